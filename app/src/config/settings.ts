@@ -1,0 +1,79 @@
+/**
+ * Operator settings: values that the federation's services must match, kept
+ * here and never written as literals elsewhere. Each can be overridden at
+ * build time through the VITE_* variable named beside it.
+ */
+import { constant } from './constant'
+
+const env: Record<string, string | undefined> = import.meta.env ?? {}
+
+function pick(name: string, fallback: string): string {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+function list(name: string): string[] {
+  const v = env[name]
+  return typeof v === 'string' && v.trim() !== '' ? v.split(',').map((s) => s.trim()).filter(Boolean) : []
+}
+
+export const settings = Object.freeze({
+  /** Client secret of the token grant (six digits). VITE_CLIENT_SECRET */
+  clientSecret: pick('VITE_CLIENT_SECRET', '270518'),
+  /** Placeholder password sent by the code and social grants (six digits). VITE_PLACEHOLDER_PASSWORD */
+  placeholderPassword: pick('VITE_PLACEHOLDER_PASSWORD', '638214'),
+  /** Signing key of the SMS code request (UUID form). VITE_SMS_SIGN_KEY */
+  smsSignKey: pick('VITE_SMS_SIGN_KEY', '66205b9c-526f-4ffd-be83-4098b2c248c7'),
+  /** Signing suffix of the SMS code request (six characters). VITE_SMS_SIGN_SUFFIX */
+  smsSignSuffix: pick('VITE_SMS_SIGN_SUFFIX', '913dbf'),
+  /**
+   * The main service's public key (SPKI PEM) with which passwords are
+   * encrypted (RSA-OAEP, SHA-256) before they leave the phone. VITE_PASSWORD_PUBLIC_KEY
+   */
+  passwordPublicKey: pick(
+    'VITE_PASSWORD_PUBLIC_KEY',
+    [
+      '-----BEGIN PUBLIC KEY-----',
+      'MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEAt7ya4mj2XFY8Ade2lQRQ',
+      'ydNlNg1aBbd3+yvo9ACtrQ5Fsq8WIbGivp7XKdzkPOhgzx105vHHj1zun4Z21v09',
+      'dKz4nTiZHOJXYd5Vo0Q4nOImfptS9x6nTMbTvjKVxVbpsOuOEhjD/mi2MOUvgKkm',
+      'LyERtD692m0OUv4jyyjvfJ55xamKZAOs7xOVPCS4Lnnl9LkJ+X40D1oveX0eV82R',
+      'sK+n5fMAm5PMKlyzTlTuOkescbAXWfdP1xEEZcbBm5aJ4DkyJhFem/O+qg6kHWaz',
+      'KJdz28CWCgYNPV+oWHko4f8KcPa/1NPOdUKOKHZEy+xE34ub84lEJxxg1qnqU0Ls',
+      'bwIDAQAB',
+      '-----END PUBLIC KEY-----',
+    ].join('\n'),
+  ),
+  /** Host of the federation's static assets (tips picture). VITE_ASSET_HOST */
+  assetHost: pick('VITE_ASSET_HOST', 'http://127.0.0.1:8701'),
+  /** App id of the partner's service mini program. VITE_PARTNER_MINI_APP_ID */
+  partnerMiniAppId: pick('VITE_PARTNER_MINI_APP_ID', 'wx8d2f61a0c3b94e57'),
+  /** Partner client id passed to partner mini programs (32 hex digits). VITE_PARTNER_CLIENT_ID */
+  partnerClientId: pick('VITE_PARTNER_CLIENT_ID', '4f0c9a7be21d4c6a9d35e8b7f1a2c3d4'),
+  /** App id of the partner identity mini program (provincial-union registration). VITE_SGH_MINI_APP_ID */
+  sghMiniAppId: pick('VITE_SGH_MINI_APP_ID', 'wx3b7e9c1d5a2f8046'),
+  /** The operator's service hotline. VITE_SERVICE_HOTLINE */
+  serviceHotline: pick('VITE_SERVICE_HOTLINE', '0571-87000000'),
+  /** Support telephone number shown in the manual-review notice. VITE_SUPPORT_PHONE */
+  supportPhone: pick('VITE_SUPPORT_PHONE', '0571-87000001'),
+  /** The app's ICP filing number. VITE_FILING_NUMBER */
+  filingNumber: pick('VITE_FILING_NUMBER', '浙ICP备00000000号-1A'),
+  /** Address of the national ICP filing query website. VITE_FILING_QUERY_URL */
+  filingQueryUrl: pick('VITE_FILING_QUERY_URL', 'https://beian.miit.gov.cn/'),
+  /** The app's App Store id. VITE_APP_STORE_ID */
+  appStoreId: pick('VITE_APP_STORE_ID', '1600000000'),
+  /** Partner quiz gateway origin (national-defence union). VITE_QUIZ_GATEWAY */
+  quizGateway: pick('VITE_QUIZ_GATEWAY', 'http://127.0.0.1:8704'),
+  /** Encrypted parameter block of the quiz campaign. VITE_QUIZ_PARAMS */
+  quizParams: pick('VITE_QUIZ_PARAMS', ''),
+  /**
+   * Origins, besides those of the services and of `h5Addr`, whose pages may
+   * receive the access token and run privileged bridge actions. VITE_TRUSTED_ORIGINS (comma-separated)
+   */
+  extraTrustedOrigins: list('VITE_TRUSTED_ORIGINS'),
+  /**
+   * Whether the development sandbox provider (payments, shares) is on. VITE_SANDBOX "on"/"off";
+   * unset, it is on only while the main service is the local federation service on loopback.
+   */
+  sandbox: pick('VITE_SANDBOX', /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost)(:\d+)?$/.test(constant.baseUrl) ? 'on' : 'off') === 'on',
+})

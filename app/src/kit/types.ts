@@ -1,0 +1,467 @@
+/**
+ * The app kit: the one layer of the app that touches the platform.
+ *
+ * Everything outside `kit/` reaches the phone (or the browser) through a `Kit`.
+ * Two implementations exist: `kit/web` on standard web APIs, and `kit/sim`, a
+ * deterministic simulator with a virtual clock for tests. A native kit can be
+ * added later behind the same interface.
+ *
+ * A capability that a platform does not have is reported the way callers
+ * expect (an empty service list, a rejected promise), never faked as success.
+ */
+
+// ---------------------------------------------------------------------------
+// Clock
+// ---------------------------------------------------------------------------
+
+/** Opaque timer handle. */
+export type TimerHandle = number
+
+/**
+ * Timers. Every delay the app relies on goes through here, so that the
+ * simulator can run it in virtual time.
+ */
+export interface Clock {
+  /** Milliseconds since an arbitrary epoch (wall clock in the browser). */
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle | null | undefined): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(handle: TimerHandle | null | undefined): void
+}
+
+// ---------------------------------------------------------------------------
+// Page stack
+// ---------------------------------------------------------------------------
+
+/** Query of a page address, as text values. */
+export type PageQuery = Record<string, string>
+
+/** Events a page receives from the stack and the platform. */
+export interface PageEventMap {
+  /** The page became the visible top page. */
+  show: void
+  /** The page stopped being the visible top page (still in the stack). */
+  hide: void
+  /** The page left the stack. */
+  unload: void
+  /** The page's content scrolled; `scrollTop` in px. */
+  scroll: { scrollTop: number }
+  /** The content came within the page's reach-bottom distance of its end. */
+  reachBottom: void
+  /** The user pulled the page down to refresh (pages with pull-to-refresh on). */
+  pullDownRefresh: void
+  /** The system back key was pressed while this page is on top. */
+  backPress: { from: 'backbutton' | 'navigateBack' }
+}
+
+export type PageEventName = keyof PageEventMap
+/** A handler may return true to say it handled the event (a `backPress` then does not go back). */
+export type PageEventHandler<K extends PageEventName> = (payload: PageEventMap[K]) => void | boolean
+
+/**
+ * One page of the stack. Screens keep their own state in a module; the entry
+ * holds what the stack and the platform know of the page.
+ */
+export interface PageEntry {
+  /** Unique for the run. */
+  readonly id: number
+  /** Page path without the leading "/", for example "pages/mine/login/login". */
+  readonly route: string
+  /** The page's parameters, from the query of the address that opened it. */
+  readonly options: PageQuery
+  /** The address that opened the page, with its leading "/" and query. */
+  readonly url: string
+  /**
+   * Named widgets and screen objects that a page registers (for example the
+   * toast widget under "common", or the screen's own state under "vm").
+   */
+  readonly refs: Map<string, unknown>
+  on<K extends PageEventName>(name: K, handler: PageEventHandler<K>): () => void
+  /** Runs every handler; true when one of them returned true. */
+  emit<K extends PageEventName>(name: K, payload: PageEventMap[K]): boolean
+}
+
+/** What `PageStack` operations reject with. */
+export interface PageStackError {
+  errMsg: string
+}
+
+/**
+ * The page stack. Addresses are page paths with a leading "/" and an optional
+ * query ("/pages/webview/webview?source=..."). Opening a path that is not in
+ * the page table rejects with a `PageStackError`.
+ */
+export interface PageStack {
+  /** Push a page. */
+  navigateTo(url: string): Promise<void>
+  /** Replace the top page. */
+  redirectTo(url: string): Promise<void>
+  /** Close every page and open this one. */
+  reLaunch(url: string): Promise<void>
+  /** Close every page that is not a tab page and show the tab page. */
+  switchTab(url: string): Promise<void>
+  /** Close `delta` pages (default 1); rejects when only one page is left. */
+  navigateBack(delta?: number): Promise<void>
+  /** The stack, bottom first. */
+  getCurrentPages(): PageEntry[]
+  /** The top page, if any. */
+  top(): PageEntry | undefined
+  /** Called after every change of the stack. */
+  onChange(listener: () => void): () => void
+  /** Start pull-down refresh on the top page (shows the indicator). */
+  startPullDownRefresh(): void
+  /** End the pull-down refresh indicator of the top page. */
+  stopPullDownRefresh(): void
+  /** Scroll the top page's content. */
+  pageScrollTo(scrollTop: number, durationMs?: number): void
+  /** Set the title of a page's platform title bar (the top page when no entry is given). */
+  setTitle(title: string, entry?: PageEntry): void
+  /**
+   * The page address the app was opened at when it is a page other than the
+   * entry page (a link or a printed code leading straight into a screen); null otherwise.
+   */
+  readonly launchUrl: string | null
+  /** Press the system back key: the top page may handle it, else one page closes. */
+  systemBack(): void
+}
+
+// ---------------------------------------------------------------------------
+// Key-value storage
+// ---------------------------------------------------------------------------
+
+/** A value kept in storage: anything that survives JSON. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
+
+/**
+ * Key-value storage with JSON values. The synchronous reads return
+ * `undefined` for a missing key. The asynchronous operations reject when the
+ * platform storage fails.
+ */
+export interface KeyValueStorage {
+  getSync(key: string): StoredValue | undefined
+  setSync(key: string, value: StoredValue): void
+  removeSync(key: string): void
+  get(key: string): Promise<StoredValue | undefined>
+  set(key: string, value: StoredValue): Promise<void>
+  remove(key: string): Promise<void>
+  /** Every key held. */
+  keys(): string[]
+  clear(): Promise<void>
+}
+
+// ---------------------------------------------------------------------------
+// HTTP transfer
+// ---------------------------------------------------------------------------
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export type RequestData = Record<string, unknown> | string | undefined
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  header?: Record<string, string>
+  /**
+   * GET: added to the query. Other methods: a record is form-encoded when
+   * the content type is form-urlencoded and sent as JSON otherwise; text is
+   * sent as it is.
+   */
+  data?: RequestData
+  /** "json": a JSON body is parsed, anything else arrives as text. */
+  dataType?: string
+  responseType?: string
+  /** Milliseconds; the platform default (30000) when absent. */
+  timeout?: number
+}
+
+/** A transfer that got an answer, whatever its status. */
+export interface HttpResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** Parsed JSON when the body is JSON and `dataType` is "json"; else the text. */
+  data: unknown
+}
+
+/** A transfer that got no answer (no network, time-out, refused). */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** The file to send: a path of the kit's file system or a chosen file. */
+  file: LocalFile
+  /** Form field name of the file. */
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadRequest {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** The downloaded body, kept by the kit. */
+  file?: LocalFile
+}
+
+/**
+ * HTTP. `request` resolves with any answered transfer (any status) and
+ * rejects with an `HttpFailure` when no answer came.
+ */
+export interface HttpTransfer {
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Multipart upload; platform default time-out 600000 ms. */
+  upload(req: UploadRequest): Promise<HttpResponse>
+  /** Download; platform default time-out 60000 ms. */
+  download(req: DownloadRequest): Promise<DownloadResult>
+}
+
+/** Platform time-outs of every transfer, in ms. */
+export interface NetworkTimeouts {
+  request: number
+  uploadFile: number
+  connectSocket: number
+  downloadFile: number
+}
+
+// ---------------------------------------------------------------------------
+// Toasts, loading indicator, dialogs, action sheets
+// ---------------------------------------------------------------------------
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** Default "none" when the caller names none. */
+  icon?: ToastIcon
+  /** Default 1500 ms. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Blocks touches on the screen beneath. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Default true. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  itemList: string[]
+  cancelText?: string
+}
+
+/** Toasts, the loading indicator and native dialogs. */
+export interface Feedback {
+  /** Resolves when the toast has ended. */
+  showToast(opts: ToastOptions): Promise<void>
+  hideToast(): void
+  showLoading(opts: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves with the user's answer; dismissing counts as cancel. */
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** Resolves with the chosen index, or `null` when cancelled. */
+  showActionSheet(opts: ActionSheetOptions): Promise<number | null>
+}
+
+// ---------------------------------------------------------------------------
+// System information, network, app lifecycle
+// ---------------------------------------------------------------------------
+
+export type PlatformName = 'android' | 'ios' | 'other'
+
+export interface SystemInfo {
+  platform: PlatformName
+  /** System name as the platform reports it: "Android", "iOS" or another. */
+  osName: string
+  /** Version of the system, such as "13" or "17.2"; "" when unknown. */
+  osVersion: string
+  /** Android API level where known. */
+  apiLevel?: number
+  brand: string
+  model: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  userAgent: string
+}
+
+export interface NetworkChange {
+  isConnected: boolean
+  networkType: string
+}
+
+export interface Network {
+  /** "wifi", "4g", "unknown", "none", ... */
+  getType(): Promise<string>
+  onChange(listener: (change: NetworkChange) => void): () => void
+}
+
+export interface AppVersion {
+  name: string
+  code: number
+}
+
+export interface AppLifecycle {
+  readonly version: AppVersion
+  /** Close the splash screen (nothing to close in a browser). */
+  closeSplash(): void
+  /** Restart the app from its entry page. */
+  restart(): void
+  /** The app went to the background. */
+  onBackground(listener: () => void): () => void
+  /** The app came back to the foreground. */
+  onForeground(listener: () => void): () => void
+  /** Whether this app may post notifications; rejects when it cannot be asked. */
+  notificationsEnabled(): Promise<boolean>
+  /** Open the system's notification settings for this app (or ask for the permission). */
+  openNotificationSettings(): Promise<void>
+}
+
+// ---------------------------------------------------------------------------
+// Capabilities added by later screens
+// ---------------------------------------------------------------------------
+
+/** A file known to the kit: a path in its file system plus, in a browser, the data. */
+export interface LocalFile {
+  path: string
+  /** Address the picture element can show. */
+  url: string
+  blob?: Blob
+  name?: string
+  size?: number
+}
+
+export interface FileSystem {
+  /** The local file under this path, if one exists. */
+  find(path: string): Promise<LocalFile | undefined>
+  /** Download `url` into `path`; resolves with the file when the status is 200. */
+  downloadTo(url: string, path: string): Promise<LocalFile>
+  /** Remove every file whose path begins with `prefix`. */
+  removeTree(prefix: string): Promise<void>
+  /** Let the user choose pictures (album or camera). Resolves `[]` when cancelled. */
+  choosePictures(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<LocalFile[]>
+  /** Clear the web views' cache (cookies and caches of hosted pages). */
+  clearWebCache(): Promise<void>
+}
+
+export interface ScanResult {
+  result: string
+  scanType: string
+}
+
+export interface Scanner {
+  /** Full-screen camera scan. Resolves `null` when cancelled. Rejects with `{errMsg}` without camera. */
+  scan(opts: { onlyFromCamera?: boolean; scanType?: string[] }): Promise<ScanResult | null>
+}
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload: unknown
+}
+
+export interface Push {
+  getClientId(): Promise<string>
+  onReceive(listener: (msg: PushMessage) => void): () => void
+  onClick(listener: (msg: PushMessage) => void): () => void
+  setBadge(count: number): void
+}
+
+/** A share/pay/login provider of the platform, such as "weixin". */
+export interface ShareService {
+  id: string
+  description: string
+  /** Launch a mini program through this service. */
+  launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<void>
+}
+
+export interface ShareRequest {
+  provider: string
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  type: 0 | 5
+  title?: string
+  href?: string
+  imageUrl?: string
+  miniProgram?: { id: string; path: string; type: number; webUrl: string }
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay'
+  orderInfo: Record<string, string> | string
+}
+
+export interface Services {
+  /** The platform's share services; empty in a browser (no WeChat). */
+  getShareServices(): Promise<ShareService[]>
+  share(req: ShareRequest): Promise<void>
+  pay(req: PaymentRequest): Promise<void>
+  /** The system share sheet for a link, where the platform has one. */
+  shareLink?(opts: { title: string; url: string }): Promise<void>
+}
+
+export interface Device {
+  makePhoneCall(number: string): Promise<void>
+  /** Ask the system to open an address (another app's scheme, a web page). Resolves false when nothing can open it. */
+  openURL(url: string): Promise<boolean>
+  setClipboard(text: string): Promise<void>
+  vibrate(kind: 'short' | 'long'): void
+}
+
+// ---------------------------------------------------------------------------
+// The kit
+// ---------------------------------------------------------------------------
+
+/** Cryptography of the platform. */
+export interface Crypto {
+  /** RSA-OAEP (SHA-256) encryption with an SPKI PEM public key; base64 of the ciphertext. */
+  rsaOaepEncrypt(publicKeyPem: string, text: string): Promise<string>
+  /** Random bytes as lowercase hexadecimal. */
+  randomHex(bytes: number): string
+}
+
+/** The web page that hosts the app, in builds that run inside one. */
+export interface Host {
+  postToHost(message: Record<string, unknown>): void
+}
+
+export interface Kit {
+  readonly clock: Clock
+  readonly pages: PageStack
+  readonly storage: KeyValueStorage
+  readonly http: HttpTransfer
+  readonly ui: Feedback
+  readonly system: SystemInfo
+  readonly network: Network
+  readonly app: AppLifecycle
+  readonly files: FileSystem
+  readonly scanner: Scanner
+  readonly push: Push
+  readonly services: Services
+  readonly device: Device
+  readonly crypto: Crypto
+  /** Present only when the app runs inside a host page. */
+  readonly host?: Host
+}

@@ -1,0 +1,44 @@
+import type { PlatformName, SystemInfo } from '../types'
+
+/** Platform, system and device names read from a browser's user agent. */
+export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'osName' | 'osVersion' | 'apiLevel' | 'brand' | 'model'> {
+  const android = /Android\s*([\d.]+)?/i.exec(ua)
+  if (android) {
+    const version = android[1] ?? ''
+    const modelMatch = /Android[^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)\s*(?:Build\/|\))/i.exec(ua)
+    const model = modelMatch?.[1]?.trim() ?? ''
+    return { platform: 'android', osName: 'Android', osVersion: version, apiLevel: androidApiLevel(version), brand: brandOf(model), model }
+  }
+  const ios = /(iPhone|iPad|iPod).*?OS ([\d_]+)/i.exec(ua)
+  if (ios) {
+    return { platform: 'ios', osName: 'iOS', osVersion: ios[2].replace(/_/g, '.'), brand: 'Apple', model: ios[1] }
+  }
+  const other: PlatformName = 'other'
+  const os = /Windows/i.test(ua) ? 'Windows' : /Mac OS X/i.test(ua) ? 'macOS' : /Linux/i.test(ua) ? 'Linux' : 'Unknown'
+  return { platform: other, osName: os, osVersion: '', brand: '', model: '' }
+}
+
+const apiLevels: [string, number][] = [
+  ['15', 35], ['14', 34], ['13', 33], ['12', 31], ['11', 30], ['10', 29], ['9', 28], ['8.1', 27], ['8', 26], ['7.1', 25], ['7', 24], ['6', 23], ['5.1', 22], ['5', 21],
+]
+
+function androidApiLevel(version: string): number | undefined {
+  for (const [v, level] of apiLevels) if (version === v || version.startsWith(v + '.')) return level
+  const major = parseInt(version, 10)
+  return major > 15 ? 35 + (major - 15) : undefined
+}
+
+const brands: [RegExp, string][] = [
+  [/^(SM-|Galaxy|samsung)/i, 'samsung'],
+  [/^(Pixel)/i, 'google'],
+  [/^(HUAWEI|ELE-|VOG-|ANA-|NOH-|LIO-)/i, 'huawei'],
+  [/^(HONOR)/i, 'honor'],
+  [/^(MI |Mi |Redmi|M2\d|2\d{3})/i, 'xiaomi'],
+  [/^(OPPO|PD|CPH)/i, 'oppo'],
+  [/^(vivo|V\d{4})/i, 'vivo'],
+]
+
+function brandOf(model: string): string {
+  for (const [re, b] of brands) if (re.test(model)) return b
+  return ''
+}

@@ -1,0 +1,216 @@
+import type { AppLifecycle, Clock, Device, Kit, Network, NetworkChange, Push, Scanner, Services, SystemInfo } from '../types'
+import { appInfo } from '../../config/appInfo'
+import { createJsonStorage, type TextStore } from '../core/jsonStorage'
+import { createFetchTransfer } from '../core/fetchTransfer'
+import { createWebCrypto } from '../core/webCrypto'
+import { Overlays } from './overlays'
+import { WebPageStack } from './webPageStack'
+import { parseUserAgent } from './systemInfo'
+import { createWebFiles } from './webFiles'
+
+function localTextStore(win: Window): TextStore {
+  const ls = win.localStorage
+  return {
+    getItem: (k) => ls.getItem(k),
+    setItem: (k, v) => ls.setItem(k, v),
+    removeItem: (k) => ls.removeItem(k),
+    keys: () => Array.from({ length: ls.length }, (_, i) => ls.key(i)).filter((k): k is string => k !== null),
+    clear: () => ls.clear(),
+  }
+}
+
+function statusBarHeight(doc: Document): number {
+  const probe = doc.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden'
+  doc.body.appendChild(probe)
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return h
+}
+
+interface NetworkInformationLike extends EventTarget {
+  effectiveType?: string
+  type?: string
+}
+
+function networkType(nav: Navigator): string {
+  if (!nav.onLine) return 'none'
+  const c = (nav as Navigator & { connection?: NetworkInformationLike }).connection
+  if (c?.type === 'wifi' || c?.type === 'ethernet') return c.type === 'wifi' ? 'wifi' : 'ethernet'
+  return c?.effectiveType ?? 'unknown'
+}
+
+/** The app kit on standard web APIs. */
+export function createWebKit(win: Window = window): Kit & { pages: WebPageStack; overlays: Overlays } {
+  const doc = win.document
+  const nav = win.navigator
+  const clock: Clock = {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (h) => (h != null ? win.clearTimeout(h) : undefined),
+    setInterval: (fn, ms) => win.setInterval(fn, ms),
+    clearInterval: (h) => (h != null ? win.clearInterval(h) : undefined),
+  }
+  const overlays = new Overlays(doc, clock)
+  const pages = new WebPageStack(win)
+  pages.dismissOverlay = () => overlays.dismissTop()
+  const http = createFetchTransfer({ fetch: (u, i) => win.fetch(u, i), clock })
+
+  const ua = nav.userAgent
+  const sbh = statusBarHeight(doc)
+  doc.documentElement.style.setProperty('--status-bar-height', sbh + 'px')
+  const system: SystemInfo = {
+    ...parseUserAgent(ua),
+    statusBarHeight: sbh,
+    get windowWidth() {
+      return win.innerWidth
+    },
+    get windowHeight() {
+      return win.innerHeight
+    },
+    pixelRatio: win.devicePixelRatio || 1,
+    userAgent: ua,
+  }
+
+  const network: Network = {
+    getType: async () => networkType(nav),
+    onChange(listener) {
+      const fire = () => {
+        const t = networkType(nav)
+        const change: NetworkChange = { isConnected: t !== 'none', networkType: t }
+        listener(change)
+      }
+      win.addEventListener('online', fire)
+      win.addEventListener('offline', fire)
+      const c = (nav as Navigator & { connection?: NetworkInformationLike }).connection
+      c?.addEventListener('change', fire)
+      return () => {
+        win.removeEventListener('online', fire)
+        win.removeEventListener('offline', fire)
+        c?.removeEventListener('change', fire)
+      }
+    },
+  }
+
+  const app: AppLifecycle = {
+    version: { name: appInfo.versionName, code: appInfo.versionCode },
+    // A browser has no splash screen to hold the start.
+    closeSplash: () => {},
+    restart: () => win.location.replace('/'),
+    onBackground(listener) {
+      const fn = () => doc.visibilityState === 'hidden' && listener()
+      doc.addEventListener('visibilitychange', fn)
+      return () => doc.removeEventListener('visibilitychange', fn)
+    },
+    onForeground(listener) {
+      const fn = () => doc.visibilityState === 'visible' && listener()
+      doc.addEventListener('visibilitychange', fn)
+      return () => doc.removeEventListener('visibilitychange', fn)
+    },
+    async notificationsEnabled() {
+      const N = (win as Window & { Notification?: typeof Notification }).Notification
+      if (!N) throw new Error('notifications are not available')
+      return N.permission === 'granted'
+    },
+    async openNotificationSettings() {
+      const N = (win as Window & { Notification?: typeof Notification }).Notification
+      // A browser's equivalent of the settings screen is its permission question.
+      if (N) await N.requestPermission()
+    },
+  }
+
+  const unavailable = (what: string) => ({ errMsg: what + ':fail not available on this platform' })
+
+  const scanner: Scanner = {
+    scan: () => Promise.reject(unavailable('scanCode')),
+  }
+
+  const pushListeners = { receive: new Set<(m: Parameters<Parameters<Push['onReceive']>[0]>[0]) => void>() }
+  const push: Push = {
+    getClientId: () => Promise.reject(unavailable('push')),
+    onReceive: (fn) => {
+      pushListeners.receive.add(fn)
+      return () => pushListeners.receive.delete(fn)
+    },
+    onClick: () => () => {},
+    setBadge: (count) => {
+      const n = nav as Navigator & { setAppBadge?: (c: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+      void (count > 0 ? n.setAppBadge?.(count) : n.clearAppBadge?.())?.catch(() => {})
+    },
+  }
+
+  const services: Services = {
+    // No WeChat in a browser: callers take their own failure paths.
+    getShareServices: async () => [],
+    share: () => Promise.reject({ errMsg: 'share:fail no such service' }),
+    pay: () => Promise.reject({ errMsg: 'requestPayment:fail no such provider' }),
+    shareLink: nav.share ? (o) => nav.share({ title: o.title, url: o.url }) : undefined,
+  }
+
+  const device: Device = {
+    async makePhoneCall(number) {
+      win.location.href = 'tel:' + number
+    },
+    async openURL(url) {
+      if (/^https?:\/\//i.test(url)) {
+        return win.open(url, '_blank', 'noopener,noreferrer') !== null || true
+      }
+      if (/^(javascript|data|blob|file):/i.test(url)) return false
+      // Another app's scheme: the page loses focus when the system hands it over.
+      return new Promise((resolve) => {
+        let left = false
+        const onBlur = () => (left = true)
+        win.addEventListener('blur', onBlur)
+        doc.addEventListener('visibilitychange', onBlur)
+        const frame = doc.createElement('iframe')
+        frame.style.display = 'none'
+        frame.src = url
+        doc.body.appendChild(frame)
+        clock.setTimeout(() => {
+          win.removeEventListener('blur', onBlur)
+          doc.removeEventListener('visibilitychange', onBlur)
+          frame.remove()
+          resolve(left)
+        }, 1500)
+      })
+    },
+    async setClipboard(text) {
+      await nav.clipboard.writeText(text)
+    },
+    vibrate(kind) {
+      nav.vibrate?.(kind === 'long' ? 400 : 15)
+    },
+  }
+
+  const subtle = win.crypto?.subtle
+  const crypto = subtle
+    ? createWebCrypto(subtle, (a) => win.crypto.getRandomValues(a))
+    : {
+        rsaOaepEncrypt: () => Promise.reject(new Error('encryption needs a secure context (https)')),
+        randomHex: (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 256).toString(16).padStart(2, '0')).join(''),
+      }
+
+  const host =
+    win.parent && win.parent !== win
+      ? { postToHost: (message: Record<string, unknown>) => win.parent.postMessage(message, '*') }
+      : undefined
+
+  return {
+    host,
+    clock,
+    pages,
+    overlays,
+    storage: createJsonStorage(localTextStore(win)),
+    http,
+    ui: overlays,
+    system,
+    network,
+    app,
+    files: createWebFiles(win, http),
+    scanner,
+    push,
+    services,
+    device,
+    crypto,
+  }
+}

@@ -1,0 +1,22 @@
+import type { ApiFile, ApiInstallContext } from './types'
+
+export function createActiveApi({ http }: ApiInstallContext) {
+  return {
+    querySu01All: (userId: string) => http.post('/staffmobile/staff/staffUnionActivity/querySu01All', { userId }),
+    addDecaleration: (activityId: unknown, codeId: unknown) =>
+      http.post('/staffmobile/staff/staffUnionActivity/addDecaleration', { uac0100: activityId, uac0700: codeId }),
+    checkCode: (ticket: Record<string, unknown>) => http.post('/staffactivity/staff/writeOff/checkCode', { ...ticket }),
+    queryMessageById: (codeId: string) => http.post('/staffactivity/staff/writeOff/queryMessageById', { uac0700: codeId }),
+    check2Dcode: (code: string) => http.post('/staffactivity/staff/writeOff/check2DCode', { id: code }),
+    checkOffList: () => http.post('/staffactivity/staff/writeOff/checkOffList'),
+    ShopInfo: (shopId?: string) => http.post('/staffactivity/staff/hairCut/queryShopInfo', { hair0100: shopId }),
+    fillRecord: (shopId: string) => http.post('/staffactivity/staff/hairCut/queryShopRecords', { hair0100: shopId }),
+    activityClaimCard: (claimCode: string) => http.post('/staffactivity/staff/activityClaimCard/readClaimCard', { lc0103: claimCode }),
+  }
+}
+export type ActiveApi = ReturnType<typeof createActiveApi>
+
+const file: ApiFile = (ctx) => {
+  ctx.groups.activeApi = createActiveApi(ctx)
+}
+export default file

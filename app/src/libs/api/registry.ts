@@ -1,0 +1,79 @@
+import type { ApiFile, ApiInstallContext } from './types'
+import acountApi, { type AcountApi } from './acountApi'
+import activeApi, { type ActiveApi } from './activeApi'
+import indexApi, { type IndexApi } from './indexApi'
+import login, { type LoginApi } from './login'
+import module, { type ModuleApi } from './module'
+import myActiveApi, { type MyActiveApi } from './myActiveApi'
+import policyNewsApi, { type PolicyNewsApi } from './policyNewsApi'
+import qrCode, { type QrCodeApi } from './qrCode'
+import stats, { type StatsApi } from './stats'
+import { namedGroup, nothing } from './uncalled'
+
+/** The API files by file name, in registry order. */
+export const apiFiles: ReadonlyArray<readonly [string, ApiFile]> = [
+  ['acountApi', acountApi],
+  ['activeApi', activeApi],
+  ['articleApi', namedGroup('articleApi')],
+  ['cadreTrainApi', namedGroup('cadreTrainApi')],
+  ['communicationApi', namedGroup('communicationApi')],
+  ['consumptionVoucherApi', namedGroup('consumptionVoucherApi')],
+  ['counselingApi', nothing],
+  ['courseApi', nothing],
+  ['dictApi', nothing],
+  ['diseaseApi', namedGroup('diseaseApi')],
+  ['guaranteeApi', namedGroup('guaranteeApi')],
+  ['indexApi', indexApi],
+  ['interactionApi', nothing],
+  ['legalAidApi', nothing],
+  ['legalDetailApi', nothing],
+  ['login', login],
+  ['mapApi', nothing],
+  ['mapSignApi', namedGroup('mapSignApi')],
+  ['memberApi', namedGroup('memberApi')],
+  ['membership', namedGroup('membershipApi')],
+  ['modelApi', namedGroup('modelApi')],
+  ['module', module],
+  ['myActiveApi', myActiveApi],
+  ['myCollectionApi', nothing],
+  ['nationalDefenseUnion', namedGroup('natDefUnionApi')],
+  ['pickHolesApi', namedGroup('pickHolesApi')],
+  ['policyNewsApi', policyNewsApi],
+  ['poorWorkerApi', namedGroup('poorWorkerApi')],
+  ['qrCode', qrCode],
+  ['regist', namedGroup('regist')],
+  ['registerBySghApi', namedGroup('registerBySghApi')],
+  ['scanCodeRegistrationLogin', namedGroup('scanCodeRegistrationApi')],
+  ['scanCodeRegistrationsApi', namedGroup('scanCodeRegistrationsApi')],
+  ['skillTrainingApi', namedGroup('skillTrainingApi')],
+  ['socialTrainingApi', namedGroup('socialTrainingApi')],
+  ['stats', stats],
+  ['sweepingApi', namedGroup('sweepingApi')],
+  ['taskApi', nothing],
+  ['walkApi', namedGroup('walkApi')],
+]
+
+/** The groups that screens call, by group name. */
+export interface ApiGroups {
+  acountApi: AcountApi
+  activeApi: ActiveApi
+  indexApi: IndexApi
+  api: LoginApi
+  moduleApi: ModuleApi
+  myActiveApi: MyActiveApi
+  policyNewsApi: PolicyNewsApi
+  qrCode: QrCodeApi
+  statsApi: StatsApi
+  [group: string]: unknown
+}
+
+/** Install every API file once; each attaches the group it names. */
+export function installApiFiles(ctx: Omit<ApiInstallContext, 'groups'>, files = apiFiles): ApiGroups {
+  const groups: Record<string, unknown> = {}
+  const full: ApiInstallContext = { ...ctx, groups }
+  for (const [, file] of files) {
+    if (typeof file === 'function') file(full)
+    else file.install(full)
+  }
+  return groups as ApiGroups
+}

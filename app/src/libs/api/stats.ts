@@ -1,0 +1,21 @@
+import { tokenOf, type ApiFile, type ApiInstallContext } from './types'
+
+export function createStatsApi({ http, constant, kit }: ApiInstallContext) {
+  const preview = () => constant.platform === 'h5preview'
+  return {
+    registerCount: (): Promise<unknown> =>
+      preview() ? Promise.resolve(undefined) : http.post('dataanalyze/staff/userStatistic/registerCount', undefined, { hideLoading: true }),
+    hotCount: (): Promise<unknown> =>
+      preview() || tokenOf(kit) === ''
+        ? Promise.resolve(undefined)
+        : http.post('dataanalyze/staff/userStatistic/hotCount', undefined, { hideLoading: true }),
+    modStatistics: (module: Record<string, unknown>): Promise<unknown> =>
+      preview() ? Promise.resolve(undefined) : http.post('dataanalyze/staff/modStatistic/modStatistics', { ...module }),
+  }
+}
+export type StatsApi = ReturnType<typeof createStatsApi>
+
+const file: ApiFile = (ctx) => {
+  ctx.groups.statsApi = createStatsApi(ctx)
+}
+export default file

@@ -1,0 +1,25 @@
+import type { RequestEngine } from '../request/engine'
+import type { Constant } from '../../config/constant'
+import type { Kit } from '../../kit/types'
+
+/** What an API file gets when it is installed. */
+export interface ApiInstallContext {
+  http: RequestEngine
+  constant: Constant
+  kit: Kit
+  /** The groups installed so far, by group name; a file adds its own. */
+  groups: Record<string, unknown>
+}
+
+/** An API file: an installing operation, or a record with one. */
+export type ApiFile = ((ctx: ApiInstallContext) => void) | { install(ctx: ApiInstallContext): void }
+
+/** The stored access token, or "". */
+export function tokenOf(kit: Kit): string {
+  try {
+    const t = kit.storage.getSync('token')
+    return typeof t === 'string' ? t : ''
+  } catch {
+    return ''
+  }
+}

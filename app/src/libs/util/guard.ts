@@ -1,0 +1,192 @@
+import type { Kit } from '../../kit/types'
+import type { Constant } from '../../config/constant'
+import type { Store } from '../../store'
+import type { ToastRecord } from '../request/interceptors'
+import { storedToken } from '../request/interceptors'
+import type { NavigateOptions } from '../../appContext'
+
+/** A server record that describes a tab, layer, module or link of the home screen. */
+export interface PageConfigItem {
+  apc0100?: string
+  apc0101?: string
+  apc0102?: string
+  apc0103?: number
+  apc0104?: number
+  apc0105?: number | string
+  apc0106?: string
+  apc0107?: string
+  apc0108?: number | string
+  apc0109?: number | string
+  apc0110?: string
+  apc0111?: string
+  apc0112?: string
+  apc0114?: string
+  apc0115?: string
+  apc0116?: string
+  [field: string]: unknown
+}
+
+/** The toast widget a page registers as "common". */
+export interface ToastWidget {
+  showToast(toast: ToastRecord): void
+}
+
+export interface GuardDeps {
+  kit: Kit
+  constant: Constant
+  store: Store
+}
+
+const LOGIN_PAGES = ['pages/mine/login/login', 'pages/mine/login/loginPhone']
+const isFn = (v: unknown): v is () => void => typeof v === 'function'
+const isOne = (v: unknown) => v === 1 || v === '1'
+
+/** Append a token to a web address by the "?" rule. */
+export function appendQuery(url: string, key: string, value: string): string {
+  return url + (url.includes('?') ? '&' : '?') + key + '=' + value
+}
+
+export function webContainerUrl(address: string): string {
+  return '/pages/webview/webview?source=' + encodeURIComponent(address)
+}
+
+/**
+ * The navigation guard with the toast and sign-in prompt operations that
+ * every screen uses.
+ */
+export function createGuard({ kit, constant, store }: GuardDeps) {
+  const token = () => storedToken(kit)
+
+  function showToast(toast: ToastRecord): void {
+    const record: ToastRecord = { ...toast, type: toast.type ?? 'primary' }
+    const widget = findToastWidget()
+    if (widget) {
+      widget.showToast(record)
+      return
+    }
+    void kit.ui.showToast({ title: String(record.title ?? ''), icon: 'none', duration: record.duration }).then(() => record.callback?.())
+  }
+
+  /** The "common" widget of the current page, else of the views that enclose it. */
+  function findToastWidget(): ToastWidget | undefined {
+    const top = kit.pages.top()
+    if (!top) return undefined
+    const direct = top.refs.get('common') as ToastWidget | undefined
+    if (direct && typeof direct.showToast === 'function') return direct
+    const outer = top.refs.get('commonOuter') as ToastWidget | undefined
+    return outer && typeof outer.showToast === 'function' ? outer : undefined
+  }
+
+  function notLogin(): void {
+    const route = kit.pages.top()?.route ?? ''
+    if (LOGIN_PAGES.includes(route) || store.state.isModalShow) return
+    if (kit.system.platform === 'android') {
+      let agreed: unknown
+      try {
+        agreed = kit.storage.getSync('isAgreePrivacy')
+      } catch {
+        agreed = undefined
+      }
+      if (agreed !== true) {
+        void kit.pages.navigateTo('/pages/error/privacy?type=page').catch(() => {})
+        return
+      }
+    }
+    store.commit('setModalState', true)
+    void kit.ui
+      .showModal({ title: '提示', content: '为了良好的体验，该功能需要登录才能操作！', confirmText: '去登录' })
+      .then((res) => {
+        store.commit('setModalState', false)
+        if (res.confirm) void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(() => {})
+      })
+  }
+
+  function isLogin(): Promise<string> {
+    const t = token()
+    if (t) return Promise.resolve(t)
+    notLogin()
+    return Promise.reject(new Error('not signed in'))
+  }
+
+  function memberPrompt(): void {
+    void kit.ui.showModal({ title: '提示', content: '该功能向会员开放，请先实名认证', confirmText: '去实名' }).then((res) => {
+      if (res.confirm) void kit.pages.navigateTo('/pages/mine/part/authentication').catch(() => {})
+    })
+  }
+
+  function open(target: string, login: boolean, member: boolean, withToken: boolean, callback?: () => void): void {
+    if (login && (!token() || !store.state.user.userId)) {
+      notLogin()
+      return
+    }
+    if (member && store.userInfo.isMember !== '1') {
+      memberPrompt()
+      return
+    }
+    if (target.startsWith('http://') || target.startsWith('https://')) {
+      const t = token()
+      const address = withToken && t ? appendQuery(target, 'access_token', t) : target
+      void kit.pages.navigateTo(webContainerUrl(address)).catch(() => {})
+      return
+    }
+    if (/^\d*$/.test(target)) {
+      if (target !== '') void kit.device.makePhoneCall(target).catch(() => {})
+      return
+    }
+    kit.pages
+      .navigateTo(target)
+      .then(() => callback?.())
+      .catch(() => {})
+  }
+
+  function navigateTo(
+    target: string | Record<string, unknown>,
+    loginLimit: unknown = false,
+    memberLimit: unknown = false,
+    callback?: () => void,
+  ): void {
+    let cb = callback
+    if (isFn(loginLimit)) cb = loginLimit
+    else if (isFn(memberLimit)) cb = memberLimit
+    if (typeof target === 'object' && target !== null) {
+      const item = target
+      open(String(item.apc0106 ?? ''), isOne(item.apc0108), isOne(item.apc0109), true, cb)
+      return
+    }
+    open(String(target ?? ''), loginLimit === true, memberLimit === true, true, cb)
+  }
+
+  function navigate(options: NavigateOptions): void {
+    const { url = '', loginLimit = false, memberLimit = false, takeToken = false } = options
+    let cb = options.cb
+    if (isFn(loginLimit)) cb = loginLimit
+    else if (isFn(memberLimit)) cb = memberLimit
+    const member = memberLimit === true
+    const login = loginLimit === true || takeToken === true || member
+    open(url, login, member, takeToken === true, cb)
+  }
+
+  function navigateBack(callback?: () => void, count = 1): void {
+    if (constant.platform.startsWith('h5') && kit.pages.getCurrentPages().length === 1) {
+      kit.host?.postToHost({ action: 'onUniBack' })
+      return
+    }
+    kit.pages
+      .navigateBack(count)
+      .then(() => {
+        if (callback) kit.clock.setTimeout(callback, 300)
+      })
+      .catch(() => {})
+  }
+
+  function navigateToNewsDetail(path: string, callback?: () => void): void {
+    void callback
+    const t = token()
+    const address = t ? appendQuery(constant.newsBaseUrl + path, 'token', t) : constant.newsBaseUrl + path
+    void kit.pages.navigateTo(webContainerUrl(address)).catch(() => {})
+  }
+
+  return { showToast, notLogin, isLogin, navigateTo, navigate, navigateBack, navigateToNewsDetail }
+}
+
+export type Guard = ReturnType<typeof createGuard>

@@ -1,0 +1,16 @@
+import { createApp as createVueApp } from 'vue'
+import { createWebKit } from './kit/web/webKit'
+import PageHost from './kit/web/PageHost.vue'
+import { createApp, openEntry } from './App'
+import { appKey } from './appContext'
+import { pageComponents } from './pages/registry'
+
+const kit = createWebKit(window)
+const app = createApp(kit)
+
+const vue = createVueApp(PageHost, { stack: kit.pages, components: pageComponents })
+vue.provide(appKey, app)
+vue.config.globalProperties.$app = app
+vue.mount('#app')
+
+void openEntry(app)

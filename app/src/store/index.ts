@@ -1,0 +1,212 @@
+import { reactive } from 'vue'
+import type { Kit } from '../kit/types'
+import type { StatisticsModule, StyleConfig, UserRecord } from './types'
+import { createUserState, EMPTY_USER, type UserState } from './modules/user'
+import { createStyleState, STYLE_FIELDS } from './modules/style'
+
+/** The service operations the store calls. */
+export interface StoreApi {
+  queryUrl(): Promise<unknown>
+  getUserAccount(): Promise<unknown>
+  queryOnePic(): Promise<unknown>
+}
+
+export interface RootState {
+  _h5Addr: string
+  isModalShow: boolean
+  user: UserState
+}
+
+export type MutationName = 'setH5Addr' | 'setModalState' | 'addUser' | 'removeUser' | 'getUserId' | 'setStatisticsModules' | 'setStyleConfig'
+export type ActionName = 'queryUrl' | 'loadUser' | 'refreshUser' | 'queryOnePic'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function hasToken(kit: Kit): boolean {
+  try {
+    const t = kit.storage.getSync('token')
+    return typeof t === 'string' && t !== ''
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The app's one shared, observable state: the user, the statistics modules,
+ * the web-page base address, the sign-in prompt flag and the style settings.
+ */
+export class Store {
+  readonly state: RootState
+  private readonly style = createStyleState()
+  /** Set once the service client exists (the store is created before it). */
+  api: StoreApi | null = null
+
+  constructor(private kit: Kit) {
+    this.state = reactive({ _h5Addr: '', isModalShow: false, user: createUserState() }) as RootState
+  }
+
+  // ---- getters ---------------------------------------------------------------
+
+  get h5Addr(): string {
+    if (this.state._h5Addr) return this.state._h5Addr
+    try {
+      const stored = this.kit.storage.getSync('h5Addr')
+      return typeof stored === 'string' ? stored : ''
+    } catch {
+      return ''
+    }
+  }
+
+  get getStyConfig(): StyleConfig {
+    return this.style.styleConfig
+  }
+
+  /** The signed-in user, or the empty record. */
+  get userInfo(): UserRecord {
+    return this.state.user.user
+  }
+
+  get hasUser(): boolean {
+    return this.state.user.user !== EMPTY_USER
+  }
+
+  // ---- mutations -------------------------------------------------------------
+
+  commit(name: 'setH5Addr', addr: string): void
+  commit(name: 'setModalState', flag: boolean): void
+  commit(name: 'addUser', user: UserRecord): void
+  commit(name: 'removeUser'): void
+  commit(name: 'getUserId', user: UserRecord): void
+  commit(name: 'setStatisticsModules', list: StatisticsModule[]): void
+  commit(name: 'setStyleConfig', record: Record<string, unknown>): void
+  commit(name: MutationName, arg?: unknown): void {
+    const s = this.state
+    switch (name) {
+      case 'setH5Addr':
+        s._h5Addr = String(arg ?? '')
+        break
+      case 'setModalState':
+        s.isModalShow = arg === true
+        break
+      case 'addUser':
+        s.user.user = isRecord(arg) ? (arg as UserRecord) : EMPTY_USER
+        break
+      case 'removeUser':
+        try {
+          this.kit.storage.removeSync('token')
+          this.kit.storage.removeSync('cache_user_data')
+        } catch {
+          // Storage gone: the in-memory user still goes.
+        }
+        s.user.user = EMPTY_USER
+        break
+      case 'getUserId': {
+        const id = isRecord(arg) ? arg.userId : undefined
+        s.user.userId = id === undefined || id === null ? null : String(id)
+        break
+      }
+      case 'setStatisticsModules':
+        s.user.statisticsModules = Array.isArray(arg) ? (arg as StatisticsModule[]) : []
+        break
+      case 'setStyleConfig':
+        if (isRecord(arg)) Object.assign(this.style.styleConfig, arg)
+        break
+    }
+  }
+
+  // ---- actions ---------------------------------------------------------------
+
+  dispatch(name: ActionName): Promise<void> {
+    switch (name) {
+      case 'queryUrl':
+        return this.queryUrl()
+      case 'loadUser':
+        return this.loadUser()
+      case 'refreshUser':
+        return this.refreshUser()
+      case 'queryOnePic':
+        return this.queryOnePic()
+    }
+  }
+
+  private async queryUrl(): Promise<void> {
+    if (this.state._h5Addr || !this.api) return
+    try {
+      const payload = await this.api.queryUrl()
+      const data = isRecord(payload) ? payload.data : undefined
+      if (typeof data === 'string' && data !== '') {
+        this.commit('setH5Addr', data)
+        void this.kit.storage.set('h5Addr', data).catch(() => {})
+      }
+    } catch {
+      // The interceptor has told the user; the address stays unknown.
+    }
+  }
+
+  private async loadUser(): Promise<void> {
+    if (!hasToken(this.kit) || !this.api) return
+    if (this.hasUser) return
+    try {
+      const payload = await this.api.getUserAccount()
+      const user = isRecord(payload) ? payload.user : undefined
+      if (isRecord(user)) {
+        this.commit('addUser', user as UserRecord)
+        this.commit('getUserId', user as UserRecord)
+        void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(() => {})
+      }
+    } catch {
+      const cached = this.cachedUser()
+      if (cached) this.commit('addUser', cached)
+    }
+  }
+
+  private cachedUser(): UserRecord | null {
+    let raw: unknown
+    try {
+      raw = this.kit.storage.getSync('cache_user_data')
+    } catch {
+      return null
+    }
+    if (typeof raw !== 'string' || raw === '') return isRecord(raw) ? (raw as UserRecord) : null
+    try {
+      const parsed: unknown = JSON.parse(raw)
+      return isRecord(parsed) ? (parsed as UserRecord) : null
+    } catch {
+      return null
+    }
+  }
+
+  private async refreshUser(): Promise<void> {
+    if (!hasToken(this.kit) || !this.api) return
+    try {
+      const payload = await this.api.getUserAccount()
+      const user = isRecord(payload) ? payload.user : undefined
+      if (isRecord(user)) {
+        this.commit('addUser', user as UserRecord)
+        this.commit('getUserId', user as UserRecord)
+      }
+    } catch {
+      // Ignored: the user stays as it was.
+    }
+  }
+
+  private queryOnePic(): Promise<void> {
+    if (!this.api) return Promise.resolve()
+    this.api
+      .queryOnePic()
+      .then((payload) => {
+        const data = isRecord(payload) ? payload.data : undefined
+        if (!isRecord(data)) return
+        const record: Record<string, string> = {}
+        for (const f of STYLE_FIELDS) {
+          const v = data[f]
+          record[f] = v === undefined || v === null ? '' : String(v)
+        }
+        this.commit('setStyleConfig', record)
+      })
+      .catch(() => {})
+    return Promise.resolve()
+  }
+}

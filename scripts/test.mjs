@@ -1,0 +1,35 @@
+// Type-checks every workspace, then runs the unit, component, contract and
+// end-to-end tests. The browser tests need Chromium; without it this stops
+// and says how to get it instead of skipping them.
+import { spawnSync } from 'node:child_process'
+import { findChromium } from './findChromium.mjs'
+
+const chromium = findChromium()
+if (!chromium) {
+  console.error(
+    'Chromium was not found (set CHROMIUM_PATH, or put chromium on PATH).\n' +
+      'On Debian or Ubuntu: sudo apt-get install chromium\n' +
+      'The end-to-end tests drive it; they are not skipped.',
+  )
+  process.exit(1)
+}
+
+const steps = [
+  ['type check', ['run', 'typecheck', '--workspaces', '--if-present']],
+  ['app tests', ['test', '-w', 'app']],
+  ['federation tests', ['test', '-w', 'federation']],
+  ['build', ['run', 'build', '-w', 'app']],
+  ['end-to-end tests', ['test', '-w', 'e2e']],
+]
+
+const only = process.argv[2]
+for (const [name, args] of steps) {
+  if (only && !name.startsWith(only)) continue
+  console.log(`\n▶ ${name}`)
+  const r = spawnSync('npm', args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } })
+  if (r.status !== 0) {
+    console.error(`\n✖ ${name} failed`)
+    process.exit(r.status ?? 1)
+  }
+}
+console.log('\n✔ all tests passed')
