@@ -1,0 +1,410 @@
+/**
+ * End-to-end harness: the built app in Debian's Chromium against the local
+ * federation service, in two phone profiles.
+ *
+ * - Builds nothing: `npm test` builds `app/dist` before the end-to-end step.
+ * - On first use it starts the federation service in this process on its
+ *   default loopback ports (app 8700, main 8701, news 8702, shop 8703,
+ *   partner 8704 — the ports the built app's settings name), with a fresh
+ *   temporary data folder, serving `app/dist`. A busy port stops the run
+ *   with a message naming it. Test files therefore run one at a time.
+ * - `openApp(android | ios, path, { storage, chromiumArgs })` opens a fresh
+ *   browser context (own storage) at `path` and collects console errors.
+ * - `resetFaults`, `setFault`, `smsCode`, `push` wrap the service's
+ *   development endpoints.
+ * - Everything is shut down after the test file, also when a test fails
+ *   (the harness registers `after(shutdown)` itself; calling it twice is fine).
+ */
+import { after } from 'node:test'
+import { createServer, type Server } from 'node:http'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const appDist = path.join(rootDir, 'app', 'dist')
+
+const HOST = '127.0.0.1'
+/** The service's default ports, the ones the built app's settings point at. */
+export const ports = Object.freeze({ app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704 })
+export const urls = Object.freeze({
+  app: `http://${HOST}:${ports.app}`,
+  main: `http://${HOST}:${ports.main}`,
+  /** The main service's API root, as the app's requests address it. */
+  api: `http://${HOST}:${ports.main}/wxapi`,
+  news: `http://${HOST}:${ports.news}`,
+  shop: `http://${HOST}:${ports.shop}/api`,
+  partner: `http://${HOST}:${ports.partner}`,
+})
+
+// ---------------------------------------------------------------------------
+// Phone profiles
+// ---------------------------------------------------------------------------
+
+export interface PhoneProfile {
+  name: 'android' | 'ios'
+  userAgent: string
+  viewport: { width: number; height: number }
+  deviceScaleFactor: number
+  isMobile: boolean
+  hasTouch: boolean
+}
+
+export const android: PhoneProfile = Object.freeze({
+  name: 'android',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.6099.144 Mobile Safari/537.36',
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+})
+
+export const ios: PhoneProfile = Object.freeze({
+  name: 'ios',
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1',
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+})
+
+export const profiles: readonly PhoneProfile[] = [android, ios]
+
+// ---------------------------------------------------------------------------
+// The federation service (or, until it exists, a static server of the app)
+// ---------------------------------------------------------------------------
+
+interface Running {
+  close(): Promise<void>
+  /** Whether the real service runs (dev endpoints exist). */
+  federation: boolean
+  dataDir: string
+}
+
+let running: Promise<Running> | null = null
+
+function assertPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', (e: NodeJS.ErrnoException) => {
+      reject(
+        new Error(
+          e.code === 'EADDRINUSE'
+            ? `port ${port} on ${HOST} is busy: the end-to-end tests need ports ${ports.app}-${ports.partner} free ` +
+                '(stop a running `npm start` or `npm run dev`)'
+            : `cannot listen on ${HOST}:${port}: ${e.message}`,
+        ),
+      )
+    })
+    probe.listen(port, HOST, () => probe.close(() => resolve()))
+  })
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+/** `app/dist` with the single-page fallback: any path that is not a file gets index.html. */
+function startStaticApp(): Promise<Server> {
+  const index = path.join(appDist, 'index.html')
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', urls.app).pathname)
+    const file = path.join(appDist, path.normalize(pathname))
+    const inside = file.startsWith(appDist + path.sep)
+    const target = inside && existsSync(file) && statSync(file).isFile() ? file : index
+    res.writeHead(200, { 'content-type': contentTypes[path.extname(target)] ?? 'application/octet-stream' })
+    res.end(readFileSync(target))
+  })
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(ports.app, HOST, () => resolve(server))
+  })
+}
+
+interface FederationModule {
+  startFederation(options: Record<string, unknown>): Promise<{ close?: () => Promise<void> | void; stop?: () => Promise<void> | void }>
+}
+
+async function startServices(): Promise<Running> {
+  if (!existsSync(path.join(appDist, 'index.html'))) {
+    throw new Error(`the built app is missing (${appDist}): run \`npm run build\` first (\`npm test\` does it)`)
+  }
+  for (const p of Object.values(ports)) await assertPortFree(p)
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'))
+  const entry = path.join(rootDir, 'federation', 'src', 'index.ts')
+  if (existsSync(entry)) {
+    const mod = (await import(pathToFileURL(entry).href)) as Partial<FederationModule>
+    if (typeof mod.startFederation === 'function') {
+      const fed = await mod.startFederation({ host: HOST, ports, dataDir, appDir: appDist, reset: true })
+      return {
+        federation: true,
+        dataDir,
+        close: async () => {
+          await (fed.close ?? fed.stop)?.call(fed)
+          rmSync(dataDir, { recursive: true, force: true })
+        },
+      }
+    }
+  }
+  const server = await startStaticApp()
+  return {
+    federation: false,
+    dataDir,
+    close: async () => {
+      server.closeAllConnections()
+      await new Promise<void>((r) => server.close(() => r()))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Start the services once for this test file. */
+export function services(): Promise<Running> {
+  running ??= startServices()
+  return running
+}
+
+// ---------------------------------------------------------------------------
+// Chromium
+// ---------------------------------------------------------------------------
+
+const baseArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+]
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`)
+    return fromEnv
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = path.join(dir, name)
+      if (dir && existsSync(p)) return p
+    }
+  }
+  throw new Error('Chromium was not found: set CHROMIUM_PATH or install it (Debian: apt-get install chromium)')
+}
+
+/** One browser per set of extra arguments (a fake camera file needs its own). */
+const browsers = new Map<string, Promise<Browser>>()
+
+function browser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const key = extraArgs.join('\n')
+  let b = browsers.get(key)
+  if (!b) {
+    b = chromium.launch({ executablePath: chromiumPath(), args: [...baseArgs, ...extraArgs] })
+    browsers.set(key, b)
+  }
+  return b
+}
+
+// ---------------------------------------------------------------------------
+// Opening the app
+// ---------------------------------------------------------------------------
+
+export interface OpenOptions {
+  /** Storage of the app before it starts, as JSON values under their keys (written once per page). */
+  storage?: Record<string, unknown>
+  /** Extra Chromium arguments, e.g. `--use-file-for-fake-video-capture=FILE.y4m`. */
+  chromiumArgs?: string[]
+  /** Wait until the page stack shows this route on top (default: any page). */
+  waitForRoute?: string
+}
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  /** Console errors and uncaught page errors, as text, in order. */
+  consoleErrors: string[]
+  close(): Promise<void>
+}
+
+const contexts = new Set<BrowserContext>()
+
+/** Open the built app at `pathAndQuery` in a fresh context of `profile`. */
+export async function openApp(profile: PhoneProfile, pathAndQuery = '/', opts: OpenOptions = {}): Promise<OpenedApp> {
+  await services()
+  const b = await browser(opts.chromiumArgs)
+  const context = await b.newContext({
+    userAgent: profile.userAgent,
+    viewport: profile.viewport,
+    deviceScaleFactor: profile.deviceScaleFactor,
+    isMobile: profile.isMobile,
+    hasTouch: profile.hasTouch,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  contexts.add(context)
+  if (opts.storage) {
+    const entries = Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as const)
+    // Once per tab: a reload keeps what the app wrote since.
+    await context.addInitScript((items: (readonly [string, string])[]) => {
+      if (sessionStorage.getItem('__e2e_seeded') !== null) return
+      for (const [k, v] of items) localStorage.setItem(k, v)
+      sessionStorage.setItem('__e2e_seeded', '1')
+    }, entries)
+  }
+  const page = await context.newPage()
+  const consoleErrors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text())
+  })
+  page.on('pageerror', (e) => consoleErrors.push('uncaught: ' + e.message))
+  const close = async () => {
+    contexts.delete(context)
+    await context.close().catch(() => {})
+  }
+  try {
+    await page.goto(urls.app + (pathAndQuery.startsWith('/') ? pathAndQuery : '/' + pathAndQuery))
+    await waitForTop(page, opts.waitForRoute)
+  } catch (e) {
+    await close()
+    throw e
+  }
+  return { page, context, consoleErrors, close }
+}
+
+/** The route of the page shown on top of the stack, or null before the app has rendered. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.vk-page')].filter((s) => s.style.display !== 'none')
+    return shown.length ? (shown[shown.length - 1].dataset.route ?? null) : null
+  })
+}
+
+/** The routes of every mounted page, bottom first. */
+export function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.vk-page')].map((s) => s.dataset.route ?? ''))
+}
+
+/** Wait until `route` is on top (any route when none is given). */
+export async function waitForTop(page: Page, route?: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (r) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('section.vk-page')].filter((s) => s.style.display !== 'none')
+      const top = shown[shown.length - 1]?.dataset.route
+      return r === null ? top !== undefined : top === r
+    },
+    route ?? null,
+    { timeout },
+  )
+}
+
+// ---------------------------------------------------------------------------
+// Development endpoints of the service
+// ---------------------------------------------------------------------------
+
+async function requireFederation(what: string): Promise<void> {
+  const s = await services()
+  if (!s.federation) throw new Error(`${what} needs the federation service (federation/src/index.ts with startFederation)`)
+}
+
+async function dev(method: string, pathAndQuery: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(urls.main + pathAndQuery, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${method} ${pathAndQuery}: HTTP ${res.status} ${text}`)
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+export interface Fault {
+  /** Request path as the service sees it, e.g. "/wxapi/publicservice/pageConfig/queryPageConfigData". */
+  path: string
+  status?: number
+  /** A record is sent as JSON, text as it is (an HTML page, a gateway's text). */
+  body?: unknown
+  delayMs?: number
+  /** How many calls answer so (default 1). */
+  times?: number
+}
+
+/** The next `times` calls of `path` answer with the given status, body or delay. */
+export async function setFault(fault: Fault): Promise<void> {
+  await requireFederation('setFault')
+  await dev('POST', '/__dev/faults', fault)
+}
+
+/** Clear every fault. */
+export async function resetFaults(): Promise<void> {
+  await requireFederation('resetFaults')
+  await dev('DELETE', '/__dev/faults')
+}
+
+/** The last SMS code the service sent to `mobile`. */
+export async function smsCode(mobile: string): Promise<string> {
+  await requireFederation('smsCode')
+  const out = await dev('GET', '/__dev/sms/latest?mobile=' + encodeURIComponent(mobile))
+  const code = findCode(out)
+  if (code === null) throw new Error(`no SMS code for ${mobile}: ${JSON.stringify(out)}`)
+  return code
+}
+
+function findCode(v: unknown): string | null {
+  if (typeof v === 'string' && /^\d{4,8}$/.test(v.trim())) return v.trim()
+  if (typeof v !== 'object' || v === null) return null
+  const r = v as Record<string, unknown>
+  for (const k of ['smsCode', 'verifyCode', 'code']) {
+    const c = r[k]
+    if (typeof c === 'string' && /^\d{4,8}$/.test(c)) return c
+  }
+  for (const k of ['data', 'result', 'sms']) {
+    const c = findCode(r[k])
+    if (c !== null) return c
+  }
+  return null
+}
+
+/** Deliver a push message to the app's push channel (`target`: a client id or alias). */
+export async function push(target: string, payload: unknown, extra: { title?: string; content?: string } = {}): Promise<void> {
+  await requireFederation('push')
+  await dev('POST', '/__dev/push', { target, payload, ...extra })
+}
+
+// ---------------------------------------------------------------------------
+// Shutdown
+// ---------------------------------------------------------------------------
+
+/** Close every context and browser and stop the services. */
+export async function shutdown(): Promise<void> {
+  for (const c of [...contexts]) await c.close().catch(() => {})
+  contexts.clear()
+  const bs = [...browsers.values()]
+  browsers.clear()
+  for (const b of bs) await (await b.catch(() => null))?.close().catch(() => {})
+  const r = running
+  running = null
+  if (r) await (await r.catch(() => null))?.close()
+}
+
+after(shutdown)
