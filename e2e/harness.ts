@@ -10,6 +10,8 @@
  *   with a message naming it. Test files therefore run one at a time.
  * - `openApp(android | ios, path, { storage, chromiumArgs })` opens a fresh
  *   browser context (own storage) at `path` and collects console errors.
+ * - `topRoute`, `stackRoutes`, `waitForTop` read the page stack from the DOM;
+ *   `stackOp` runs a page-stack operation inside the app.
  * - `resetFaults`, `setFault`, `smsCode`, `push` wrap the service's
  *   development endpoints.
  * - Everything is shut down after the test file, also when a test fails
@@ -311,6 +313,31 @@ export async function waitForTop(page: Page, route?: string, timeout = 10000): P
     },
     route ?? null,
     { timeout },
+  )
+}
+
+type StackOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+/**
+ * Run a page-stack operation inside the app, as a tap on a link would
+ * (through the app object the Vue app carries); resolves with its error
+ * message when the operation is refused, else null.
+ */
+export function stackOp(page: Page, op: StackOp, arg?: string | number): Promise<string | null> {
+  return page.evaluate(
+    async ([o, a]) => {
+      type Pages = Record<string, (x?: string | number) => Promise<void>>
+      const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+      const app = host?.__vue_app__?.config.globalProperties.$app as { kit: { pages: Pages } } | undefined
+      if (!app) throw new Error('the app is not mounted')
+      try {
+        await app.kit.pages[o](a ?? undefined)
+        return null
+      } catch (e) {
+        return typeof e === 'object' && e !== null && 'errMsg' in e ? String((e as { errMsg: unknown }).errMsg) : String(e)
+      }
+    },
+    [op, arg ?? null] as const,
   )
 }
 

@@ -1,0 +1,113 @@
+// The app boots in both phone profiles, reads its settings record, and its
+// page stack follows the address bar and the browser's back button.
+import { describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { openApp, profiles, stackOp, stackRoutes, waitForTop } from '../harness.ts'
+
+const entry = 'pages/index/index'
+const loginPhone = 'pages/mine/login/loginPhone'
+
+for (const profile of profiles) {
+  describe(`foundation (${profile.name})`, () => {
+    test('boots on the entry page without console errors and reads the settings record', async () => {
+      const app = await openApp(profile, '/', { waitForRoute: entry })
+      try {
+        const { page } = app
+        assert.equal(new URL(page.url()).pathname, '/' + entry)
+        assert.equal(await page.locator(`section[data-route="${entry}"] [data-base-url]`).getAttribute('data-base-url'), 'http://127.0.0.1:8701')
+        assert.equal(await page.title(), 'Velmora')
+        // The kit tells the platform from the user agent.
+        const platform = await page.evaluate(() => {
+          const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+          const app = host?.__vue_app__?.config.globalProperties.$app as { kit: { system: { platform: string } } } | undefined
+          return app?.kit.system.platform
+        })
+        assert.equal(platform, profile.name)
+        // Give late scripts a moment to complain.
+        await page.waitForTimeout(300)
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('a deep link opens its page above the entry page, and back leads home', async () => {
+      const app = await openApp(profile, `/${loginPhone}?ticket=T`, { waitForRoute: loginPhone })
+      try {
+        const { page } = app
+        assert.deepEqual(await stackRoutes(page), [entry, loginPhone])
+        const here = new URL(page.url())
+        assert.equal(here.pathname, '/' + loginPhone)
+        assert.equal(here.searchParams.get('ticket'), 'T')
+        await page.goBack()
+        await waitForTop(page, entry)
+        assert.deepEqual(await stackRoutes(page), [entry])
+        assert.equal(new URL(page.url()).pathname, '/' + entry)
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('pages stack and pop with the browser back button; the address bar follows the top page', async () => {
+      const app = await openApp(profile, '/', { waitForRoute: entry })
+      try {
+        const { page } = app
+        const path = () => new URL(page.url()).pathname + new URL(page.url()).search
+        assert.equal(await stackOp(page, 'navigateTo', '/pages/quickJump/list?from=home'), null)
+        await waitForTop(page, 'pages/quickJump/list')
+        assert.equal(path(), '/pages/quickJump/list?from=home')
+        assert.equal(await stackOp(page, 'navigateTo', `/${loginPhone}?ticket=T`), null)
+        await waitForTop(page, loginPhone)
+        assert.deepEqual(await stackRoutes(page), [entry, 'pages/quickJump/list', loginPhone])
+        assert.equal(path(), `/${loginPhone}?ticket=T`)
+        // Every page of the stack stays mounted; only the top one shows.
+        assert.equal(await page.locator('section.vk-page:visible').count(), 1)
+
+        await page.goBack()
+        await waitForTop(page, 'pages/quickJump/list')
+        assert.equal(path(), '/pages/quickJump/list?from=home')
+        assert.deepEqual(await stackRoutes(page), [entry, 'pages/quickJump/list'])
+        await page.evaluate(() => history.back())
+        await waitForTop(page, entry)
+        assert.equal(path(), '/' + entry)
+        assert.deepEqual(await stackRoutes(page), [entry])
+
+        // The forward button cannot bring a closed page back.
+        await page.goForward()
+        await page.waitForTimeout(200)
+        assert.deepEqual(await stackRoutes(page), [entry])
+        await page.waitForFunction((p) => location.pathname === p, '/' + entry)
+
+        // Going back several pages in the app moves history with it.
+        for (const url of ['/pages/quickJump/list', '/pages/tools/getStep/getStep', `/${loginPhone}`]) {
+          assert.equal(await stackOp(page, 'navigateTo', url), null)
+        }
+        await waitForTop(page, loginPhone)
+        assert.equal(await stackOp(page, 'navigateBack', 2), null)
+        await waitForTop(page, 'pages/quickJump/list')
+        await page.waitForFunction(() => location.pathname === '/pages/quickJump/list')
+        await page.goBack()
+        await waitForTop(page, entry)
+        assert.equal(path(), '/' + entry)
+
+        // A path outside the page table is refused and changes nothing.
+        assert.match((await stackOp(page, 'navigateTo', '/pages/nowhere/nowhere')) ?? '', /not found/)
+        assert.deepEqual(await stackRoutes(page), [entry])
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('an address outside the page table opens the entry page', async () => {
+      const app = await openApp(profile, '/pages/nowhere/nowhere?x=1', { waitForRoute: entry })
+      try {
+        assert.deepEqual(await stackRoutes(app.page), [entry])
+        assert.equal(new URL(app.page.url()).pathname, '/' + entry)
+      } finally {
+        await app.close()
+      }
+    })
+  })
+}
