@@ -174,6 +174,7 @@ export class Overlays implements Feedback {
         const cancel = this.doc.createElement('button')
         cancel.type = 'button'
         cancel.textContent = opts.cancelText ?? '取消'
+        if (opts.cancelColor) cancel.style.color = opts.cancelColor
         cancel.addEventListener('click', () => close(false))
         actions.appendChild(cancel)
       }
@@ -181,6 +182,7 @@ export class Overlays implements Feedback {
       ok.type = 'button'
       ok.className = 'vk-primary'
       ok.textContent = opts.confirmText ?? '确定'
+      if (opts.confirmColor) ok.style.color = opts.confirmColor
       ok.addEventListener('click', () => close(true))
       actions.appendChild(ok)
       dialog.appendChild(actions)
