@@ -1,17 +1,24 @@
 import type { Kit } from './kit/types'
-import { constant } from './config/constant'
+import { constant as builtInConstant } from './config/constant'
 import { Store } from './store'
 import { RequestEngine } from './libs/request/engine'
 import { installServiceClient } from './libs/request/interceptors'
 import { installApiFiles } from './libs/api/registry'
 import { createGuard } from './libs/util/guard'
+import { createScreenHelpers } from './libs/util/helpers'
 import type { AppContext, AppGlobals } from './appContext'
 import { entryPage } from './config/pages'
+import type { Constant } from './config/constant'
 
 /** Download link of a stored file; neither value is encoded. */
 export function resourceUrl(path: string, fileName = 'temp'): string {
   if (!path) return path
-  return constant.baseUrl + constant.api + '/publicservice/fileBusiness/downloadFile?path=' + path + '&fileName=' + fileName
+  return builtInConstant.baseUrl + builtInConstant.api + '/publicservice/fileBusiness/downloadFile?path=' + path + '&fileName=' + fileName
+}
+
+/** What a test or a special build may set in place of the built-in values. */
+export interface AppOverrides {
+  constant?: Constant
 }
 
 /**
@@ -19,7 +26,8 @@ export function resourceUrl(path: string, fileName = 'temp'): string {
  * group, the navigation guard and the common screen behaviour, wired in
  * that order.
  */
-export function createApp(kit: Kit): AppContext {
+export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
+  const constant = overrides.constant ?? builtInConstant
   const store = new Store(kit)
   const http = new RequestEngine(kit)
   const guard = createGuard({ kit, constant, store })
@@ -31,13 +39,21 @@ export function createApp(kit: Kit): AppContext {
     showToast: (t) => guard.showToast(t),
     notLogin: () => guard.notLogin(),
   })
-  const api = installApiFiles({ http, constant, kit })
+  let self: AppContext | undefined
+  const api = installApiFiles({ http, constant, kit, app: () => self })
   store.api = {
     queryUrl: () => api.moduleApi.queryUrl(),
     getUserAccount: () => api.api.getUserAccount(),
     queryOnePic: () => api.indexApi.queryOnePic(),
   }
   const globals: AppGlobals = { inv0103: '', networkType: 'unknown', sghCode: '' }
+  const helpers = createScreenHelpers(kit, {
+    store,
+    h5Addr: () => store.h5Addr,
+    navigateTo: (target) => guard.navigateTo(target),
+    showToast: (t) => guard.showToast(t),
+    addDecaleration: (a, b) => api.activeApi.addDecaleration(a, b),
+  })
 
   const app: AppContext = {
     kit,
@@ -47,6 +63,7 @@ export function createApp(kit: Kit): AppContext {
     api,
     globals,
     ...guard,
+    ...helpers,
     getResourceUrl: resourceUrl,
     get userInfo() {
       return store.userInfo
@@ -58,6 +75,7 @@ export function createApp(kit: Kit): AppContext {
       return store.h5Addr
     },
   }
+  self = app
   return app
 }
 

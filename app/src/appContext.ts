@@ -7,6 +7,7 @@ import type { RequestEngine } from './libs/request/engine'
 import type { ToastRecord } from './libs/request/interceptors'
 import type { ApiGroups } from './libs/api/registry'
 import type { PageConfigItem } from './libs/util/guard'
+import type { ScreenHelpers } from './libs/util/helpers'
 
 /** Values held by the app object for the run, never stored. */
 export interface AppGlobals {
@@ -32,7 +33,7 @@ type Limit = boolean | number | string | (() => void) | undefined
  * the store, the service client with its API groups, the navigation guard
  * and the common screen behaviour.
  */
-export interface AppContext {
+export interface AppContext extends ScreenHelpers {
   readonly kit: Kit
   readonly constant: Constant
   readonly store: Store

@@ -38,6 +38,7 @@ export interface GuardDeps {
 }
 
 const LOGIN_PAGES = ['pages/mine/login/login', 'pages/mine/login/loginPhone']
+const PRIVACY_PAGE = 'pages/error/privacy'
 const isFn = (v: unknown): v is () => void => typeof v === 'function'
 const isOne = (v: unknown) => v === 1 || v === '1'
 
@@ -67,19 +68,21 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
     void kit.ui.showToast({ title: String(record.title ?? ''), icon: 'none', duration: record.duration }).then(() => record.callback?.())
   }
 
-  /** The "common" widget of the current page, else of the views that enclose it. */
+  /**
+   * The "common" widget of the current page. A widget placed in a view that
+   * the page encloses registers on the page's entry too (every component of
+   * a page reaches the same entry), so one lookup covers the page and its views.
+   */
   function findToastWidget(): ToastWidget | undefined {
-    const top = kit.pages.top()
-    if (!top) return undefined
-    const direct = top.refs.get('common') as ToastWidget | undefined
-    if (direct && typeof direct.showToast === 'function') return direct
-    const outer = top.refs.get('commonOuter') as ToastWidget | undefined
-    return outer && typeof outer.showToast === 'function' ? outer : undefined
+    const widget = kit.pages.top()?.refs.get('common') as ToastWidget | undefined
+    return widget && typeof widget.showToast === 'function' ? widget : undefined
   }
 
   function notLogin(): void {
     const route = kit.pages.top()?.route ?? ''
     if (LOGIN_PAGES.includes(route) || store.state.isModalShow) return
+    // Several calls at once (failing requests) must not stack privacy pages.
+    if (route === PRIVACY_PAGE) return
     if (kit.system.platform === 'android') {
       let agreed: unknown
       try {
@@ -88,17 +91,20 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
         agreed = undefined
       }
       if (agreed !== true) {
-        void kit.pages.navigateTo('/pages/error/privacy?type=page').catch(() => {})
+        void kit.pages.navigateTo('/' + PRIVACY_PAGE + '?type=page').catch(() => {})
         return
       }
     }
     store.commit('setModalState', true)
     void kit.ui
       .showModal({ title: '提示', content: '为了良好的体验，该功能需要登录才能操作！', confirmText: '去登录' })
-      .then((res) => {
-        store.commit('setModalState', false)
-        if (res.confirm) void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(() => {})
-      })
+      .then(
+        (res) => {
+          store.commit('setModalState', false)
+          if (res.confirm) void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(() => {})
+        },
+        () => store.commit('setModalState', false),
+      )
   }
 
   function isLogin(): Promise<string> {

@@ -1,0 +1,46 @@
+import type { KeyValueStorage, StoredValue } from '../../kit/types'
+
+/** A screen whose fields are read and written by name (a reactive record). */
+export type CachedScreen = Record<string, unknown>
+
+export function cacheKey(screen: string, field: string): string {
+  return 'cache_' + screen + '_' + field
+}
+
+/**
+ * Restore a screen's fields from their cache entries. An entry that is
+ * missing, empty or not JSON leaves its field as it is.
+ */
+export function loadCache(storage: KeyValueStorage, target: CachedScreen, screen: string, fields: readonly string[]): void {
+  for (const field of fields) {
+    let text: unknown
+    try {
+      text = storage.getSync(cacheKey(screen, field))
+    } catch {
+      continue
+    }
+    if (typeof text !== 'string' || text === '') continue
+    try {
+      target[field] = JSON.parse(text)
+    } catch {
+      // Not JSON: keep what the screen has.
+    }
+  }
+}
+
+/**
+ * Store a screen field's value as JSON text, in the background. A field
+ * without a value stores nothing; storage failures are not reported.
+ */
+export function saveCache(storage: KeyValueStorage, target: CachedScreen, screen: string, field: string): void {
+  const value = target[field]
+  if (value === undefined) return
+  let text: string
+  try {
+    text = JSON.stringify(value)
+  } catch {
+    return
+  }
+  if (text === undefined) return
+  void storage.set(cacheKey(screen, field), text as StoredValue).catch(() => {})
+}

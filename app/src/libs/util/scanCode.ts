@@ -1,0 +1,134 @@
+import type { Kit } from '../../kit/types'
+import type { Store } from '../../store'
+import type { ToastRecord } from '../request/interceptors'
+import { RequestFailure } from '../request/engine'
+import { isUrl } from './isUrl'
+import { webContainerUrl } from './guard'
+
+export interface ScanCodeDeps {
+  kit: Kit
+  store: Store
+  h5Addr(): string
+  navigateTo(target: string): void
+  showToast(toast: ToastRecord): void
+  addDecaleration(activityId: unknown, codeId: unknown): Promise<unknown>
+}
+
+/** Receives the text of a store declaration ("STORE" codes). */
+export type ScanTextHandler = (text: string) => void
+
+const UNSUPPORTED = '暂不支持该类型的扫码'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The scanned text read as JSON, or `undefined` when it is not JSON. */
+function parseCode(text: string): { type: string; data: unknown } | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  // Valid JSON that is no record (a number, a list) has no type.
+  if (!isRecord(value)) return { type: '', data: undefined }
+  return { type: typeof value.type === 'string' ? value.type : '', data: value.data }
+}
+
+/** The text a store declaration hands back: `msg`, then the write-off time when there is one. */
+export function declarationText(answer: Record<string, unknown>): string {
+  const msg = answer.msg === undefined || answer.msg === null ? '' : String(answer.msg)
+  const uac03 = answer.uac03
+  if (!isRecord(uac03)) return msg
+  return msg + '\n核销时间：' + String(uac03.uac0314 ?? '')
+}
+
+/** The first message of a refused request's error list, if it carries one. */
+function firstErrorMessage(e: unknown): string | undefined {
+  const detail = e instanceof RequestFailure ? e.detail : undefined
+  const errors = isRecord(detail) && Array.isArray(detail.errors) ? detail.errors : []
+  const first: unknown = errors[0]
+  return isRecord(first) && typeof first.msg === 'string' && first.msg !== '' ? first.msg : undefined
+}
+
+/**
+ * The QR scan helper: scan a code and act on its kind.
+ *
+ * `scanCode(onText)` handles every kind; a "STORE" declaration's text goes
+ * to `onText` (or, without one, into a toast). `scanCode(type, message)`
+ * accepts only codes of that kind and answers any other code with the
+ * message as a toast: the web container's public-goods scan uses this.
+ */
+export function createScanCode(deps: ScanCodeDeps) {
+  const { kit, store } = deps
+  const toast = (title: string) => void kit.ui.showToast({ title, icon: 'none' })
+
+  async function confirmWebAddress(text: string): Promise<void> {
+    const res = await kit.ui.showModal({ title: '安全提示', content: '该链接将跳转到外部页面' + text + '，可能存在风险', confirmText: '继续打开' })
+    store.commit('setModalState', false)
+    // A scanned address is outside input: it never gets the access token.
+    if (res.confirm) await kit.pages.navigateTo(webContainerUrl(text)).catch(() => {})
+  }
+
+  async function declare(data: unknown, onText: ScanTextHandler | undefined): Promise<void> {
+    const record = isRecord(data) ? data : {}
+    let answer: unknown
+    try {
+      answer = await deps.addDecaleration(record.uac0100, record.uac0700)
+    } catch (e) {
+      const msg = firstErrorMessage(e)
+      deps.showToast(msg ? { title: msg, type: 'error', duration: 4000 } : { title: '核销失败', type: 'error' })
+      return
+    }
+    if (!isRecord(answer)) return
+    const text = declarationText(answer)
+    if (onText) onText(text)
+    else deps.showToast({ title: text, type: 'success' })
+  }
+
+  async function act(type: string, data: unknown, onText: ScanTextHandler | undefined): Promise<void> {
+    switch (type) {
+      case 'LINK':
+        if (typeof data === 'string' && data !== '') await kit.pages.navigateTo(data).catch(() => {})
+        return
+      case 'MODEL_HALL_GOODS':
+        deps.navigateTo(deps.h5Addr() + '#/pages/model/part/rent')
+        return
+      case 'STORE':
+        await declare(data, onText)
+        return
+      case 'WRITE_OFF':
+        await kit.ui.showModal({ title: '核销二维码', content: '商家请在我的>活动核销中核销', showCancel: false })
+        return
+      // "LOGIN" and "PREVIEW_ACTIVITY" name screens this app does not have.
+      default:
+        toast(UNSUPPORTED)
+    }
+  }
+
+  return async function scanCode(onText?: ScanTextHandler | string, wrongKindMessage?: string): Promise<void> {
+    const expected = typeof onText === 'string' ? onText : undefined
+    const handler = typeof onText === 'function' ? onText : undefined
+    let text: string
+    try {
+      const res = await kit.scanner.scan({ onlyFromCamera: true, scanType: ['qrCode'] })
+      if (!res) return
+      text = String(res.result ?? '')
+    } catch {
+      // The scanner has told the user why it could not open.
+      return
+    }
+    const code = isUrl(text) ? undefined : parseCode(text)
+    if (expected !== undefined) {
+      if (code?.type === expected) await act(code.type, code.data, handler)
+      else if (wrongKindMessage) toast(wrongKindMessage)
+      return
+    }
+    if (isUrl(text)) {
+      await confirmWebAddress(text)
+      return
+    }
+    if (code) await act(code.type, code.data, handler)
+  }
+}

@@ -1,0 +1,156 @@
+/**
+ * What follows a token grant: completing the sign-in (token, user record,
+ * invitation write-back, statistics, toast, the way back to the screen that
+ * needed it) and the dialog for a cancelled account in its cooling-off period.
+ */
+import type { AppContext } from '../../appContext'
+import type { PageEntry } from '../../kit/types'
+
+/** The routes a sign-in passes through; the way back skips them. */
+export const signInRoutes: readonly string[] = ['pages/mine/login/loginPhone', 'pages/mine/login/login', 'pages/mine/regist/regist']
+
+export const homeTab = '/pages/index/index'
+const webContainerRoute = 'pages/webview/webview'
+
+/** The page to go back to and how many pages away it is. */
+export interface ReturnPage {
+  entry: PageEntry
+  distance: number
+}
+
+/** The nearest page below the top one that is not a sign-in page; null when there is none. */
+export function findReturnPage(pages: readonly PageEntry[]): ReturnPage | null {
+  for (let i = pages.length - 2, d = 1; i >= 0; i--, d++) {
+    if (!signInRoutes.includes(pages[i].route)) return { entry: pages[i], distance: d }
+  }
+  return null
+}
+
+/** The `source` of a web container as its address carried it, still encoded. */
+export function rawSource(entry: PageEntry): string {
+  const q = entry.url.indexOf('?')
+  if (q >= 0) {
+    for (const part of entry.url.slice(q + 1).split('&')) {
+      if (part.startsWith('source=')) return part.slice('source='.length)
+    }
+  }
+  return encodeURIComponent(entry.options.source ?? '')
+}
+
+/** A screen that can take a new token without being reopened (the web container). */
+interface TokenTaker {
+  loadToken(): unknown
+  refreshPage(): unknown
+}
+
+function tokenTaker(entry: PageEntry): TokenTaker | null {
+  const vm = entry.refs.get('vm') as Partial<TokenTaker> | undefined
+  return vm && typeof vm.loadToken === 'function' && typeof vm.refreshPage === 'function' ? (vm as TokenTaker) : null
+}
+
+/** Go back to the screen that needed the sign-in. */
+export async function returnAfterSignIn(app: AppContext, back: ReturnPage | null): Promise<void> {
+  const { pages } = app.kit
+  try {
+    if (!back) {
+      await pages.switchTab(homeTab)
+    } else if (back.entry.route === webContainerRoute) {
+      // This container closes too; a new one hands the new token to its page when it opens.
+      const source = rawSource(back.entry)
+      await pages.navigateBack(back.distance + 1)
+      await pages.navigateTo('/' + webContainerRoute + '?source=' + source)
+    } else {
+      await pages.navigateBack(back.distance)
+      const taker = tokenTaker(back.entry)
+      if (taker) {
+        await taker.loadToken()
+        await taker.refreshPage()
+      }
+    }
+  } catch {
+    // The stack changed under us (the user left already): nothing to return to.
+  }
+}
+
+function sendStatistics(app: AppContext): void {
+  if (app.constant.platform === 'h5preview') return
+  const stats = app.api.statsApi
+  void stats
+    .registerCount()
+    .catch(() => undefined)
+    .then(() => stats.hotCount())
+    .catch(() => undefined)
+  const module = app.statisticsModules.find((m) => m.id === '2')
+  if (module) void stats.modStatistics(module).catch(() => undefined)
+}
+
+/**
+ * Complete a sign-in with the granted token. The toast's end brings the
+ * user back; `callback` runs right after the toast is shown.
+ */
+export function completeSignIn(app: AppContext, token: string, back: ReturnPage | null, callback?: () => void): void {
+  const { kit, store, globals } = app
+  kit.storage.setSync('token', token)
+  void store.dispatch('loadUser')
+  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(() => undefined)
+  sendStatistics(app)
+  app.showToast({
+    title: '恭喜你登录成功...',
+    type: 'success',
+    duration: 1000,
+    callback: () => void returnAfterSignIn(app, back),
+  })
+  callback?.()
+}
+
+export const cancelledDialog = Object.freeze({
+  title: '提示',
+  content: '您的账号已注销，在账号冷静期30天内重新登录即视为找回账号，您也可重新注册进行新身份的实名认证',
+  confirmText: '找回账号',
+  cancelText: '重新注册',
+  confirmColor: '#3FA3FF',
+  cancelColor: '#3FA3FF',
+})
+
+/** Offer to recover a cancelled account or to register anew. Returns once the dialog is shown. */
+export function offerRecovery(app: AppContext, token: string, username: string, back: ReturnPage | null): void {
+  const { kit } = app
+  void kit.ui.showModal({ ...cancelledDialog }).then(async (answer) => {
+    if (!answer.confirm) {
+      await kit.pages.navigateTo('/pages/mine/regist/regist').catch(() => undefined)
+      return
+    }
+    // The recovery request must carry the new token.
+    kit.storage.setSync('token', token)
+    try {
+      await app.api.indexApi.abandonLogOff(username)
+    } catch {
+      app.showToast({ title: '账号找回失败，请联系管理员', type: 'error' })
+      return
+    }
+    completeSignIn(app, token, back)
+  })
+}
+
+/** Raised when the grant answered without a usable token. */
+export class MalformedGrant extends Error {
+  constructor() {
+    super('the token grant answered without a token')
+  }
+}
+
+/**
+ * Act on a grant result: the cancelled-account dialog for `Error` "1406",
+ * else the completed sign-in. The way back is fixed now, before any waiting.
+ */
+export function handleGrantResult(app: AppContext, result: unknown, fields: Record<string, unknown>, callback?: () => void): void {
+  const record = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {}
+  const token = record.value
+  if (typeof token !== 'string' || token === '') {
+    app.showToast({ title: '登录失败，请稍后重试', type: 'error' })
+    throw new MalformedGrant()
+  }
+  const back = findReturnPage(app.kit.pages.getCurrentPages())
+  if (record.Error === '1406') offerRecovery(app, token, String(fields.username ?? ''), back)
+  else completeSignIn(app, token, back, callback)
+}
