@@ -146,7 +146,7 @@ export class RequestEngine {
 
     let res: HttpResponse
     try {
-      res = await kit.http.request({ url: address, method, header, data: opts.data, dataType, responseType })
+      res = await kit.http.request({ ...transferFields(opts), url: address, method, header, data: opts.data, dataType, responseType })
     } catch (e) {
       finish()
       const errMsg = isRecord(e) && typeof e.errMsg === 'string' ? e.errMsg : String(e)
@@ -165,6 +165,12 @@ export class RequestEngine {
     if (res.statusCode === 429) void kit.ui.showToast({ title: '当前访问人数较多，请稍后尝试。', icon: 'none' })
     throw new RequestFailure(result, 'status')
   }
+}
+
+/** Fields of a request record that the transfer takes as they are (a `timeout`, for instance). */
+function transferFields(opts: RequestRecord): Record<string, unknown> {
+  const { showLoading: _s, message: _m, hideLoading: _h, ...rest } = opts
+  return rest
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
