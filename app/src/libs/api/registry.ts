@@ -7,6 +7,7 @@ import module, { type ModuleApi } from './module'
 import myActiveApi, { type MyActiveApi } from './myActiveApi'
 import policyNewsApi, { type PolicyNewsApi } from './policyNewsApi'
 import qrCode, { type QrCodeApi } from './qrCode'
+import regist, { type RegistApi } from './regist'
 import stats, { type StatsApi } from './stats'
 import { namedGroup, nothing } from './uncalled'
 
@@ -41,7 +42,7 @@ export const apiFiles: ReadonlyArray<readonly [string, ApiFile]> = [
   ['policyNewsApi', policyNewsApi],
   ['poorWorkerApi', namedGroup('poorWorkerApi')],
   ['qrCode', qrCode],
-  ['regist', namedGroup('regist')],
+  ['regist', regist],
   ['registerBySghApi', namedGroup('registerBySghApi')],
   ['scanCodeRegistrationLogin', namedGroup('scanCodeRegistrationApi')],
   ['scanCodeRegistrationsApi', namedGroup('scanCodeRegistrationsApi')],
@@ -63,6 +64,7 @@ export interface ApiGroups {
   myActiveApi: MyActiveApi
   policyNewsApi: PolicyNewsApi
   qrCode: QrCodeApi
+  regist: RegistApi
   statsApi: StatsApi
   [group: string]: unknown
 }

@@ -1,6 +1,7 @@
 import type { RequestEngine } from '../request/engine'
 import type { Constant } from '../../config/constant'
 import type { Kit } from '../../kit/types'
+import type { AppContext } from '../../appContext'
 
 /** What an API file gets when it is installed. */
 export interface ApiInstallContext {
@@ -9,6 +10,11 @@ export interface ApiInstallContext {
   kit: Kit
   /** The groups installed so far, by group name; a file adds its own. */
   groups: Record<string, unknown>
+  /**
+   * The app object, once it exists (it is created after the groups): the
+   * sign-in groups need its store, globals, toast and page stack.
+   */
+  app?: () => AppContext | undefined
 }
 
 /** An API file: an installing operation, or a record with one. */

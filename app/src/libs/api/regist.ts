@@ -1,0 +1,51 @@
+import SparkMD5 from 'spark-md5'
+import type { ApiFile, ApiInstallContext } from './types'
+import { settings } from '../../config/settings'
+import { encryptPwd } from '../util/encryptPwd'
+
+/** Signing values of the SMS code request; the service holds the same pair. */
+export interface SignValues {
+  key: string
+  suffix: string
+}
+
+/**
+ * The signature of the SMS code request: md5(key + "-" + mobile) followed by
+ * md5(mobile + suffix), lowercase hex, 64 characters.
+ */
+export function autograph(mobile: string, sign: SignValues = { key: settings.smsSignKey, suffix: settings.smsSignSuffix }): string {
+  return SparkMD5.hash(sign.key + '-' + mobile) + SparkMD5.hash(mobile + sign.suffix)
+}
+
+/** The send id out of a code request's payload (the payload itself, or its `data`). */
+export function sendIdOf(payload: unknown): string {
+  const v = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Record<string, unknown>).data : payload
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+export function createRegistApi({ http, kit, app }: ApiInstallContext) {
+  return {
+    /** Ask for an SMS code; fulfils with the payload whose send id `sendIdOf` reads. */
+    getCode: (mobile: string, exist = '0'): Promise<unknown> =>
+      http.post('/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist }),
+
+    /** Create an account; both passwords leave the phone encrypted. */
+    regist: async (fields: Record<string, unknown> = {}): Promise<void> => {
+      const data: Record<string, unknown> = { ...fields }
+      data.password = await encryptPwd(kit, String(fields.password ?? ''))
+      data.rePassword = await encryptPwd(kit, String(fields.rePassword ?? ''))
+      // The service's own success text is not shown: the screen says it in its own words.
+      await http.post('/authserver/unification/oauth/register/register', data, { message: false })
+      const ctx = app?.()
+      if (!ctx || ctx.constant.platform === 'h5preview') return
+      const module = ctx.statisticsModules.find((m) => m.id === '1')
+      if (module) void ctx.api.statsApi.modStatistics(module).catch(() => {})
+    },
+  }
+}
+export type RegistApi = ReturnType<typeof createRegistApi>
+
+const file: ApiFile = (ctx) => {
+  ctx.groups.regist = createRegistApi(ctx)
+}
+export default file
