@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import type { FileSystem, LocalFile } from '../../../kit/types'
+
+export const IMAGE_CACHE_DIR = '_doc/cache/img/'
+
+/**
+ * The cache file of a picture address: the text from the first "path="
+ * (or the whole address when it has none), cut before the first "&". Two
+ * download links of one stored file thus share one cache file.
+ */
+export function cacheFileOf(src: string): string {
+  const at = src.indexOf('path=')
+  let name = at >= 0 ? src.slice(at) : src
+  const amp = name.indexOf('&')
+  if (amp >= 0) name = name.slice(0, amp)
+  return IMAGE_CACHE_DIR + name
+}
+
+export interface ImageCacheState {
+  isCached: boolean
+  localFile: string
+  error: boolean
+  /** Download finished or lookup answered: the placeholder can go. */
+  settled: boolean
+}
+
+// Downloads under way, per file system, so that widgets created together download once.
+const pending = new WeakMap<FileSystem, Map<string, Promise<LocalFile>>>()
+
+function downloadOnce(files: FileSystem, url: string, path: string): Promise<LocalFile> {
+  let map = pending.get(files)
+  if (!map) pending.set(files, (map = new Map()))
+  let job = map.get(path)
+  if (!job) {
+    job = files.downloadTo(url, path).finally(() => map.delete(path))
+    map.set(path, job)
+  }
+  return job
+}
+
+/**
+ * The image cache of one widget: looks its file up once, at creation, and
+ * otherwise downloads it once into the cache.
+ */
+export function createImageCache(files: FileSystem, src: string): { state: ImageCacheState; ready: Promise<void> } {
+  const state = reactive<ImageCacheState>({ isCached: false, localFile: '', error: false, settled: false })
+  if (!src) {
+    state.error = true
+    state.settled = true
+    return { state, ready: Promise.resolve() }
+  }
+  const path = cacheFileOf(src)
+  const ready = (async () => {
+    try {
+      const found = await files.find(path)
+      if (found) {
+        state.localFile = found.url
+        state.isCached = true
+        return
+      }
+      const file = await downloadOnce(files, src, path)
+      state.localFile = file.url
+      state.isCached = true
+    } catch {
+      state.error = true
+    } finally {
+      state.settled = true
+    }
+  })()
+  return { state, ready }
+}
+
+/** What the picture element shows: the local file, else nothing after a failure, else `src`. */
+export function shownSource(state: ImageCacheState, src: string): string {
+  if (state.isCached) return state.localFile
+  if (state.error) return ''
+  return src
+}
+
+/** CSS length of a size input: numbers are layout units, "N rpx"/"N upx" too; other text is CSS. */
+export function cssSize(v: number | string): string {
+  if (typeof v === 'number') return `calc(${v} * var(--rpx))`
+  const m = /^(-?\d+(?:\.\d+)?)(rpx|upx)$/.exec(v.trim())
+  if (m) return `calc(${m[1]} * var(--rpx))`
+  return /^-?\d+(\.\d+)?$/.test(v.trim()) ? `calc(${v.trim()} * var(--rpx))` : v
+}
+
+/** The picture modes of the kit as CSS object-fit. */
+export type ObjectFit = 'cover' | 'contain' | 'fill' | 'none'
+export const objectFit: Readonly<Record<string, ObjectFit>> = {
+  aspectFill: 'cover',
+  aspectFit: 'contain',
+  scaleToFill: 'fill',
+  widthFix: 'cover',
+  heightFix: 'cover',
+  center: 'none',
+}
