@@ -1,0 +1,182 @@
+import { describe, expect, test } from 'vitest'
+import type { HttpRequest, HttpResponse } from '../../src/kit/types'
+import { answer, ok, startApp } from './fixtures'
+
+const ACCOUNT = 'http://127.0.0.1:8701/wxapi/authserver/unification/user/user'
+const ONE_PIC = 'http://127.0.0.1:8701/wxapi/publicservice/staff/homeConfRestService/queryOnePic'
+const QUERY_URL = 'http://127.0.0.1:8701/wxapi/publicservice/publicConfigRest/queryUrl'
+const alice = { userId: 'u1', mobile: '13800000001', nickName: 'Alice', isMember: '1' }
+
+function serve(routes: Record<string, (req: HttpRequest) => HttpResponse>) {
+  return (req: HttpRequest): HttpResponse => {
+    const r = routes[req.url]
+    if (!r) throw { errMsg: 'request:fail no route ' + req.url }
+    return r(req)
+  }
+}
+const offline = (): HttpResponse => {
+  throw { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }
+}
+
+describe('loadUser', () => {
+  test('loads the account, keeps its id and caches it as JSON text', async () => {
+    const { kit, app } = await startApp({ storage: { token: 't' }, http: serve({ [ACCOUNT]: () => ok({ user: alice }) }) })
+    await app.store.dispatch('loadUser')
+    expect(app.userInfo).toEqual(alice)
+    expect(app.store.state.user.userId).toBe('u1')
+    await kit.clock.settle()
+    expect(JSON.parse(kit.storage.getSync('cache_user_data') as string)).toEqual(alice)
+  })
+
+  test.each([
+    ['a cached record', JSON.stringify(alice), alice],
+    ['a cached record stored as a value', alice, alice],
+    ['no cache', undefined, null],
+    ['a cache that is not JSON', '{"userId":', null],
+    ['a cache that is JSON but not a record', '[1,2]', null],
+    ['a cache that is JSON text "null"', 'null', null],
+  ])('offline with %s', async (_n, cache, expected) => {
+    const storage: Record<string, unknown> = { token: 't' }
+    if (cache !== undefined) storage.cache_user_data = cache
+    const { app } = await startApp({ storage, http: offline })
+    await expect(app.store.dispatch('loadUser')).resolves.toBeUndefined()
+    expect(app.store.hasUser).toBe(expected !== null)
+    if (expected) expect(app.userInfo).toEqual(expected)
+    // The id is set only by a loaded account.
+    expect(app.store.state.user.userId).toBeNull()
+  })
+
+  test('a cache entry that is raw text in storage (not written by the kit) is ignored', async () => {
+    const { kit, app } = await startApp({ storage: { token: 't' }, http: offline })
+    kit.textStore.setItem('cache_user_data', 'not json at all {')
+    await app.store.dispatch('loadUser')
+    expect(app.store.hasUser).toBe(false)
+  })
+
+  test('a service refusal with errorCode "403" drops the cache too: no stale user', async () => {
+    const { app } = await startApp({
+      storage: { token: 't', cache_user_data: JSON.stringify(alice), isAgreePrivacy: true },
+      http: serve({ [ACCOUNT]: () => answer({ code: 200, errors: [{ errorCode: '403' }] }) }),
+    })
+    await app.store.dispatch('loadUser')
+    expect(app.store.hasUser).toBe(false)
+  })
+
+  test('no token: no request, for loadUser and refreshUser', async () => {
+    const { kit, app } = await startApp({ storage: { cache_user_data: JSON.stringify(alice) }, http: serve({}) })
+    await app.store.dispatch('loadUser')
+    await app.store.dispatch('refreshUser')
+    expect(kit.requests).toEqual([])
+    expect(app.store.hasUser).toBe(false)
+  })
+
+  test('a user already loaded: loadUser makes no request, refreshUser does and does not write the cache', async () => {
+    const bob = { ...alice, nickName: 'Bob' }
+    let who = alice
+    const { kit, app } = await startApp({ storage: { token: 't' }, http: serve({ [ACCOUNT]: () => ok({ user: who }) }) })
+    await app.store.dispatch('loadUser')
+    await kit.clock.settle()
+    await app.store.dispatch('loadUser')
+    expect(kit.requests).toHaveLength(1)
+    who = bob
+    await app.store.dispatch('refreshUser')
+    expect(kit.requests).toHaveLength(2)
+    expect(app.userInfo.nickName).toBe('Bob')
+    expect(JSON.parse(kit.storage.getSync('cache_user_data') as string).nickName).toBe('Alice')
+  })
+
+  test('an answer without a user leaves the user absent', async () => {
+    const { app } = await startApp({ storage: { token: 't' }, http: serve({ [ACCOUNT]: () => ok({ nobody: true }) }) })
+    await app.store.dispatch('loadUser')
+    expect(app.store.hasUser).toBe(false)
+  })
+})
+
+describe('removeUser', () => {
+  test('drops token, cache and user; keeps userId and statisticsModules; the next loadUser fetches again', async () => {
+    const { kit, app } = await startApp({ storage: { token: 't' }, http: serve({ [ACCOUNT]: () => ok({ user: alice }) }) })
+    await app.store.dispatch('loadUser')
+    await kit.clock.settle()
+    app.store.commit('setStatisticsModules', [{ id: '1' }, { id: '2' }])
+    app.store.commit('removeUser')
+    expect(app.store.hasUser).toBe(false)
+    expect(kit.storage.getSync('token')).toBeUndefined()
+    expect(kit.storage.getSync('cache_user_data')).toBeUndefined()
+    expect(app.store.state.user.userId).toBe('u1')
+    expect(app.statisticsModules).toEqual([{ id: '1' }, { id: '2' }])
+    kit.storage.setSync('token', 't2')
+    await app.store.dispatch('loadUser')
+    expect(kit.requests).toHaveLength(2)
+    expect(app.store.hasUser).toBe(true)
+  })
+})
+
+describe('queryOnePic', () => {
+  test('takes exactly the six style fields; a later answer without hc0105 clears it', async () => {
+    let style: Record<string, unknown> = { hc0101: 'bg.png', hc0103: '工会', hc0104: '1', hc0105: '专题', hc0106: '#fff', extra: 'x' }
+    const { kit, app } = await startApp({ http: serve({ [ONE_PIC]: () => ok({ data: style }) }) })
+    const pictures = { ...app.store.getStyConfig }
+    await app.store.dispatch('queryOnePic')
+    await kit.clock.settle()
+    expect(app.store.getStyConfig).toMatchObject({ hc0101: 'bg.png', hc0102: '', hc0103: '工会', hc0105: '专题', hc0106: '#fff' })
+    expect(app.store.getStyConfig).not.toHaveProperty('extra')
+    style = { hc0101: 'bg2.png' }
+    await app.store.dispatch('queryOnePic')
+    await kit.clock.settle()
+    expect(app.store.getStyConfig.hc0105).toBe('')
+    expect(app.store.getStyConfig.hc0101).toBe('bg2.png')
+    expect(app.store.getStyConfig.loginBg).toBe(pictures.loginBg)
+  })
+
+  test('finishes at once, before the answer', async () => {
+    let release!: (r: HttpResponse) => void
+    const { kit, app } = await startApp({ http: () => new Promise<HttpResponse>((r) => (release = r)) })
+    await app.store.dispatch('queryOnePic')
+    expect(app.store.getStyConfig.hc0103).toBe('')
+    release(ok({ data: { hc0103: '工会' } }))
+    await kit.clock.settle()
+    expect(app.store.getStyConfig.hc0103).toBe('工会')
+  })
+
+  test('a failed or empty answer leaves the style as it was', async () => {
+    const { kit, app } = await startApp({ http: offline })
+    await app.store.dispatch('queryOnePic')
+    await kit.clock.settle()
+    expect(app.store.getStyConfig.hc0105).toBe('')
+  })
+})
+
+describe('h5Addr', () => {
+  test('a stored address is used before queryUrl; queryUrl sets and stores the fetched one, once per run', async () => {
+    const { kit, app } = await startApp({ storage: { h5Addr: 'http://old.test/h5/' }, http: serve({ [QUERY_URL]: () => ok({ data: 'http://new.test/h5/' }) }) })
+    expect(app.h5Addr).toBe('http://old.test/h5/')
+    await app.store.dispatch('queryUrl')
+    expect(app.h5Addr).toBe('http://new.test/h5/')
+    await kit.clock.settle()
+    expect(kit.storage.getSync('h5Addr')).toBe('http://new.test/h5/')
+    await app.store.dispatch('queryUrl')
+    expect(kit.requests).toHaveLength(1)
+  })
+
+  test.each([
+    ['an empty address', ok({ data: '' })],
+    ['no data', ok({})],
+    ['a failure', answer('<html/>', 500)],
+  ])('%s keeps the address unknown', async (_n, res) => {
+    const { app } = await startApp({ http: () => res })
+    await expect(app.store.dispatch('queryUrl')).resolves.toBeUndefined()
+    expect(app.h5Addr).toBe('')
+  })
+})
+
+describe('mutations', () => {
+  test('setModalState, getUserId and setStyleConfig', async () => {
+    const { app } = await startApp({ http: offline })
+    app.store.commit('setModalState', true)
+    expect(app.store.state.isModalShow).toBe(true)
+    app.store.commit('getUserId', { userId: 'u7' })
+    expect(app.store.state.user.userId).toBe('u7')
+    app.store.commit('setStyleConfig', { hc0104: '0', hc0105: '' })
+    expect(app.store.getStyConfig).toMatchObject({ hc0104: '0', hc0105: '' })
+  })
+})
