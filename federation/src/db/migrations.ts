@@ -1,0 +1,157 @@
+/**
+ * Schema changes in order; `PRAGMA user_version` records how many have run.
+ * Append new steps, never edit old ones.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    user_id TEXT PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    account TEXT UNIQUE,
+    pwd_salt BLOB NOT NULL,
+    pwd_hash BLOB NOT NULL,
+    nick_name TEXT NOT NULL DEFAULT '',
+    portrait TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    is_member TEXT NOT NULL DEFAULT '0',
+    identity TEXT NOT NULL DEFAULT '0',
+    su0120 TEXT NOT NULL DEFAULT '0',
+    su0122 TEXT NOT NULL DEFAULT '0',
+    cancelled_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    scope TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE sms_codes (
+    send_id TEXT PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
+  CREATE TABLE files (
+    path TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    body BLOB NOT NULL
+  );
+  CREATE TABLE config_items (
+    kind TEXT NOT NULL,
+    id TEXT NOT NULL,
+    ord INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    PRIMARY KEY (kind, id)
+  );
+  CREATE TABLE news (
+    adc0100 TEXT PRIMARY KEY,
+    column_id TEXT NOT NULL,
+    ord INTEGER NOT NULL,
+    body TEXT NOT NULL
+  );
+  CREATE INDEX news_column ON news(column_id, ord);
+  CREATE TABLE tickets (
+    id TEXT PRIMARY KEY,
+    activity_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    holder_id TEXT NOT NULL REFERENCES users(user_id),
+    merchant_id TEXT NOT NULL REFERENCES users(user_id),
+    lottery INTEGER NOT NULL DEFAULT 0,
+    extra TEXT,
+    written_off_at TEXT,
+    remark TEXT,
+    write_type TEXT
+  );
+  CREATE TABLE store_claims (
+    uac0100 TEXT NOT NULL,
+    uac0700 TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    claimed_at TEXT NOT NULL,
+    PRIMARY KEY (uac0100, uac0700, user_id)
+  );
+  CREATE TABLE shops (
+    hair0100 TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES users(user_id),
+    name TEXT NOT NULL
+  );
+  CREATE TABLE shop_records (
+    id TEXT PRIMARY KEY,
+    hair0100 TEXT NOT NULL REFERENCES shops(hair0100),
+    ord INTEGER NOT NULL,
+    body TEXT NOT NULL
+  );
+  CREATE TABLE invite_tickets (
+    ticket TEXT PRIMARY KEY,
+    inviter_id TEXT NOT NULL REFERENCES users(user_id),
+    invitation_code TEXT NOT NULL
+  );
+  CREATE TABLE invitations (
+    invitee_id TEXT PRIMARY KEY,
+    inviter_id TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    inv_date TEXT NOT NULL,
+    verified INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE visitors (
+    order_num TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE face_sessions (
+    uid TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    id_card TEXT NOT NULL,
+    passed INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    id_card TEXT NOT NULL,
+    photo BLOB NOT NULL,
+    photo_type TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE social_grants (
+    mobile TEXT PRIMARY KEY,
+    id_card TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE push_bindings (
+    cid TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    bound_at INTEGER NOT NULL
+  );
+  CREATE TABLE push_reads (
+    mr0100 TEXT NOT NULL,
+    cid TEXT NOT NULL,
+    read_at INTEGER NOT NULL,
+    PRIMARY KEY (mr0100, cid)
+  );
+  CREATE TABLE stat_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    user_id TEXT,
+    body TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE work_point_signs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    wp0100 TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    body TEXT NOT NULL,
+    UNIQUE (wp0100, mobile)
+  );
+  `,
+]

@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from './open.js'
+import { hashPassword, verifyPassword } from '../auth/passwords.js'
+
+export interface UserRow {
+  user_id: string
+  mobile: string
+  account: string | null
+  pwd_salt: Buffer
+  pwd_hash: Buffer
+  nick_name: string
+  portrait: string
+  name: string
+  id_card: string
+  is_member: string
+  identity: string
+  su0120: string
+  su0122: string
+  cancelled_at: number | null
+  created_at: number
+}
+
+export type ProfileChange = Partial<Pick<UserRow, 'nick_name' | 'portrait' | 'name' | 'id_card' | 'is_member' | 'identity'>>
+
+const profileColumns = ['nick_name', 'portrait', 'name', 'id_card', 'is_member', 'identity'] as const
+
+export const maskMobile = (m: string): string => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m)
+const maskIdCard = (v: string): string => (v.length === 18 ? `${v.slice(0, 4)}**********${v.slice(14)}` : v)
+
+export class Users {
+  constructor(private readonly db: Db) {}
+
+  byId(userId: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+  }
+
+  byMobile(mobile: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  }
+
+  /** The account typed at sign-in: a mobile number or an account name. */
+  byLogin(username: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE mobile = ? OR account = ?').get(username, username) as UserRow | undefined
+  }
+
+  create(mobile: string, password: string, now = Date.now(), userId = `u${randomBytes(6).toString('hex')}`): UserRow {
+    const { salt, hash } = hashPassword(password)
+    this.db
+      .prepare('INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, mobile, salt, hash, now)
+    return this.byId(userId)!
+  }
+
+  checkPassword(user: UserRow, password: string): boolean {
+    return verifyPassword(password, { salt: user.pwd_salt, hash: user.pwd_hash })
+  }
+
+  setPassword(userId: string, password: string): void {
+    const { salt, hash } = hashPassword(password)
+    this.db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE user_id = ?').run(salt, hash, userId)
+  }
+
+  update(userId: string, change: ProfileChange): void {
+    for (const column of profileColumns) {
+      const value = change[column]
+      // Column names come from the fixed list above, never from input.
+      if (value !== undefined) this.db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(value, userId)
+    }
+  }
+
+  setCancelled(userId: string, at: number | null): void {
+    this.db.prepare('UPDATE users SET cancelled_at = ? WHERE user_id = ?').run(at, userId)
+  }
+
+  /** A fresh identity on the same mobile number: registration after cancellation. */
+  restart(userId: string, password: string): void {
+    this.setPassword(userId, password)
+    this.db
+      .prepare(
+        "UPDATE users SET cancelled_at = NULL, nick_name = '', portrait = '', name = '', id_card = '', is_member = '0', identity = '0' WHERE user_id = ?",
+      )
+      .run(userId)
+  }
+
+  /** The user record as the app reads it. */
+  record(u: UserRow): Record<string, string> {
+    return {
+      userId: u.user_id,
+      mobile: u.mobile,
+      maskMobile: maskMobile(u.mobile),
+      nickName: u.nick_name,
+      portrait: u.portrait,
+      name: u.name,
+      idCard: u.id_card,
+      maskIdCard: maskIdCard(u.id_card),
+      isMember: u.is_member,
+      identity: u.identity,
+      su0120: u.su0120,
+      su0122: u.su0122,
+    }
+  }
+}

@@ -1,0 +1,53 @@
+import type { ServerResponse } from 'node:http'
+import type { Db } from '../db/open.js'
+
+export interface PushMessage {
+  title: string
+  content: string
+  payload: Record<string, unknown>
+}
+
+/** The push channel: devices listen by client id over Server-Sent Events. */
+export class PushHub {
+  private readonly listeners = new Map<string, Set<ServerResponse>>()
+
+  constructor(private readonly db: Db) {}
+
+  listen(cid: string, res: ServerResponse): void {
+    let set = this.listeners.get(cid)
+    if (!set) this.listeners.set(cid, (set = new Set()))
+    set.add(res)
+    res.on('close', () => {
+      set.delete(res)
+      if (set.size === 0) this.listeners.delete(cid)
+    })
+  }
+
+  bindAlias(cid: string, userId: string, now: number): void {
+    this.db
+      .prepare('INSERT INTO push_bindings (cid, user_id, bound_at) VALUES (?, ?, ?) ON CONFLICT(cid) DO UPDATE SET user_id = excluded.user_id, bound_at = excluded.bound_at')
+      .run(cid, userId, now)
+  }
+
+  cidsOfAlias(alias: string): string[] {
+    return (this.db.prepare('SELECT cid FROM push_bindings WHERE user_id = ?').all(alias) as { cid: string }[]).map((r) => r.cid)
+  }
+
+  /** Sends to the given client ids; answers how many open connections received it. */
+  deliver(cids: string[], message: PushMessage): number {
+    const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`
+    let delivered = 0
+    for (const cid of new Set(cids)) {
+      for (const res of this.listeners.get(cid) ?? []) {
+        res.write(frame)
+        delivered++
+      }
+    }
+    return delivered
+  }
+
+  closeAll(): void {
+    for (const set of this.listeners.values()) for (const res of set) res.end()
+    this.listeners.clear()
+  }
+}

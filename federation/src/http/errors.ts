@@ -1,0 +1,30 @@
+/** A refusal the caller can act on; answered as an envelope with `errors`. */
+export class BusinessError extends Error {
+  constructor(
+    readonly errorCode: string,
+    readonly msg: string,
+  ) {
+    super(msg)
+  }
+}
+
+/** The caller's token is missing, unknown or expired. */
+export class TokenError extends BusinessError {
+  constructor() {
+    super('403', '登录已失效，请重新登录')
+  }
+}
+
+/** The request body could not be read (too large, malformed). */
+export class BodyError extends BusinessError {
+  constructor(
+    msg: string,
+    readonly status = 200,
+  ) {
+    super('400', msg)
+  }
+}
+
+export const fail = (msg: string, errorCode = '500'): never => {
+  throw new BusinessError(errorCode, msg)
+}

@@ -1,0 +1,70 @@
+import { BusinessError } from './errors.js'
+
+type Fields = Record<string, string>
+
+/** A required text field, trimmed, with a length limit. */
+export function required(fields: Fields, name: string, label: string, max = 200): string {
+  const v = (fields[name] ?? '').trim()
+  if (v === '') throw new BusinessError('400', `请填写${label}`)
+  if (v.length > max) throw new BusinessError('400', `${label}过长`)
+  return v
+}
+
+/** An optional text field, trimmed; '' when absent. */
+export function optional(fields: Fields, name: string, label: string, max = 200): string {
+  const v = (fields[name] ?? '').trim()
+  if (v.length > max) throw new BusinessError('400', `${label}过长`)
+  return v
+}
+
+/** A positive whole number within bounds, or the default when absent. */
+export function positiveInt(fields: Fields, name: string, fallback: number, max: number): number {
+  const raw = (fields[name] ?? '').trim()
+  if (raw === '') return fallback
+  if (!/^\d{1,9}$/.test(raw)) throw new BusinessError('400', `参数${name}格式错误`)
+  const n = Number(raw)
+  if (n < 1 || n > max) throw new BusinessError('400', `参数${name}超出范围`)
+  return n
+}
+
+export const mobilePattern = /^1[3-9]\d{9}$/
+
+export function mobile(fields: Fields, name: string): string {
+  const v = required(fields, name, '手机号', 20)
+  if (!mobilePattern.test(v)) throw new BusinessError('400', '手机号码格式不正确')
+  return v
+}
+
+const idWeights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const idChecks = '10X98765432'
+
+/** Check character of an 18-digit resident ID-card number from its first 17 digits. */
+export function idCardCheckChar(first17: string): string {
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * idWeights[i]
+  return idChecks[sum % 11]
+}
+
+export function isValidIdCard(v: string): boolean {
+  if (!/^\d{17}[\dXx]$/.test(v)) return false
+  return idCardCheckChar(v.slice(0, 17)) === v[17].toUpperCase()
+}
+
+export function idCard(fields: Fields, name: string): string {
+  const v = required(fields, name, '身份证号', 18).toUpperCase()
+  if (!isValidIdCard(v)) throw new BusinessError('400', '身份证号码不正确')
+  return v
+}
+
+/** Parses a JSON-text field that must hold a record. */
+export function jsonRecord(fields: Fields, name: string, label: string): Record<string, unknown> {
+  const raw = fields[name]
+  if (raw === undefined || raw === '') return {}
+  try {
+    const v: unknown = JSON.parse(raw)
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
+  } catch {
+    /* answered below */
+  }
+  throw new BusinessError('400', `${label}格式错误`)
+}

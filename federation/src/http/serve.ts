@@ -1,0 +1,56 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Reply } from './types.js'
+
+export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<Reply | 'handled'>
+
+export function writeReply(res: ServerResponse, reply: Reply, extra: Record<string, string> = {}): void {
+  if (res.headersSent) return
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body
+  res.writeHead(reply.status, { ...reply.headers, ...extra, 'content-length': String(body.length) })
+  res.end(body)
+}
+
+const crashReply: Reply = {
+  status: 500,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: JSON.stringify({ code: 500, serviceSuccess: false, success: false, errors: [{ errorCode: '500', msg: '服务器内部错误' }] }),
+}
+
+/** An HTTP server around one handler; a handler fault answers 500 and the server keeps running. */
+export function makeServer(handler: RawHandler, label: string): Server {
+  return createServer((req, res) => {
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://local')
+    } catch {
+      url = new URL('http://local/')
+    }
+    handler(req, res, url).then(
+      (reply) => {
+        if (reply !== 'handled') writeReply(res, reply)
+      },
+      (err: unknown) => {
+        console.error(`[${label}] ${req.method} ${url.pathname}:`, err instanceof Error ? err.message : err)
+        writeReply(res, crashReply)
+      },
+    )
+  })
+}
+
+export function listen(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      resolve((server.address() as AddressInfo).port)
+    })
+  })
+}
+
+export function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve())
+    server.closeAllConnections()
+  })
+}

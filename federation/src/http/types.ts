@@ -1,0 +1,29 @@
+import type { IncomingHttpHeaders } from 'node:http'
+
+/** A file part of a multipart body. */
+export interface UploadedFile {
+  fileName: string
+  contentType: string
+  data: Buffer
+}
+
+/** A parsed request as every handler sees it. */
+export interface ServiceRequest {
+  method: string
+  /** Path without the query, with repeated slashes collapsed. */
+  path: string
+  query: URLSearchParams
+  headers: IncomingHttpHeaders
+  /** Form, JSON or query fields as text; nested JSON values arrive as JSON text. */
+  fields: Record<string, string>
+  files: Record<string, UploadedFile>
+}
+
+/** What a handler answers; the server writes it out. */
+export interface Reply {
+  status: number
+  headers: Record<string, string>
+  body: string | Buffer
+}
+
+export type Handler = (req: ServiceRequest) => Reply | Promise<Reply>

@@ -1,0 +1,179 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import path from 'node:path'
+import { openDatabase } from './db/open.js'
+import { Users } from './db/users.js'
+import { TokenStore } from './auth/tokens.js'
+import { SmsCodes } from './auth/sms.js'
+import { PasswordCipher } from './auth/passwords.js'
+import { loadOperatorSettings, loadPasswordPrivateKey, packageDir, serviceLimits } from './settings.js'
+import { closeServer, listen, makeServer } from './http/serve.js'
+import { allowedOrigin, corsHeaders } from './http/cors.js'
+import type { Reply } from './http/types.js'
+import { PushHub } from './dev/pushHub.js'
+import { FaultPlan } from './dev/faults.js'
+import { SmsInbox } from './dev/smsInbox.js'
+import { devRoute } from './dev/devRoutes.js'
+import { dispatch, normalisePath } from './services/dispatch.js'
+import type { Origins, ServiceContext } from './services/context.js'
+import { mainOperations } from './services/mainOperations.js'
+import { newsOperations } from './services/news.js'
+import { shopOperations } from './services/shop.js'
+import { appStatic } from './pages/appStatic.js'
+import { hostedPages } from './pages/hostedApp.js'
+import { newsDetailPage } from './pages/newsDetail.js'
+import { partnerPage } from './pages/partner.js'
+import { seedDatabase } from './seed/seed.js'
+
+export interface Ports {
+  app: number
+  main: number
+  news: number
+  shop: number
+  partner: number
+}
+
+export const defaultPorts: Ports = { app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704 }
+
+export interface FederationOptions {
+  /** Folder of the database; created when missing. */
+  dataDir: string
+  /** Ports to listen on; 0 picks a free port. Missing ones take the defaults. */
+  ports?: Partial<Ports>
+  host?: string
+  /** Start from a fresh seed, dropping the stored data. */
+  reset?: boolean
+  /** Folder of the built app; default app/dist of the project. */
+  appDist?: string
+  /** Development endpoints (/__dev); default on unless NODE_ENV is production. */
+  devEndpoints?: boolean
+}
+
+export interface Federation {
+  urls: Origins & { api: string; h5Addr: string; shopApi: string }
+  ports: Ports
+  dataDir: string
+  close(): Promise<void>
+}
+
+const serviceApiRoot = '/wxapi'
+
+export async function startFederation(options: FederationOptions): Promise<Federation> {
+  const host = options.host ?? '127.0.0.1'
+  const wanted: Ports = { ...defaultPorts, ...options.ports }
+  const devEndpoints = options.devEndpoints ?? process.env.NODE_ENV !== 'production'
+  const settings = loadOperatorSettings()
+  const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false)
+  if (fresh) seedDatabase(db)
+
+  const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '' }
+  const inbox = new SmsInbox()
+  const faults = new FaultPlan()
+  const push = new PushHub(db)
+  const ctx: ServiceContext = {
+    db,
+    users: new Users(db),
+    tokens: new TokenStore(db, serviceLimits.tokenLifetimeMs),
+    sms: new SmsCodes(db, inbox.deliver),
+    cipher: new PasswordCipher(loadPasswordPrivateKey()),
+    settings,
+    origins,
+    push,
+    now: () => Date.now(),
+  }
+
+  /** Wraps a service port: CORS, preflight and planned faults around its own routes. */
+  const service =
+    (label: string, routes: (req: IncomingMessage, res: ServerResponse, url: URL, cors: Record<string, string>) => Promise<Reply | 'handled'>) =>
+    async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<Reply | 'handled'> => {
+      const cors = corsHeaders(allowedOrigin(req, origins.app, [origins.partner]))
+      if (req.method === 'OPTIONS') {
+        req.resume()
+        return { status: 204, headers: cors, body: '' }
+      }
+      if (devEndpoints && !url.pathname.startsWith('/__dev/')) {
+        const planned = await faults.apply(normalisePath(url.pathname))
+        if (planned) {
+          req.resume()
+          return { ...planned, headers: { ...planned.headers, ...cors } }
+        }
+      }
+      const reply = await routes(req, res, url, cors)
+      return reply === 'handled' ? reply : { ...reply, headers: { ...reply.headers, ...cors } }
+    }
+
+  const hosted = hostedPages(ctx)
+  const mainServer = makeServer(
+    service('main', async (req, res, url, cors) => {
+      if (url.pathname.startsWith('/__dev/')) {
+        if (!devEndpoints) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' }
+        return devRoute(ctx, { faults, inbox }, req, res, url, cors)
+      }
+      if (url.pathname === serviceApiRoot || url.pathname.startsWith(serviceApiRoot + '/')) {
+        return dispatch(ctx, mainOperations, serviceApiRoot, req, url)
+      }
+      req.resume()
+      return hosted(url.pathname)
+    }),
+    'main',
+  )
+  const newsServer = makeServer(
+    service('news', async (req, _res, url) => {
+      if (url.pathname === '/h5/detail') {
+        req.resume()
+        return newsDetailPage(ctx, url)
+      }
+      return dispatch(ctx, newsOperations, '', req, url)
+    }),
+    'news',
+  )
+  const shopServer = makeServer(service('shop', async (req, _res, url) => dispatch(ctx, shopOperations, '/api', req, url)), 'shop')
+  const partnerServer = makeServer(async (req, _res, url) => {
+    req.resume()
+    return partnerPage(url)
+  }, 'partner')
+  const serveApp = appStatic(options.appDist ?? path.resolve(packageDir, '..', 'app', 'dist'))
+  const appServer = makeServer(async (req, _res, url) => {
+    req.resume()
+    return serveApp(url.pathname, req.method ?? 'GET')
+  }, 'app')
+
+  const servers: [keyof Ports, Server][] = [
+    ['app', appServer],
+    ['main', mainServer],
+    ['news', newsServer],
+    ['shop', shopServer],
+    ['partner', partnerServer],
+  ]
+  const ports = { ...wanted }
+  const started: Server[] = []
+  try {
+    for (const [name, server] of servers) {
+      ports[name] = await listen(server, host, wanted[name])
+      started.push(server)
+    }
+  } catch (err) {
+    await Promise.all(started.map(closeServer))
+    db.close()
+    throw err
+  }
+  const urlHost = host.includes(':') ? `[${host}]` : host
+  const origin = (port: number) => `http://${urlHost}:${port}`
+  origins.main = origin(ports.main)
+  origins.news = origin(ports.news)
+  origins.shop = origin(ports.shop)
+  origins.partner = origin(ports.partner)
+  // A free app port moves the app's origin too, unless the operator fixed it.
+  if (!process.env.VELMORA_APP_ORIGIN) origins.app = origin(ports.app)
+
+  return {
+    urls: { ...origins, api: origins.main + serviceApiRoot, h5Addr: origins.main + '/', shopApi: origins.shop + '/api' },
+    ports,
+    dataDir: options.dataDir,
+    async close() {
+      push.closeAll()
+      await Promise.all(servers.map(([, s]) => closeServer(s)))
+      db.close()
+    },
+  }
+}
+

@@ -1,0 +1,47 @@
+import path from 'node:path'
+import { parseArgs } from 'node:util'
+import { defaultPorts, startFederation, type Ports } from './index.js'
+import { packageDir } from './settings.js'
+
+const { values } = parseArgs({
+  options: { data: { type: 'string' }, reset: { type: 'boolean', default: false } },
+  allowPositionals: true,
+})
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`)
+  return n
+}
+
+const ports: Ports = {
+  app: port('VELMORA_APP_PORT', defaultPorts.app),
+  main: port('VELMORA_MAIN_PORT', defaultPorts.main),
+  news: port('VELMORA_NEWS_PORT', defaultPorts.news),
+  shop: port('VELMORA_SHOP_PORT', defaultPorts.shop),
+  partner: port('VELMORA_PARTNER_PORT', defaultPorts.partner),
+}
+
+const federation = await startFederation({
+  dataDir: path.resolve(values.data ?? process.env.VELMORA_DATA ?? path.join(packageDir, 'data')),
+  reset: values.reset === true || process.env.VELMORA_RESET === '1',
+  host: process.env.VELMORA_HOST || '127.0.0.1',
+  ports,
+})
+
+const u = federation.urls
+console.log(`Velmora federation service (data: ${federation.dataDir})
+  app      ${u.app}/
+  main     ${u.api}   (web pages: ${u.h5Addr})
+  news     ${u.news}
+  shop     ${u.shopApi}
+  partner  ${u.partner}   (not a trusted origin)${process.env.NODE_ENV === 'production' ? '' : `
+  dev      ${u.main}/__dev/sms/latest?mobile=…   faults, push: see federation/README.md`}`)
+
+const stop = () => {
+  federation.close().then(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,20 @@
+/** Every route of the service's web pages that the app opens, with its title. */
+export const hostedRoutes: Record<string, string> = {
+  '/pages/active/activeDetail/activeDetail': '活动详情',
+  '/pages/active/activeDetail/activePreview': '活动预览',
+  '/pages/amusement/message/message': '我的消息',
+  '/pages/amusement/part/logOff': '注销账号',
+  '/pages/amusement/part/member': '电子会员卡',
+  '/pages/amusement/part/resetPassword': '修改密码',
+  '/pages/amusement/part/securityQuestion': '密保问题',
+  '/pages/amusement/part/signIn': '每日签到',
+  '/pages/article/part/policyDetail': '政策详情',
+  '/pages/faceCheck/faceCheck': '人脸验证',
+  '/pages/mapSign/mapSign': '地图打卡',
+  '/pages/mapservice/mapservice': '地图服务',
+  '/pages/mine/part/personalInfo': '个人信息',
+  '/pages/mine/regist/policyAgreement': '协议',
+  '/pages/model/part/rent': '公物租借',
+  '/pages/search/search': '搜索',
+  '/pages/staffschool/part/courceDetail': '课程详情',
+}

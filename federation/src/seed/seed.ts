@@ -1,0 +1,138 @@
+import { createHash } from 'node:crypto'
+import type { Db } from '../db/open.js'
+import { putConfigItem } from '../db/config.js'
+import { putFile } from '../db/files.js'
+import { hashPassword } from '../auth/passwords.js'
+import { bannerSvg, homeBackgroundSvg, iconSvg, panelSvg, portraitSvg } from './art.js'
+import { appVersion, modelList, pageConfig, rotations, statisticsModules, style } from './homeConfig.js'
+import { rosterPeople, seedPassword, seedUsers } from './ids.js'
+import { newsColumns, seedNews, serviceColumns, workColumns } from './news.js'
+
+const day = 24 * 3600 * 1000
+const svg = 'image/svg+xml'
+
+function seedAccounts(db: Db, now: number): void {
+  const insert = db.prepare(`INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, nick_name, portrait, name, id_card, is_member, identity, su0120, su0122, cancelled_at, created_at)
+    VALUES (@user_id, @mobile, @salt, @hash, @nick, @portrait, @name, @id_card, @member, @member, @su0120, @su0122, @cancelled, @created)`)
+  const rows = [
+    { ...seedUsers.member, portrait: 'img/portrait-1.svg', member: '1', su0120: '0', su0122: '0', cancelled: null },
+    { ...seedUsers.signedUp, name: '', idCard: '', nickName: '', portrait: '', member: '0', su0120: '0', su0122: '0', cancelled: null },
+    { ...seedUsers.merchant, portrait: 'img/portrait-3.svg', member: '1', su0120: '1', su0122: '1', cancelled: null },
+    { ...seedUsers.cancelled, nickName: '', portrait: '', member: '1', su0120: '0', su0122: '0', cancelled: now - 3 * day },
+  ]
+  for (const r of rows) {
+    // A salt derived from the account keeps the seed identical from run to run.
+    const salt = createHash('sha256').update(`seed-salt:${r.mobile}`).digest().subarray(0, 16)
+    const { hash } = hashPassword(seedPassword, salt)
+    insert.run({
+      user_id: r.userId, mobile: r.mobile, salt, hash, nick: r.nickName, portrait: r.portrait, name: r.name,
+      id_card: r.idCard, member: r.member, su0120: r.su0120, su0122: r.su0122, cancelled: r.cancelled, created: now - 200 * day,
+    })
+  }
+}
+
+function seedHome(db: Db): void {
+  pageConfig.forEach((it, i) => putConfigItem(db, `page:${it.apc0101}`, String(it.apc0100), i, it))
+  rotations.forEach((it, i) => putConfigItem(db, 'rotation', String(it.lbt0100), i, it))
+  modelList.forEach((it, i) => putConfigItem(db, 'model', String(it.hc0200), i, it))
+  statisticsModules.forEach((it, i) => putConfigItem(db, 'statsModule', String(it.id), i, it))
+  putConfigItem(db, 'style', 'home', 0, style)
+  putConfigItem(db, 'version', 'android', 0, appVersion)
+  newsColumns.forEach((c, i) => putConfigItem(db, 'newsColumn', c.news0100, i, c))
+  workColumns.forEach((c, i) => putConfigItem(db, 'workColumn', c.news0100, i, c))
+  serviceColumns.forEach((c, i) => putConfigItem(db, 'serviceColumn', c.news0100, i, c))
+  const insertNews = db.prepare('INSERT INTO news (adc0100, column_id, ord, body) VALUES (?, ?, ?, ?)')
+  seedNews()
+    .sort((a, b) => b.publishTime.localeCompare(a.publishTime) || a.adc0100.localeCompare(b.adc0100))
+    .forEach((n, i) => insertNews.run(n.adc0100, n.news0100, i, JSON.stringify(n)))
+}
+
+function seedMembership(db: Db): void {
+  const roster = [
+    { name: seedUsers.member.name, idCard: seedUsers.member.idCard, proof: '0' },
+    { name: seedUsers.merchant.name, idCard: seedUsers.merchant.idCard, proof: '0' },
+    { name: seedUsers.cancelled.name, idCard: seedUsers.cancelled.idCard, proof: '0' },
+    rosterPeople.direct,
+    rosterPeople.face,
+  ]
+  roster.forEach((r, i) => putConfigItem(db, 'roster', r.idCard, i, r))
+  const claimHelp = [
+    ['提示“会员信息有误”怎么办？', '请确认姓名与身份证号与入会登记信息一致；仍有问题请联系所在基层工会。'],
+    ['还没有加入工会可以领卡吗？', '电子会员卡仅向已入会职工发放，请先通过“入会转会”申请入会。'],
+    ['人脸验证一直不通过？', '请在光线充足的环境下正对屏幕，摘下帽子和眼镜后重试。'],
+    ['证件照片审核要多久？', '我们将在两个工作日内完成人工审核。'],
+  ]
+  claimHelp.forEach(([q, a], i) => putConfigItem(db, 'claimCard', `lc${i + 1}`, i, { lc0100: `lc${i + 1}`, lc0101: q, lc0102: a, lc0103: '1' }))
+  putConfigItem(db, 'electronicCard', 'E1001', 0, { id: 'E1001', name: 'Karvelin职工电子会员卡', orgName: 'Karvelin市总工会' })
+  putConfigItem(db, 'electronicCard', 'E1002', 1, { id: 'E1002', name: '劳模服务卡', orgName: 'Karvelin市劳模协会' })
+  db.prepare('INSERT INTO invite_tickets (ticket, inviter_id, invitation_code) VALUES (?, ?, ?)').run('INV-U1-0001', seedUsers.member.userId, 'K7Q2M9')
+  const inv = db.prepare('INSERT INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, ?)')
+  inv.run(seedUsers.merchant.userId, seedUsers.member.userId, seedUsers.merchant.mobile, '2025-06-18 10:20:00', 1)
+  inv.run(seedUsers.signedUp.userId, seedUsers.member.userId, seedUsers.signedUp.mobile, '2025-07-02 16:05:00', 0)
+}
+
+function seedMerchant(db: Db): void {
+  const m = seedUsers.merchant.userId
+  const t = db.prepare(`INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  t.run('T2025090001', 'A1001', '中秋观影券', seedUsers.member.userId, m, 0, null, null, null)
+  t.run('T2025090002', 'A1003', '幸运抽奖券', seedUsers.signedUp.userId, m, 1, JSON.stringify({ prize: '保温杯' }), null, null)
+  t.run('T2025090003', 'A1001', '中秋观影券', seedUsers.member.userId, m, 0, null, null, null)
+  t.run('T2025080001', 'A1002', '理发优惠券', seedUsers.member.userId, m, 0, null, '2025-08-20 09:12:00', '现场核销')
+  t.run('T2025080002', 'A1002', '理发优惠券', seedUsers.signedUp.userId, m, 0, null, '2025-08-21 14:30:00', null)
+  t.run('T2025080003', 'A1002', '理发优惠券', seedUsers.member.userId, m, 0, JSON.stringify({ name: '代领人 周强' }), '2025-08-22 11:45:00', '家属代领')
+  putConfigItem(db, 'storeCode', 'A1001:S2001', 0, { uac0100: 'A1001', uac0700: 'S2001', name: '职工书屋借阅权益' })
+  putConfigItem(db, 'storeCode', 'A1002:S2002', 1, { uac0100: 'A1002', uac0700: 'S2002', name: '理发优惠' })
+  db.prepare('INSERT INTO shops (hair0100, owner_id, name) VALUES (?, ?, ?)').run('H001', m, '职工理发店（人民路店）')
+  const rec = db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)')
+  const records = [
+    { id: 'R0001', hair0201: '陈立新', hair0202: 'KV2025000101', hair0203: '1,2', hair0204: '2025-08-20 09:30:00', hair0205: '38.00', hair0206: '10.00', hair0208: 'img/portrait-1.svg' },
+    { id: 'R0002', hair0201: '赵一鸣', hair0202: 'KV2025000233', hair0203: '1', hair0204: '2025-08-23 15:10:00', hair0205: '25.00', hair0206: '5.00', hair0208: 'none' },
+    { id: 'R0003', hair0201: '钱晓燕', hair0202: 'KV2025000318', hair0203: '', hair0204: '2025-08-25 10:00:00', hair0205: '60.00', hair0206: '15.00', hair0208: 'img/portrait-2.svg' },
+  ]
+  records.forEach((r, i) => rec.run(r.id, 'H001', i, JSON.stringify({ ...r, hair0100: 'H001' })))
+}
+
+function seedCampaigns(db: Db): void {
+  putConfigItem(db, 'visitorBase', '1', 0, { type: '1', count: 1280 })
+  putConfigItem(db, 'visitorBase', '2', 1, { type: '2', count: 356 })
+  putConfigItem(db, 'workPoint', 'WP001', 0, { wp0100: 'WP001', wp0101: '人民路职工服务工作点', wp0102: '人民路88号' })
+  putConfigItem(db, 'workPointConfig', 'WP001-1', 0, { wp0100: 'WP001', wp0201: '签到项目', wp0202: '职工法律咨询' })
+  putConfigItem(db, 'workPointServer', 'WP001-s1', 0, { wp0100: 'WP001', name: '法律咨询', time: '周一至周五 9:00-17:00' })
+  const unions = ['Karvelin市总工会', 'Karvelin市国防工会', 'Karvelin市教育工会', '高新区总工会', '港区工会联合会']
+  unions.forEach((name, i) => putConfigItem(db, 'union', `un${i + 1}`, i, { id: `un${i + 1}`, name }))
+}
+
+function seedFiles(db: Db): void {
+  const glyphs: Record<string, string> = {}
+  for (const it of pageConfig) glyphs[String(it.apc0100)] = String(it.apc0102).slice(0, 1)
+  for (const it of modelList) glyphs[String(it.hc0200)] = String(it.hc0201).slice(0, 1)
+  Object.entries(glyphs).forEach(([id, g], i) => {
+    putFile(db, `img/icon-${id}.svg`, svg, iconSvg(g, i))
+    putFile(db, `img/icon-${id}-on.svg`, svg, iconSvg(g, i, true))
+  })
+  rotations.forEach((r, i) => putFile(db, `img/banner-${i + 1}.svg`, svg, bannerSvg(`Karvelin工会 · ${r.lbt0102}`, '点击查看详情', i)))
+  for (const it of pageConfig) if (it.apc0114) putFile(db, String(it.apc0114), svg, panelSvg(String(it.apc0102), Number(String(it.apc0100).replace(/\D/g, ''))))
+  for (let i = 1; i <= 6; i++) putFile(db, `img/news-${i}.svg`, svg, panelSvg(`要闻 ${i}`, i, 448, 296))
+  for (let i = 1; i <= 4; i++) putFile(db, `img/portrait-${i}.svg`, svg, portraitSvg(i))
+  for (let i = 1; i <= 3; i++) putFile(db, `img/guide-${i}.svg`, svg, panelSvg(['欢迎使用Velmora', '会员服务一站办', '福利活动不错过'][i - 1], i + 2, 750, 1334))
+  putFile(db, 'img/home-bg.svg', svg, homeBackgroundSvg())
+  putFile(db, 'img/union-logo.svg', svg, iconSvg('工', 0))
+  putFile(db, 'img/head-bg.svg', svg, panelSvg('Karvelin会员', 5, 750, 420))
+  putFile(db, 'img/head-old.svg', svg, panelSvg('旧版头图', 6, 750, 420))
+  putFile(db, 'img/badge-member.svg', svg, panelSvg('已认证', 3, 120, 40))
+  putFile(db, 'img/badge-guest.svg', svg, panelSvg('未认证', 7, 120, 40))
+  putFile(db, appVersion.apk, 'application/vnd.android.package-archive', 'Velmora installer placeholder: no package is distributed by the local service.\n')
+}
+
+/** Fills a fresh database with the demonstration data the README lists. */
+export function seedDatabase(db: Db, now = Date.now()): void {
+  db.transaction(() => {
+    seedAccounts(db, now)
+    seedHome(db)
+    seedMembership(db)
+    seedMerchant(db)
+    seedCampaigns(db)
+    seedFiles(db)
+  })()
+}

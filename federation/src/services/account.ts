@@ -1,0 +1,151 @@
+import { BusinessError } from '../http/errors.js'
+import { mobile, optional, required } from '../http/fields.js'
+import { autographMatches } from '../auth/sms.js'
+import type { UserRow } from '../db/users.js'
+import { serviceLimits } from '../settings.js'
+import { dataOf, op, payload, signedIn, type Call, type OperationTable } from './operation.js'
+import { SignInThrottle } from '../auth/throttle.js'
+
+const throttle = new SignInThrottle()
+
+function checkClient(call: Call): void {
+  const f = call.fields
+  const s = call.ctx.settings
+  if (f.client_id !== s.clientId || f.client_secret !== s.clientSecret) throw new BusinessError('401', '客户端认证失败')
+  if (f.grant_type !== 'password' || f.scope !== 'wx') throw new BusinessError('401', '不支持的授权方式')
+}
+
+function passwordRule(pwd: string): void {
+  if (pwd.length < 6 || pwd.length > 20) throw new BusinessError('400', '密码长度为6-20位')
+}
+
+/** A cancelled account past its cooling-off period counts as gone. */
+function live(call: Call, user: UserRow | undefined): UserRow | undefined {
+  if (!user || user.cancelled_at === null) return user
+  return call.ctx.now() - user.cancelled_at < serviceLimits.coolingOffMs ? user : undefined
+}
+
+function byPassword(call: Call, password: string): UserRow {
+  const username = required(call.fields, 'username', '用户名', 64)
+  throttle.check(username, call.ctx.now())
+  const user = live(call, call.ctx.users.byLogin(username))
+  if (!user || !call.ctx.users.checkPassword(user, password)) {
+    throttle.failed(username, call.ctx.now())
+    throw new BusinessError('400', '用户名或密码错误')
+  }
+  throttle.clear(username)
+  return user
+}
+
+function byCode(call: Call): UserRow {
+  const mob = mobile(call.fields, 'username')
+  const code = required(call.fields, 'code', '验证码', 10)
+  const sendId = required(call.fields, 'sendId', '验证码', 64)
+  call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
+  const user = live(call, call.ctx.users.byMobile(mob))
+  if (!user) throw new BusinessError('400', '该手机号尚未注册，请先注册')
+  return user
+}
+
+/** The social way is accepted only right after the provincial union vouched for the person. */
+function bySocial(call: Call): UserRow {
+  const mob = mobile(call.fields, 'username')
+  const iv = optional(call.fields, 'iv', 'iv', 18).toUpperCase()
+  const db = call.ctx.db
+  const grant = db.prepare('SELECT id_card, expires_at FROM social_grants WHERE mobile = ?').get(mob) as
+    | { id_card: string; expires_at: number }
+    | undefined
+  if (!grant || grant.expires_at <= call.ctx.now() || grant.id_card !== iv) throw new BusinessError('400', '授权登录失败')
+  db.prepare('DELETE FROM social_grants WHERE mobile = ?').run(mob)
+  const user = live(call, call.ctx.users.byMobile(mob))
+  if (!user) throw new BusinessError('400', '授权登录失败')
+  return user
+}
+
+export const accountOperations: OperationTable = {
+  '/authserver/oauth/token': op('public', (call) => {
+    checkClient(call)
+    const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
+    const type = call.fields.type ?? ''
+    const user = type === 'code' ? byCode(call) : type === 'applet' ? bySocial(call) : byPassword(call, password)
+    if (user.cancelled_at !== null) {
+      return payload({ value: call.ctx.tokens.issue(user.user_id, 'recover', call.ctx.now()), Error: '1406' })
+    }
+    return payload({ value: call.ctx.tokens.issue(user.user_id, 'full', call.ctx.now()) })
+  }),
+
+  '/authserver/logout': op('recover', (call) => {
+    const c = signedIn(call)
+    c.ctx.tokens.revoke(c.owner)
+    return dataOf(true)
+  }),
+
+  '/authserver/unification/user/user': op('user', (call) => {
+    const c = signedIn(call)
+    return payload({ user: c.ctx.users.record(c.user) })
+  }),
+
+  '/authserver/oauth/sweep/confirm': op('user', (call) => {
+    required(call.fields, 'id', '二维码', 64)
+    throw new BusinessError('404', '二维码已失效，请刷新后重试')
+  }),
+
+  '/authserver/unification/oauth/code/get': op('public', (call) => {
+    const mob = mobile(call.fields, 'mobile')
+    const autograph = optional(call.fields, 'autograph', '签名', 128)
+    if (!autographMatches(autograph, mob, call.ctx.settings)) throw new BusinessError('401', '签名校验失败')
+    const exist = optional(call.fields, 'exist', 'exist', 2) || '0'
+    const user = live(call, call.ctx.users.byMobile(mob))
+    if (exist === '2' && user && user.cancelled_at === null) throw new BusinessError('400', '该手机号已注册，请直接登录')
+    if (exist === '1' && !user) throw new BusinessError('400', '该手机号尚未注册，请先注册')
+    if (!['0', '1', '2'].includes(exist)) throw new BusinessError('400', '参数exist错误')
+    return dataOf(call.ctx.sms.send(mob, exist, call.ctx.now()))
+  }),
+
+  '/authserver/unification/oauth/register/register': op('public', (call) => {
+    const mob = mobile(call.fields, 'mobile')
+    const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
+    const rePassword = call.ctx.cipher.decrypt(call.fields.rePassword ?? '')
+    if (password !== rePassword) throw new BusinessError('400', '两次密码输入不一致')
+    passwordRule(password)
+    const code = required(call.fields, 'code', '验证码', 10)
+    const sendId = required(call.fields, 'sendId', '验证码', 64)
+    const existing = live(call, call.ctx.users.byMobile(mob))
+    if (existing && existing.cancelled_at === null) throw new BusinessError('400', '该手机号已注册，请直接登录')
+    call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
+    const gone = call.ctx.users.byMobile(mob)
+    if (gone) {
+      call.ctx.tokens.revokeUser(gone.user_id)
+      call.ctx.users.restart(gone.user_id, password)
+    } else call.ctx.users.create(mob, password, call.ctx.now())
+    return dataOf(true, '注册成功')
+  }),
+
+  '/staffmobile/staff/myMessage/giveUp': op('recover', (call) => {
+    const c = signedIn(call)
+    const name = required(c.fields, 'su0101', '用户名', 64)
+    if (name !== c.user.mobile && name !== c.user.account) throw new BusinessError('400', '账号信息不符')
+    c.ctx.users.setCancelled(c.user.user_id, null)
+    c.ctx.tokens.widen(c.owner)
+    return dataOf(true)
+  }),
+
+  /** Account cancellation, used by the service's log-off page; starts the cooling-off period. */
+  '/staffmobile/staff/myMessage/logOff': op('user', (call) => {
+    const c = signedIn(call)
+    c.ctx.users.setCancelled(c.user.user_id, c.ctx.now())
+    c.ctx.tokens.revokeUser(c.user.user_id)
+    return dataOf(true, '账号已注销')
+  }),
+
+  '/staffmobile/staff/user/modifyPassword': op('user', (call) => {
+    const c = signedIn(call)
+    const oldPwd = c.ctx.cipher.decrypt(c.fields.oldPassword ?? '')
+    const newPwd = c.ctx.cipher.decrypt(c.fields.password ?? '')
+    if (!c.ctx.users.checkPassword(c.user, oldPwd)) throw new BusinessError('400', '原密码错误')
+    passwordRule(newPwd)
+    c.ctx.users.setPassword(c.user.user_id, newPwd)
+    return dataOf(true, '密码修改成功')
+  }),
+}
+

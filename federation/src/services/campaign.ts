@@ -1,0 +1,106 @@
+import { BusinessError } from '../http/errors.js'
+import { idCard, mobile, optional, required } from '../http/fields.js'
+import { configItem, configItems } from '../db/config.js'
+import { localTime } from './clock.js'
+import { dataOf, op, signedIn, type Call, type OperationTable } from './operation.js'
+
+const venues: Record<string, string> = { '1': 'MH', '2': 'GX' }
+
+function venue(call: Call): string {
+  const type = optional(call.fields, 'type', '场馆', 4)
+  if (!(type in venues)) throw new BusinessError('400', '场馆类型错误')
+  return type
+}
+
+function workPoint(call: Call): Record<string, unknown> {
+  const id = required(call.fields, 'wp0100', '工作点', 64)
+  const wp = configItem(call.ctx.db, 'workPoint', id)
+  if (!wp) throw new BusinessError('404', '工作点不存在')
+  return wp
+}
+
+function visitorCount(call: Call, type: string): number {
+  const base = Number(configItem(call.ctx.db, 'visitorBase', type)?.count ?? 0)
+  const row = call.ctx.db.prepare('SELECT COUNT(*) AS n FROM visitors WHERE type = ?').get(type) as { n: number }
+  return base + row.n
+}
+
+function signRecord(call: Call) {
+  const c = signedIn(call)
+  const wp = workPoint(c)
+  const rec = {
+    wp0100: String(wp.wp0100),
+    wp0401: required(c.fields, 'wp0401', '姓名', 40),
+    wp0402: c.user.mobile,
+    wp0403: optional(c.fields, 'wp0403', '工作单位', 100),
+    wp0404: optional(c.fields, 'wp0404', '服务项目', 100),
+  }
+  return { c, rec }
+}
+
+export const campaignOperations: OperationTable = {
+  '/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo': op('user', (call) => {
+    const c = signedIn(call)
+    const type = venue(c)
+    const record = {
+      name: required(c.fields, 'name', '姓名', 40),
+      idcard: idCard(c.fields, 'idcard'),
+      phone: mobile(c.fields, 'phone'),
+      career: optional(c.fields, 'career', '职业', 60),
+      type,
+    }
+    const day = localTime(c.ctx.now()).slice(0, 10).replace(/-/g, '')
+    const orderNum = `${venues[type]}${day}${String(visitorCount(c, type) + 1).padStart(5, '0')}`
+    c.ctx.db
+      .prepare('INSERT INTO visitors (order_num, type, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(orderNum, type, c.user.user_id, JSON.stringify(record), c.ctx.now())
+    return dataOf(orderNum, '登记成功')
+  }),
+
+  '/staffworkersmanager/staff/reginfoAppRest/queryCountVisitors': op('optional', (call) => dataOf(visitorCount(call, venue(call)))),
+
+  '/threemicroservice/workPoint/queryWp01InfoById': op('optional', (call) => dataOf(workPoint(call))),
+
+  '/threemicroservice/workPointConfig/queryWp02InfoList': op('optional', (call) => {
+    const wp = workPoint(call)
+    return dataOf(configItems(call.ctx.db, 'workPointConfig').filter((e) => e.wp0100 === wp.wp0100))
+  }),
+
+  '/threemicroservice/workPoint/getWorkPointServers': op('optional', (call) => {
+    const wp = workPoint(call)
+    return dataOf(configItems(call.ctx.db, 'workPointServer').filter((e) => e.wp0100 === wp.wp0100))
+  }),
+
+  '/threemicroservice/workPointSign/saveWp04Info': op('user', (call) => {
+    const { c, rec } = signRecord(call)
+    const r = c.ctx.db
+      .prepare('INSERT OR IGNORE INTO work_point_signs (wp0100, mobile, body) VALUES (?, ?, ?)')
+      .run(rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))
+    if (r.changes === 0) throw new BusinessError('400', '您已在该工作点登记')
+    return dataOf(true, '登记成功')
+  }),
+
+  '/threemicroservice/workPointSign/getWp04Info': op('user', (call) => {
+    const c = signedIn(call)
+    const wp = workPoint(c)
+    const row = c.ctx.db.prepare('SELECT body FROM work_point_signs WHERE wp0100 = ? AND mobile = ?').get(String(wp.wp0100), c.user.mobile) as
+      | { body: string }
+      | undefined
+    return dataOf(row ? (JSON.parse(row.body) as Record<string, unknown>) : null)
+  }),
+
+  '/threemicroservice/workPointSign/editWp04InfoByMobile': op('user', (call) => {
+    const { c, rec } = signRecord(call)
+    const r = c.ctx.db
+      .prepare('UPDATE work_point_signs SET body = ? WHERE wp0100 = ? AND mobile = ?')
+      .run(JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }), rec.wp0100, rec.wp0402)
+    if (r.changes === 0) throw new BusinessError('404', '尚未在该工作点登记')
+    return dataOf(true, '修改成功')
+  }),
+
+  '/tradeunion/trade/public/union/queryUnionByName': op('optional', (call) => {
+    const name = optional(call.fields, 'name', '工会名称', 60)
+    const list = configItems(call.ctx.db, 'union').filter((u) => name === '' || String(u.name).includes(name))
+    return dataOf(list.slice(0, 50))
+  }),
+}

@@ -1,0 +1,29 @@
+import type { Db } from '../db/open.js'
+import type { Users } from '../db/users.js'
+import type { TokenStore } from '../auth/tokens.js'
+import type { SmsCodes } from '../auth/sms.js'
+import type { PasswordCipher } from '../auth/passwords.js'
+import type { OperatorSettings } from '../settings.js'
+import type { PushHub } from '../dev/pushHub.js'
+
+/** Origins the service answers on, as the app and the pages reach them. */
+export interface Origins {
+  app: string
+  main: string
+  news: string
+  shop: string
+  partner: string
+}
+
+/** Everything an operation may use. */
+export interface ServiceContext {
+  db: Db
+  users: Users
+  tokens: TokenStore
+  sms: SmsCodes
+  cipher: PasswordCipher
+  settings: OperatorSettings
+  origins: Origins
+  push: PushHub
+  now: () => number
+}

@@ -1,0 +1,141 @@
+import { createHmac } from 'node:crypto'
+import { BusinessError } from '../http/errors.js'
+import { optional, required } from '../http/fields.js'
+import { configItem, configItems, type ConfigRecord } from '../db/config.js'
+import { h5Placeholder, partnerPlaceholder } from '../seed/ids.js'
+import { getFile } from '../db/files.js'
+import { dataOf, op, payload, signedIn, type Call, type OperationTable } from './operation.js'
+
+const flagOn = (v: unknown): boolean => v === 1 || v === '1'
+
+/** Seeded addresses name the service's own origins by placeholder; fill in the running ones. */
+function withOrigins(list: ConfigRecord[], call: Call): ConfigRecord[] {
+  const h5 = `${call.ctx.origins.main}/`
+  const partner = call.ctx.origins.partner
+  return list.map((it) => {
+    const out: ConfigRecord = {}
+    for (const [k, v] of Object.entries(it)) {
+      out[k] = typeof v === 'string' ? v.replaceAll(h5Placeholder, h5).replaceAll(partnerPlaceholder, partner) : v
+    }
+    return out
+  })
+}
+
+function recordStat(call: Call, kind: string): void {
+  const body = JSON.stringify(call.fields)
+  call.ctx.db
+    .prepare('INSERT INTO stat_events (kind, user_id, body, at) VALUES (?, ?, ?, ?)')
+    .run(kind, call.user?.user_id ?? null, body.slice(0, 2000), call.ctx.now())
+}
+
+function contentDisposition(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_')
+  return `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`
+}
+
+export const homeOperations: OperationTable = {
+  '/publicservice/pageConfig/queryPageConfigData': op('optional', (call) => {
+    const category = optional(call.fields, 'apc0101', 'apc0101', 4) || '0'
+    if (!/^\d{1,2}$/.test(category)) throw new BusinessError('400', '参数apc0101格式错误')
+    const status = optional(call.fields, 'apc0103', 'apc0103', 4)
+    const terminal = optional(call.fields, 'apc0104', 'apc0104', 4)
+    const list = configItems(call.ctx.db, `page:${category}`).filter(
+      (it) => (status === '' || String(it.apc0103) === status) && (terminal === '' || String(it.apc0104) === terminal),
+    )
+    return dataOf(withOrigins(list, call))
+  }),
+
+  '/dataanalyze/staff/modStatistic/modIdQuery': op('optional', (call) => dataOf(configItems(call.ctx.db, 'statsModule'))),
+
+  '/publicservice/publicConfigRest/queryUrl': op('public', (call) => {
+    const kind = optional(call.fields, 'pt0102', 'pt0102', 4) || '1'
+    if (kind === '1') return dataOf(`${call.ctx.origins.main}/`)
+    if (kind === '2') return dataOf(`${call.ctx.origins.news}/`)
+    throw new BusinessError('400', '未知的地址类型')
+  }),
+
+  '/staffrotation/staff/staffRoationRestService/queryAppRoation': op('optional', (call) => {
+    const location = optional(call.fields, 'lbt0101', 'lbt0101', 4) || '1'
+    const kind = optional(call.fields, 'lbt0116', 'lbt0116', 4) || '1'
+    const list = configItems(call.ctx.db, 'rotation').filter((r) => String(r.lbt0101) === location && String(r.lbt0116) === kind)
+    return dataOf(withOrigins(list, call))
+  }),
+
+  '/publicservice/staff/homeConfRestService/queryModelList': op('optional', (call) => dataOf(withOrigins(configItems(call.ctx.db, 'model'), call))),
+
+  '/publicservice/staff/homeConfRestService/queryOnePic': op('optional', (call) => dataOf(configItem(call.ctx.db, 'style', 'home') ?? {})),
+
+  '/publicservice/staff/appPublicConfig/checkCertification': op('user', (call) => {
+    const c = signedIn(call)
+    return dataOf(c.user.is_member !== '1')
+  }),
+
+  '/publicservice/pageConfig/queryThirdDynamicUrl': op('optional', (call) => {
+    const id = required(call.fields, 'apc0100', '模块', 64)
+    const item = configItems(call.ctx.db, 'page:2')
+      .concat(configItems(call.ctx.db, 'page:4'), configItems(call.ctx.db, 'page:5'), configItems(call.ctx.db, 'page:6'))
+      .find((it) => String(it.apc0100) === id)
+    if (!item || !flagOn(item.apc0111)) throw new BusinessError('404', '该模块没有动态地址')
+    if (flagOn(item.apc0108) && !call.user) throw new BusinessError('403', '登录已失效，请重新登录')
+    // The partner learns a stable pseudonym of the user, never the user id or the token.
+    const who = call.user ? createHmac('sha256', call.ctx.settings.partnerTicketSecret).update(call.user.user_id).digest('hex').slice(0, 16) : ''
+    const url = new URL('/partner/service', call.ctx.origins.partner)
+    url.searchParams.set('apc0100', id)
+    if (who) url.searchParams.set('member', who)
+    return dataOf(url.toString())
+  }),
+
+  '/staffmobile/staff/app/getLastVersion': op('public', (call) => dataOf(configItem(call.ctx.db, 'version', 'android') ?? {})),
+
+  '/dataanalyze/staff/userStatistic/registerCount': op('optional', (call) => {
+    recordStat(call, 'register')
+    return dataOf(null)
+  }),
+  '/dataanalyze/staff/userStatistic/hotCount': op('optional', (call) => {
+    recordStat(call, 'hot')
+    return dataOf(null)
+  }),
+  '/dataanalyze/staff/modStatistic/modStatistics': op('optional', (call) => {
+    required(call.fields, 'id', '模块', 64)
+    recordStat(call, 'module')
+    return dataOf(null)
+  }),
+
+  '/staffworkersmanager/staff/getUiPushRestService/bindAlias': op('user', (call) => {
+    const c = signedIn(call)
+    const cid = required(c.fields, 'cid', '推送标识', 128)
+    c.ctx.push.bindAlias(cid, c.user.user_id, c.ctx.now())
+    return dataOf(true)
+  }),
+
+  '/staffworkersmanager/staff/getUiPushRestService/MsgToRead': op('optional', (call) => {
+    const mr0100 = required(call.fields, 'mr0100', '消息', 64)
+    const cid = optional(call.fields, 'cid', '推送标识', 128)
+    call.ctx.db
+      .prepare('INSERT OR REPLACE INTO push_reads (mr0100, cid, read_at) VALUES (?, ?, ?)')
+      .run(mr0100, cid, call.ctx.now())
+    return dataOf(true)
+  }),
+
+  '/publicservice/fileBusiness/downloadFile': op('public', (call) => {
+    const key = call.req.query.get('path') ?? call.fields.path ?? ''
+    const file = getFile(call.ctx.db, key)
+    if (!file) throw new BusinessError('404', '文件不存在')
+    const name = (call.req.query.get('fileName') ?? '').slice(0, 100) || key.split('/').pop() || 'file'
+    return {
+      reply: {
+        status: 200,
+        headers: {
+          'content-type': file.contentType,
+          'content-disposition': contentDisposition(name),
+          'cache-control': 'public, max-age=86400',
+          'x-content-type-options': 'nosniff',
+          // Stored pictures are shown, never run: no script even inside an SVG.
+          'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
+        },
+        body: file.body,
+      },
+    }
+  }),
+}
+

@@ -1,0 +1,19 @@
+import type { UploadedFile } from '../http/types.js'
+import { BusinessError } from '../http/errors.js'
+import { serviceLimits } from '../settings.js'
+
+const kinds: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: 'webp', type: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+/** Accepts a picture by its content (never by its declared type or name). */
+export function checkPicture(file: UploadedFile | undefined): { ext: string; type: string } {
+  if (!file || file.data.length === 0) throw new BusinessError('400', '请上传图片')
+  if (file.data.length > serviceLimits.portraitBytes) throw new BusinessError('400', '图片不能超过5MB')
+  const kind = kinds.find((k) => k.test(file.data))
+  if (!kind) throw new BusinessError('400', '仅支持PNG、JPEG、GIF、WebP图片')
+  return kind
+}

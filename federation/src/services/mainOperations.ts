@@ -1,0 +1,15 @@
+import type { OperationTable } from './operation.js'
+import { accountOperations } from './account.js'
+import { homeOperations } from './home.js'
+import { memberOperations } from './member.js'
+import { activityOperations } from './activity.js'
+import { campaignOperations } from './campaign.js'
+
+/** Every operation of the main service, by path below "/wxapi". */
+export const mainOperations: OperationTable = {
+  ...accountOperations,
+  ...homeOperations,
+  ...memberOperations,
+  ...activityOperations,
+  ...campaignOperations,
+}

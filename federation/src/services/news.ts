@@ -1,0 +1,88 @@
+import { BusinessError } from '../http/errors.js'
+import { optional, positiveInt } from '../http/fields.js'
+import { configItems } from '../db/config.js'
+import type { Db } from '../db/open.js'
+import type { Origins } from './context.js'
+import { dataOf, op, payload, type Call, type OperationTable } from './operation.js'
+
+export interface NewsBody {
+  adc0100: string
+  news0100: string
+  hot: string
+  artTitle: string
+  publishTime: string
+  views: number
+  storeUps: number
+  /** Stored file key of the top picture, or '' for none. */
+  imgKey: string
+  summary: string
+  paragraphs: string[]
+}
+
+export const downloadLink = (origins: Origins, key: string, name = key.split('/').pop() ?? 'file'): string =>
+  `${origins.main}/wxapi/publicservice/fileBusiness/downloadFile?path=${encodeURIComponent(key)}&fileName=${encodeURIComponent(name)}`
+
+/** A news item as the lists show it. */
+export function listItem(n: NewsBody, origins: Origins): Record<string, unknown> {
+  return {
+    adc0100: n.adc0100,
+    news0100: n.news0100,
+    hot: n.hot,
+    artTitle: n.artTitle,
+    publishTime: n.publishTime,
+    views: n.views,
+    storeUps: n.storeUps,
+    imgTop: n.imgKey ? downloadLink(origins, n.imgKey) : '',
+    summary: n.summary,
+  }
+}
+
+export function newsById(db: Db, id: string): NewsBody | undefined {
+  const row = db.prepare('SELECT body FROM news WHERE adc0100 = ?').get(id) as { body: string } | undefined
+  return row && (JSON.parse(row.body) as NewsBody)
+}
+
+const columnKinds = ['newsColumn', 'workColumn', 'serviceColumn']
+
+function page(call: Call, column: string, hotOnly: boolean) {
+  const pageNumber = positiveInt(call.fields, 'pageNumber', 1, 10000)
+  const pageSize = positiveInt(call.fields, 'pageSize', 5, 100)
+  const db = call.ctx.db
+  if (column !== 'all') {
+    const known = columnKinds.some((k) => configItems(db, k).some((c) => c.news0100 === column))
+    if (!known) throw new BusinessError('404', '栏目不存在')
+  }
+  const where = `${column === 'all' ? '1 = 1' : 'column_id = ?'}${hotOnly ? " AND json_extract(body, '$.hot') = '1'" : ''}`
+  const args = column === 'all' ? [] : [column]
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${where}`).get(...args) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT body FROM news WHERE ${where} ORDER BY ord LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, (pageNumber - 1) * pageSize) as { body: string }[]
+  const list = rows.map((r) => listItem(JSON.parse(r.body) as NewsBody, call.ctx.origins))
+  return payload({ pageBean: { list, total, pageNumber, pageSize } })
+}
+
+function flagOf(call: Call): boolean {
+  const flag = optional(call.fields, 'flag', 'flag', 2) || '0'
+  if (flag !== '0' && flag !== '1') throw new BusinessError('400', '参数flag错误')
+  return flag === '1'
+}
+
+const columnOf = (call: Call, ...names: string[]): string => {
+  for (const n of names) {
+    const v = optional(call.fields, n, '栏目', 64)
+    if (v !== '') return v
+  }
+  return 'all'
+}
+
+export const newsOperations: OperationTable = {
+  '/qelmService/contentApp/queryHomeColumn': op('public', (call) => dataOf(configItems(call.ctx.db, 'newsColumn'))),
+  '/qelmService/contentApp/queryHomeColumnInfo': op('public', (call) => page(call, columnOf(call, 'typeCode'), flagOf(call))),
+  '/qelmService/contentApp/queryWorkColumn': op('public', (call) => dataOf(configItems(call.ctx.db, 'workColumn'))),
+  '/qelmService/contentApp/queryServiceColumn': op('public', (call) => dataOf(configItems(call.ctx.db, 'serviceColumn'))),
+  '/qelmService/contentApp/queryContentListAndServiceInfo': op('public', (call) =>
+    page(call, columnOf(call, 'columnId', 'typeCode', 'news0100'), false),
+  ),
+  '/qelmService/contentApp/queryContentListByUserId': op('optional', (call) => page(call, columnOf(call, 'typeCode', 'columnId'), false)),
+}

@@ -1,0 +1,43 @@
+import type { ServiceRequest } from '../http/types.js'
+import type { Reply } from '../http/types.js'
+import type { UserRow } from '../db/users.js'
+import type { TokenOwner } from '../auth/tokens.js'
+import type { ServiceContext } from './context.js'
+
+/** How an operation treats the caller's token. */
+export type Access = 'public' | 'optional' | 'user' | 'recover'
+
+export interface Call {
+  req: ServiceRequest
+  fields: Record<string, string>
+  ctx: ServiceContext
+  /** Set for `user` and `recover` operations, and for `optional` ones when a valid token came. */
+  user?: UserRow
+  owner?: TokenOwner
+}
+
+export interface SignedInCall extends Call {
+  user: UserRow
+  owner: TokenOwner
+}
+
+/** An operation's answer: the envelope payload, optionally a `message` text, or a finished reply. */
+export type Outcome = { payload: Record<string, unknown>; message?: string } | { reply: Reply }
+
+export interface Operation {
+  access: Access
+  run: (call: Call) => Outcome | Promise<Outcome>
+}
+
+export const payload = (p: Record<string, unknown>, message?: string): Outcome => ({ payload: p, message })
+export const dataOf = (data: unknown, message?: string): Outcome => ({ payload: { data }, message })
+
+export function signedIn(call: Call): SignedInCall {
+  if (!call.user || !call.owner) throw new Error('operation declared without user access')
+  return call as SignedInCall
+}
+
+/** Builds a table of operations keyed by path (leading "/" and repeated slashes normalised). */
+export type OperationTable = Record<string, Operation>
+
+export const op = (access: Access, run: Operation['run']): Operation => ({ access, run })

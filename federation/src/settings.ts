@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+/** Folder of this package (federation/). */
+export const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function env(name: string, fallback: string): string {
+  const v = process.env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+/**
+ * Values the service shares with the app. Each can be overridden by the
+ * VITE_* variable of the same name that the app build reads, so both sides
+ * always agree.
+ */
+export interface OperatorSettings {
+  clientId: string
+  clientSecret: string
+  placeholderPassword: string
+  smsSignKey: string
+  smsSignSuffix: string
+  /** Origin of the built app; hosted pages load its bridge script from here. */
+  appOrigin: string
+  /** Shared secret with the provincial union's identity service (signs its tickets). */
+  partnerTicketSecret: string
+}
+
+export function loadOperatorSettings(): OperatorSettings {
+  return {
+    clientId: 'portal',
+    clientSecret: env('VITE_CLIENT_SECRET', '270518'),
+    placeholderPassword: env('VITE_PLACEHOLDER_PASSWORD', '638214'),
+    smsSignKey: env('VITE_SMS_SIGN_KEY', '66205b9c-526f-4ffd-be83-4098b2c248c7'),
+    smsSignSuffix: env('VITE_SMS_SIGN_SUFFIX', '913dbf'),
+    appOrigin: env('VELMORA_APP_ORIGIN', 'http://127.0.0.1:8700'),
+    partnerTicketSecret: env('VELMORA_PARTNER_TICKET_SECRET', 'dev-partner-ticket-secret'),
+  }
+}
+
+/** Service behaviour that is not shared with the app. */
+export const serviceLimits = Object.freeze({
+  tokenLifetimeMs: Number(env('VELMORA_TOKEN_DAYS', '7')) * 24 * 3600 * 1000,
+  smsCodeLifetimeMs: 5 * 60 * 1000,
+  smsResendIntervalMs: 60 * 1000,
+  smsMaxAttempts: 5,
+  coolingOffMs: 30 * 24 * 3600 * 1000,
+  formBodyBytes: 1024 * 1024,
+  multipartBodyBytes: 10 * 1024 * 1024,
+  portraitBytes: 5 * 1024 * 1024,
+  /** Longest text accepted in any single form field. */
+  fieldChars: 4000,
+})
+
+/** The private half of the password key pair; the public half ships with the app. */
+export function loadPasswordPrivateKey(): string {
+  const file = env('VELMORA_PASSWORD_PRIVATE_KEY_FILE', path.join(packageDir, 'keys', 'dev-password-key.pem'))
+  return readFileSync(file, 'utf8')
+}
