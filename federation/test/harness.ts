@@ -1,0 +1,82 @@
+import { constants, createHash, publicEncrypt } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { startFederation, type Federation, type FederationOptions } from '../src/index.js'
+import { packageDir } from '../src/settings.js'
+
+export const publicKey = readFileSync(path.join(packageDir, 'keys', 'dev-password-key.pub.pem'), 'utf8')
+export const settings = { clientSecret: '270518', placeholder: '638214', key: '66205b9c-526f-4ffd-be83-4098b2c248c7', suffix: '913dbf' }
+
+export const encryptPwd = (plain: string): string =>
+  publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(plain)).toString('base64')
+
+const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+export const autograph = (mobile: string) => md5(`${settings.key}-${mobile}`) + md5(mobile + settings.suffix)
+
+export interface Envelope {
+  code: number
+  serviceSuccess: boolean
+  success: boolean
+  data: Record<string, unknown> | null
+  errors?: { errorCode: string; msg: string }[]
+  message?: { msg: string }
+  requestURI?: string
+}
+
+export interface Running {
+  fed: Federation
+  dataDir: string
+  post(path: string, fields?: Record<string, string>, token?: string): Promise<Envelope>
+  get(url: string): Promise<Envelope>
+  signIn(mobile: string, password?: string): Promise<string>
+  stop(keepData?: boolean): Promise<void>
+}
+
+export const freePorts = { app: 0, main: 0, news: 0, shop: 0, partner: 0 }
+
+export async function startTestFederation(extra: Partial<FederationOptions> = {}, dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-fed-'))): Promise<Running> {
+  const fed = await startFederation({ dataDir, ports: freePorts, appDist: path.join(dataDir, 'no-dist'), ...extra })
+  const post = async (p: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> => {
+    const res = await fetch(fed.urls.api + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: token ? `Bearer${token}` : '' },
+      body: new URLSearchParams(fields).toString(),
+    })
+    return (await res.json()) as Envelope
+  }
+  const running: Running = {
+    fed,
+    dataDir,
+    post,
+    get: async (url) => (await (await fetch(url)).json()) as Envelope,
+    async signIn(mobile, password = 'Velmora2025') {
+      const env = await post('/authserver/oauth/token', grantFields({ username: mobile, password: encryptPwd(password) }))
+      if (!env.success) throw new Error(`sign-in failed: ${JSON.stringify(env.errors)}`)
+      return String(env.data?.value)
+    },
+    async stop(keepData = false) {
+      await fed.close()
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return running
+}
+
+/** The fixed fields the app adds to every grant. */
+export function grantFields(fields: Record<string, string>): Record<string, string> {
+  return {
+    loginDevice: 'Android 14',
+    loginDeviceName: 'Pixel',
+    loginDeviceSign: '',
+    loginWay: fields.code ? 'code' : 'password',
+    sources: 'weChatLogin',
+    grant_type: 'password',
+    scope: 'wx',
+    client_id: 'portal',
+    client_secret: settings.clientSecret,
+    ...fields,
+  }
+}
+
+export const firstError = (env: Envelope) => env.errors?.[0]
