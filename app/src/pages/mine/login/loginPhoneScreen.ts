@@ -1,0 +1,155 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../appContext'
+import type { PageEntry } from '../../../kit/types'
+import { settings } from '../../../config/settings'
+import { sendIdOf } from '../../../libs/api/regist'
+import { createSmsCountdown } from './smsCountdown'
+import { isMobile } from './formChecks'
+import { takeInvitation } from './invitation'
+import { openAgreement, type AgreementType } from './agreementLinks'
+
+export type LoginMode = 'password' | 'code'
+
+export const modeToggleTexts: Record<LoginMode, string> = {
+  password: '使用手机验证码注册/登录',
+  code: '账号密码登录',
+}
+
+/** Taps on "登 录" closer than this to the previous one are ignored. */
+export const LOGIN_DEBOUNCE_MS = 500
+/** The reminder appears this long after the consent dialog. */
+export const REMINDER_DELAY_MS = 200
+
+/**
+ * The SMS login screen: account and password, or mobile number and SMS
+ * code, after consent to both documents. The view binds `state` and calls
+ * the operations; the sign-in itself is the protocol's.
+ */
+export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
+  const { kit } = app
+  const countdown = createSmsCountdown(kit.clock)
+  const state = reactive({
+    mode: 'password' as LoginMode,
+    toggleText: modeToggleTexts.password,
+    username: '',
+    password: '',
+    code: '',
+    sendId: '',
+    agreed: false,
+    reminderShown: false,
+    consentShown: false,
+    /** False when the screen handed over to the home tab on arrival. */
+    formShown: true,
+  })
+  let lastLoginTap: number | null = null
+  let reminderTimer: number | null = null
+  let codeRequested = false
+
+  state.formShown = !takeInvitation(app, entry.options)
+  entry.on('unload', () => {
+    countdown.stop()
+    kit.clock.clearTimeout(reminderTimer)
+  })
+
+  const warn = (title: string) => app.showToast({ title, type: 'warning' })
+
+  function toggleMode(): void {
+    state.mode = state.mode === 'password' ? 'code' : 'password'
+    state.toggleText = modeToggleTexts[state.mode]
+  }
+
+  async function requestCode(): Promise<void> {
+    if (countdown.running() || codeRequested) return
+    if (!isMobile(state.username)) {
+      warn('请输入正确的手机号码')
+      return
+    }
+    codeRequested = true
+    try {
+      const sendId = sendIdOf(await app.api.regist.getCode(state.username))
+      if (sendId === '') {
+        app.showToast({ title: '验证码发送失败，请稍后重试', type: 'error' })
+        return
+      }
+      state.sendId = sendId
+      countdown.start()
+    } catch {
+      // The service's message has been shown; the screen stays as it was.
+    } finally {
+      codeRequested = false
+    }
+  }
+
+  /** The first failing form check's warning, in order; "" when the form passes. */
+  function formProblem(): string {
+    if (state.mode === 'password') {
+      if (state.username === '') return '请输入用户名'
+      if (state.password === '') return '请输入密码'
+    } else if (state.sendId === '') {
+      return '请先获取验证码'
+    }
+    return ''
+  }
+
+  /** Whether the sign-in may start; shows why not. */
+  function formPasses(): boolean {
+    const problem = formProblem()
+    if (problem !== '') {
+      warn(problem)
+      return false
+    }
+    if (!state.agreed) {
+      state.consentShown = true
+      kit.clock.clearTimeout(reminderTimer)
+      reminderTimer = kit.clock.setTimeout(() => (state.reminderShown = true), REMINDER_DELAY_MS)
+      return false
+    }
+    return true
+  }
+
+  async function login(): Promise<void> {
+    const now = kit.clock.now()
+    const previous = lastLoginTap
+    lastLoginTap = now
+    if (previous !== null && now - previous < LOGIN_DEBOUNCE_MS) return
+    if (!formPasses()) return
+    const fields =
+      state.mode === 'password'
+        ? { username: state.username, password: state.password }
+        : { username: state.username, password: settings.placeholderPassword, code: state.code, sendId: state.sendId }
+    try {
+      await app.api.api.login(state.mode, fields)
+    } catch {
+      // Told already (missing fields, the service's message); what was typed stays.
+      return
+    }
+    bindPushAlias()
+  }
+
+  function bindPushAlias(): void {
+    void kit.push
+      .getClientId()
+      .then((cid) => app.api.acountApi.bindAlias(cid))
+      .catch(() => undefined)
+  }
+
+  return {
+    state,
+    countdown: countdown.state,
+    toggleMode,
+    requestCode,
+    login,
+    toggleAgreement: () => void (state.agreed = !state.agreed),
+    agreeConsent: () => {
+      state.agreed = true
+      state.consentShown = false
+      state.reminderShown = false
+    },
+    refuseConsent: () => void (state.consentShown = false),
+    hideReminder: () => void (state.reminderShown = false),
+    openRegist: () => app.navigateTo('/pages/mine/regist/regist'),
+    openResetPassword: () => app.navigateTo(app.h5Addr + '#/pages/amusement/part/resetPassword'),
+    openAgreement: (type: AgreementType) => openAgreement(app, type),
+  }
+}
+export type LoginPhoneScreen = ReturnType<typeof createLoginPhoneScreen>
