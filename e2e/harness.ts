@@ -9,7 +9,8 @@
  *   temporary data folder, serving `app/dist`. A busy port stops the run
  *   with a message naming it. Test files therefore run one at a time.
  * - `openApp(android | ios, path, { storage, chromiumArgs })` opens a fresh
- *   browser context (own storage) at `path` and collects console errors.
+ *   browser context (own storage) at `path` and collects console errors;
+ *   `storage: returning` skips the first-run guide and prompts.
  * - `topRoute`, `stackRoutes`, `waitForTop` read the page stack from the DOM;
  *   `stackOp` runs a page-stack operation inside the app.
  * - `resetFaults`, `setFault`, `smsCode`, `push` wrap the service's
@@ -24,6 +25,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { launchFlagKey } from '../app/src/config/appInfo.ts'
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const appDist = path.join(rootDir, 'app', 'dist')
@@ -153,7 +155,7 @@ async function startServices(): Promise<Running> {
   if (existsSync(entry)) {
     const mod = (await import(pathToFileURL(entry).href)) as Partial<FederationModule>
     if (typeof mod.startFederation === 'function') {
-      const fed = await mod.startFederation({ host: HOST, ports, dataDir, appDir: appDist, reset: true })
+      const fed = await mod.startFederation({ host: HOST, ports, dataDir, appDist: appDist, reset: true })
       return {
         federation: true,
         dataDir,
@@ -228,6 +230,16 @@ function browser(extraArgs: readonly string[] = []): Promise<Browser> {
 // Opening the app
 // ---------------------------------------------------------------------------
 
+/**
+ * Storage of an app that has been started before: the guide, the privacy
+ * consent and the notification question are behind it, so it opens home.
+ */
+export const returning: Readonly<Record<string, unknown>> = Object.freeze({
+  [launchFlagKey]: true,
+  isAgreePrivacy: true,
+  checkNotice: 1,
+})
+
 export interface OpenOptions {
   /** Storage of the app before it starts, as JSON values under their keys (written once per page). */
   storage?: Record<string, unknown>
@@ -242,6 +254,8 @@ export interface OpenedApp {
   context: BrowserContext
   /** Console errors and uncaught page errors, as text, in order. */
   consoleErrors: string[]
+  /** Addresses of every request the page made, from its first load on. */
+  requests: string[]
   close(): Promise<void>
 }
 
@@ -273,9 +287,13 @@ export async function openApp(profile: PhoneProfile, pathAndQuery = '/', opts: O
   const page = await context.newPage()
   const consoleErrors: string[] = []
   page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text())
+    if (m.type() !== 'error') return
+    const where = m.location().url
+    consoleErrors.push(where && !m.text().includes(where) ? `${m.text()} (${where})` : m.text())
   })
   page.on('pageerror', (e) => consoleErrors.push('uncaught: ' + e.message))
+  const requests: string[] = []
+  page.on('request', (r) => void requests.push(r.url()))
   const close = async () => {
     contexts.delete(context)
     await context.close().catch(() => {})
@@ -287,7 +305,7 @@ export async function openApp(profile: PhoneProfile, pathAndQuery = '/', opts: O
     await close()
     throw e
   }
-  return { page, context, consoleErrors, close }
+  return { page, context, consoleErrors, requests, close }
 }
 
 /** The route of the page shown on top of the stack, or null before the app has rendered. */
@@ -412,10 +430,21 @@ function findCode(v: unknown): string | null {
   return null
 }
 
-/** Deliver a push message to the app's push channel (`target`: a client id or alias). */
-export async function push(target: string, payload: unknown, extra: { title?: string; content?: string } = {}): Promise<void> {
+export interface PushRequest {
+  /** The app's push client id, or an alias bound to it (`bindAlias`). */
+  cid?: string
+  alias?: string
+  /** The push payload record (`mr0100`, `mr0110`, `mr0111`, ...). */
+  payload: Record<string, unknown>
+  title?: string
+  content?: string
+}
+
+/** Deliver a push message to the app's push channel; resolves with how many clients got it. */
+export async function push(message: PushRequest): Promise<number> {
   await requireFederation('push')
-  await dev('POST', '/__dev/push', { target, payload, ...extra })
+  const out = (await dev('POST', '/__dev/push', message)) as { delivered?: unknown }
+  return typeof out.delivered === 'number' ? out.delivered : 0
 }
 
 // ---------------------------------------------------------------------------

@@ -2,7 +2,7 @@
 // page stack follows the address bar and the browser's back button.
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, profiles, stackOp, stackRoutes, waitForTop } from '../harness.ts'
+import { openApp, profiles, returning, stackOp, stackRoutes, urls, waitForTop } from '../harness.ts'
 
 const entry = 'pages/index/index'
 const loginPhone = 'pages/mine/login/loginPhone'
@@ -10,19 +10,33 @@ const loginPhone = 'pages/mine/login/loginPhone'
 for (const profile of profiles) {
   describe(`foundation (${profile.name})`, () => {
     test('boots on the entry page without console errors and reads the settings record', async () => {
-      const app = await openApp(profile, '/', { waitForRoute: entry })
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         assert.equal(new URL(page.url()).pathname, '/' + entry)
-        assert.equal(await page.locator(`section[data-route="${entry}"] [data-base-url]`).getAttribute('data-base-url'), 'http://127.0.0.1:8701')
         assert.equal(await page.title(), 'Velmora')
-        // The kit tells the platform from the user agent.
-        const platform = await page.evaluate(() => {
+        // The running app holds the settings record, and the kit tells the platform from the user agent.
+        const seen = await page.evaluate(() => {
           const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-          const app = host?.__vue_app__?.config.globalProperties.$app as { kit: { system: { platform: string } } } | undefined
-          return app?.kit.system.platform
+          const app = host?.__vue_app__?.config.globalProperties.$app as
+            | { constant: Record<string, string>; kit: { system: { platform: string } } }
+            | undefined
+          return { constant: app?.constant, platform: app?.kit.system.platform }
         })
-        assert.equal(platform, profile.name)
+        assert.deepEqual(seen.constant, {
+          platform: 'native',
+          baseUrl: 'http://127.0.0.1:8701',
+          api: '/wxapi',
+          newsBaseUrl: 'http://127.0.0.1:8702',
+          scoreBaseUrl: 'http://127.0.0.1:8703/api',
+          orgId: seen.constant?.orgId,
+        })
+        assert.match(seen.constant?.orgId ?? '', /^gh_[0-9a-f]{12}$/)
+        assert.equal(seen.platform, profile.name)
+        // Whatever the entry page asks for goes to the services the settings name.
+        for (const url of app.requests) {
+          assert.ok([urls.app, urls.main, urls.news, urls.shop].some((o) => url.startsWith(o + '/')), url)
+        }
         // Give late scripts a moment to complain.
         await page.waitForTimeout(300)
         assert.deepEqual(app.consoleErrors, [])
@@ -32,7 +46,7 @@ for (const profile of profiles) {
     })
 
     test('a deep link opens its page above the entry page, and back leads home', async () => {
-      const app = await openApp(profile, `/${loginPhone}?ticket=T`, { waitForRoute: loginPhone })
+      const app = await openApp(profile, `/${loginPhone}?ticket=T`, { storage: returning, waitForRoute: loginPhone })
       try {
         const { page } = app
         assert.deepEqual(await stackRoutes(page), [entry, loginPhone])
@@ -50,7 +64,7 @@ for (const profile of profiles) {
     })
 
     test('pages stack and pop with the browser back button; the address bar follows the top page', async () => {
-      const app = await openApp(profile, '/', { waitForRoute: entry })
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         const path = () => new URL(page.url()).pathname + new URL(page.url()).search
@@ -101,7 +115,7 @@ for (const profile of profiles) {
     })
 
     test('an address outside the page table opens the entry page', async () => {
-      const app = await openApp(profile, '/pages/nowhere/nowhere?x=1', { waitForRoute: entry })
+      const app = await openApp(profile, '/pages/nowhere/nowhere?x=1', { storage: returning, waitForRoute: entry })
       try {
         assert.deepEqual(await stackRoutes(app.page), [entry])
         assert.equal(new URL(app.page.url()).pathname, '/' + entry)
