@@ -1,0 +1,133 @@
+import type { AppContext } from '../../../../appContext'
+import { isRecord, isSet, text, appendParam, type ConfigRecord } from '../../configList'
+import { launchMiniProgram } from '../../miniProgram'
+import { storedToken } from '../../../../libs/request/interceptors'
+
+/** What the routing reads from the feed. */
+export interface RoutingState {
+  moduleIdList: ConfigRecord[]
+}
+
+/** The login and membership limits of a dynamic or mini-program entry; false when a prompt was shown. */
+function limitsPass(app: AppContext, item: ConfigRecord): boolean {
+  if (isSet(item.apc0108) && (!storedToken(app.kit) || !app.userInfo.userId)) {
+    app.notLogin()
+    return false
+  }
+  if (isSet(item.apc0109) && app.userInfo.isMember !== '1') {
+    void app.kit.ui.showModal({ title: '提示', content: '该功能向会员开放，请先实名认证', confirmText: '去实名' }).then((res) => {
+      if (res.confirm) void app.kit.pages.navigateTo('/pages/mine/part/authentication').catch(() => {})
+    })
+    return false
+  }
+  return true
+}
+
+function plainToast(app: AppContext, title: string): void {
+  void app.kit.ui.showToast({ title, icon: 'none' })
+}
+
+/** The address a dynamic-link answer carries. */
+function addressOf(payload: unknown): string {
+  if (typeof payload === 'string') return payload
+  return isRecord(payload) && typeof payload.data === 'string' ? payload.data : ''
+}
+
+/**
+ * A tap on a page-config item of the module grid, the second grid, the
+ * service-complex cards, the featured topics or the recommendation.
+ */
+export async function navigateToModule(app: AppContext, state: RoutingState, item: ConfigRecord): Promise<void> {
+  const title = text(item.apc0102)
+  if (title === '困难帮扶') {
+    plainToast(app, '敬请期待...')
+    return
+  }
+  const id = text(item.apc0100)
+  const stat = state.moduleIdList.find((m) => text(m.id) === id && id !== '')
+  if (stat) void app.api.statsApi.modStatistics(stat).catch(() => {})
+
+  if (title === '服务综合体') {
+    await launchMiniProgram(app.kit, app.constant.orgId, '/pages/index/index?t=app')
+    return
+  }
+  if (isSet(item.apc0111)) {
+    if (!limitsPass(app, item)) return
+    try {
+      const address = addressOf(await app.api.indexApi.queryThirdDynamic({ apc0100: id, userId: app.userInfo.userId }))
+      if (address) app.navigateTo(address)
+    } catch {
+      // The interceptor has told the user; nothing opens.
+    }
+    return
+  }
+  if (isSet(item.apc0115)) {
+    if (!limitsPass(app, item)) return
+    const path = text(item.apc0106)
+    if (isSet(item.apc0108)) {
+      let token: string
+      try {
+        token = await app.isLogin()
+      } catch {
+        return
+      }
+      await launchMiniProgram(app.kit, text(item.apc0116), appendParam(path, 'access_token', token))
+    } else {
+      await launchMiniProgram(app.kit, text(item.apc0116), path)
+    }
+    return
+  }
+  app.navigateTo(item)
+}
+
+const activityTypes: Record<string, string> = {
+  '1101': 'vote',
+  '1102': 'questionnaire',
+  '1103': 'unionActivity',
+  '1105': 'unionActivity',
+  '1106': 'unionActivity',
+}
+
+/** The web-page route of a banner code (activities, map sign, course, article), or null. */
+export function bannerRoute(code: string, targetId: string): string | null {
+  const type = activityTypes[code]
+  if (type) return `#/pages/active/activeDetail/activeDetail?activityType=${type}&activityId=${targetId}`
+  if (code === '1104') return '#/pages/mapSign/mapSign?id=' + targetId
+  if (code === '22') return '#/pages/staffschool/part/courceDetail?id=' + targetId
+  if (code === '33' || code === '55' || code === '66') return '#/pages/article/part/policyDetail?id=' + targetId
+  return null
+}
+
+/** A tap on a banner (rotation item). */
+export async function navigateToRoatation(app: AppContext, banner: ConfigRecord): Promise<void> {
+  const code = text(banner.lbt0102)
+  if (!code) return
+  if (code !== '44') {
+    const route = bannerRoute(code, text(banner.lbt0111))
+    if (route) app.navigateTo(app.h5Addr + route)
+    return
+  }
+  const address = text(banner.lbt0112)
+  const needsLogin = isSet(banner.lbt0113)
+  const miniId = text(banner.lbt0115)
+  if (needsLogin && !storedToken(app.kit)) {
+    app.notLogin()
+    return
+  }
+  if (miniId && isSet(banner.lbt0114)) {
+    if (!needsLogin) {
+      await launchMiniProgram(app.kit, miniId, address)
+      return
+    }
+    let token: string
+    try {
+      token = await app.isLogin()
+    } catch {
+      return
+    }
+    await launchMiniProgram(app.kit, miniId, appendParam(address, 'access_token', token))
+    return
+  }
+  const url = needsLogin ? appendParam(address, 'access_token', storedToken(app.kit)) : appendParam(address, 'banner', '1')
+  app.navigate({ url })
+}

@@ -1,0 +1,346 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../../appContext'
+import type { PageEntry, TimerHandle } from '../../../../kit/types'
+import { loadCache, saveCache } from '../../../../libs/util/pageCache'
+import { settings } from '../../../../config/settings'
+import { storedToken } from '../../../../libs/request/interceptors'
+import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text, type ConfigRecord } from '../../configList'
+import { navigateToModule, navigateToRoatation } from './feedRouting'
+import { isNewerVersion, updateAddress } from './versionCheck'
+import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** One tab of the news section. */
+export interface NewsColumn {
+  id: string
+  label: string
+  value: string
+  pageNumber: number
+  pageSize: number
+  total: number
+}
+
+/** A page of the module grid. */
+export interface ModulePage {
+  sort: string
+  dot: string
+  data: ConfigRecord[]
+}
+
+export interface FeedState {
+  layers: ConfigRecord[]
+  modules: ModulePage[]
+  moduleIdList: ConfigRecord[]
+  curUnion: string
+  curSwiper: number
+  swiperList: ConfigRecord[]
+  features: ConfigRecord[]
+  recommendInfo: ConfigRecord | null
+  moduleIndex: ConfigRecord[]
+  synthesis: ConfigRecord[]
+  articleType: NewsColumn[]
+  currentType: number
+  newsList: ConfigRecord[][]
+  loadStatus: LoadStatus
+  isScrollPage: boolean
+  rotationAuto: boolean
+  isScroll: boolean
+  remoteVer: string
+  note: string
+  appName: string
+  apk: string
+  showUpdate: boolean
+  noMemberShow: boolean
+  joinEntry: ConfigRecord | null
+  [field: string]: unknown
+}
+
+export const loadText: Record<LoadStatus, string> = { loadmore: '上拉加载更多', loading: '加载中...', nomore: '没有更多了...' }
+
+/** Fields kept in the per-screen cache "index". */
+export const FEED_CACHED = ['layers', 'modules', 'swiperList', 'articleType', 'newsList', 'recommendInfo', 'moduleIndex', 'synthesis'] as const
+
+const SCREEN = 'index'
+const PAGE_SIZE = 10
+
+function column(id: string, label: string): NewsColumn {
+  return { id, label, value: id, pageNumber: 1, pageSize: PAGE_SIZE, total: 0 }
+}
+
+const records = (v: unknown): ConfigRecord[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+
+/** Cached values as they are shown: a malformed entry falls back to the initial value. */
+function sanitize(s: FeedState): void {
+  s.layers = records(s.layers)
+  s.modules = records(s.modules)
+    .map((p, i) => ({ sort: text(p.sort) || 'module-' + i * 8, dot: text(p.dot) || 'module-dot-' + i * 8, data: records(p.data).slice(0, 8) }))
+    .slice(0, 1)
+  s.swiperList = records(s.swiperList)
+  s.moduleIndex = records(s.moduleIndex).slice(0, 8)
+  s.synthesis = records(s.synthesis).slice(0, 4)
+  s.features = records(s.features)
+  s.recommendInfo = s.recommendInfo === null || isRecord(s.recommendInfo) ? s.recommendInfo : {}
+  s.articleType = records(s.articleType).map((c) => ({
+    id: text(c.id),
+    label: text(c.label),
+    value: text(c.value),
+    pageNumber: Math.max(1, Number(c.pageNumber) || 1),
+    pageSize: Number(c.pageSize) || PAGE_SIZE,
+    total: Math.max(0, Number(c.total) || 0),
+  }))
+  const lists = Array.isArray(s.newsList) ? s.newsList : []
+  s.newsList = s.articleType.map((_, i) => records(lists[i]))
+}
+
+/**
+ * The home feed (`indexComponent`): its sections from the service and the
+ * cache, the news section's paging, the routing of every tap and the popups.
+ */
+export function createIndexFeed(app: AppContext, entry: PageEntry) {
+  const { kit, api } = app
+  const state = reactive<FeedState>({
+    layers: [],
+    modules: [],
+    moduleIdList: [],
+    curUnion: 'Karvelin',
+    curSwiper: 0,
+    swiperList: [],
+    features: [],
+    recommendInfo: {},
+    moduleIndex: [],
+    synthesis: [],
+    articleType: [],
+    currentType: 0,
+    newsList: [],
+    loadStatus: 'loadmore',
+    isScrollPage: false,
+    rotationAuto: true,
+    isScroll: true,
+    remoteVer: '',
+    note: '',
+    appName: '',
+    apk: '',
+    showUpdate: false,
+    noMemberShow: false,
+    joinEntry: null,
+  })
+  const save = (field: string) => saveCache(kit.storage, state, SCREEN, field)
+  let scrollTimer: TimerHandle | null = null
+
+  function restore(): void {
+    loadCache(kit.storage, state, SCREEN, FEED_CACHED)
+    sanitize(state)
+  }
+
+  // ---- page requests ------------------------------------------------------
+
+  async function loadModules(): Promise<void> {
+    const list = listOf(await api.moduleApi.getIndexModuleConfig())
+    state.joinEntry = list.find((m) => text(m.apc0102) === '入会转会') ?? state.joinEntry
+    const sorted = sortByOrder(list, 'apc0105')
+    state.modules = sorted.length ? [{ sort: 'module-0', dot: 'module-dot-0', data: sorted.slice(0, 8) }] : []
+    save('modules')
+  }
+
+  async function loadStatistics(): Promise<void> {
+    state.moduleIdList = listOf(await api.moduleApi.modIdQuery())
+    app.store.commit('setStatisticsModules', state.moduleIdList.map((m) => ({ ...m, id: text(m.id) })))
+  }
+
+  async function loadBanners(): Promise<void> {
+    const list = listOf(await api.indexApi.queryAppRoation('1'))
+    if (!list.length) return
+    state.swiperList = list
+    if (state.curSwiper >= list.length) state.curSwiper = 0
+    save('swiperList')
+  }
+
+  async function loadRecommend(): Promise<void> {
+    state.recommendInfo = sortByOrder(listOf(await api.moduleApi.getRecommendConfig()), 'apc0105')[0] ?? null
+    save('recommendInfo')
+  }
+
+  async function loadModule2(): Promise<void> {
+    state.moduleIndex = sortByOrder(listOf(await api.moduleApi.getIndexModule2()), 'apc0105').slice(0, 8)
+    save('moduleIndex')
+  }
+
+  async function loadSynthesis(): Promise<void> {
+    state.synthesis = sortByOrder(listOf(await api.moduleApi.getSynthesisConfig()), 'apc0105').slice(0, 4)
+    save('synthesis')
+  }
+
+  async function loadNewsColumns(): Promise<void> {
+    const list = listOrNull(await api.policyNewsApi.queryNewsColumn())
+    if (!list) return
+    state.articleType = [column('all', '全部'), ...list.map((c) => ({ ...column(text(c.news0100), text(c.label)) }))]
+    save('articleType')
+    state.newsList = state.articleType.map(() => [])
+    if (state.currentType >= state.articleType.length) state.currentType = 0
+    await loadNews(state.currentType)
+  }
+
+  /** The seven page requests at once; when all have settled, the refresh indicator stops and slow requests show the loading indicator again. */
+  async function pageRequests(): Promise<void> {
+    await Promise.allSettled([loadModules(), loadStatistics(), loadBanners(), loadNewsColumns(), loadRecommend(), loadModule2(), loadSynthesis()])
+    kit.pages.stopPullDownRefresh()
+    app.http.setConfig({ showLoading: true })
+  }
+
+  // ---- news ---------------------------------------------------------------
+
+  /**
+   * Load the column's current page. A failed page is not skipped: the page
+   * number goes back, so the next bottom asks for the same page again.
+   */
+  async function loadNews(index: number): Promise<void> {
+    const col = state.articleType[index]
+    if (!col) return
+    const page = col.pageNumber
+    state.loadStatus = 'loading'
+    try {
+      const payload = await api.policyNewsApi.pQueryPolicyNews(page, col.pageSize, col.value)
+      const bean = isRecord(payload) ? (isRecord(payload.pageBean) ? payload.pageBean : recordOf(payload.data, 'pageBean')?.pageBean) : undefined
+      if (!isRecord(bean)) throw new Error('no page in the answer')
+      const at = state.articleType.indexOf(col)
+      if (at >= 0) {
+        state.newsList[at] = [...(state.newsList[at] ?? []), ...records(bean.list)]
+        save('newsList')
+      }
+      col.total = Math.max(0, Number(bean.total) || 0)
+      state.loadStatus = page * col.pageSize >= col.total ? 'nomore' : 'loadmore'
+    } catch {
+      if (page > 1 && col.pageNumber >= page) col.pageNumber = page - 1
+      state.loadStatus = 'nomore'
+    } finally {
+      kit.ui.hideLoading()
+    }
+  }
+
+  function changeTab(index: number): void {
+    if (index === state.currentType || !state.articleType[index]) return
+    state.currentType = index
+    if (!(state.newsList[index]?.length > 0)) void loadNews(index)
+  }
+
+  function reachBottom(): void {
+    const col = state.articleType[state.currentType]
+    if (!col || col.pageNumber * col.pageSize >= col.total) return
+    col.pageNumber += 1
+    void loadNews(state.currentType)
+  }
+
+  // ---- checks -------------------------------------------------------------
+
+  async function versionCheck(): Promise<void> {
+    try {
+      const info = recordOf(await api.acountApi.getLastVersion(), 'version')
+      if (!info) return
+      state.note = text(info.note)
+      state.appName = text(info.name)
+      state.remoteVer = text(info.version)
+      state.apk = text(info.apk)
+      if (isNewerVersion(state.remoteVer, kit.app.version.name)) state.showUpdate = true
+    } catch {
+      // No popup.
+    }
+  }
+
+  async function membershipCheck(): Promise<void> {
+    try {
+      if (await api.indexApi.checkCertification()) state.noMemberShow = true
+    } catch {
+      // No popup.
+    }
+  }
+
+  function update(): void {
+    const address = updateAddress(kit.system, app.getResourceUrl(state.apk, state.appName), settings.appStoreId)
+    if (address) void kit.device.openURL(address).catch(() => {})
+  }
+
+  // ---- view operations ----------------------------------------------------
+
+  return {
+    state,
+    entry,
+    /** Creation: caches, page requests, layers, version check, membership check (only with a token). */
+    create(): Promise<void> {
+      restore()
+      const pending = pageRequests()
+      void api.moduleApi
+        .getLayerConfig()
+        .then((p) => {
+          const list = listOrNull(p)
+          if (!list) return
+          state.layers = list
+          save('layers')
+        })
+        .catch(() => {})
+      void versionCheck()
+      if (storedToken(kit)) void membershipCheck()
+      return pending
+    },
+    show(): void {
+      state.rotationAuto = true
+      void app.store.dispatch('refreshUser')
+    },
+    hide(): void {
+      state.rotationAuto = false
+    },
+    pageScroll(_scrollTop: number): void {
+      state.isScrollPage = true
+      kit.clock.clearTimeout(scrollTimer)
+      scrollTimer = kit.clock.setTimeout(() => {
+        state.isScrollPage = false
+        scrollTimer = null
+      }, 1500)
+    },
+    reachBottom,
+    pullDownRefresh(): Promise<void> {
+      return pageRequests()
+    },
+    changeTab,
+    loadNews,
+    update,
+    navigateToModule: (item: ConfigRecord) => navigateToModule(app, state, item),
+    navigateToRoatation: (banner: ConfigRecord) => navigateToRoatation(app, banner),
+    /** The recommendation line: a tap before the first answer (empty record) does nothing. */
+    tapRecommend(): void {
+      const r = state.recommendInfo
+      if (r && Object.keys(r).length > 0) void navigateToModule(app, state, r)
+    },
+    openJoin(): void {
+      if (state.joinEntry) app.navigateTo(state.joinEntry)
+    },
+    openAuthentication(): void {
+      app.navigateTo('/pages/mine/part/registerBySgh')
+    },
+    openSearch(): void {
+      app.navigateTo(app.h5Addr + '#/pages/search/search?type=article')
+    },
+    openMessages(): void {
+      app.navigateTo(app.h5Addr + '#/pages/amusement/message/message', true)
+    },
+    openQuickJump(): void {
+      app.navigateTo('/pages/quickJump/list')
+    },
+    openSignIn(): void {
+      app.navigateTo(app.h5Addr + '#/pages/amusement/part/signIn', true, true)
+    },
+    openNews(item: ConfigRecord): void {
+      app.navigateToNewsDetail('/h5/detail?id=' + text(item.adc0100))
+    },
+    /** The featured row scrolled: the fade hides at the right end and shows again on a scroll back. */
+    featureScroll(atEnd: boolean, deltaX: number): void {
+      if (atEnd) state.isScroll = false
+      else if (deltaX > 0) state.isScroll = true
+    },
+    sections: (): BlockSection[] => blockSections(state.layers),
+    hasNews: (): boolean => hasSection(state.layers, '文章'),
+    topSpacing: (): number => topSpacing(state.layers),
+  }
+}
+
+export type IndexFeed = ReturnType<typeof createIndexFeed>
