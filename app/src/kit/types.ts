@@ -435,6 +435,94 @@ export interface Device {
 }
 
 // ---------------------------------------------------------------------------
+// Web views
+// ---------------------------------------------------------------------------
+
+/** Where a web view sits, in the platform's pixels from the top of the window; it spans the full width. */
+export interface WebViewPlacement {
+  top: number
+  height: number
+}
+
+/**
+ * What the app can ask of the page a web view shows. A native kit runs
+ * these as script in the page; in a browser the page-side script of hosted
+ * pages answers them. Each command is posted with an exact target origin:
+ * a page of any other origin never receives it.
+ */
+export type WebViewCommand =
+  /** Write the access token into the page's local storage under the item "token". */
+  | { cmd: 'setToken'; token: string }
+  /** Remove the page's local-storage item "token". */
+  | { cmd: 'removeToken' }
+  /** One step back: with `useHook`, the page's global `eshopBackJs` may take it over by returning a true value. */
+  | { cmd: 'back'; useHook: boolean }
+  /** Reload the document the web view shows now. */
+  | { cmd: 'reload' }
+
+/** A message the page posted to the app. */
+export interface WebViewMessage {
+  /** The records posted, in the order given; a page usually posts one. */
+  data: unknown[]
+  /** Origin of the document that posted it, as the platform vouches for it ("null" when opaque). */
+  origin: string
+}
+
+export interface WebViewLoad {
+  /** The address now shown. */
+  url: string
+  title: string
+}
+
+export interface WebViewError {
+  url: string
+  errMsg: string
+}
+
+export interface WebViewHandle {
+  readonly id: number
+  /** The address shown, as far as the platform knows it (the address loaded until the page reports another). */
+  readonly url: string
+  /** The document title as the page last reported it; "" while unknown or when the page cannot tell. */
+  readonly title: string
+  readonly closed: boolean
+  place(placement: WebViewPlacement): void
+  show(): void
+  hide(): void
+  post(command: WebViewCommand, targetOrigin: string): void
+  /** Whether the page can go back in its own history; false for a page that cannot tell. */
+  canGoBack(): Promise<boolean>
+  close(): void
+  onMessage(listener: (message: WebViewMessage) => void): () => void
+  /** The page's document title, each time it changes. */
+  onTitle(listener: (title: string) => void): () => void
+  /** A document finished loading. */
+  onLoaded(listener: (load: WebViewLoad) => void): () => void
+  /** The address could not be loaded at all; the local error page shows instead. */
+  onError(listener: (error: WebViewError) => void): () => void
+}
+
+export interface WebViewOptions {
+  /** The page the web view belongs to: it shows only while that page is on top. */
+  entry: PageEntry
+  url: string
+  placement: WebViewPlacement
+  /** "base": the page's embedded web view; "sub": a second, window-level one over it. */
+  kind: 'base' | 'sub'
+}
+
+/** Web views, and the protection of the app's window against screen capture. */
+export interface WebViews {
+  create(opts: WebViewOptions): WebViewHandle
+  /** Block screenshots and recording of the app's window (Android's secure flag); rejects where the platform has none. */
+  setSecureWindow(): Promise<void>
+  /** Observe the system's screenshot notification (iOS); rejects where the platform has none. */
+  onScreenshot(listener: () => void): Promise<() => void>
+  /** The platform's screen-capture key (PrintScreen), also when pressed inside a web view. */
+  onCaptureKey(listener: () => void): () => void
+}
+
+// ---------------------------------------------------------------------------
 // The kit
 // ---------------------------------------------------------------------------
 
@@ -466,6 +554,7 @@ export interface Kit {
   readonly services: Services
   readonly device: Device
   readonly crypto: Crypto
+  readonly webViews: WebViews
   /** Present only when the app runs inside a host page. */
   readonly host?: Host
 }

@@ -33,6 +33,7 @@ import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
 import { PageStackModel } from '../core/pageStack'
 import { VirtualClock } from './virtualClock'
+import { SimWebViews } from './simWebViews'
 import { createWebCrypto } from '../core/webCrypto'
 import type { Crypto } from '../types'
 
@@ -112,6 +113,7 @@ export class SimKit implements Kit {
   readonly push: Push
   readonly services: Services
   readonly device: Device
+  readonly webViews: SimWebViews
   readonly crypto: Crypto = createWebCrypto(globalThis.crypto.subtle, (a) => globalThis.crypto.getRandomValues(a))
 
   /** HTTP requests as the transfer received them. */
@@ -310,6 +312,8 @@ export class SimKit implements Kit {
         throw { errMsg: 'requestPayment:fail no such provider' }
       },
     }
+
+    this.webViews = new SimWebViews({ platform, clock: this.clock, top: () => model.top() })
 
     this.device = {
       makePhoneCall: async (number) => rec({ kind: 'call', number, at: at() }),

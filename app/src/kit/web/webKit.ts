@@ -7,6 +7,7 @@ import { Overlays } from './overlays'
 import { WebPageStack } from './webPageStack'
 import { parseUserAgent } from './systemInfo'
 import { createWebFiles } from './webFiles'
+import { createWebViews } from './webViews'
 
 function localTextStore(win: Window): TextStore {
   const ls = win.localStorage
@@ -212,5 +213,6 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     services,
     device,
     crypto,
+    webViews: createWebViews({ win, clock, pages, restart: () => app.restart() }),
   }
 }

@@ -1,0 +1,334 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../appContext'
+import type { PageEntry, WebViewHandle, WebViewPlacement } from '../../kit/types'
+import { storedToken } from '../../libs/request/interceptors'
+import { originOf, isTrustedOrigin } from './trustedOrigins'
+import { createBridge } from './bridge'
+
+/** The member card page of the web services: the one page protected against screen capture. */
+export const MEMBER_CARD_PAGE = 'pages/amusement/part/member'
+
+/** Header allowance above the base web view, and above the sub web view. */
+const HEADER_HEIGHT = 50
+const SUB_HEADER_HEIGHT = 48
+/** Settling delay after the page is ready, and between closing the web views and going back. */
+const SETTLE_MS = 100
+/** Delay after a sub page has loaded before its title is read. */
+const SUB_TITLE_MS = 200
+
+export interface NavigationBarColors {
+  background: string
+  text: string
+}
+
+export interface WebviewState {
+  hideHead: boolean
+  title: string
+  source: string
+  showBackHome: boolean
+  updateTime: number
+  webViewShow: boolean
+  /** The last share title a page sent. */
+  shareTitle: string
+  /** The navigation-bar colours a page sent; null for the app's own. */
+  navigationBarColors: NavigationBarColors | null
+}
+
+/** What a page title shows: its first 30 UTF-16 code units. */
+export function titleOf(text: string): string {
+  return text.slice(0, 30)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * Hand a result to the screen that opened the container: its `pageParams`.
+ * A screen keeps its state under "vm"; the record is also left under
+ * "pageParams" for a screen that reads it from there.
+ */
+export function handPageParams(entry: PageEntry, params: Record<string, unknown>): void {
+  const vm = entry.refs.get('vm')
+  if (isRecord(vm)) vm.pageParams = params
+  entry.refs.set('pageParams', params)
+}
+
+/**
+ * The web container: shows one web page of the services (or a partner) in
+ * a web view under the app's header, hands the federation's own pages the
+ * access token, follows the page's title, walks the page's history on back
+ * before closing, hosts a second web view on request, and protects the
+ * member card page against screen capture.
+ */
+export function createWebviewScreen(app: AppContext, entry: PageEntry) {
+  const { kit } = app
+  const options = entry.options
+  const state: WebviewState = reactive({
+    hideHead: options.head === '0',
+    title: '加载中...',
+    // The page stack hands the parameter over decoded once.
+    source: options.source ?? '',
+    showBackHome: true,
+    updateTime: 0,
+    webViewShow: true,
+    shareTitle: '',
+    navigationBarColors: null,
+  })
+
+  let baseWebview: WebViewHandle | null = null
+  let subWebview: WebViewHandle | null = null
+  let closing = false
+  let unloaded = false
+  const baseListeners: (() => void)[] = []
+  const subListeners: (() => void)[] = []
+  const lifetime: (() => void)[] = []
+  const timers = new Set<number>()
+
+  function later(fn: () => void, ms: number): void {
+    const id = kit.clock.setTimeout(() => {
+      timers.delete(id)
+      if (!unloaded) fn()
+    }, ms)
+    timers.add(id)
+  }
+
+  // ---- placement -------------------------------------------------------------
+
+  /** Where the base web view sits: under the header, or right under the status bar without it. */
+  function basePlacement(): WebViewPlacement {
+    const { statusBarHeight: sbh, windowHeight: wh } = kit.system
+    return state.hideHead ? { top: sbh, height: wh - sbh } : { top: sbh + HEADER_HEIGHT, height: wh - HEADER_HEIGHT - sbh }
+  }
+
+  function subPlacement(): WebViewPlacement {
+    const { statusBarHeight: sbh, windowHeight: wh } = kit.system
+    return { top: sbh + SUB_HEADER_HEIGHT, height: wh - SUB_HEADER_HEIGHT - sbh }
+  }
+
+  // ---- base web view ----------------------------------------------------------
+
+  const bridge = createBridge(app, {
+    state,
+    handleBack: (params) => handleBack(params),
+    openSubWebview: (url) => openSubWebview(url),
+    hideNavigationBar: () => hideNavigationBar(),
+  })
+
+  function bindBase(): void {
+    const view = kit.webViews.create({ entry, url: state.source, placement: basePlacement(), kind: 'base' })
+    baseWebview = view
+    if (subWebview) view.hide()
+    loadToken()
+    baseListeners.push(
+      view.onTitle((t) => {
+        if (baseWebview === view) state.title = titleOf(t)
+      }),
+      view.onMessage((m) => {
+        if (baseWebview === view) bridge.receiveMessage(m)
+      }),
+    )
+  }
+
+  function unbindBase(): void {
+    for (const off of baseListeners.splice(0)) off()
+    baseWebview?.close()
+    baseWebview = null
+  }
+
+  /**
+   * Take the page's `token` item away, then give it the stored token when
+   * the page shown belongs to a trusted origin. The command names that
+   * origin exactly, so a page that has moved elsewhere never receives it.
+   */
+  function loadToken(): void {
+    const view = baseWebview
+    if (!view) return
+    const origin = originOf(view.url)
+    if (!origin) return
+    view.post({ cmd: 'removeToken' }, origin)
+    const token = storedToken(kit)
+    if (token && isTrustedOrigin(app, origin)) view.post({ cmd: 'setToken', token }, origin)
+  }
+
+  /** Reload the document the base web view shows now (not `source`). */
+  function refreshPage(): void {
+    const view = baseWebview
+    const origin = view && originOf(view.url)
+    if (view && origin) view.post({ cmd: 'reload' }, origin)
+  }
+
+  // ---- back handling -----------------------------------------------------------
+
+  async function handleBack(params?: Record<string, unknown>): Promise<void> {
+    if (closing) return
+    const sub = subWebview
+    if (sub) {
+      if (await sub.canGoBack()) {
+        const origin = originOf(sub.url)
+        if (origin) sub.post({ cmd: 'back', useHook: false }, origin)
+        return
+      }
+      if (subWebview !== sub) return
+      closeSubWebview()
+      state.hideHead = true
+      baseWebview?.place(basePlacement())
+      baseWebview?.show()
+      return
+    }
+    const base = baseWebview
+    if (base && (await base.canGoBack())) {
+      const origin = originOf(base.url)
+      if (origin) base.post({ cmd: 'back', useHook: true }, origin)
+      return
+    }
+    if (closing || unloaded) return
+    close(params)
+  }
+
+  function closeSubWebview(): void {
+    for (const off of subListeners.splice(0)) off()
+    subWebview?.close()
+    subWebview = null
+  }
+
+  /** Close the web views, then, after the settling delay, leave the screen. */
+  function close(params?: Record<string, unknown>): void {
+    closing = true
+    closeSubWebview()
+    unbindBase()
+    later(() => {
+      kit.pages
+        .navigateBack(1)
+        .then(() => {
+          const top = kit.pages.top()
+          if (params && top) handPageParams(top, params)
+        })
+        .catch(() => {
+          closing = false
+        })
+    }, SETTLE_MS)
+  }
+
+  /** Leave at once, whatever the page's history, also while a sub page is open. */
+  function backHome(): void {
+    if (closing) return
+    close()
+  }
+
+  // ---- sub web view ------------------------------------------------------------
+
+  function openSubWebview(url: string): void {
+    // A second request replaces the open sub page: only the newest one is kept.
+    closeSubWebview()
+    state.hideHead = false
+    const view = kit.webViews.create({ entry, url, placement: subPlacement(), kind: 'sub' })
+    subWebview = view
+    baseWebview?.hide()
+    subListeners.push(
+      view.onLoaded(() => {
+        later(() => {
+          if (subWebview === view) state.title = titleOf(view.title || view.url)
+        }, SUB_TITLE_MS)
+      }),
+    )
+  }
+
+  // ---- bridge-driven header changes ------------------------------------------------
+
+  function hideNavigationBar(): void {
+    state.hideHead = true
+    state.navigationBarColors = { text: '#ffffff', background: '#E81C1D' }
+    baseWebview?.place(basePlacement())
+  }
+
+  // ---- screen-capture protection ------------------------------------------------------
+
+  async function protectCapture(): Promise<void> {
+    const react = () => onScreenCapture()
+    const wv = kit.webViews
+    try {
+      if (kit.system.platform === 'ios') {
+        const off = await wv.onScreenshot(react)
+        if (unloaded) off()
+        else lifetime.push(off)
+      } else {
+        await wv.setSecureWindow()
+      }
+    } catch {
+      if (!unloaded) lifetime.push(wv.onCaptureKey(react))
+    }
+  }
+
+  /** A screen capture was seen: reload the member page from a changed address and warn the user. */
+  function onScreenCapture(): void {
+    if (closing || unloaded) return
+    state.updateTime += 1
+    unbindBase()
+    state.webViewShow = false
+    state.source = state.source + '&update=' + state.updateTime
+    later(() => {
+      state.webViewShow = true
+      bindBase()
+    }, 0)
+    void kit.ui.showModal({
+      title: '安全提示',
+      content: '为了保障您的会员权益，请不要发送给他人',
+      showCancel: false,
+      confirmColor: '#f85e5c',
+    })
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------
+
+  function onLoad(): void {
+    if (state.source.includes(MEMBER_CARD_PAGE)) void protectCapture()
+    // The system back key always runs the container's own back handling.
+    lifetime.push(
+      entry.on('backPress', () => {
+        void handleBack()
+        return true
+      }),
+      entry.on('unload', () => onUnload()),
+    )
+  }
+
+  function onReady(): void {
+    later(() => {
+      if (!closing && !baseWebview) bindBase()
+    }, SETTLE_MS)
+  }
+
+  function onUnload(): void {
+    if (unloaded) return
+    unloaded = true
+    for (const id of timers) kit.clock.clearTimeout(id)
+    timers.clear()
+    closeSubWebview()
+    unbindBase()
+    for (const off of lifetime.splice(0)) off()
+  }
+
+  const vm = {
+    state,
+    loadToken,
+    refreshPage,
+    handleBack,
+    backHome,
+    receiveMessage: bridge.receiveMessage,
+    onScreenCapture,
+    pageParams: {} as Record<string, unknown>,
+    get baseWebview() {
+      return baseWebview
+    },
+    get subWebview() {
+      return subWebview
+    },
+  }
+  const screen = Object.assign(vm, { onReady, onUnload })
+  entry.refs.set('vm', screen)
+  onLoad()
+  return screen
+}
+
+export type WebviewScreen = ReturnType<typeof createWebviewScreen>
