@@ -94,11 +94,13 @@ export class Store {
         s.user.user = isRecord(arg) ? (arg as UserRecord) : EMPTY_USER
         break
       case 'removeUser':
-        try {
-          this.kit.storage.removeSync('token')
-          this.kit.storage.removeSync('cache_user_data')
-        } catch {
-          // Storage gone: the in-memory user still goes.
+        // Each key on its own: a failing removal must not keep the other behind.
+        for (const key of ['token', 'cache_user_data']) {
+          try {
+            this.kit.storage.removeSync(key)
+          } catch {
+            // Storage gone: the in-memory user still goes.
+          }
         }
         s.user.user = EMPTY_USER
         break

@@ -194,6 +194,14 @@ describe('storage with JSON values', () => {
     expect(storage.keys()).toEqual([])
   })
 
+  test('writing undefined removes the key instead of storing text', () => {
+    const { map, storage } = store()
+    storage.setSync('k', 1)
+    storage.setSync('k', undefined as unknown as null)
+    expect(map.has('k')).toBe(false)
+    expect(storage.getSync('k')).toBeUndefined()
+  })
+
   test('a failing platform storage rejects the asynchronous read', async () => {
     const { storage, failReads } = store()
     failReads()

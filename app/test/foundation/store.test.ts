@@ -111,6 +111,21 @@ describe('removeUser', () => {
   })
 })
 
+describe('removeUser with a failing storage', () => {
+  test('each key is removed on its own and the user still goes', async () => {
+    const { kit, app } = await startApp({ storage: { token: 't', cache_user_data: JSON.stringify(alice) }, http: offline })
+    app.store.commit('addUser', alice)
+    const remove = kit.textStore.removeItem.bind(kit.textStore)
+    kit.textStore.removeItem = (key: string) => {
+      if (key === 'token') throw new Error('quota')
+      remove(key)
+    }
+    app.store.commit('removeUser')
+    expect(app.store.hasUser).toBe(false)
+    expect(kit.storage.getSync('cache_user_data')).toBeUndefined()
+  })
+})
+
 describe('queryOnePic', () => {
   test('takes exactly the six style fields; a later answer without hc0105 clears it', async () => {
     let style: Record<string, unknown> = { hc0101: 'bg.png', hc0103: '工会', hc0104: '1', hc0105: '专题', hc0106: '#fff', extra: 'x' }

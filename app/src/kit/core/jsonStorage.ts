@@ -24,7 +24,9 @@ export function createJsonStorage(store: TextStore): KeyValueStorage {
     }
   }
   const write = (key: string, value: StoredValue): void => {
-    store.setItem(key, JSON.stringify(value))
+    // Nothing to keep: JSON has no text for undefined, and "undefined" would read back as text.
+    if (value === undefined) store.removeItem(key)
+    else store.setItem(key, JSON.stringify(value))
   }
   return {
     getSync: read,
