@@ -1,0 +1,82 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startTestFederation, type Running } from './harness.js'
+
+let s: Running
+beforeAll(async () => {
+  s = await startTestFederation()
+})
+afterEach(() => fetch(`${s.fed.urls.main}/__dev/faults`, { method: 'DELETE' }))
+afterAll(() => s.stop())
+
+const plan = (fault: Record<string, unknown>) =>
+  fetch(`${s.fed.urls.main}/__dev/faults`, { method: 'POST', body: JSON.stringify(fault) }).then((r) => r.status)
+
+const queryUrl = () => fetch(`${s.fed.urls.api}/publicservice/publicConfigRest/queryUrl`, { method: 'POST' })
+
+describe('fault injection', () => {
+  it.each([
+    [{ status: 500, body: '<html>oops</html>' }, 500, 'text/html; charset=utf-8', '<html>oops</html>'],
+    [{ status: 200, body: { code: 403 } }, 200, 'application/json; charset=utf-8', '{"code":403}'],
+    [{ status: 200, body: "{'code':429,'msg':'请求过于频繁'}" }, 200, 'text/plain; charset=utf-8', "{'code':429,'msg':'请求过于频繁'}"],
+  ])('answers the next call as planned: %o', async (fault, status, type, body) => {
+    expect(await plan({ path: '/wxapi/publicservice/publicConfigRest/queryUrl', times: 1, ...fault })).toBe(200)
+    const res = await queryUrl()
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([status, type, body])
+    expect(((await (await queryUrl()).json()) as { success: boolean }).success).toBe(true)
+  })
+
+  it('applies to the given number of calls on any service port', async () => {
+    await plan({ path: '/qelmService/contentApp/queryHomeColumn', status: 429, times: 2 })
+    const news = () => fetch(`${s.fed.urls.news}/qelmService/contentApp/queryHomeColumn`).then((r) => r.status)
+    expect([await news(), await news(), await news()]).toEqual([429, 429, 200])
+  })
+
+  it('delays a call and then answers normally', async () => {
+    await plan({ path: '/wxapi/publicservice/publicConfigRest/queryUrl', delayMs: 150 })
+    const started = Date.now()
+    expect((await queryUrl()).status).toBe(200)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+  })
+
+  it('refuses a malformed plan', async () => {
+    expect(await plan({ path: 'no-slash' })).toBe(400)
+    expect(await plan({ path: '/x', status: 99 })).toBe(400)
+  })
+})
+
+describe('push channel', () => {
+  async function listen(cid: string) {
+    const ctrl = new AbortController()
+    const res = await fetch(`${s.fed.urls.main}/__dev/push/stream?cid=${cid}`, { signal: ctrl.signal })
+    const reader = res.body!.getReader()
+    const next = async (): Promise<string> => {
+      let text = ''
+      while (!text.includes('event: message')) text += new TextDecoder().decode((await reader.read()).value)
+      return text
+    }
+    return { next, stop: () => ctrl.abort() }
+  }
+
+  it('delivers to a client id and to the alias bound at sign-in', async () => {
+    const stream = await listen('device-1')
+    const token = await s.signIn('13800000001')
+    await s.post('/staffworkersmanager/staff/getUiPushRestService/bindAlias', { cid: 'device-1' }, token)
+    const send = (body: Record<string, unknown>) =>
+      fetch(`${s.fed.urls.main}/__dev/push`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ delivered: number }>)
+
+    const pending = stream.next()
+    expect((await send({ alias: 'u10000001', title: '通知', payload: { mr0100: 'm1', mr0110: '33', mr0111: 'n-c01-01' } })).delivered).toBe(1)
+    const frame = await pending
+    const data = JSON.parse(frame.split('data: ')[1].split('\n')[0]) as { payload: Record<string, string> }
+    expect(data.payload).toEqual({ mr0100: 'm1', mr0110: '33', mr0111: 'n-c01-01' })
+    expect((await send({ cid: 'nobody', payload: {} })).delivered).toBe(0)
+    stream.stop()
+  })
+})
+
+describe('SMS inbox', () => {
+  it('answers 404 when nothing was sent', async () => {
+    const res = await fetch(`${s.fed.urls.main}/__dev/sms/latest?mobile=13000000000`)
+    expect(res.status).toBe(404)
+  })
+})
