@@ -1,7 +1,8 @@
 import { createApp as createVueApp } from 'vue'
 import { createWebKit } from './kit/web/webKit'
 import PageHost from './kit/web/PageHost.vue'
-import { createApp, openEntry } from './App'
+import { createApp } from './App'
+import { startApp } from './launch'
 import { appKey } from './appContext'
 import { pageComponents } from './pages/registry'
 
@@ -13,4 +14,4 @@ vue.provide(appKey, app)
 vue.config.globalProperties.$app = app
 vue.mount('#app')
 
-void openEntry(app)
+void startApp(app)

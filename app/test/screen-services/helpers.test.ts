@@ -132,10 +132,16 @@ describe('scanCode', () => {
     { answer: { msg: '登记成功', uac03: { uac0314: '2025-01-02 10:00' } }, text: '登记成功\n核销时间：2025-01-02 10:00' },
     { answer: { msg: '登记成功' }, text: '登记成功' },
   ])('"STORE" declares the code and hands back $text', async ({ answer, text }) => {
-    const { kit, texts } = await scan('{"type":"STORE","data":{"uac0100":"A1","uac0700":"C9"}}', { answer: () => ok(answer) })
+    const { kit, texts } = await scan('{"type":"STORE","data":{"uac0100":"A1","uac0700":"C9"}}', { answer: () => ok({ data: answer }) })
     const req = kit.requests.find((r) => r.url.includes('addDecaleration'))!
     expect(fields(req)).toMatchObject({ uac0100: 'A1', uac0700: 'C9' })
     expect(texts).toEqual([text])
+  })
+
+  it('"STORE" shows nothing for an answer without data', async () => {
+    const { texts, kit } = await scan('{"type":"STORE","data":{"uac0100":"A1","uac0700":"C9"}}', { answer: () => ok({ msg: 'x' }) })
+    expect(texts).toEqual([])
+    expect(kit.toasts()).toEqual([])
   })
 
   it('"STORE" failures show the service message for 4000 ms, else "核销失败"', async () => {

@@ -81,8 +81,10 @@ export function createScanCode(deps: ScanCodeDeps) {
       deps.showToast(msg ? { title: msg, type: 'error', duration: 4000 } : { title: '核销失败', type: 'error' })
       return
     }
-    if (!isRecord(answer)) return
-    const text = declarationText(answer)
+    // The payload's `data` holds the declaration's outcome; without it nothing is shown.
+    const outcome = isRecord(answer) ? answer.data : undefined
+    if (!isRecord(outcome)) return
+    const text = declarationText(outcome)
     if (onText) onText(text)
     else deps.showToast({ title: text, type: 'success' })
   }

@@ -1,0 +1,132 @@
+import type { AppContext } from './appContext'
+import { launchFlagKey } from './config/appInfo'
+import { entryPage, tabPages } from './config/pages'
+import { parsePageUrl } from './kit/core/pageUrl'
+import { registerPush } from './push'
+import { runAntiTamperCheck } from './libs/util/antiTamper'
+
+export const GUIDE_URL = '/pages/guide/guide'
+export const OFFLINE_TOAST = '网络未连接，请检查您的网络设置'
+export const BACKGROUND_TOAST = '程序已切换到后台'
+export const NOTICE_TEXT = '为了及时准确的了解工会通知和重要活动信息，请您在系统中开启通知推送权限。'
+export const SPLASH_MS = 3000
+export const NOTICE_DELAY_MS = 2000
+
+/** Where the first-run choice leads: the guide, or the entry page. */
+export type FirstRun = 'guide' | 'home'
+
+/**
+ * The launch step: push listener, anti-tamper check, loading indicator off,
+ * splash timer, network watch, first-run choice, Android notification
+ * prompt; also the background toast. Resolves with the first-run choice
+ * once the guide has been opened (or the flag was found).
+ */
+export async function launch(app: AppContext): Promise<FirstRun> {
+  const { kit, globals } = app
+
+  registerPush(app)
+  runAntiTamperCheck(kit)
+  app.http.setConfig({ showLoading: false })
+
+  let splashOpen = true
+  const closeSplash = () => {
+    if (!splashOpen) return
+    splashOpen = false
+    kit.clock.clearTimeout(splashTimer)
+    kit.app.closeSplash()
+  }
+  const splashTimer = kit.clock.setTimeout(closeSplash, SPLASH_MS)
+
+  watchNetwork(app)
+  kit.app.onBackground(() => {
+    if (kit.system.platform === 'android') void kit.ui.showToast({ title: BACKGROUND_TOAST, icon: 'none' })
+  })
+
+  const choice = await firstRunChoice(app, closeSplash)
+  if (kit.system.platform === 'android' && !noticeAnswered(app)) promptForNotifications(app)
+  return choice
+}
+
+function watchNetwork(app: AppContext): void {
+  const { kit, globals } = app
+  void kit.network
+    .getType()
+    .then((type) => (globals.networkType = type))
+    .catch(() => {})
+  kit.network.onChange(({ networkType }) => {
+    const was = globals.networkType
+    globals.networkType = networkType
+    // Several platform events can report one loss of the network.
+    if (networkType === 'none' && was !== 'none') void kit.ui.showToast({ title: OFFLINE_TOAST, icon: 'none', duration: 3000 })
+  })
+}
+
+async function firstRunChoice(app: AppContext, closeSplash: () => void): Promise<FirstRun> {
+  const { kit } = app
+  let flag: unknown
+  try {
+    flag = await kit.storage.get(launchFlagKey)
+  } catch {
+    // Unreadable storage: a first run now, and straight home next time.
+    void kit.storage.set(launchFlagKey, true).catch(() => {})
+    closeSplash()
+    await kit.pages.reLaunch(GUIDE_URL).catch(() => {})
+    return 'guide'
+  }
+  if (flag !== undefined && flag !== null && flag !== '' && flag !== false) return 'home'
+  await kit.pages.reLaunch(GUIDE_URL).catch(() => {})
+  return 'guide'
+}
+
+function noticeAnswered(app: AppContext): boolean {
+  try {
+    const v = app.kit.storage.getSync('checkNotice')
+    return v !== undefined && v !== null && v !== ''
+  } catch {
+    return false
+  }
+}
+
+/** Android: ask once to switch notifications on, 2000 ms after launch. */
+function promptForNotifications(app: AppContext): void {
+  const { kit } = app
+  kit.clock.setTimeout(async () => {
+    let enabled: boolean
+    try {
+      enabled = await kit.app.notificationsEnabled()
+    } catch {
+      return
+    }
+    if (enabled) return
+    const res = await kit.ui.showModal({ title: '提示', content: NOTICE_TEXT })
+    if (res.confirm) await kit.app.openNotificationSettings().catch(() => {})
+    void kit.storage.set('checkNotice', 1).catch(() => {})
+  }, NOTICE_DELAY_MS)
+}
+
+/**
+ * Start the app: run the launch step, open the entry page unless the guide
+ * is showing, then the page the app was opened at. On a first run that page
+ * opens once the guide has been left for the home screen.
+ */
+export async function startApp(app: AppContext): Promise<FirstRun> {
+  const { pages } = app.kit
+  const open = (link: string) =>
+    (tabPages.includes(parsePageUrl(link).path) ? pages.switchTab(link) : pages.navigateTo(link)).catch(() => {})
+  const choice = await launch(app)
+  if (choice === 'home') {
+    await pages.reLaunch('/' + entryPage).catch(() => {})
+    if (pages.launchUrl) await open(pages.launchUrl)
+    return choice
+  }
+  const link = pages.launchUrl
+  if (link) {
+    const stop = pages.onChange(() => {
+      const stack = pages.getCurrentPages()
+      if (stack.some((p) => p.route === 'pages/guide/guide') || pages.top()?.route !== entryPage) return
+      stop()
+      void open(link)
+    })
+  }
+  return choice
+}

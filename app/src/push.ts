@@ -1,0 +1,76 @@
+import type { AppContext } from './appContext'
+import type { PushMessage } from './kit/types'
+
+/** Web route of each content code; `id` is the content id. */
+const activityRoute = (type: string) => (id: string) => '#/pages/active/activeDetail/activeDetail?activityType=' + type + '&activityId=' + id
+export const pushRoutes: Readonly<Record<string, ((id: string) => string) | null>> = Object.freeze({
+  '1101': activityRoute('vote'),
+  '1102': activityRoute('questionnaire'),
+  '1103': activityRoute('unionActivity'),
+  '1104': (id: string) => '#/pages/mapservice/mapservice?id=' + id,
+  '22': (id: string) => '#/pages/staffschool/part/courceDetail?id=' + id,
+  '33': (id: string) => '#/pages/article/part/policyDetail?id=' + id,
+  // An informing message: nothing to open.
+  '44': null,
+})
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The push payload of a message: a record, or a record sent as JSON text. */
+export function pushPayload(msg: PushMessage | undefined): Record<string, unknown> {
+  let p: unknown = msg?.payload
+  if (typeof p === 'string') {
+    try {
+      p = JSON.parse(p)
+    } catch {
+      return {}
+    }
+  }
+  return isRecord(p) ? p : {}
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The stored base address of the service's web pages, else the store's after asking the service. */
+async function baseAddress(app: AppContext): Promise<string> {
+  let stored: unknown
+  try {
+    stored = app.kit.storage.getSync('h5Addr')
+  } catch {
+    stored = undefined
+  }
+  if (typeof stored === 'string' && stored !== '') return stored
+  await app.store.dispatch('queryUrl').catch(() => {})
+  return app.store.h5Addr
+}
+
+/** Turn one push message into a visit: read receipt, badge 0, then its web page. */
+export async function routePush(app: AppContext, msg: PushMessage): Promise<void> {
+  const { kit } = app
+  const payload = pushPayload(msg)
+  const base = await baseAddress(app)
+  void kit.push
+    .getClientId()
+    .then((cid) => app.api.acountApi.MsgToRead(text(payload.mr0100), cid))
+    .catch(() => {})
+  kit.push.setBadge(0)
+  const code = payload.mr0110
+  if (code === undefined || code === null || code === '') return
+  const key = text(code)
+  const route = Object.hasOwn(pushRoutes, key) ? pushRoutes[key] : undefined
+  // Codes without a rule are ignored, as the banner routing ignores codes it does not know.
+  if (!route) return
+  app.navigateTo(base + route(text(payload.mr0111)))
+}
+
+/**
+ * Register the push listener for the run: on iOS a message opens its page
+ * when the user taps the notification, on Android as soon as it arrives.
+ */
+export function registerPush(app: AppContext): () => void {
+  const { kit } = app
+  const handle = (msg: PushMessage) => void routePush(app, msg).catch(() => {})
+  return kit.system.platform === 'android' ? kit.push.onReceive(handle) : kit.push.onClick(handle)
+}
