@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../appContext'
+import type { PageEntry } from '../../../kit/types'
+import { sendIdOf } from '../../../libs/api/regist'
+import { createSmsCountdown } from '../login/smsCountdown'
+import { isMobile, passwordRule } from '../login/formChecks'
+import { openAgreement, type AgreementType } from '../login/agreementLinks'
+
+/** The registration form's first failing check, in order; "" when it passes. */
+export function registProblem(form: { sendId: string; agreed: boolean; mobile: string; password: string; rePassword: string; code: string }): string {
+  if (form.sendId === '') return '请先获取验证码'
+  if (!form.agreed) return '请同意用户注册协议'
+  if (!isMobile(form.mobile)) return '请输入正确的手机号码'
+  if (form.rePassword !== form.password) return '两次密码输入不一致'
+  if (!passwordRule(form.password)) return '密码必须包含字母，数字，且长度不小于8位'
+  if (form.code === '') return '请输入验证码'
+  return ''
+}
+
+/** The registration screen: mobile number, password twice and SMS code. */
+export function createRegistScreen(app: AppContext, entry: PageEntry) {
+  const { kit } = app
+  const countdown = createSmsCountdown(kit.clock)
+  const state = reactive({ mobile: '', password: '', rePassword: '', code: '', sendId: '', agreed: false })
+  let codeRequested = false
+  let submitting = false
+  entry.on('unload', () => countdown.stop())
+
+  const warn = (title: string) => app.showToast({ title, type: 'warning' })
+
+  async function requestCode(): Promise<void> {
+    if (countdown.running() || codeRequested) return
+    if (!isMobile(state.mobile)) {
+      warn('请输入正确的手机号码')
+      return
+    }
+    codeRequested = true
+    try {
+      const sendId = sendIdOf(await app.api.regist.getCode(state.mobile, '2'))
+      if (sendId === '') {
+        app.showToast({ title: '验证码发送失败，请稍后重试', type: 'error' })
+        return
+      }
+      state.sendId = sendId
+      countdown.start()
+    } catch {
+      // The service's message has been shown.
+    } finally {
+      codeRequested = false
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting) return
+    const problem = registProblem(state)
+    if (problem !== '') {
+      warn(problem)
+      return
+    }
+    submitting = true
+    try {
+      await app.api.regist.regist({
+        mobile: state.mobile,
+        password: state.password,
+        rePassword: state.rePassword,
+        code: state.code,
+        sendId: state.sendId,
+      })
+    } catch {
+      return
+    } finally {
+      submitting = false
+    }
+    app.showToast({
+      title: '注册成功，请前往登录...',
+      callback: () => app.navigateTo('/pages/mine/login/login'),
+    })
+  }
+
+  return {
+    state,
+    countdown: countdown.state,
+    requestCode,
+    submit,
+    /** Leaving the confirmation field. */
+    checkConfirmation: () => {
+      if (state.rePassword !== state.password) warn('两次密码输入不一致')
+    },
+    toggleAgreement: () => void (state.agreed = !state.agreed),
+    openAgreement: (type: AgreementType) => openAgreement(app, type),
+  }
+}
+export type RegistScreen = ReturnType<typeof createRegistScreen>
