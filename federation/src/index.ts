@@ -5,6 +5,7 @@ import { Users } from './db/users.js'
 import { TokenStore } from './auth/tokens.js'
 import { SmsCodes } from './auth/sms.js'
 import { PasswordCipher } from './auth/passwords.js'
+import { SignInThrottle } from './auth/throttle.js'
 import { loadOperatorSettings, loadPasswordPrivateKey, packageDir, serviceLimits } from './settings.js'
 import { closeServer, listen, makeServer } from './http/serve.js'
 import { allowedOrigin, corsHeaders } from './http/cors.js'
@@ -78,6 +79,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     settings,
     origins,
     push,
+    throttle: new SignInThrottle(),
     now: () => Date.now(),
   }
 

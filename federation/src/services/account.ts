@@ -4,9 +4,6 @@ import { autographMatches } from '../auth/sms.js'
 import type { UserRow } from '../db/users.js'
 import { serviceLimits } from '../settings.js'
 import { dataOf, op, payload, signedIn, type Call, type OperationTable } from './operation.js'
-import { SignInThrottle } from '../auth/throttle.js'
-
-const throttle = new SignInThrottle()
 
 function checkClient(call: Call): void {
   const f = call.fields
@@ -27,13 +24,13 @@ function live(call: Call, user: UserRow | undefined): UserRow | undefined {
 
 function byPassword(call: Call, password: string): UserRow {
   const username = required(call.fields, 'username', '用户名', 64)
-  throttle.check(username, call.ctx.now())
+  call.ctx.throttle.check(username, call.ctx.now())
   const user = live(call, call.ctx.users.byLogin(username))
   if (!user || !call.ctx.users.checkPassword(user, password)) {
-    throttle.failed(username, call.ctx.now())
+    call.ctx.throttle.failed(username, call.ctx.now())
     throw new BusinessError('400', '用户名或密码错误')
   }
-  throttle.clear(username)
+  call.ctx.throttle.clear(username)
   return user
 }
 

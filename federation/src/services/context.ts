@@ -5,6 +5,7 @@ import type { SmsCodes } from '../auth/sms.js'
 import type { PasswordCipher } from '../auth/passwords.js'
 import type { OperatorSettings } from '../settings.js'
 import type { PushHub } from '../dev/pushHub.js'
+import type { SignInThrottle } from '../auth/throttle.js'
 
 /** Origins the service answers on, as the app and the pages reach them. */
 export interface Origins {
@@ -25,5 +26,6 @@ export interface ServiceContext {
   settings: OperatorSettings
   origins: Origins
   push: PushHub
+  throttle: SignInThrottle
   now: () => number
 }
