@@ -37,7 +37,7 @@ export async function openContainer(address: string, opts: OpenOptions = {}): Pr
   const kit = new SimKit({ http: () => ({ statusCode: 200, header: {}, data: {} }), ...opts })
   if (opts.token) kit.storage.setSync('token', opts.token)
   const app = createApp(kit)
-  app.store.commit('setH5Addr', opts.h5Addr ?? H5 + '/#')
+  app.store.commit('setH5Addr', opts.h5Addr ?? H5 + '/')
   await kit.pages.reLaunch('/pages/index/index')
   await kit.pages.navigateTo(webContainerUrl(address) + (opts.head !== undefined ? '&head=' + opts.head : ''))
   const entry = kit.pages.top()!

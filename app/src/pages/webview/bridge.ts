@@ -71,7 +71,8 @@ function isWebAddress(v: string | undefined): v is string {
   return typeof v === 'string' && /^https?:\/\/[^\s]/i.test(v)
 }
 
-const SCRIPT_SCHEMES = /^\s*(javascript|data|blob|vbscript|file):/i
+const SCRIPT_SCHEMES = /^(javascript|data|blob|vbscript|file):/i
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
 /**
  * The bridge message protocol: `receiveMessage` reads the first record of
@@ -174,7 +175,8 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
 
   async function openApp(linkUrl: string | undefined): Promise<void> {
     const address = encodeURI(linkUrl ?? '')
-    if (address === '' || SCRIPT_SCHEMES.test(address)) {
+    // Another app's address has a scheme of its own; script and local data never open from here.
+    if (address === '' || !HAS_SCHEME.test(address) || SCRIPT_SCHEMES.test(address)) {
       toast('地址错误')
       return
     }
@@ -265,7 +267,7 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
       case 'openOutsidePage': {
         const url = text(rec, 'url')
         // A page path of the app, never an address with a scheme.
-        if (url && !/^[a-z][a-z0-9+.-]*:/i.test(url) && !url.startsWith('//')) {
+        if (url && !HAS_SCHEME.test(url.trim()) && !url.startsWith('//')) {
           void kit.pages.navigateTo(url.startsWith('/') ? url : '/' + url).catch(() => {})
         }
         return
