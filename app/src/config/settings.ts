@@ -72,6 +72,11 @@ export const settings = Object.freeze({
    */
   extraTrustedOrigins: list('VITE_TRUSTED_ORIGINS'),
   /**
+   * Push channel of the browser kit: a Server-Sent Events stream, given the
+   * device's client id as `cid`. VITE_PUSH_STREAM
+   */
+  pushStream: pick('VITE_PUSH_STREAM', constant.baseUrl + '/__dev/push/stream'),
+  /**
    * Whether the development sandbox provider (payments, shares) is on. VITE_SANDBOX "on"/"off";
    * unset, it is on only while the main service is the local federation service on loopback.
    */

@@ -1,4 +1,4 @@
-import type { AppLifecycle, Clock, Device, Kit, Network, NetworkChange, Push, Scanner, Services, SystemInfo } from '../types'
+import type { AppLifecycle, Clock, Device, Kit, Network, NetworkChange, Services, SystemInfo } from '../types'
 import { appInfo } from '../../config/appInfo'
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
@@ -7,6 +7,9 @@ import { Overlays } from './overlays'
 import { WebPageStack } from './webPageStack'
 import { parseUserAgent } from './systemInfo'
 import { createWebFiles } from './webFiles'
+import { createWebScanner } from './scanner'
+import { createWebPush } from './push'
+import { settings } from '../../config/settings'
 import { createWebViews } from './webViews'
 
 function localTextStore(win: Window): TextStore {
@@ -54,7 +57,8 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
   }
   const overlays = new Overlays(doc, clock)
   const pages = new WebPageStack(win)
-  pages.dismissOverlay = () => overlays.dismissTop()
+  // The back key first closes an open scan, then a dialog or sheet.
+  pages.dismissOverlay = () => scanner.cancelOpen() || overlays.dismissTop()
   const http = createFetchTransfer({ fetch: (u, i) => win.fetch(u, i), clock })
 
   const ua = nav.userAgent
@@ -120,25 +124,7 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     },
   }
 
-  const unavailable = (what: string) => ({ errMsg: what + ':fail not available on this platform' })
-
-  const scanner: Scanner = {
-    scan: () => Promise.reject(unavailable('scanCode')),
-  }
-
-  const pushListeners = { receive: new Set<(m: Parameters<Parameters<Push['onReceive']>[0]>[0]) => void>() }
-  const push: Push = {
-    getClientId: () => Promise.reject(unavailable('push')),
-    onReceive: (fn) => {
-      pushListeners.receive.add(fn)
-      return () => pushListeners.receive.delete(fn)
-    },
-    onClick: () => () => {},
-    setBadge: (count) => {
-      const n = nav as Navigator & { setAppBadge?: (c: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
-      void (count > 0 ? n.setAppBadge?.(count) : n.clearAppBadge?.())?.catch(() => {})
-    },
-  }
+  const scanner = createWebScanner(win, clock, overlays)
 
   const services: Services = {
     // No WeChat in a browser: callers take their own failure paths.
@@ -196,12 +182,22 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
       ? { postToHost: (message: Record<string, unknown>) => win.parent.postMessage(message, '*') }
       : undefined
 
+  const storage = createJsonStorage(localTextStore(win))
+  const push = createWebPush({
+    win,
+    storage,
+    clock,
+    platform: system.platform,
+    stream: settings.pushStream,
+    randomHex: (n) => crypto.randomHex(n),
+  })
+
   return {
     host,
     clock,
     pages,
     overlays,
-    storage: createJsonStorage(localTextStore(win)),
+    storage,
     http,
     ui: overlays,
     system,
