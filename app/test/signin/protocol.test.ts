@@ -161,6 +161,17 @@ describe('completing a sign-in', () => {
     expect(r.app.userInfo.nickName).toBe('小明')
   })
 
+  test('a sign-in while the previous user record is still held loads the new user', async () => {
+    const r = rig()
+    r.app.store.commit('addUser', { userId: 'old', nickName: '旧用户' })
+    openStack(r.kit, [HOME, LOGIN_PHONE])
+    await signInByCode(r)
+    await r.kit.clock.settle()
+    expect(r.app.userInfo).toMatchObject({ userId: 'u1', nickName: '小明' })
+    expect(r.kit.storage.getSync('token')).toBe('tok-new')
+    expect(JSON.parse(String(r.kit.storage.getSync('cache_user_data')))).toMatchObject({ userId: 'u1' })
+  })
+
   test('inv0103: no write-back while empty; once set, written back after every sign-in', async () => {
     const r = rig()
     openStack(r.kit, [HOME, LOGIN_PHONE])

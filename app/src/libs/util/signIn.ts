@@ -90,6 +90,8 @@ function sendStatistics(app: AppContext): void {
  */
 export function completeSignIn(app: AppContext, token: string, back: ReturnPage | null, callback?: () => void): void {
   const { kit, store, globals } = app
+  // A record still held belongs to the sign-in the grant replaced; `loadUser` would keep it.
+  if (store.hasUser) store.commit('removeUser')
   kit.storage.setSync('token', token)
   void store.dispatch('loadUser')
   if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(() => undefined)

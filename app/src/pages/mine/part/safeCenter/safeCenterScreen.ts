@@ -1,0 +1,79 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../../../appContext'
+import { settings } from '../../../../config/settings'
+import { RequestFailure } from '../../../../libs/request/engine'
+import { openAgreement } from '../../login/agreementLinks'
+import { openEmbeddedMiniProgram, type EmbeddedMiniProgramRequest } from './embeddedMiniProgram'
+
+/** First three characters, "****", last four; "" without a number. */
+export function maskMobile(mobile: string | undefined): string {
+  if (!mobile) return ''
+  return mobile.slice(0, 3) + '****' + mobile.slice(-4)
+}
+
+/** The toast text for a failed nickname change. */
+export function nicknameFailure(error: unknown): string {
+  const body = error instanceof RequestFailure && error.kind === 'refused' ? error.detail : undefined
+  const errors = typeof body === 'object' && body !== null ? (body as { errors?: unknown }).errors : undefined
+  const first: unknown = Array.isArray(errors) ? errors[0] : undefined
+  if (typeof first === 'object' && first !== null) {
+    const { errorCode, msg } = first as { errorCode?: unknown; msg?: unknown }
+    if (errorCode === '9999' && typeof msg === 'string' && msg !== '') return msg
+  }
+  return '修改失败'
+}
+
+export const changePhonePath = '/page/gxy/incomingChangePhonePage/incomingChangePhonePage?needToast=true'
+
+/** The security centre: account entries and the nickname dialog. */
+export function createSafeCenterScreen(app: AppContext) {
+  const state = reactive({ nickName: '', dialogShown: false, sending: false })
+  const maskedMobile = computed(() => maskMobile(app.userInfo.mobile))
+  const web = (route: string) => app.navigateTo(app.h5Addr + '#' + route)
+
+  function changePhoneRequest(): EmbeddedMiniProgramRequest {
+    const user = app.userInfo
+    return {
+      appId: settings.partnerMiniAppId,
+      extraData: { name: String(user.name ?? ''), cardId: String(user.idCard ?? ''), clientId: settings.partnerClientId },
+      path: changePhonePath,
+      envVersion: 'trial',
+      noRelaunchIfPathUnchanged: false,
+    }
+  }
+
+  async function saveNickname(): Promise<void> {
+    if (state.sending) return
+    state.sending = true
+    try {
+      // An empty nickname goes as it is: the service decides.
+      await app.api.acountApi.modifyUserInfo({ nickName: state.nickName })
+    } catch (e) {
+      app.showToast({ title: nicknameFailure(e), type: 'error' })
+      return
+    } finally {
+      state.sending = false
+    }
+    state.dialogShown = false
+    app.showToast({ title: '修改成功', type: 'success' })
+    // The store keeps its record while one is loaded: replace it with the service's.
+    void app.store.dispatch('refreshUser')
+  }
+
+  return {
+    state,
+    maskedMobile,
+    changePhoneRequest,
+    /** "修改手机号码": its outcome is not reported here. */
+    changePhone: () => openEmbeddedMiniProgram(app.kit, changePhoneRequest()),
+    changePassword: () => web('/pages/amusement/part/resetPassword?type=modify'),
+    openNickname: () => void (state.dialogShown = true),
+    closeNickname: () => void (state.dialogShown = false),
+    saveNickname,
+    securityQuestion: () => web('/pages/amusement/part/securityQuestion'),
+    userAgreement: () => openAgreement(app, '0'),
+    privacyPolicy: () => openAgreement(app, '1'),
+    logOff: () => web('/pages/amusement/part/logOff'),
+  }
+}
+export type SafeCenterScreen = ReturnType<typeof createSafeCenterScreen>
