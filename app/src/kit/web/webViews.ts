@@ -34,6 +34,10 @@ const ANNOUNCE_GRACE_MS = 400
 const MAX_QUEUE = 16
 const MAX_TEXT = 4096
 const MAX_RECORDS = 16
+/** Scripts and forms run; a page can never navigate the app itself away. */
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads'
+/** The app's own error page restarts the app when tapped: it alone may navigate the top window. */
+const ERROR_SANDBOX = SANDBOX + ' allow-top-navigation'
 
 type Envelope = Record<string, unknown> & { [MARK]: 1 }
 
@@ -115,11 +119,7 @@ class FrameView implements WebViewHandle {
     bar.className = 'vk-webview-progress'
     this.frame = doc.createElement('iframe')
     this.frame.name = 'velmora-webview-' + id
-    // Scripts and forms run; the page can never navigate the app itself away.
-    this.frame.setAttribute(
-      'sandbox',
-      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads',
-    )
+    this.frame.setAttribute('sandbox', SANDBOX)
     this.frame.setAttribute('allow', 'geolocation; clipboard-write')
     this.frame.referrerPolicy = 'strict-origin-when-cross-origin'
     this.frame.addEventListener('load', () => this.onFrameLoad())
@@ -138,6 +138,7 @@ class FrameView implements WebViewHandle {
       this.showError(url, 'unsupported address')
       return
     }
+    this.frame.setAttribute('sandbox', SANDBOX)
     this.frame.src = url
     // A frame reports no network failure: a request of our own tells whether the address answers at all.
     this.host.win
@@ -151,12 +152,9 @@ class FrameView implements WebViewHandle {
     this.scriptless = true
     this.depth = null
     this.queue = []
+    this.frame.setAttribute('sandbox', ERROR_SANDBOX)
     this.frame.src = ERROR_PAGE
     emit(this.errors, { url, errMsg })
-  }
-
-  get showsErrorPage(): boolean {
-    return this.frame.getAttribute('src') === ERROR_PAGE
   }
 
   private onFrameLoad(): void {
@@ -197,10 +195,6 @@ class FrameView implements WebViewHandle {
         return
       case 'key':
         if (msg.key === 'PrintScreen') this.host.captureKey()
-        return
-      case 'restart':
-        // Only the app's own error page may ask for a restart.
-        if (origin === this.host.win.location.origin && this.showsErrorPage) this.host.restart()
         return
     }
   }
@@ -306,17 +300,15 @@ interface WebViewsHost {
   refresh(): void
   forget(v: FrameView): void
   captureKey(): void
-  restart(): void
 }
 
 export interface WebViewsDeps {
   win: Window
   clock: Clock
   pages: PageStack
-  restart(): void
 }
 
-export function createWebViews({ win, clock, pages, restart }: WebViewsDeps): WebViews {
+export function createWebViews({ win, clock, pages }: WebViewsDeps): WebViews {
   const doc = win.document
   const views = new Set<FrameView>()
   const captureListeners = new Set<() => void>()
@@ -368,7 +360,6 @@ export function createWebViews({ win, clock, pages, restart }: WebViewsDeps): We
         refresh,
         forget: (v) => views.delete(v),
         captureKey: fireCapture,
-        restart,
       }
       const v = new FrameView(nextId++, o.entry, o.url, o.placement, host)
       views.add(v)
