@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { createLoginPhoneScreen } from '../../src/pages/mine/login/loginPhoneScreen'
 import { createLoginScreen } from '../../src/pages/mine/login/loginScreen'
 import { builtinPictures } from '../../src/store/modules/builtinPictures'
-import { fieldsOf, ok, openStack, refused, rig, type SignInRig } from './fixture'
+import { answer, fieldsOf, ok, openStack, refused, rig, type SignInRig } from './fixture'
+import type { HttpResponse } from '../../src/kit/types'
 
 const HOME = '/pages/index/index'
 const TOKEN = '/authserver/oauth/token'
@@ -53,6 +54,29 @@ describe('SMS login screen: the form', () => {
     expect(r.kit.storage.getSync('token')).toBeUndefined()
     expect(r.paths().some((p) => p.endsWith('/bindAlias'))).toBe(false)
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/login/loginPhone'])
+  })
+
+  test.each([
+    ['no network', () => Promise.reject({ errMsg: 'request:fail' }), '网络连接失败，请检查网络后重试'],
+    ['HTTP 502', () => answer('<html>bad gateway</html>', 502), '服务暂不可用，请稍后重试'],
+  ])('a sign-in that gets no usable answer (%s) says so and keeps the form', async (_, route, message) => {
+    const r = rig({ routes: { [TOKEN]: route as () => HttpResponse } })
+    const s = onLoginPhone(r)
+    Object.assign(s.state, { username: '13800000001', password: 'Velmora2025', agreed: true })
+    await s.login()
+    expect(r.toasts.map((t) => [t.title, t.type])).toEqual([[message, 'error']])
+    expect([s.state.username, s.state.password]).toEqual(['13800000001', 'Velmora2025'])
+    expect(r.kit.storage.getSync('token')).toBeUndefined()
+  })
+
+  test('a 429 on the code request leaves the message to the engine', async () => {
+    const r = rig({ routes: { [CODE]: () => answer('', 429) } })
+    const s = onLoginPhone(r)
+    s.toggleMode()
+    s.state.username = '13800000001'
+    await s.requestCode()
+    expect(r.kit.toasts()).toEqual(['当前访问人数较多，请稍后尝试。'])
+    expect(r.toasts).toEqual([])
   })
 
   test('two taps on "登 录" within 500 ms start one sign-in; a tap 500 ms after the last starts another', async () => {

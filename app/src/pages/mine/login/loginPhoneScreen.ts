@@ -7,6 +7,7 @@ import { createSmsCountdown } from './smsCountdown'
 import { isMobile } from './formChecks'
 import { takeInvitation } from './invitation'
 import { openAgreement, type AgreementType } from './agreementLinks'
+import { reportUnanswered } from './unanswered'
 
 export type LoginMode = 'password' | 'code'
 
@@ -73,8 +74,9 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
       }
       state.sendId = sendId
       countdown.start()
-    } catch {
-      // The service's message has been shown; the screen stays as it was.
+    } catch (e) {
+      // The screen stays as it was; refused answers were shown by the interceptor.
+      reportUnanswered(app, e)
     } finally {
       codeRequested = false
     }
@@ -119,8 +121,9 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
         : { username: state.username, password: settings.placeholderPassword, code: state.code, sendId: state.sendId }
     try {
       await app.api.api.login(state.mode, fields)
-    } catch {
-      // Told already (missing fields, the service's message); what was typed stays.
+    } catch (e) {
+      // What was typed stays; missing fields and refused answers were told already.
+      reportUnanswered(app, e)
       return
     }
     bindPushAlias()

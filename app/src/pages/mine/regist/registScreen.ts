@@ -5,6 +5,7 @@ import { sendIdOf } from '../../../libs/api/regist'
 import { createSmsCountdown } from '../login/smsCountdown'
 import { isMobile, passwordRule } from '../login/formChecks'
 import { openAgreement, type AgreementType } from '../login/agreementLinks'
+import { reportUnanswered } from '../login/unanswered'
 
 /** The registration form's first failing check, in order; "" when it passes. */
 export function registProblem(form: { sendId: string; agreed: boolean; mobile: string; password: string; rePassword: string; code: string }): string {
@@ -43,8 +44,8 @@ export function createRegistScreen(app: AppContext, entry: PageEntry) {
       }
       state.sendId = sendId
       countdown.start()
-    } catch {
-      // The service's message has been shown.
+    } catch (e) {
+      reportUnanswered(app, e)
     } finally {
       codeRequested = false
     }
@@ -66,7 +67,8 @@ export function createRegistScreen(app: AppContext, entry: PageEntry) {
         code: state.code,
         sendId: state.sendId,
       })
-    } catch {
+    } catch (e) {
+      reportUnanswered(app, e)
       return
     } finally {
       submitting = false
