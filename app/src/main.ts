@@ -1,5 +1,6 @@
 import { createApp as createVueApp } from 'vue'
 import { createWebKit } from './kit/web/webKit'
+import { registerServiceWorker } from './kit/web/serviceWorker'
 import PageHost from './kit/web/PageHost.vue'
 import { createApp } from './App'
 import { startApp } from './launch'
@@ -15,3 +16,4 @@ vue.config.globalProperties.$app = app
 vue.mount('#app')
 
 void startApp(app)
+registerServiceWorker(window)

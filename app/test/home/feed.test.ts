@@ -427,8 +427,7 @@ describe('scroll and featured fade', () => {
 })
 
 describe('update notes', () => {
-  it('keep no script or handler in a browser', async () => {
-    // Node has no DOM: the notes show as escaped text.
-    expect(safeNote('<img src=x onerror="alert(1)"><b>ok</b>')).not.toContain('<img')
+  it('without a DOM show as escaped text', async () => {
+    expect(await safeNote('<img src=x onerror="alert(1)"><b>ok</b>')).toBe('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;&#60;b&#62;ok&#60;/b&#62;')
   })
 })
