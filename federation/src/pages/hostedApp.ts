@@ -4,10 +4,12 @@ import { escapeHtml, htmlReply, pageStyle } from './html.js'
 import { hostedRoutes } from './hostedRoutes.js'
 import { hostedScript } from './hostedScript.js'
 import { privacyPolicy, renderDoc, userAgreement } from './policyTexts.js'
+import { playgroundPage } from '../hosted/playground.js'
 
 /** The service's small web app on the main origin: one document, hash routes. */
 export function hostedPages(ctx: ServiceContext): (pathname: string) => Reply {
   return (pathname) => {
+    if (pathname === '/hosted/playground') return playgroundPage(ctx)
     if (pathname === '/hosted/app.js') {
       return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }, body: hostedScript }
     }
