@@ -4,10 +4,14 @@ import { registerServiceWorker } from './kit/web/serviceWorker'
 import PageHost from './kit/web/PageHost.vue'
 import { createApp } from './App'
 import { startApp } from './launch'
+import { settings } from './config/settings'
+import { constant } from './config/constant'
+import { withSandbox } from './libs/util/wechatSandbox'
 import { appKey } from './appContext'
 import { pageComponents } from './pages/registry'
 
-const kit = createWebKit(window)
+// Against the local federation service a sandbox stands in for WeChat and payment.
+const kit = settings.sandbox ? withSandbox(createWebKit(window), constant.baseUrl) : createWebKit(window)
 const app = createApp(kit)
 
 const vue = createVueApp(PageHost, { stack: kit.pages, components: pageComponents })

@@ -13,6 +13,20 @@ import { openApp, profiles, push, returning, setFault, resetFaults, stackRoutes,
 const entry = 'pages/index/index'
 const guide = 'pages/guide/guide'
 
+declare global {
+  function appObject(): { http: { setConfig(f: Record<string, unknown>): void; post(url: string): Promise<unknown> } }
+}
+
+/** Makes `appObject()` (the running app's `$app`) callable inside the page. */
+async function exposeApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    ;(globalThis as Record<string, unknown>).appObject = () => {
+      const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+      return host?.__vue_app__?.config.globalProperties.$app
+    }
+  })
+}
+
 /** Runs an operation of the app object that every screen has (`$app`). */
 function callApp(page: Page, op: string, ...args: unknown[]): Promise<void> {
   return page.evaluate(
@@ -22,6 +36,30 @@ function callApp(page: Page, op: string, ...args: unknown[]): Promise<void> {
       void app[name as string](...(list as unknown[]))
     },
     [op, args] as const,
+  )
+}
+
+/**
+ * Whether a request answered after 2.5 s shows the loading indicator on the way
+ * (the engine's indicator comes after 1 s).
+ */
+async function slowRequestShowsLoading(page: Page): Promise<boolean> {
+  await exposeApp(page)
+  await setFault({ path: '/wxapi/staffmobile/staff/app/getLastVersion', delayMs: 2500 })
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        let seen = false
+        const watch = new MutationObserver(() => {
+          if (document.querySelector('[data-kit=loading]')) seen = true
+        })
+        watch.observe(document.body, { childList: true, subtree: true })
+        const done = () => {
+          watch.disconnect()
+          resolve(seen)
+        }
+        void appObject().http.post('/staffmobile/staff/app/getLastVersion').then(done, done)
+      }),
   )
 }
 
@@ -60,19 +98,10 @@ for (const profile of profiles) {
       try {
         const { page } = app
         assert.deepEqual(await stackRoutes(page), [guide])
-        await page.evaluate(() => {
-          const w = window as Window & { __loadingSeen?: boolean }
-          w.__loadingSeen = false
-          new MutationObserver(() => {
-            if (document.querySelector('[data-kit=loading]')) w.__loadingSeen = true
-          }).observe(document.body, { childList: true, subtree: true })
-        })
-        // Home answers slowly: a returning run would show the indicator by now.
-        await setFault({ path: '/wxapi/publicservice/pageConfig/queryPageConfigData', delayMs: 2500, times: 3 })
         await page.getByRole('button', { name: '跳过' }).click()
         await waitForTop(page, entry)
-        await page.waitForTimeout(3000)
-        assert.equal(await page.evaluate(() => (window as Window & { __loadingSeen?: boolean }).__loadingSeen), false)
+        // Leaving the guide switched the indicator on, yet this run shows none.
+        assert.equal(await slowRequestShowsLoading(page), false)
         assert.deepEqual(await stackRoutes(page), [entry])
         assert.deepEqual(app.consoleErrors, [])
       } finally {
@@ -86,7 +115,12 @@ for (const profile of profiles) {
       try {
         await app.page.waitForTimeout(500)
         assert.deepEqual(await stackRoutes(app.page), [entry])
+        // In a returning run a slow request does show the indicator once it is switched on.
+        await exposeApp(app.page)
+        await app.page.evaluate(() => appObject().http.setConfig({ showLoading: true }))
+        assert.equal(await slowRequestShowsLoading(app.page), true)
       } finally {
+        await resetFaults()
         await app.close()
       }
     })

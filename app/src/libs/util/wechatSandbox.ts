@@ -1,0 +1,78 @@
+import type { Kit, PaymentRequest, Services, StoredValue } from '../../kit/types'
+import type { WeixinService } from './wechat'
+
+/**
+ * A development stand-in for WeChat and Alipay, on only with the
+ * `sandbox` setting (the local federation service). It reports every
+ * launch, share and payment to the service's sandbox record and lets the
+ * tester approve or decline each payment in a sheet; nothing leaves the
+ * machine. A production build never has it.
+ */
+export function createSandboxServices(kit: Kit, serviceOrigin: string): Services {
+  const record = async (kind: string, request: unknown, outcome?: 'approved' | 'declined') => {
+    try {
+      await kit.http.request({
+        url: serviceOrigin + '/__dev/sandbox/record',
+        method: 'POST',
+        header: { 'content-type': 'application/json' },
+        data: JSON.stringify({ kind, request: request as StoredValue, outcome }),
+        dataType: 'json',
+      })
+    } catch {
+      // The record is a convenience for the tester; the flow goes on.
+    }
+  }
+  const note = (title: string) => void kit.ui.showToast({ title, icon: 'none' })
+
+  const weixin: WeixinService = {
+    id: 'weixin',
+    description: '微信（沙箱）',
+    async launchMiniProgram(opts) {
+      await record('launchMiniProgram', opts)
+      note('沙箱：已打开小程序 ' + opts.id)
+    },
+    async openEmbeddedMiniProgram(req) {
+      await record('embeddedMiniProgram', req)
+      note('沙箱：已打开小程序 ' + req.appId)
+    },
+    async navigateToMiniProgram(req) {
+      await record('navigateToMiniProgram', req)
+    },
+    async login() {
+      const code = 'sandbox-' + kit.crypto.randomHex(8)
+      await record('login', { code })
+      return { errMsg: 'login:ok', code }
+    },
+    async getRunData() {
+      await record('runData', {})
+      return { encryptedData: '', iv: '' }
+    },
+  }
+
+  async function pay(req: PaymentRequest): Promise<void> {
+    const amount = typeof req.orderInfo === 'string' ? '' : req.orderInfo.package ?? ''
+    const choice = await kit.ui.showActionSheet({
+      title: `沙箱支付（${req.provider === 'wxpay' ? '微信支付' : '支付宝'}）${amount ? ' ' + amount : ''}`,
+      itemList: ['模拟支付成功', '模拟支付失败'],
+      cancelText: '取消',
+    })
+    const approved = choice === 0
+    await record('pay', req, approved ? 'approved' : 'declined')
+    if (!approved) throw { errMsg: 'requestPayment:fail ' + (choice === null ? 'cancel' : 'declined in sandbox') }
+  }
+
+  return {
+    getShareServices: async () => [weixin],
+    async share(req) {
+      await record('share', req)
+      note('沙箱：已分享到微信')
+    },
+    pay,
+    shareLink: kit.services.shareLink,
+  }
+}
+
+/** The kit with the sandbox standing in for WeChat and payment. */
+export function withSandbox<K extends Kit>(kit: K, serviceOrigin: string): K {
+  return { ...kit, services: createSandboxServices(kit, serviceOrigin) }
+}
