@@ -125,13 +125,15 @@ class FrameView implements WebViewHandle {
     this.frame.addEventListener('load', () => this.onFrameLoad())
     this.wrap.append(this.frame, bar)
     this.place(placement)
-    host.layer.appendChild(this.wrap)
+    // The address is set before the frame enters the document, so no blank document loads first.
     this.load(url)
+    host.layer.appendChild(this.wrap)
   }
 
   /** Load an address; one that cannot be loaded at all shows the local error page. */
   private load(url: string): void {
     this.announced = false
+    this.queue = []
     this.wrap.classList.add('vk-loading')
     this.wrap.classList.remove('vk-loaded')
     if (!isLoadable(url)) {
@@ -158,7 +160,7 @@ class FrameView implements WebViewHandle {
   }
 
   private onFrameLoad(): void {
-    if (this.closed) return
+    if (this.closed || this.isBlank()) return
     this.wrap.classList.remove('vk-loading')
     this.wrap.classList.add('vk-loaded')
     const announcedBefore = this.states > this.statesAtLoad
@@ -169,12 +171,20 @@ class FrameView implements WebViewHandle {
       // A page without the page-side script: its address stands for its title, and it cannot go back.
       this.scriptless = true
       this.depth = null
-      this.queue = []
       this.title = ''
       emit(this.titles, this.url)
     }
     if (!announcedBefore) this.host.clock.setTimeout(settle, ANNOUNCE_GRACE_MS)
     emit(this.loads, { url: this.url, title: this.title })
+  }
+
+  /** The frame's initial blank document (readable: it has the app's origin). */
+  private isBlank(): boolean {
+    try {
+      return this.frame.contentWindow?.location.href === 'about:blank'
+    } catch {
+      return false
+    }
   }
 
   /** An envelope from this frame's window, with the origin the browser reports. */
