@@ -155,6 +155,7 @@ describe('WeChat actions', () => {
     ['WXSceneSession: the same card', 'WXSceneSession'],
   ])('WXMiniShare %s', async (_n, scene) => {
     const c = await container()
+    weixin(c)
     send(c, { action: 'WXMiniShare', scene, title: '卡片', imageUrl: 'https://a.example/i.png', href: 'https://h5.example/#/p?a=1' })
     await c.kit.clock.settle()
     expect(eventsOf(c.kit, 'share').map((e) => e.req)).toEqual([
@@ -177,6 +178,7 @@ describe('WeChat actions', () => {
 
   test('WXMiniShare to the timeline shares a plain link; any other scene shares nothing', async () => {
     const c = await container()
+    weixin(c)
     send(c, { action: 'WXMiniShare', scene: 'WXSceneTimeline', title: 'T', imageUrl: 'I', href: 'https://h5.example/x' })
     send(c, { action: 'WXMiniShare', scene: 'WXSceneFavorite', title: 'T', imageUrl: 'I', href: 'https://h5.example/x' })
     await c.kit.clock.settle()

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../appContext'
 import type { ShareRequest } from '../../kit/types'
+import { launchMiniProgram, pay, shareToWeixin } from '../../libs/util/wechat'
 
 /** The WeChat and payment operations the bridge calls; outcomes are reported only as far as it needs. */
 export interface WechatOperations {
@@ -12,21 +13,10 @@ export interface WechatOperations {
 }
 
 export function wechatOperations(app: AppContext): WechatOperations {
-  const { services } = app.kit
+  const { kit } = app
   return {
-    share: (req) => services.share(req).catch(() => {}),
-    pay: (provider, orderInfo) =>
-      services.pay({ provider, orderInfo }).then(
-        () => true,
-        () => false,
-      ),
-    async launchMiniProgram(id, path) {
-      try {
-        const weixin = (await services.getShareServices()).find((s) => s.id === 'weixin')
-        await weixin?.launchMiniProgram({ id, path, type: 0 })
-      } catch {
-        // Without WeChat, or without a service list, nothing opens.
-      }
-    },
+    share: ({ provider: _provider, ...req }) => shareToWeixin(kit, req),
+    pay: (provider, orderInfo) => pay(kit, provider, orderInfo),
+    launchMiniProgram: async (id, path) => void (await launchMiniProgram(kit, id, path)),
   }
 }
