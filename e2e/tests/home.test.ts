@@ -1,0 +1,207 @@
+// The home screen against the local federation service in both phone profiles:
+// the seeded configuration in order, taps that open their targets, news paging,
+// an offline second start from the caches, and the profile's account actions.
+import { describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openApp, profiles, returning, stackOp, topRoute, urls, waitForTop } from '../harness.ts'
+
+const entry = 'pages/index/index'
+const webview = 'pages/webview/webview'
+
+/** A page-config list of the seeded service, as the app asks for it. */
+async function pageConfig(kind: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(urls.api + '/publicservice/pageConfig/queryPageConfigData', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ apc0101: kind, apc0103: '1', apc0104: '1' }),
+  })
+  const body = (await res.json()) as { data: { data: Record<string, unknown>[] } | Record<string, unknown>[] }
+  return Array.isArray(body.data) ? body.data : body.data.data
+}
+
+const sectionsShown = (page: Page) => page.$$eval('.feed [data-section]', (els) => els.map((e) => e.getAttribute('data-section')))
+
+/** Where the top page's address points: the web container's `source`, decoded. */
+async function webSource(page: Page): Promise<string> {
+  await waitForTop(page, webview)
+  return new URL(page.url()).searchParams.get('source') ?? ''
+}
+
+/** The seeded service offers a newer version: the update popup shows; a tap on the dimmed background closes it. */
+async function closeUpdatePopup(page: Page): Promise<void> {
+  const popup = page.locator('.update')
+  await popup.waitFor({ timeout: 10000 })
+  assert.match((await popup.textContent()) ?? '', /版本更新啦Version \d+\.\d+\.\d+更新内容/)
+  assert.equal(await popup.locator('script, [onclick], [onerror]').count(), 0)
+  await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
+  await popup.waitFor({ state: 'detached' })
+}
+
+async function back(page: Page): Promise<void> {
+  await stackOp(page, 'navigateBack')
+  await waitForTop(page, entry)
+}
+
+for (const profile of profiles) {
+  describe(`home (${profile.name})`, () => {
+    test('shows the seeded configuration in order, and taps open their targets', async () => {
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page } = app
+        const layers = (await pageConfig('1')).filter((l) => typeof l.apc0102 === 'string')
+        const order = ['搜索服务', '服务模块', '轮播图', '特色功能', '文章', '今日推荐', '金刚区2', '综合体']
+        const expected = order
+          .map((name, i) => ({ name, i, layer: layers.find((l) => l.apc0102 === name) }))
+          .filter((s) => s.layer && s.name !== '搜索服务')
+          .sort((a, b) => Number(a.layer!.apc0105 ?? 0) - Number(b.layer!.apc0105 ?? 0) || a.i - b.i)
+          .map((s) => s.name)
+        const news = expected.filter((n) => n === '文章')
+        await page.waitForFunction((n) => document.querySelectorAll('.feed [data-section]').length === n, expected.length)
+        assert.deepEqual(await sectionsShown(page), [...expected.filter((n) => n !== '文章'), ...news])
+
+        // Four tab entries at most, the grid at most eight.
+        const tabs = await page.locator('.un-tabbar__item').count()
+        assert.ok(tabs > 0 && tabs <= 4)
+        const modules = page.locator('[data-section="服务模块"] .grid__item')
+        assert.ok((await modules.count()) <= 8)
+
+        // A banner of an activity opens its hosted page; signed out there is no token.
+        const banners = (await (await fetch(urls.api + '/staffrotation/staff/staffRoationRestService/queryAppRoation', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ lbt0101: '1', lbt0116: '1' }),
+        })).json()) as { data: { data: Record<string, unknown>[] } }
+        const list = banners.data.data
+        const at = list.findIndex((b) => b.lbt0102 === '1105')
+        assert.ok(at >= 0, 'a banner with code 1105 is seeded')
+        await page.evaluate((i) => {
+          const vm = document.querySelector('.banner')
+          vm?.querySelectorAll<HTMLElement>('.banner__slide')[i]?.click()
+        }, at)
+        const source = await webSource(page)
+        assert.match(source, /#\/pages\/active\/activeDetail\/activeDetail\?activityType=unionActivity&activityId=/)
+        assert.doesNotMatch(source, /access_token/)
+        await back(page)
+
+        await closeUpdatePopup(page)
+        // The search button opens the hosted search page.
+        await page.getByRole('button', { name: '搜索' }).click()
+        assert.match(await webSource(page), /#\/pages\/search\/search\?type=article$/)
+        await back(page)
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('pages the news column to its end', async () => {
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page } = app
+        await closeUpdatePopup(page)
+        await page.waitForSelector('.news__item')
+        // Scroll to the bottom until the column says it has no more.
+        for (let i = 0; i < 10; i++) {
+          const done = await page.evaluate(() => document.querySelector('.news__more')?.textContent === '没有更多了...')
+          if (done) break
+          await page.evaluate(() => {
+            const el = document.querySelector('.vk-page:not([aria-hidden]) .vk-scroll')
+            el?.scrollTo({ top: el.scrollHeight })
+          })
+          await page.waitForTimeout(600)
+        }
+        await page.waitForFunction(() => document.querySelector('.news__more')?.textContent === '没有更多了...')
+        const total = await page.locator('.news__item').count()
+        assert.ok(total >= 20, `the longest column pages beyond its first page (${total})`)
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('a second start offline shows the tab bar, feed and profile from the caches and loads no picture twice', async () => {
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page, context } = app
+        await page.waitForSelector('.un-tabbar__item')
+        await page.waitForSelector('[data-section="服务模块"] .grid__item')
+        await closeUpdatePopup(page)
+        // Let the worker take over and the pictures settle into the picture cache.
+        await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15000 }).catch(() => {})
+        await page.waitForTimeout(1500)
+        const tabs = await page.locator('.un-tabbar__text').allTextContents()
+        const grid = await page.locator('[data-section="服务模块"] .grid__title').allTextContents()
+
+        await context.setOffline(true)
+        const pictures: string[] = []
+        page.on('request', (r) => {
+          if (r.url().includes('/publicservice/fileBusiness/downloadFile')) pictures.push(r.url())
+        })
+        await page.reload()
+        await waitForTop(page, entry)
+        await page.waitForSelector('.un-tabbar__item')
+        assert.deepEqual(await page.locator('.un-tabbar__text').allTextContents(), tabs)
+        // Offline the version check fails, so no popup covers the tabs.
+        assert.deepEqual(await page.locator('[data-section="服务模块"] .grid__title').allTextContents(), grid)
+        await page.getByText(tabs.find((t) => t.includes('我的')) ?? tabs[tabs.length - 1]).click()
+        await page.waitForSelector('.ops__item')
+        assert.ok((await page.locator('.ops__item').count()) > 0)
+        await page.waitForTimeout(500)
+        assert.deepEqual(pictures.filter((u) => !u.startsWith('blob:')), [], 'no picture is fetched again')
+        await context.setOffline(false)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('the profile signs in and out, and clears the caches', async () => {
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page } = app
+        await closeUpdatePopup(page)
+        await page.waitForSelector('.un-tabbar__item')
+        await page.evaluate(async () => {
+          const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
+          await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: '13800000001', password: 'Velmora2025' })
+        })
+        await waitForTop(page, entry).catch(() => {})
+        if ((await topRoute(page)) !== entry) await back(page)
+        await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
+        await page.waitForSelector('.head__name')
+        await page.waitForSelector('.logout')
+
+        // The portrait: the explanation once, then the chooser and the cropper, then the upload.
+        const chooser = page.waitForEvent('filechooser')
+        await page.getByRole('button', { name: '更换头像' }).click()
+        await page.getByText('同意').click()
+        const fc = await chooser
+        const png = Buffer.from(
+          'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAGklEQVR4nGP4z8DwnxLMMGrAqAGjBgwXAwAwxP4QHCfkAAAAAABJRU5ErkJggg==',
+          'base64',
+        )
+        await fc.setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png })
+        await page.waitForSelector('.cropper')
+        await page.waitForTimeout(500)
+        await page.getByRole('button', { name: '确定' }).click()
+        await page.waitForFunction(() => document.body.innerText.includes('修改成功'), undefined, { timeout: 10000 })
+
+        // Clear the caches: the user stays signed in, the menus' caches are gone.
+        await page.locator('.ops__item', { hasText: '清除缓存' }).click()
+        await page.getByRole('button', { name: '确认' }).click()
+        await page.waitForFunction(() => document.body.innerText.includes('缓存已清除！'))
+        const keys = await page.evaluate(() => Object.keys(localStorage))
+        assert.ok(keys.includes('token'))
+        assert.ok(!keys.some((k) => k.startsWith('cache_')))
+
+        await page.locator('.logout').click()
+        await page.getByRole('button', { name: '确认' }).click()
+        await page.waitForSelector('.head__login')
+        assert.equal(await page.locator('.logout').count(), 0)
+        assert.equal(await page.evaluate(() => localStorage.getItem('token')), null)
+      } finally {
+        await app.close()
+      }
+    })
+  })
+}
