@@ -6,8 +6,9 @@
  * - On first use it starts the federation service in this process on its
  *   default loopback ports (app 8700, main 8701, news 8702, shop 8703,
  *   partner 8704 — the ports the built app's settings name), with a fresh
- *   temporary data folder, serving `app/dist`. A busy port stops the run
- *   with a message naming it. Test files therefore run one at a time.
+ *   temporary data folder, serving `app/dist`. A port still busy after
+ *   180 s (VELMORA_E2E_PORT_WAIT_MS) stops the run with a message naming it.
+ *   Test files therefore run one at a time.
  * - `openApp(android | ios, path, { storage, chromiumArgs })` opens a fresh
  *   browser context (own storage) at `path` and collects console errors;
  *   `storage: returning` skips the first-run guide and prompts.
@@ -19,8 +20,8 @@
  *   (the harness registers `after(shutdown)` itself; calling it twice is fine).
  */
 import { after } from 'node:test'
-import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -84,97 +85,79 @@ export const profiles: readonly PhoneProfile[] = [android, ios]
 
 interface Running {
   close(): Promise<void>
-  /** Whether the real service runs (dev endpoints exist). */
-  federation: boolean
   dataDir: string
 }
 
 let running: Promise<Running> | null = null
 
-function assertPortFree(port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
+function portFree(port: number): Promise<true | string> {
+  return new Promise((resolve) => {
     const probe = createServer()
-    probe.once('error', (e: NodeJS.ErrnoException) => {
-      reject(
-        new Error(
-          e.code === 'EADDRINUSE'
-            ? `port ${port} on ${HOST} is busy: the end-to-end tests need ports ${ports.app}-${ports.partner} free ` +
-                '(stop a running `npm start` or `npm run dev`)'
-            : `cannot listen on ${HOST}:${port}: ${e.message}`,
-        ),
+    probe.once('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message))
+    probe.listen(port, HOST, () => probe.close(() => resolve(true)))
+  })
+}
+
+/** How long to wait for a busy port (another test run finishing) before giving up. */
+const portWaitMs = Number(process.env.VELMORA_E2E_PORT_WAIT_MS ?? 180000)
+
+async function assertPortFree(port: number): Promise<void> {
+  const deadline = Date.now() + portWaitMs
+  let told = false
+  for (;;) {
+    const state = await portFree(port)
+    if (state === true) return
+    if (state !== 'EADDRINUSE') throw new Error(`cannot listen on ${HOST}:${port}: ${state}`)
+    if (!told) {
+      told = true
+      console.error(`# port ${port} is busy; waiting up to ${Math.round(portWaitMs / 1000)} s for it (another test run?)`)
+    }
+    if (Date.now() >= deadline) {
+      throw new Error(
+        `port ${port} on ${HOST} is busy: the end-to-end tests need ports ${ports.app}-${ports.partner} free ` +
+          '(stop a running `npm start` or `npm run dev`)',
       )
-    })
-    probe.listen(port, HOST, () => probe.close(() => resolve()))
-  })
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-}
-
-/** `app/dist` with the single-page fallback: any path that is not a file gets index.html. */
-function startStaticApp(): Promise<Server> {
-  const index = path.join(appDist, 'index.html')
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', urls.app).pathname)
-    const file = path.join(appDist, path.normalize(pathname))
-    const inside = file.startsWith(appDist + path.sep)
-    const target = inside && existsSync(file) && statSync(file).isFile() ? file : index
-    res.writeHead(200, { 'content-type': contentTypes[path.extname(target)] ?? 'application/octet-stream' })
-    res.end(readFileSync(target))
-  })
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(ports.app, HOST, () => resolve(server))
-  })
-}
-
-interface FederationModule {
-  startFederation(options: Record<string, unknown>): Promise<{ close?: () => Promise<void> | void; stop?: () => Promise<void> | void }>
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
 }
 
 async function startServices(): Promise<Running> {
   if (!existsSync(path.join(appDist, 'index.html'))) {
     throw new Error(`the built app is missing (${appDist}): run \`npm run build\` first (\`npm test\` does it)`)
   }
-  for (const p of Object.values(ports)) await assertPortFree(p)
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'))
-  const entry = path.join(rootDir, 'federation', 'src', 'index.ts')
-  if (existsSync(entry)) {
-    const mod = (await import(pathToFileURL(entry).href)) as Partial<FederationModule>
-    if (typeof mod.startFederation === 'function') {
-      const fed = await mod.startFederation({ host: HOST, ports, dataDir, appDist: appDist, reset: true })
-      return {
-        federation: true,
-        dataDir,
-        close: async () => {
-          await (fed.close ?? fed.stop)?.call(fed)
-          rmSync(dataDir, { recursive: true, force: true })
-        },
-      }
+  // Another run may take the ports between the check and the start: check again then.
+  const deadline = Date.now() + portWaitMs
+  for (;;) {
+    for (const p of Object.values(ports)) await assertPortFree(p)
+    try {
+      return await startOn()
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() >= deadline) throw e
     }
   }
-  const server = await startStaticApp()
-  return {
-    federation: false,
-    dataDir,
-    close: async () => {
-      server.closeAllConnections()
-      await new Promise<void>((r) => server.close(() => r()))
-      rmSync(dataDir, { recursive: true, force: true })
-    },
+}
+
+/** What the harness uses of federation/src/index.ts (loaded by address, so that this package's type check stays its own). */
+interface FederationModule {
+  startFederation(options: { host: string; ports: typeof ports; dataDir: string; appDist: string; reset: boolean }): Promise<{ close(): Promise<void> }>
+}
+
+async function startOn(): Promise<Running> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'))
+  try {
+    const { startFederation } = (await import(pathToFileURL(path.join(rootDir, 'federation', 'src', 'index.ts')).href)) as FederationModule
+    const fed = await startFederation({ host: HOST, ports, dataDir, appDist, reset: true })
+    return {
+      dataDir,
+      close: async () => {
+        await fed.close()
+        rmSync(dataDir, { recursive: true, force: true })
+      },
+    }
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw e
   }
 }
 
@@ -363,10 +346,6 @@ export function stackOp(page: Page, op: StackOp, arg?: string | number): Promise
 // Development endpoints of the service
 // ---------------------------------------------------------------------------
 
-async function requireFederation(what: string): Promise<void> {
-  const s = await services()
-  if (!s.federation) throw new Error(`${what} needs the federation service (federation/src/index.ts with startFederation)`)
-}
 
 async function dev(method: string, pathAndQuery: string, body?: unknown): Promise<unknown> {
   const res = await fetch(urls.main + pathAndQuery, {
@@ -396,19 +375,19 @@ export interface Fault {
 
 /** The next `times` calls of `path` answer with the given status, body or delay. */
 export async function setFault(fault: Fault): Promise<void> {
-  await requireFederation('setFault')
+  await services()
   await dev('POST', '/__dev/faults', fault)
 }
 
 /** Clear every fault. */
 export async function resetFaults(): Promise<void> {
-  await requireFederation('resetFaults')
+  await services()
   await dev('DELETE', '/__dev/faults')
 }
 
 /** The last SMS code the service sent to `mobile`. */
 export async function smsCode(mobile: string): Promise<string> {
-  await requireFederation('smsCode')
+  await services()
   const out = await dev('GET', '/__dev/sms/latest?mobile=' + encodeURIComponent(mobile))
   const code = findCode(out)
   if (code === null) throw new Error(`no SMS code for ${mobile}: ${JSON.stringify(out)}`)
@@ -442,7 +421,7 @@ export interface PushRequest {
 
 /** Deliver a push message to the app's push channel; resolves with how many clients got it. */
 export async function push(message: PushRequest): Promise<number> {
-  await requireFederation('push')
+  await services()
   const out = (await dev('POST', '/__dev/push', message)) as { delivered?: unknown }
   return typeof out.delivered === 'number' ? out.delivered : 0
 }
