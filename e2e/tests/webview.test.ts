@@ -1,0 +1,216 @@
+// The web container in Chromium against the local federation service: hosted
+// pages in the container with the token, their titles and history, the
+// partner origin that never gets the token, bridge messages, the error page.
+import { describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Frame, Page } from 'playwright-core'
+import { openApp, profiles, returning, stackRoutes, urls, waitForTop, type OpenedApp } from '../harness.ts'
+
+const entry = 'pages/index/index'
+const container = 'pages/webview/webview'
+const detail = urls.main + '/#/pages/active/activeDetail/activeDetail?id=7'
+
+function containerPath(address: string, head?: string): string {
+  return '/' + container + '?source=' + encodeURIComponent(address) + (head ? '&head=' + head : '')
+}
+
+/** Open the home page, then the container on `address` from it, as the guard does. */
+async function openContainer(profile: (typeof profiles)[number], address: string, token: string | null = 'e2e-token'): Promise<OpenedApp> {
+  const storage: Record<string, unknown> = { ...returning }
+  if (token) storage.token = token
+  const app = await openApp(profile, '/', { storage, waitForRoute: entry })
+  await runInApp(app.page, (url) => app_().kit.pages.navigateTo(url), containerPath(address))
+  await waitForTop(app.page, container)
+  return app
+}
+
+/** The app object inside the page (what the Vue app carries). */
+declare function app_(): AppHandle
+interface AppHandle {
+  kit: {
+    pages: { navigateTo(u: string): Promise<void>; top(): { refs: Map<string, unknown>; route: string } | undefined; getCurrentPages(): { refs: Map<string, unknown>; route: string }[] }
+    storage: { setSync(k: string, v: unknown): void; removeSync(k: string): void }
+  }
+}
+
+/** Run `fn` in the app's window with `app_()` available. */
+function runInApp<A, R>(page: Page, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  return page.evaluate(
+    ([src, a]) => {
+      const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+      const w = window as unknown as { app_: () => unknown }
+      w.app_ = () => host?.__vue_app__?.config.globalProperties.$app
+      return (0, eval)('(' + src + ')')(a)
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<R>
+}
+
+/** The frame of the web view whose address starts with `origin`. */
+async function frameOf(page: Page, origin: string, timeout = 10000): Promise<Frame> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr.url().startsWith(origin))
+    if (f) {
+      await f.waitForLoadState('load')
+      return f
+    }
+    if (Date.now() > end) throw new Error('no frame of ' + origin + ' in ' + page.frames().map((x) => x.url()).join(', '))
+    await page.waitForTimeout(50)
+  }
+}
+
+async function headerTitle(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((t) => document.querySelector('.webview-page')?.getAttribute('data-title') === t, expected, { timeout: 10000 })
+}
+
+const frameToken = (f: Frame) => f.evaluate(() => localStorage.getItem('token'))
+
+for (const profile of profiles) {
+  describe(`web container (${profile.name})`, () => {
+    test('a hosted page shows under the header with the token, follows its title and knows it runs in the app', async () => {
+      const app = await openContainer(profile, detail)
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '活动详情')
+        await frame.waitForFunction(() => localStorage.getItem('token') === 'e2e-token')
+        assert.equal(await frame.evaluate(() => document.documentElement.hasAttribute('data-velmora-app')), true)
+        assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '1')
+        // Placed under the 50 px header (a browser has no status bar).
+        const box = await page.locator('.vk-webview').boundingBox()
+        assert.deepEqual(box && { y: box.y, height: box.height }, { y: 50, height: 812 - 50 })
+        assert.equal(await page.title(), '活动详情')
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('the partner page never holds the token; its address stands for its title', async () => {
+      const address = urls.partner + '/partner/service?x=1'
+      const app = await openContainer(profile, address)
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.partner)
+        await headerTitle(page, address.slice(0, 30))
+        await page.waitForTimeout(500)
+        assert.equal(await frameToken(frame), null)
+        assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '0')
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('loadToken and refreshPage hand over a new token; after sign-out none is left', async () => {
+      const app = await openContainer(profile, detail, null)
+      try {
+        const { page } = app
+        let frame = await frameOf(page, urls.main)
+        await headerTitle(page, '活动详情')
+        assert.equal(await frameToken(frame), null)
+        await runInApp(page, async () => {
+          const k = app_().kit
+          k.storage.setSync('token', 'after-sign-in')
+          const vm = k.pages.top()!.refs.get('vm') as { loadToken(): void; refreshPage(): void }
+          vm.loadToken()
+          vm.refreshPage()
+        }, null)
+        await page.waitForTimeout(300)
+        frame = await frameOf(page, urls.main)
+        await frame.waitForFunction(() => localStorage.getItem('token') === 'after-sign-in')
+        await frame.waitForFunction(() => document.getElementById('token-state')?.getAttribute('data-has-token') === '1')
+        await runInApp(page, async () => {
+          const k = app_().kit
+          k.storage.removeSync('token')
+          ;(k.pages.top()!.refs.get('vm') as { loadToken(): void }).loadToken()
+        }, null)
+        await frame.waitForFunction(() => localStorage.getItem('token') === null)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('back walks the page history, then closes the container', async () => {
+      const app = await openContainer(profile, detail)
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '活动详情')
+        await frame.evaluate(() => (location.hash = '#/pages/search/search'))
+        await headerTitle(page, '搜索')
+        await page.locator('[data-action="back"]').click()
+        await headerTitle(page, '活动详情')
+        assert.deepEqual(await stackRoutes(page), [entry, container])
+        await page.locator('[data-action="back"]').click()
+        await waitForTop(page, entry)
+        assert.deepEqual(await stackRoutes(page), [entry])
+        assert.equal(await page.locator('.vk-webview').count(), 0)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('the browser back button walks the page history too, then closes', async () => {
+      const app = await openContainer(profile, detail)
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '活动详情')
+        await frame.evaluate(() => (location.hash = '#/pages/search/search'))
+        await headerTitle(page, '搜索')
+        await page.goBack()
+        await headerTitle(page, '活动详情')
+        await page.goBack()
+        await waitForTop(page, entry)
+        assert.deepEqual(await stackRoutes(page), [entry])
+        assert.equal(new URL(page.url()).pathname, '/' + entry)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('the home icon leaves at once, whatever the history', async () => {
+      const app = await openContainer(profile, detail)
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '活动详情')
+        await frame.evaluate(() => (location.hash = '#/pages/search/search'))
+        await headerTitle(page, '搜索')
+        await page.locator('[data-action="home"]').click()
+        await waitForTop(page, entry)
+        assert.deepEqual(await stackRoutes(page), [entry])
+        assert.equal(new URL(page.url()).pathname, '/' + entry)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('"onUniBack" with params lands in the opener\'s pageParams', async () => {
+      const app = await openContainer(profile, urls.main + '/#/pages/faceCheck/faceCheck?uid=1')
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '人脸验证')
+        await frame.evaluate(() => (window as unknown as { VelmoraBridge: { postMessage(r: unknown): boolean } }).VelmoraBridge.postMessage({ action: 'onUniBack', params: { faceCheckSuc: true } }))
+        await waitForTop(page, entry)
+        const params = await runInApp(page, () => app_().kit.pages.top()!.refs.get('pageParams'), null)
+        assert.deepEqual(params, { faceCheckSuc: true })
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('an address that cannot be loaded shows the local error page', async () => {
+      const app = await openContainer(profile, 'http://127.0.0.1:8799/gone')
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.app + '/hybrid/html/error.html')
+        assert.match(await frame.locator('body').innerText(), /加载失败/)
+      } finally {
+        await app.close()
+      }
+    })
+  })
+}
