@@ -46,19 +46,22 @@ function callApp(page: Page, op: string, ...args: unknown[]): Promise<void> {
 async function slowRequestShowsLoading(page: Page): Promise<boolean> {
   await exposeApp(page)
   await setFault({ path: '/wxapi/staffmobile/staff/app/getLastVersion', delayMs: 2500 })
+  // Inline callbacks only: named helpers would not exist inside the page.
   return page.evaluate(
     () =>
       new Promise<boolean>((resolve) => {
-        let seen = false
+        const state = { seen: false }
         const watch = new MutationObserver(() => {
-          if (document.querySelector('[data-kit=loading]')) seen = true
+          if (document.querySelector('[data-kit=loading]')) state.seen = true
         })
         watch.observe(document.body, { childList: true, subtree: true })
-        const done = () => {
-          watch.disconnect()
-          resolve(seen)
-        }
-        void appObject().http.post('/staffmobile/staff/app/getLastVersion').then(done, done)
+        void appObject()
+          .http.post('/staffmobile/staff/app/getLastVersion')
+          .catch(() => undefined)
+          .then(() => {
+            watch.disconnect()
+            resolve(state.seen)
+          })
       }),
   )
 }
