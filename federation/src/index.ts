@@ -14,6 +14,7 @@ import { PushHub } from './dev/pushHub.js'
 import { FaultPlan } from './dev/faults.js'
 import { SmsInbox } from './dev/smsInbox.js'
 import { devRoute } from './dev/devRoutes.js'
+import { createSandbox } from './devSandbox.js'
 import { dispatch, normalisePath } from './services/dispatch.js'
 import type { Origins, ServiceContext } from './services/context.js'
 import { mainOperations } from './services/mainOperations.js'
@@ -103,11 +104,14 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       return reply === 'handled' ? reply : { ...reply, headers: { ...reply.headers, ...cors } }
     }
 
+  const sandbox = createSandbox(ctx.now)
   const hosted = hostedPages(ctx)
   const mainServer = makeServer(
     service('main', async (req, res, url, cors) => {
       if (url.pathname.startsWith('/__dev/')) {
         if (!devEndpoints) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' }
+        const recorded = await sandbox.handle(req, url, cors)
+        if (recorded) return recorded
         return devRoute(ctx, { faults, inbox }, req, res, url, cors)
       }
       if (url.pathname === serviceApiRoot || url.pathname.startsWith(serviceApiRoot + '/')) {
