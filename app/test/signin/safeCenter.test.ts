@@ -51,7 +51,7 @@ describe('security centre', () => {
       envVersion: 'trial',
       noRelaunchIfPathUnchanged: false,
     })
-    await expect(s.changePhone()).resolves.toBe('unavailable')
+    await expect(s.changePhone()).resolves.toBe('noWeixin')
     expect([r.toasts, r.kit.toasts(), r.kit.modals()]).toEqual([[], [], []])
   })
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../../../../appContext'
 import { settings } from '../../../../config/settings'
 import { RequestFailure } from '../../../../libs/request/engine'
 import { openAgreement } from '../../login/agreementLinks'
-import { openEmbeddedMiniProgram, type EmbeddedMiniProgramRequest } from './embeddedMiniProgram'
+import { openEmbeddedMiniProgram, type EmbeddedMiniProgram } from '../../../../libs/util/wechat'
 
 /** First three characters, "****", last four; "" without a number. */
 export function maskMobile(mobile: string | undefined): string {
@@ -31,7 +31,7 @@ export function createSafeCenterScreen(app: AppContext) {
   const maskedMobile = computed(() => maskMobile(app.userInfo.mobile))
   const web = (route: string) => app.navigateTo(app.h5Addr + '#' + route)
 
-  function changePhoneRequest(): EmbeddedMiniProgramRequest {
+  function changePhoneRequest(): EmbeddedMiniProgram {
     const user = app.userInfo
     return {
       appId: settings.partnerMiniAppId,
