@@ -16,10 +16,16 @@ function containerPath(address: string, head?: string): string {
 
 /** Open the home page, then the container on `address` from it, as the guard does. */
 async function openContainer(profile: (typeof profiles)[number], address: string, token: string | null = 'e2e-token'): Promise<OpenedApp> {
-  const storage: Record<string, unknown> = { ...returning }
-  if (token) storage.token = token
-  const app = await openApp(profile, '/', { storage, waitForRoute: entry })
-  await runInApp(app.page, (url) => app_().kit.pages.navigateTo(url), containerPath(address))
+  // The token goes in after start: seeded storage reaches every frame, and the home page would spend a made-up token.
+  const app = await openApp(profile, '/', { storage: { ...returning }, waitForRoute: entry })
+  await runInApp(
+    app.page,
+    ([url, t]) => {
+      if (t) app_().kit.storage.setSync('token', t)
+      return app_().kit.pages.navigateTo(url)
+    },
+    [containerPath(address), token] as const,
+  )
   await waitForTop(app.page, container)
   return app
 }
@@ -159,9 +165,10 @@ for (const profile of profiles) {
         await headerTitle(page, '活动详情')
         await frame.evaluate(() => (location.hash = '#/pages/search/search'))
         await headerTitle(page, '搜索')
-        await page.goBack()
+        // The browser's back button (the frame's history steps are the tab's too).
+        await page.evaluate(() => history.back())
         await headerTitle(page, '活动详情')
-        await page.goBack()
+        await page.evaluate(() => history.back())
         await waitForTop(page, entry)
         assert.deepEqual(await stackRoutes(page), [entry])
         assert.equal(new URL(page.url()).pathname, '/' + entry)
@@ -197,6 +204,52 @@ for (const profile of profiles) {
         await waitForTop(page, entry)
         const params = await runInApp(page, () => app_().kit.pages.top()!.refs.get('pageParams'), null)
         assert.deepEqual(params, { faceCheckSuc: true })
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('playground buttons: header style, home button, sub page, app screen, share title, back hook', async () => {
+      const app = await openContainer(profile, urls.main + '/hosted/playground')
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '桥接演示')
+        const tap = (action: string, nth = 0) => frame.locator(`button[data-action="${action}"]`).nth(nth).click()
+        await tap('setNavigationBarStyle')
+        await headerTitle(page, '配色已更改')
+        await page.waitForFunction(() => getComputedStyle(document.querySelector('.un-header')!).backgroundColor === 'rgb(31, 111, 235)')
+        await tap('setBackHomeBtn', 0)
+        await page.locator('[data-action="home"]').waitFor({ state: 'detached' })
+        await tap('setBackHomeBtn', 1)
+        await page.locator('[data-action="home"]').waitFor()
+        await tap('setShareTitle')
+        const shareTitle = () => runInApp(page, () => (app_().kit.pages.top()!.refs.get('vm') as { state: { shareTitle: string } }).state.shareTitle, null)
+        for (let i = 0; i < 50 && (await shareTitle()) === ''; i++) await page.waitForTimeout(20)
+        assert.equal(await shareTitle(), 'Karvelin职工服务')
+        // The page's own history, walked by the header's arrow; a back hook keeps the user on the page.
+        await frame.locator('#next').click()
+        await headerTitle(page, '桥接演示 第1步')
+        await frame.locator('#hold').check()
+        await page.locator('[data-action="back"]').click()
+        await frame.locator('#log li', { hasText: '返回已被页面拦截' }).waitFor()
+        assert.equal(await frame.locator('#step').innerText(), '1')
+        await frame.locator('#hold').uncheck()
+        await page.locator('[data-action="back"]').click()
+        await headerTitle(page, '桥接演示')
+        // A sub page over the base, with the header; back at its start closes it.
+        await tap('openWebview')
+        await page.waitForFunction(() => document.querySelectorAll('.vk-webview').length === 2)
+        await headerTitle(page, '搜索')
+        await page.locator('[data-action="back"]').click()
+        await page.waitForFunction(() => document.querySelectorAll('.vk-webview').length === 1)
+        assert.equal(await page.locator('.webview-page').getAttribute('data-head'), 'hidden')
+        // An app screen on top of the container (a trusted page may ask for it).
+        await tap('hideNavigationBar')
+        await tap('openOutsidePage')
+        await waitForTop(page, 'pages/mine/part/about/about')
+        assert.equal(await page.locator('.vk-webview').isVisible(), false)
+        assert.deepEqual(app.consoleErrors, [])
       } finally {
         await app.close()
       }

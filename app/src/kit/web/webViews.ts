@@ -32,6 +32,8 @@ const ERROR_PAGE = '/hybrid/html/error.html'
 /** How long after a frame's load event the page's script may still announce itself. */
 const ANNOUNCE_GRACE_MS = 400
 const MAX_QUEUE = 16
+/** A closed frame whose history is being walked back stays (hidden) until the browser has done so. */
+const FRAME_REMOVAL_MS = 1500
 const MAX_TEXT = 4096
 const MAX_RECORDS = 16
 /** Scripts and forms run; a page can never navigate the app itself away. */
@@ -274,10 +276,19 @@ class FrameView implements WebViewHandle {
 
   close(): void {
     if (this.closed) return
+    // The frame's own history entries sit in the tab's history after the app's: walk them back first,
+    // so that the app's next step back leaves the page instead of undoing a step inside the frame.
+    const steps = !this.scriptless && this.depth ? this.depth : 0
     this.closed = true
     this.queue = []
-    this.wrap.remove()
+    this.wrap.style.display = 'none'
     this.host.forget(this)
+    if (steps > 0) {
+      this.host.win.history.go(-steps)
+      this.host.clock.setTimeout(() => this.wrap.remove(), FRAME_REMOVAL_MS)
+    } else {
+      this.wrap.remove()
+    }
   }
 
   visible(top: PageEntry | undefined): boolean {
