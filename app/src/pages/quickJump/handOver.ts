@@ -1,5 +1,5 @@
 import type { AppContext } from '../../appContext'
-import { launchMiniProgram } from '../index/miniProgram'
+import { launchMiniProgram } from '../../libs/util/wechat'
 
 /** The record handed to the operator's mini program as its page option `extra`. */
 export interface HandOverRecord {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../../appContext'
 import { isRecord, isSet, text, appendParam, type ConfigRecord } from '../../configList'
-import { launchMiniProgram } from '../../miniProgram'
+import { launchMiniProgram } from '../../../../libs/util/wechat'
 import { storedToken } from '../../../../libs/request/interceptors'
 
 /** What the routing reads from the feed. */
