@@ -23,13 +23,11 @@ function median(xs: number[]): number {
 async function firstPaintAt(target: Page | Frame): Promise<number> {
   return target.evaluate(
     () =>
+      // No named helpers inside: the page gets this function's text as it is.
       new Promise<number>((resolve) => {
-        const done = (t: number) => resolve(performance.timeOrigin + t)
-        const seen = performance.getEntriesByName('first-contentful-paint')[0]
-        if (seen) return done(seen.startTime)
         new PerformanceObserver((list) => {
           const e = list.getEntriesByName('first-contentful-paint')[0]
-          if (e) done(e.startTime)
+          if (e) resolve(performance.timeOrigin + e.startTime)
         }).observe({ type: 'paint', buffered: true })
       }),
   )
