@@ -159,7 +159,6 @@ for (const profile of profiles) {
 
     test(
       'a second start loads no picture again',
-      { todo: 'the image cache widget shows its address while it looks the cached file up, so the browser asks for it once more' },
       async () => {
         const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
         try {

@@ -29,12 +29,13 @@ describe('image cache', () => {
     const { kit, downloads } = kitCounting()
     const first = createImageCache(kit.files, link('img/a.png', 'temp'))
     const twin = createImageCache(kit.files, link('img/a.png', 'x'))
-    expect(shownSource(first.state, link('img/a.png', 'temp'))).toBe(link('img/a.png', 'temp'))
+    // Nothing but the placeholder until the one download has arrived.
+    expect(shownSource(first.state)).toBe('')
     await Promise.all([first.ready, twin.ready])
     const later = createImageCache(kit.files, link('img/a.png', 'temp'))
     await later.ready
     expect(downloads()).toBe(1)
-    for (const w of [first, twin, later]) expect(shownSource(w.state, 'ignored')).toBe('sim-file://_doc/cache/img/path=img/a.png')
+    for (const w of [first, twin, later]) expect(shownSource(w.state)).toBe('sim-file://_doc/cache/img/path=img/a.png')
 
     // After the profile clears the caches, the picture is fetched again.
     await kit.files.removeTree('_doc/cache')
@@ -47,7 +48,7 @@ describe('image cache', () => {
     const w = createImageCache(kit.files, link('img/b.png', 'temp'))
     await w.ready
     expect(w.state.error).toBe(true)
-    expect(shownSource(w.state, link('img/b.png', 'temp'))).toBe('')
+    expect(shownSource(w.state)).toBe('')
     await createImageCache(kit.files, link('img/b.png', 'temp')).ready
     expect(downloads()).toBe(2)
   })

@@ -1,4 +1,3 @@
-import jsQR from 'jsqr'
 import type { Clock, Feedback, ScanResult, Scanner } from '../types'
 
 /** Largest frame side handed to the decoder; larger frames only cost time. */
@@ -56,6 +55,15 @@ export function createWebScanner(win: Window, clock: Clock, ui: Feedback): Scann
       const f = failureOf(e)
       void ui.showModal({ title: '无法扫码', content: f.message, showCancel: false })
       throw { errMsg: f.errMsg }
+    }
+    // The decoder is bundled with the app but loaded only when a scan starts, off the home screen's path.
+    let jsQR: typeof import('jsqr').default
+    try {
+      jsQR = (await import('jsqr')).default
+    } catch {
+      for (const t of stream.getTracks()) t.stop()
+      void ui.showModal({ title: '无法扫码', content: '扫码组件加载失败，请检查网络后重试', showCancel: false })
+      throw { errMsg: 'scanCode:fail decoder unavailable' }
     }
 
     if (!styled) {

@@ -70,11 +70,15 @@ export function createImageCache(files: FileSystem, src: string): { state: Image
   return { state, ready }
 }
 
-/** What the picture element shows: the local file, else nothing after a failure, else `src`. */
-export function shownSource(state: ImageCacheState, src: string): string {
-  if (state.isCached) return state.localFile
-  if (state.error) return ''
-  return src
+/**
+ * What the picture element shows: the local file once it is known, else
+ * nothing (the placeholder, or the error state after a failure). The address
+ * itself is never shown beside its download: in a browser that would fetch
+ * the picture twice, and a cached picture would be fetched again while the
+ * lookup runs.
+ */
+export function shownSource(state: ImageCacheState): string {
+  return state.isCached ? state.localFile : ''
 }
 
 /** CSS length of a size input: numbers are layout units, "N rpx"/"N upx" too; other text is CSS. */
