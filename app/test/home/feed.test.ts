@@ -162,13 +162,16 @@ describe('module routing', () => {
     expect(t.calls(PATHS.thirdDynamic)).toHaveLength(0)
   })
 
-  it('a dynamic item of a signed-in user opens the answered address with the token', async () => {
-    const { t, feed } = await routing({ [PATHS.thirdDynamic]: () => ok('https://partner.example/s?x=1') })
+  it.each([
+    ['a partner address, without the token', 'https://partner.example/s?x=1', 'https://partner.example/s?x=1'],
+    ["the federation's own page, with the token", 'http://127.0.0.1:8701/#/s?x=1', 'http://127.0.0.1:8701/#/s?x=1&access_token=tok123'],
+  ])('a dynamic item of a signed-in user opens the answered address: %s', async (_, answered, opened) => {
+    const { t, feed } = await routing({ [PATHS.thirdDynamic]: () => ok(answered) })
     signIn(t, { isMember: '1' })
     await feed.navigateToModule(item('dyn', 'D', 1, { apc0111: '1', apc0108: '1', apc0109: 1 }))
     await settle()
     expect(fields(t.calls(PATHS.thirdDynamic)[0])).toMatchObject({ apc0100: 'dyn', userId: 'u1' })
-    expect(t.kit.model.top()!.url).toBe(webUrl('https://partner.example/s?x=1&access_token=tok123'))
+    expect(t.kit.model.top()!.url).toBe(webUrl(opened))
   })
 
   it('a member-limited dynamic item of a non-member shows the membership prompt', async () => {

@@ -122,7 +122,7 @@ describe('caches across starts', () => {
 })
 
 describe('tab taps', () => {
-  const entries: TabEntry[] = toTabEntries([tab('f', 1, '/pages/index/index'), tab('m1', 2, '/pages/mine/mine'), tab('m2', 3, '/pages/mine/mine'), tab('w', 4, 'https://example.org/w')])
+  const entries: TabEntry[] = toTabEntries([tab('f', 1, '/pages/index/index'), tab('m1', 2, '/pages/mine/mine'), tab('m2', 3, '/pages/mine/mine'), tab('w', 4, 'http://127.0.0.1:8701/w')])
 
   it.each([
     ['the highlighted entry', 0, 0, { activeIndex: 0, emit: false }],
@@ -154,7 +154,7 @@ describe('tab taps', () => {
     shell.changeView(webTab)
     await settle()
     expect(shell.state.showArrow).toBe(false)
-    expect(t.kit.model.top()!.url).toBe('/pages/webview/webview?source=' + encodeURIComponent('https://example.org/w?access_token=tok123'))
+    expect(t.kit.model.top()!.url).toBe('/pages/webview/webview?source=' + encodeURIComponent('http://127.0.0.1:8701/w?access_token=tok123'))
 
     shell.changeView({ ...webTab, id: 'bad', pagePath: '/pages/nowhere/page' })
     await settle()

@@ -75,9 +75,12 @@ describe('targets', () => {
   const container = (addr: string) => '/pages/webview/webview?source=' + encodeURIComponent(addr)
 
   it.each([
-    { target: 'https://h5.example/a', signedIn: true, opened: 'https://h5.example/a?access_token=' + token },
-    { target: 'http://h5.example/a?x=1', signedIn: true, opened: 'http://h5.example/a?x=1&access_token=' + token },
-    { target: 'https://h5.example/#/p?id=2', signedIn: false, opened: 'https://h5.example/#/p?id=2' },
+    { target: 'http://127.0.0.1:8701/a', signedIn: true, opened: 'http://127.0.0.1:8701/a?access_token=' + token },
+    { target: 'http://127.0.0.1:8701/a?x=1', signedIn: true, opened: 'http://127.0.0.1:8701/a?x=1&access_token=' + token },
+    { target: 'http://127.0.0.1:8701/#/p?id=2', signedIn: false, opened: 'http://127.0.0.1:8701/#/p?id=2' },
+    // A partner's address never carries the token.
+    { target: 'http://127.0.0.1:8704/p?x=1', signedIn: true, opened: 'http://127.0.0.1:8704/p?x=1' },
+    { target: 'https://127.0.0.1:8701/a', signedIn: true, opened: 'https://127.0.0.1:8701/a' },
   ])('navigateTo $target (signed in: $signedIn)', async ({ target, signedIn, opened }) => {
     const { kit, app } = await appOnSim()
     if (signedIn) signIn(kit, app)
@@ -91,12 +94,12 @@ describe('targets', () => {
   it('navigate appends the token only with takeToken', async () => {
     const { kit, app } = await appOnSim()
     signIn(kit, app)
-    app.navigate({ url: 'https://h5.example/a' })
+    app.navigate({ url: 'http://127.0.0.1:8701/a' })
     await settle()
-    expect(kit.model.top()?.url).toBe(container('https://h5.example/a'))
-    app.navigate({ url: 'https://h5.example/a', takeToken: true })
+    expect(kit.model.top()?.url).toBe(container('http://127.0.0.1:8701/a'))
+    app.navigate({ url: 'http://127.0.0.1:8701/a', takeToken: true })
     await settle()
-    expect(kit.model.top()?.url).toBe(container('https://h5.example/a?access_token=' + token))
+    expect(kit.model.top()?.url).toBe(container('http://127.0.0.1:8701/a?access_token=' + token))
   })
 
   it('navigateToNewsDetail appends the token as "token"', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { H5, MAIN, NEWS, PARTNER, SHOP, openContainer } from './fixture'
-import { trustedOrigins } from '../../src/pages/webview/trustedOrigins'
+import { trustedOrigins } from '../../src/libs/util/trustedOrigins'
 import { constant } from '../../src/config/constant'
 
 const page = (route: string, query = '') => MAIN + '/#/' + route + query

@@ -4,6 +4,7 @@ import type { Store } from '../../store'
 import type { ToastRecord } from '../request/interceptors'
 import { storedToken } from '../request/interceptors'
 import type { NavigateOptions } from '../../appContext'
+import { isTrustedOrigin, originOf } from './trustedOrigins'
 
 /** A server record that describes a tab, layer, module or link of the home screen. */
 export interface PageConfigItem {
@@ -57,6 +58,10 @@ export function webContainerUrl(address: string): string {
  */
 export function createGuard({ kit, constant, store }: GuardDeps) {
   const token = () => storedToken(kit)
+  const ownPage = (address: string) => {
+    const origin = originOf(address)
+    return origin !== null && isTrustedOrigin({ constant, h5Addr: store.h5Addr }, origin)
+  }
 
   function showToast(toast: ToastRecord): void {
     const record: ToastRecord = { ...toast, type: toast.type ?? 'primary' }
@@ -131,7 +136,8 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
     }
     if (target.startsWith('http://') || target.startsWith('https://')) {
       const t = token()
-      const address = withToken && t ? appendQuery(target, 'access_token', t) : target
+      // The token goes only to the federation's own pages, never to a partner's address.
+      const address = withToken && t && ownPage(target) ? appendQuery(target, 'access_token', t) : target
       void kit.pages.navigateTo(webContainerUrl(address)).catch(() => {})
       return
     }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../appContext'
 import type { ShareRequest, WebViewMessage } from '../../kit/types'
-import { isTrustedOrigin } from './trustedOrigins'
+import { isTrustedOrigin } from '../../libs/util/trustedOrigins'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
 
 /** The container state and operations that bridge messages act on. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../appContext'
 import type { PageEntry, WebViewHandle, WebViewPlacement } from '../../kit/types'
 import { storedToken } from '../../libs/request/interceptors'
-import { originOf, isTrustedOrigin } from './trustedOrigins'
+import { originOf, isTrustedOrigin } from '../../libs/util/trustedOrigins'
 import { createBridge } from './bridge'
 
 /** The member card page of the web services: the one page protected against screen capture. */
