@@ -381,7 +381,9 @@ export async function setFault(fault: Fault): Promise<void> {
 
 /** Clear every fault. */
 export async function resetFaults(): Promise<void> {
-  await services()
+  // Nothing to clear when the service is not running; starting it here (from an
+  // `after` hook that runs past shutdown) would keep the test process alive.
+  if (!running) return
   await dev('DELETE', '/__dev/faults')
 }
 

@@ -1,0 +1,125 @@
+// One road through the whole system, as a member walks it: a login-limited web
+// module on the home feed asks for sign-in; the SMS sign-in returns home; the
+// second tap opens the page in the web container with the token, the
+// container follows the page's title, a bridge message (a WeChat share)
+// reaches the sandbox, and back closes the container.
+import { describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Frame, Locator, Page } from 'playwright-core'
+import { openApp, profiles, returning, smsCode, urls, waitForTop } from '../harness.ts'
+
+const HOME = 'pages/index/index'
+const LOGIN_PHONE = 'pages/mine/login/loginPhone'
+const WEBVIEW = 'pages/webview/webview'
+/**
+ * Each profile walks with its own account and module, since the service sends
+ * one SMS code per number a minute: the member opens the member card
+ * (login- and member-limited), the signed-up user "入会转会" (login-limited).
+ */
+const walkers = {
+  android: { mobile: '13800000001', module: '会员卡', route: '/#/pages/amusement/part/member' },
+  ios: { mobile: '13800000002', module: '入会转会', route: '/#/pages/amusement/part/member?join=1' },
+} as const
+
+const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
+
+async function closeUpdatePopup(page: Page): Promise<void> {
+  const popup = page.locator('.update')
+  await popup.waitFor({ timeout: 10000 })
+  await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
+  await popup.waitFor({ state: 'detached' })
+}
+
+const moduleTile = (page: Page, title: string) => shown(page, HOME).locator('[data-section="服务模块"] .grid__item', { hasText: title }).first()
+
+async function hostedFrame(page: Page): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr.url().startsWith(urls.main))
+    if (f) {
+      await f.waitForLoadState('load')
+      return f
+    }
+    await page.waitForTimeout(50)
+  }
+  assert.fail('the hosted page never opened in the container')
+}
+
+async function shares(): Promise<unknown[]> {
+  const res = await fetch(`${urls.main}/__dev/sandbox/records?kind=share`)
+  const body = (await res.json()) as { records?: unknown[] }
+  return body.records ?? []
+}
+
+for (const profile of profiles) {
+  const walker = walkers[profile.name]
+  describe(`the road through the system (${profile.name})`, () => {
+    test('module tap → SMS sign-in → tap again → hosted page with the token, its title and its bridge messages → back home', async () => {
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+      try {
+        const { page } = app
+        await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
+        await closeUpdatePopup(page)
+
+        // Signed out: the login-limited module asks for sign-in.
+        await moduleTile(page, walker.module).click()
+        const prompt = page.getByRole('alertdialog')
+        await prompt.getByText('为了良好的体验，该功能需要登录才能操作！').waitFor()
+        await prompt.getByRole('button', { name: '去登录' }).click()
+        await waitForTop(page, LOGIN_PHONE)
+
+        // SMS sign-in with the code the service sent.
+        const login = shown(page, LOGIN_PHONE)
+        await login.getByRole('button', { name: '使用手机验证码注册/登录' }).click()
+        await login.locator('input[name=username]').fill(walker.mobile)
+        await login.locator('.field__code').click()
+        await login.locator('input[name=code]').fill(await smsCode(walker.mobile))
+        await login.getByRole('checkbox').click()
+        await login.getByRole('button', { name: '登 录' }).click()
+        await waitForTop(page, HOME)
+        const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+        assert.match(token, /.+/)
+
+        // The second tap passes the guard once the user record is in the store.
+        let source = ''
+        for (let i = 0; i < 50 && !source; i++) {
+          await moduleTile(page, walker.module).click()
+          await page.waitForTimeout(200)
+          if (new URL(page.url()).pathname === '/' + WEBVIEW) source = new URL(page.url()).searchParams.get('source') ?? ''
+        }
+        assert.ok(source.startsWith(urls.main + walker.route), source)
+        assert.equal(new URL(source.replace('/#/', '/')).searchParams.get('access_token'), token)
+
+        // The container hands the token to the page and follows its title.
+        const frame = await hostedFrame(page)
+        await frame.waitForFunction((t) => localStorage.getItem('token') === t, token, { timeout: 10000 })
+        const title = await frame.evaluate(() => document.title)
+        assert.ok(title !== '')
+        await page.waitForFunction(
+          (t) => document.querySelector('.webview-page')?.getAttribute('data-title') === t.slice(0, 30),
+          title,
+          { timeout: 10000 },
+        )
+
+        // A bridge message from the page runs: a WeChat share reaches the sandbox.
+        await frame.evaluate(
+          (title) =>
+            (window as unknown as { VelmoraBridge: { postMessage(r: Record<string, unknown>): boolean } }).VelmoraBridge.postMessage({
+              action: 'WXShare',
+              scene: 'WXSceneSession',
+              title,
+              href: location.href,
+            }),
+          walker.module,
+        )
+        for (let i = 0; i < 50 && (await shares()).length === 0; i++) await page.waitForTimeout(100)
+        assert.equal((await shares()).length, 1)
+
+        // Back closes the container and leads home.
+        await page.goBack()
+        await waitForTop(page, HOME)
+      } finally {
+        await app.close()
+      }
+    })
+  })
+}
