@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
+import { createSmsCodeRequest } from './smsCodeRequest'
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
 import { settings } from '../../../config/settings'
-import { sendIdOf } from '../../../libs/api/regist'
 import { createSmsCountdown } from './smsCountdown'
-import { isMobile } from './formChecks'
 import { takeInvitation } from './invitation'
 import { openAgreement, type AgreementType } from './agreementLinks'
 import { reportUnanswered } from './unanswered'
@@ -29,6 +28,7 @@ export const REMINDER_DELAY_MS = 200
 export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
   const { kit } = app
   const countdown = createSmsCountdown(kit.clock)
+  const sendCode = createSmsCodeRequest(app, countdown, '0')
   const state = reactive({
     mode: 'password' as LoginMode,
     toggleText: modeToggleTexts.password,
@@ -44,7 +44,6 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
   })
   let lastLoginTap: number | null = null
   let reminderTimer: number | null = null
-  let codeRequested = false
 
   state.formShown = !takeInvitation(app, entry.options)
   entry.on('unload', () => {
@@ -60,27 +59,10 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
   }
 
   async function requestCode(): Promise<void> {
-    if (countdown.running() || codeRequested) return
-    if (!isMobile(state.username)) {
-      warn('请输入正确的手机号码')
-      return
-    }
-    codeRequested = true
-    try {
-      const sendId = sendIdOf(await app.api.regist.getCode(state.username))
-      if (sendId === '') {
-        app.showToast({ title: '验证码发送失败，请稍后重试', type: 'error' })
-        return
-      }
-      state.sendId = sendId
-      countdown.start()
-    } catch (e) {
-      // The screen stays as it was; refused answers were shown by the interceptor.
-      reportUnanswered(app, e)
-    } finally {
-      codeRequested = false
-    }
+    const sendId = await sendCode(state.username)
+    if (sendId !== '') state.sendId = sendId
   }
+
 
   /** The first failing form check's warning, in order; "" when the form passes. */
   function formProblem(): string {

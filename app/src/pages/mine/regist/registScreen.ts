@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
+import { createSmsCodeRequest } from '../login/smsCodeRequest'
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
-import { sendIdOf } from '../../../libs/api/regist'
 import { createSmsCountdown } from '../login/smsCountdown'
 import { isMobile, passwordRule } from '../login/formChecks'
 import { openAgreement, type AgreementType } from '../login/agreementLinks'
@@ -22,34 +22,18 @@ export function registProblem(form: { sendId: string; agreed: boolean; mobile: s
 export function createRegistScreen(app: AppContext, entry: PageEntry) {
   const { kit } = app
   const countdown = createSmsCountdown(kit.clock)
+  const sendCode = createSmsCodeRequest(app, countdown, '2')
   const state = reactive({ mobile: '', password: '', rePassword: '', code: '', sendId: '', agreed: false })
-  let codeRequested = false
   let submitting = false
   entry.on('unload', () => countdown.stop())
 
   const warn = (title: string) => app.showToast({ title, type: 'warning' })
 
   async function requestCode(): Promise<void> {
-    if (countdown.running() || codeRequested) return
-    if (!isMobile(state.mobile)) {
-      warn('请输入正确的手机号码')
-      return
-    }
-    codeRequested = true
-    try {
-      const sendId = sendIdOf(await app.api.regist.getCode(state.mobile, '2'))
-      if (sendId === '') {
-        app.showToast({ title: '验证码发送失败，请稍后重试', type: 'error' })
-        return
-      }
-      state.sendId = sendId
-      countdown.start()
-    } catch (e) {
-      reportUnanswered(app, e)
-    } finally {
-      codeRequested = false
-    }
+    const sendId = await sendCode(state.mobile)
+    if (sendId !== '') state.sendId = sendId
   }
+
 
   async function submit(): Promise<void> {
     if (submitting) return
