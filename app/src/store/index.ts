@@ -151,17 +151,22 @@ export class Store {
     if (!hasToken(this.kit) || !this.api) return
     if (this.hasUser) return
     try {
-      const payload = await this.api.getUserAccount()
-      const user = isRecord(payload) ? payload.user : undefined
-      if (isRecord(user)) {
-        this.commit('addUser', user as UserRecord)
-        this.commit('getUserId', user as UserRecord)
-        void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(() => {})
-      }
+      const user = await this.fetchUser()
+      if (user) void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(() => {})
     } catch {
       const cached = this.cachedUser()
       if (cached) this.commit('addUser', cached)
     }
+  }
+
+  /** Ask for the account and take in its user record; null when the answer has none. */
+  private async fetchUser(): Promise<UserRecord | null> {
+    const payload = await this.api!.getUserAccount()
+    const user = isRecord(payload) ? payload.user : undefined
+    if (!isRecord(user)) return null
+    this.commit('addUser', user as UserRecord)
+    this.commit('getUserId', user as UserRecord)
+    return user as UserRecord
   }
 
   private cachedUser(): UserRecord | null {
@@ -183,12 +188,7 @@ export class Store {
   private async refreshUser(): Promise<void> {
     if (!hasToken(this.kit) || !this.api) return
     try {
-      const payload = await this.api.getUserAccount()
-      const user = isRecord(payload) ? payload.user : undefined
-      if (isRecord(user)) {
-        this.commit('addUser', user as UserRecord)
-        this.commit('getUserId', user as UserRecord)
-      }
+      await this.fetchUser()
     } catch {
       // Ignored: the user stays as it was.
     }
