@@ -72,6 +72,11 @@ for (const profile of profiles) {
         await login.getByRole('button', { name: '使用手机验证码注册/登录' }).click()
         await login.locator('input[name=username]').fill(walker.mobile)
         await login.locator('.field__code').click()
+        // The countdown starts once the service has sent the code.
+        await page.waitForFunction(
+          (route) => /^\d/.test(document.querySelector(`section.vk-page[data-route="${route}"] .field__code`)?.textContent?.trim() ?? ''),
+          LOGIN_PHONE,
+        )
         await login.locator('input[name=code]').fill(await smsCode(walker.mobile))
         await login.getByRole('checkbox').click()
         await login.getByRole('button', { name: '登 录' }).click()
