@@ -7,10 +7,14 @@ import { pageTable } from '../config/pages'
  * each is loaded when its page first opens.
  */
 const files = import.meta.glob('./**/*.vue')
+// The entry page comes with the app's own code: it is what every start shows first.
+const entry = import.meta.glob('./index/index.vue', { eager: true })
 
 export const pageComponents: PageComponents = Object.fromEntries(
   pageTable.flatMap((row) => {
-    const load = files['./' + row.path.replace(/^pages\//, '') + '.vue']
+    const file = './' + row.path.replace(/^pages\//, '') + '.vue'
+    const loaded = entry[file]
+    const load = loaded ? () => Promise.resolve(loaded) : files[file]
     return load ? [[row.path, load] as const] : []
   }),
 )
