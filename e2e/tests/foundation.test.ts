@@ -35,6 +35,8 @@ for (const profile of profiles) {
         assert.equal(seen.platform, profile.name)
         // Whatever the entry page asks for goes to the services the settings name.
         for (const url of app.requests) {
+          // Pictures already in the picture cache show from object addresses, not the network.
+          if (url.startsWith('blob:') || url.startsWith('data:')) continue
           assert.ok([urls.app, urls.main, urls.news, urls.shop].some((o) => url.startsWith(o + '/')), url)
         }
         // Give late scripts a moment to complain.
