@@ -49,6 +49,15 @@ export function panelSvg(caption: string, seed: number, width = 600, height = 36
 <text x="${width * 0.45}" y="${height * 0.55}" font-size="${Math.round(height / 8)}" fill="${a}" font-family="sans-serif">${esc(caption)}</text></svg>`
 }
 
+/** The profile's head background: the brand red fading into the page, with two soft rings. */
+export function headBackgroundSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420" preserveAspectRatio="xMidYMid slice">
+<defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#E42B2E"/><stop offset=".6" stop-color="#FF4837"/><stop offset="1" stop-color="#FF8A6E"/></linearGradient></defs>
+<rect width="750" height="420" fill="url(#m)"/>
+<circle cx="660" cy="60" r="150" fill="#fff" fill-opacity=".08"/>
+<circle cx="90" cy="400" r="120" fill="#fff" fill-opacity=".06"/></svg>`
+}
+
 /** The home feed's header background: a soft red wash with union stripes. */
 export function homeBackgroundSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="900" viewBox="0 0 750 900">

@@ -3,7 +3,7 @@ import type { Db } from '../db/open.js'
 import { putConfigItem } from '../db/config.js'
 import { putFile } from '../db/files.js'
 import { hashPassword } from '../auth/passwords.js'
-import { bannerSvg, homeBackgroundSvg, iconSvg, panelSvg, portraitSvg } from './art.js'
+import { bannerSvg, headBackgroundSvg, homeBackgroundSvg, iconSvg, panelSvg, portraitSvg } from './art.js'
 import { appVersion, modelList, pageConfig, rotations, statisticsModules, style } from './homeConfig.js'
 import { rosterPeople, seedPassword, seedUsers } from './ids.js'
 import { newsColumns, seedNews, serviceColumns, workColumns } from './news.js'
@@ -118,7 +118,7 @@ function seedFiles(db: Db): void {
   for (let i = 1; i <= 3; i++) putFile(db, `img/guide-${i}.svg`, svg, panelSvg(['欢迎使用Velmora', '会员服务一站办', '福利活动不错过'][i - 1], i + 2, 750, 1334))
   putFile(db, 'img/home-bg.svg', svg, homeBackgroundSvg())
   putFile(db, 'img/union-logo.svg', svg, iconSvg('工', 0))
-  putFile(db, 'img/head-bg.svg', svg, panelSvg('Karvelin会员', 5, 750, 420))
+  putFile(db, 'img/head-bg.svg', svg, headBackgroundSvg())
   putFile(db, 'img/head-old.svg', svg, panelSvg('旧版头图', 6, 750, 420))
   putFile(db, 'img/badge-member.svg', svg, panelSvg('已认证', 3, 120, 40))
   putFile(db, 'img/badge-guest.svg', svg, panelSvg('未认证', 7, 120, 40))
