@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners'
 import type {
   Clock,
   PageEntry,
@@ -35,11 +36,6 @@ function originOf(url: string): string {
   }
 }
 
-type Listeners<T> = Set<(v: T) => void>
-
-function emit<T>(set: Listeners<T>, v: T): void {
-  for (const l of [...set]) l(v)
-}
 
 /**
  * A scripted web view: a fake page with its own history, title and
@@ -57,10 +53,10 @@ export class SimWebView implements WebViewHandle {
   reloads = 0
   behaviour: SimPageBehaviour = {}
   readonly commands: SimCommandRecord[] = []
-  readonly messageListeners: Listeners<WebViewMessage> = new Set()
-  readonly titleListeners: Listeners<string> = new Set()
-  readonly loadListeners: Listeners<WebViewLoad> = new Set()
-  readonly errorListeners: Listeners<WebViewError> = new Set()
+  readonly messageListeners: Listeners<WebViewMessage> = new Listeners()
+  readonly titleListeners: Listeners<string> = new Listeners()
+  readonly loadListeners: Listeners<WebViewLoad> = new Listeners()
+  readonly errorListeners: Listeners<WebViewError> = new Listeners()
 
   constructor(
     readonly id: number,
@@ -147,20 +143,16 @@ export class SimWebView implements WebViewHandle {
   }
 
   onMessage(l: (m: WebViewMessage) => void): () => void {
-    this.messageListeners.add(l)
-    return () => this.messageListeners.delete(l)
+    return this.messageListeners.add(l)
   }
   onTitle(l: (t: string) => void): () => void {
-    this.titleListeners.add(l)
-    return () => this.titleListeners.delete(l)
+    return this.titleListeners.add(l)
   }
   onLoaded(l: (e: WebViewLoad) => void): () => void {
-    this.loadListeners.add(l)
-    return () => this.loadListeners.delete(l)
+    return this.loadListeners.add(l)
   }
   onError(l: (e: WebViewError) => void): () => void {
-    this.errorListeners.add(l)
-    return () => this.errorListeners.delete(l)
+    return this.errorListeners.add(l)
   }
 
   // ---- the page side, driven by tests -----------------------------------
@@ -174,14 +166,14 @@ export class SimWebView implements WebViewHandle {
 
   private loaded(): void {
     if (this.closed) return
-    emit(this.loadListeners, { url: this.url, title: this.title })
-    emit(this.titleListeners, this.hasBridge ? this.pageTitle : this.url)
+    this.loadListeners.emit({ url: this.url, title: this.title })
+    this.titleListeners.emit(this.hasBridge ? this.pageTitle : this.url)
   }
 
   /** The page sets a new document title. */
   setTitle(title: string): void {
     this.pageTitle = title
-    if (!this.closed && this.hasBridge) emit(this.titleListeners, title)
+    if (!this.closed && this.hasBridge) this.titleListeners.emit(title)
   }
 
   /** The page follows a link: a new history entry. */
@@ -193,12 +185,12 @@ export class SimWebView implements WebViewHandle {
 
   /** The page posts a message (a list of records) from `origin`, its own by default. */
   postFromPage(data: unknown[], origin = this.origin): void {
-    if (!this.closed) emit(this.messageListeners, { data, origin })
+    if (!this.closed) this.messageListeners.emit({ data, origin })
   }
 
   /** The address could not be loaded. */
   fail(errMsg = 'net::ERR_CONNECTION_REFUSED'): void {
-    emit(this.errorListeners, { url: this.url, errMsg })
+    this.errorListeners.emit({ url: this.url, errMsg })
   }
 }
 
@@ -218,8 +210,8 @@ export class SimWebViews implements WebViews {
   screenshotFails = false
   private nextId = 1
   private storages = new Map<string, Map<string, string>>()
-  private screenshotListeners: Listeners<void> = new Set()
-  private keyListeners: Listeners<void> = new Set()
+  private screenshotListeners: Listeners<void> = new Listeners()
+  private keyListeners: Listeners<void> = new Listeners()
 
   constructor(private opts: SimWebViewsOptions) {}
 
@@ -240,13 +232,11 @@ export class SimWebViews implements WebViews {
 
   async onScreenshot(listener: () => void): Promise<() => void> {
     if (this.screenshotFails || this.opts.platform !== 'ios') throw { errMsg: 'onScreenshot:fail not supported' }
-    this.screenshotListeners.add(listener)
-    return () => this.screenshotListeners.delete(listener)
+    return this.screenshotListeners.add(listener)
   }
 
   onCaptureKey(listener: () => void): () => void {
-    this.keyListeners.add(listener)
-    return () => this.keyListeners.delete(listener)
+    return this.keyListeners.add(listener)
   }
 
   // ---- test controls ------------------------------------------------------
@@ -270,12 +260,12 @@ export class SimWebViews implements WebViews {
   /** The user takes a screenshot (iOS sends its notification). Returns whether a secure window blocked it. */
   takeScreenshot(): boolean {
     if (this.secure) return true
-    emit(this.screenshotListeners, undefined)
+    this.screenshotListeners.emit(undefined)
     return false
   }
 
   pressCaptureKey(): void {
-    emit(this.keyListeners, undefined)
+    this.keyListeners.emit(undefined)
   }
 
   /** Observers still registered (to check that a closed container removed its own). */

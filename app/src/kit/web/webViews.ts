@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners'
 import type {
   Clock,
   PageEntry,
@@ -74,16 +75,6 @@ const css = `
 .vk-webview.vk-loaded .vk-webview-progress{width:100%;opacity:0;transition:width .2s,opacity .3s .2s}
 `
 
-type Listeners<T> = Set<(v: T) => void>
-function emit<T>(set: Listeners<T>, v: T): void {
-  for (const l of [...set]) {
-    try {
-      l(v)
-    } catch {
-      // One listener's fault must not keep the others from hearing.
-    }
-  }
-}
 
 class FrameView implements WebViewHandle {
   readonly wrap: HTMLDivElement
@@ -100,10 +91,10 @@ class FrameView implements WebViewHandle {
   private queue: { command: WebViewCommand; targetOrigin: string }[] = []
   private states = 0
   private statesAtLoad = 0
-  readonly messages: Listeners<WebViewMessage> = new Set()
-  readonly titles: Listeners<string> = new Set()
-  readonly loads: Listeners<WebViewLoad> = new Set()
-  readonly errors: Listeners<WebViewError> = new Set()
+  readonly messages: Listeners<WebViewMessage> = new Listeners()
+  readonly titles: Listeners<string> = new Listeners()
+  readonly loads: Listeners<WebViewLoad> = new Listeners()
+  readonly errors: Listeners<WebViewError> = new Listeners()
 
   constructor(
     readonly id: number,
@@ -158,7 +149,7 @@ class FrameView implements WebViewHandle {
     this.queue = []
     this.frame.setAttribute('sandbox', ERROR_SANDBOX)
     this.frame.src = ERROR_PAGE
-    emit(this.errors, { url, errMsg })
+    this.errors.emit({ url, errMsg })
   }
 
   private onFrameLoad(): void {
@@ -174,10 +165,10 @@ class FrameView implements WebViewHandle {
       this.scriptless = true
       this.depth = null
       this.title = ''
-      emit(this.titles, this.url)
+      this.titles.emit(this.url)
     }
     if (!announcedBefore) this.host.clock.setTimeout(settle, ANNOUNCE_GRACE_MS)
-    emit(this.loads, { url: this.url, title: this.title })
+    this.loads.emit({ url: this.url, title: this.title })
   }
 
   /** The frame's initial blank document (readable: it has the app's origin). */
@@ -199,7 +190,7 @@ class FrameView implements WebViewHandle {
       case 'message': {
         const data = msg.data
         if (!Array.isArray(data) || data.length > MAX_RECORDS) return
-        emit(this.messages, { data: [...data], origin })
+        this.messages.emit({ data: [...data], origin })
         return
       }
       case 'leave':
@@ -227,7 +218,7 @@ class FrameView implements WebViewHandle {
     for (const q of queued) this.post(q.command, q.targetOrigin)
     if (title !== this.title || msg.fresh === true) {
       this.title = title
-      emit(this.titles, title)
+      this.titles.emit(title)
     }
   }
 
@@ -296,20 +287,16 @@ class FrameView implements WebViewHandle {
   }
 
   onMessage(l: (m: WebViewMessage) => void): () => void {
-    this.messages.add(l)
-    return () => this.messages.delete(l)
+    return this.messages.add(l)
   }
   onTitle(l: (t: string) => void): () => void {
-    this.titles.add(l)
-    return () => this.titles.delete(l)
+    return this.titles.add(l)
   }
   onLoaded(l: (e: WebViewLoad) => void): () => void {
-    this.loads.add(l)
-    return () => this.loads.delete(l)
+    return this.loads.add(l)
   }
   onError(l: (e: WebViewError) => void): () => void {
-    this.errors.add(l)
-    return () => this.errors.delete(l)
+    return this.errors.add(l)
   }
 }
 
