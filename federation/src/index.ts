@@ -14,6 +14,8 @@ import { PushHub } from './dev/pushHub.js'
 import { FaultPlan } from './dev/faults.js'
 import { SmsInbox } from './dev/smsInbox.js'
 import { devRoute } from './dev/devRoutes.js'
+import { devRequestRefusal } from './dev/devGuard.js'
+import { checkProductionSecrets, isProduction, partnerTicketSecret } from './secrets.js'
 import { createSandbox } from './devSandbox.js'
 import { dispatch, normalisePath } from './services/dispatch.js'
 import type { Origins, ServiceContext } from './services/context.js'
@@ -46,14 +48,18 @@ export interface FederationOptions {
   reset?: boolean
   /** Folder of the built app; default app/dist of the project. */
   appDist?: string
-  /** Development endpoints (/__dev); default on unless NODE_ENV is production. */
+  /** Development endpoints (/__dev); default on, never in production mode. */
   devEndpoints?: boolean
+  /** Production mode (default: NODE_ENV is production): every secret must be given, no development endpoints. */
+  production?: boolean
 }
 
 export interface Federation {
   urls: Origins & { api: string; h5Addr: string; shopApi: string }
   ports: Ports
   dataDir: string
+  /** Whether the /__dev endpoints and fault injection are on. */
+  devEndpoints: boolean
   close(): Promise<void>
 }
 
@@ -62,12 +68,16 @@ const serviceApiRoot = '/wxapi'
 export async function startFederation(options: FederationOptions): Promise<Federation> {
   const host = options.host ?? '127.0.0.1'
   const wanted: Ports = { ...defaultPorts, ...options.ports }
-  const devEndpoints = options.devEndpoints ?? process.env.NODE_ENV !== 'production'
+  const production = options.production ?? isProduction()
+  if (production) checkProductionSecrets()
+  const devEndpoints = !production && (options.devEndpoints ?? true)
   const settings = loadOperatorSettings()
   const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false)
   if (fresh) seedDatabase(db)
+  settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
 
   const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '' }
+  const appOrigins = () => [origins.app]
   const inbox = new SmsInbox()
   const faults = new FaultPlan()
   const push = new PushHub(db)
@@ -88,7 +98,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const service =
     (label: string, routes: (req: IncomingMessage, res: ServerResponse, url: URL, cors: Record<string, string>) => Promise<Reply | 'handled'>) =>
     async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<Reply | 'handled'> => {
-      const cors = corsHeaders(allowedOrigin(req, origins.app, [origins.partner]))
+      const cors = corsHeaders(allowedOrigin(req, appOrigins()))
       if (req.method === 'OPTIONS') {
         req.resume()
         return { status: 204, headers: cors, body: '' }
@@ -110,6 +120,8 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     service('main', async (req, res, url, cors) => {
       if (url.pathname.startsWith('/__dev/')) {
         if (!devEndpoints) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' }
+        const refusal = devRequestRefusal(req, appOrigins())
+        if (refusal) return refusal
         const recorded = await sandbox.handle(req, url, cors)
         if (recorded) return recorded
         return devRoute(ctx, { faults, inbox }, req, res, url, cors)
@@ -175,6 +187,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     urls: { ...origins, api: origins.main + serviceApiRoot, h5Addr: origins.main + '/', shopApi: origins.shop + '/api' },
     ports,
     dataDir: options.dataDir,
+    devEndpoints,
     async close() {
       push.closeAll()
       await Promise.all(servers.map(([, s]) => closeServer(s)))

@@ -24,12 +24,18 @@ const ports: Ports = {
   partner: port('VELMORA_PARTNER_PORT', defaultPorts.partner),
 }
 
-const federation = await startFederation({
-  dataDir: path.resolve(values.data ?? process.env.VELMORA_DATA ?? path.join(packageDir, 'data')),
-  reset: values.reset === true || process.env.VELMORA_RESET === '1',
-  host: process.env.VELMORA_HOST || '127.0.0.1',
-  ports,
-})
+let federation: Awaited<ReturnType<typeof startFederation>>
+try {
+  federation = await startFederation({
+    dataDir: path.resolve(values.data ?? process.env.VELMORA_DATA ?? path.join(packageDir, 'data')),
+    reset: values.reset === true || process.env.VELMORA_RESET === '1',
+    host: process.env.VELMORA_HOST || '127.0.0.1',
+    ports,
+  })
+} catch (err) {
+  console.error(`Velmora federation service did not start: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}
 
 const u = federation.urls
 console.log(`Velmora federation service (data: ${federation.dataDir})
@@ -37,8 +43,13 @@ console.log(`Velmora federation service (data: ${federation.dataDir})
   main     ${u.api}   (web pages: ${u.h5Addr})
   news     ${u.news}
   shop     ${u.shopApi}
-  partner  ${u.partner}   (not a trusted origin)${process.env.NODE_ENV === 'production' ? '' : `
-  dev      ${u.main}/__dev/sms/latest?mobile=…   faults, push: see federation/README.md`}`)
+  partner  ${u.partner}   (not a trusted origin)
+${
+  federation.devEndpoints
+    ? `DEVELOPMENT MODE: /__dev endpoints are on (${u.main}/__dev/sms/latest?mobile=…, faults, push: see
+  federation/README.md) for this machine's tools and the app only. NODE_ENV=production turns them off.`
+    : 'production mode: no development endpoints'
+}`)
 
 const stop = () => {
   federation.close().then(() => process.exit(0))

@@ -23,7 +23,7 @@ export interface OperatorSettings {
   smsSignSuffix: string
   /** Origin of the built app; hosted pages load its bridge script from here. */
   appOrigin: string
-  /** Shared secret with the provincial union's identity service (signs its tickets). */
+  /** Shared secret with the provincial union's identity service (signs its tickets); set at start. */
   partnerTicketSecret: string
 }
 
@@ -35,7 +35,7 @@ export function loadOperatorSettings(): OperatorSettings {
     smsSignKey: env('VITE_SMS_SIGN_KEY', '66205b9c-526f-4ffd-be83-4098b2c248c7'),
     smsSignSuffix: env('VITE_SMS_SIGN_SUFFIX', '913dbf'),
     appOrigin: env('VELMORA_APP_ORIGIN', 'http://127.0.0.1:8700'),
-    partnerTicketSecret: env('VELMORA_PARTNER_TICKET_SECRET', 'dev-partner-ticket-secret'),
+    partnerTicketSecret: '',
   }
 }
 

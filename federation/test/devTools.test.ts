@@ -9,7 +9,7 @@ afterEach(() => fetch(`${s.fed.urls.main}/__dev/faults`, { method: 'DELETE' }))
 afterAll(() => s.stop())
 
 const plan = (fault: Record<string, unknown>) =>
-  fetch(`${s.fed.urls.main}/__dev/faults`, { method: 'POST', body: JSON.stringify(fault) }).then((r) => r.status)
+  fetch(`${s.fed.urls.main}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) }).then((r) => r.status)
 
 const queryUrl = () => fetch(`${s.fed.urls.api}/publicservice/publicConfigRest/queryUrl`, { method: 'POST' })
 
@@ -62,7 +62,7 @@ describe('push channel', () => {
     const token = await s.signIn('13800000001')
     await s.post('/staffworkersmanager/staff/getUiPushRestService/bindAlias', { cid: 'device-1' }, token)
     const send = (body: Record<string, unknown>) =>
-      fetch(`${s.fed.urls.main}/__dev/push`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ delivered: number }>)
+      fetch(`${s.fed.urls.main}/__dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ delivered: number }>)
 
     const pending = stream.next()
     expect((await send({ alias: 'u10000001', title: '通知', payload: { mr0100: 'm1', mr0110: '33', mr0111: 'n-c01-01' } })).delivered).toBe(1)

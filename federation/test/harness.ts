@@ -80,3 +80,13 @@ export function grantFields(fields: Record<string, string>): Record<string, stri
 }
 
 export const firstError = (env: Envelope) => env.errors?.[0]
+
+/** A ticket of the provincial union's identity service, from the development endpoint. */
+export async function partnerTicket(s: Running, person: { name: string; idCard: string; mobile: string }): Promise<string> {
+  const res = await fetch(`${s.fed.urls.main}/__dev/partner/sgh-ticket`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(person),
+  })
+  return ((await res.json()) as { resString: string }).resString
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { autograph, encryptPwd, firstError, grantFields, settings, startTestFederation, type Running } from './harness.js'
+import { autograph, encryptPwd, firstError, grantFields, partnerTicket, settings, startTestFederation, type Running } from './harness.js'
 
 let s: Running
 beforeAll(async () => {
@@ -98,18 +98,19 @@ describe('SMS code', () => {
 })
 
 describe('provincial-union registration', () => {
-  it('signs in the social way only after a vouched registration', async () => {
-    const person = { name: '孙浩', idCard: '110101199003070011', mobile: '13700000007' }
-    // Fix the check digit of the sample number.
+  it('signs in the social way once, with the ticket that registered the person', async () => {
     const { idCardOf } = await import('../src/seed/ids.js')
-    person.idCard = idCardOf(person.idCard.slice(0, 17))
-    const social = { type: 'applet', loginWay: '', username: person.mobile, password: encryptPwd(settings.placeholder), iv: person.idCard, code: '', phoneCode: '', encryptedData: '' }
-    expect(firstError(await grant(social))?.msg).toBe('授权登录失败')
+    const person = { name: '孙浩', idCard: idCardOf('11010119900307001'), mobile: '13700000007' }
+    const social = (extra: Record<string, string> = {}) =>
+      grant({ type: 'applet', loginWay: '', username: person.mobile, password: encryptPwd(settings.placeholder), iv: person.idCard, code: '', phoneCode: '', encryptedData: '', ...extra })
+    expect(firstError(await social())?.msg).toBe('授权登录失败')
     expect(firstError(await s.post('/staffmobile/staff/user/registerSZ', { resString: 'forged.ticket', password: '' }))?.msg).toBe('注册凭证无效')
-    const { resString } = (await (await fetch(`${s.fed.urls.main}/__dev/partner/sgh-ticket`, { method: 'POST', body: JSON.stringify(person) })).json()) as { resString: string }
+    const resString = await partnerTicket(s, person)
     const reg = await s.post('/staffmobile/staff/user/registerSZ', { resString, password: '' })
-    expect(reg.data?.user).toMatchObject({ mobile: person.mobile, idCard: person.idCard, isMember: '1' })
-    expect((await grant(social)).data?.value).toBeTruthy()
-    expect(firstError(await grant(social))?.msg).toBe('授权登录失败')
+    // The ticket proves who the person is; membership is the roster's to decide.
+    expect(reg.data?.user).toMatchObject({ mobile: person.mobile, idCard: person.idCard, identity: '1', isMember: '0' })
+    expect(firstError(await social())?.msg).toBe('授权登录失败')
+    expect((await social({ resString })).data?.value).toBeTruthy()
+    expect(firstError(await social({ resString }))?.msg).toBe('授权登录失败')
   })
 })

@@ -154,4 +154,15 @@ export const migrations: readonly string[] = [
     UNIQUE (wp0100, mobile)
   );
   `,
+  // Partner tickets are used once: the digest of each one taken, and the one sign-in it allows.
+  `
+  CREATE TABLE partner_tickets (
+    digest TEXT PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    id_card TEXT NOT NULL,
+    taken_at INTEGER NOT NULL,
+    grant_expires_at INTEGER NOT NULL,
+    granted_at INTEGER
+  );
+  `,
 ]

@@ -1,17 +1,13 @@
 import type { IncomingMessage } from 'node:http'
 
-const loopback = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
-
 /**
- * The origin to answer with, or undefined. The app's origin is allowed, and any
- * other loopback origin (tests run on free ports), except the partner's.
+ * The origin to answer with, or undefined: only the app's configured origins,
+ * compared exactly. Any other page, loopback or not, reads nothing.
  */
-export function allowedOrigin(req: IncomingMessage, appOrigin: string, denied: readonly string[]): string | undefined {
+export function allowedOrigin(req: IncomingMessage, appOrigins: readonly string[]): string | undefined {
   const origin = req.headers.origin
   if (typeof origin !== 'string' || origin === '') return undefined
-  if (origin === appOrigin) return origin
-  if (denied.includes(origin)) return undefined
-  return loopback.test(origin) ? origin : undefined
+  return appOrigins.includes(origin) ? origin : undefined
 }
 
 export function corsHeaders(origin: string | undefined): Record<string, string> {

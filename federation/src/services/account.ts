@@ -1,6 +1,7 @@
 import { BusinessError } from '../http/errors.js'
 import { mobile, optional, required } from '../http/fields.js'
 import { autographMatches } from '../auth/sms.js'
+import { PartnerGrants } from '../auth/partnerGrants.js'
 import type { UserRow } from '../db/users.js'
 import { serviceLimits } from '../settings.js'
 import { dataOf, op, payload, signedIn, type Call, type OperationTable } from './operation.js'
@@ -44,18 +45,17 @@ function byCode(call: Call): UserRow {
   return user
 }
 
-/** The social way is accepted only right after the provincial union vouched for the person. */
+/**
+ * The social way is accepted only right after the provincial union vouched
+ * for the person, with the same ticket (`resString`), once.
+ */
 function bySocial(call: Call): UserRow {
   const mob = mobile(call.fields, 'username')
   const iv = optional(call.fields, 'iv', 'iv', 18).toUpperCase()
-  const db = call.ctx.db
-  const grant = db.prepare('SELECT id_card, expires_at FROM social_grants WHERE mobile = ?').get(mob) as
-    | { id_card: string; expires_at: number }
-    | undefined
-  if (!grant || grant.expires_at <= call.ctx.now() || grant.id_card !== iv) throw new BusinessError('400', '授权登录失败')
-  db.prepare('DELETE FROM social_grants WHERE mobile = ?').run(mob)
+  const ticket = optional(call.fields, 'resString', '注册凭证', 2000)
+  if (!new PartnerGrants(call.ctx.db).redeem(ticket, mob, iv, call.ctx.now())) throw new BusinessError('400', '授权登录失败')
   const user = live(call, call.ctx.users.byMobile(mob))
-  if (!user) throw new BusinessError('400', '授权登录失败')
+  if (!user || user.id_card !== iv) throw new BusinessError('400', '授权登录失败')
   return user
 }
 

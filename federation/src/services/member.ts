@@ -4,11 +4,11 @@ import { idCard, optional, required } from '../http/fields.js'
 import { configItem, configItems } from '../db/config.js'
 import { putFile } from '../db/files.js'
 import { openPartnerTicket } from '../auth/partnerTicket.js'
+import { PartnerGrants } from '../auth/partnerGrants.js'
 import { checkPicture } from './images.js'
 import { dataOf, op, payload, signedIn, type OperationTable, type SignedInCall } from './operation.js'
 
 const faceSessionMs = 30 * 60 * 1000
-const socialGrantMs = 10 * 60 * 1000
 
 interface RosterEntry {
   name: string
@@ -150,25 +150,34 @@ export const memberOperations: OperationTable = {
   }),
 
   '/staffmobile/staff/user/registerSZ': op('public', (call) => {
-    const who = openPartnerTicket(required(call.fields, 'resString', '注册凭证', 2000), call.ctx.settings.partnerTicketSecret, call.ctx.now())
-    const other = call.ctx.db.prepare("SELECT 1 FROM users WHERE id_card = ? AND is_member = '1' AND mobile <> ?").get(who.idCard, who.mobile)
-    if (other) throw new BusinessError('400', '该身份证号已被其他账号认证')
-    const existing = call.ctx.users.byMobile(who.mobile)
-    const user = existing ?? call.ctx.users.create(who.mobile, randomBytes(18).toString('base64url'), call.ctx.now())
-    call.ctx.users.update(user.user_id, { name: who.name, id_card: who.idCard, is_member: '1', identity: '1' })
-    call.ctx.db
-      .prepare('INSERT OR REPLACE INTO social_grants (mobile, id_card, expires_at) VALUES (?, ?, ?)')
-      .run(who.mobile, who.idCard, call.ctx.now() + socialGrantMs)
-    return payload({ data: true, user: call.ctx.users.record(call.ctx.users.byId(user.user_id)!) })
+    const ticket = required(call.fields, 'resString', '注册凭证', 2000)
+    const who = openPartnerTicket(ticket, call.ctx.settings.partnerTicketSecret, call.ctx.now())
+    const grants = new PartnerGrants(call.ctx.db)
+    const user = call.ctx.db.transaction(() => {
+      const existing = call.ctx.users.byMobile(who.mobile)
+      const other = call.ctx.db
+        .prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND mobile <> ?")
+        .get(who.idCard, who.mobile)
+      if (other) throw new BusinessError('400', '该身份证号已被其他账号认证')
+      // A ticket vouches for a person; it never replaces the identity an account already holds.
+      if (existing && existing.id_card !== '' && (existing.id_card !== who.idCard || existing.name !== who.name)) {
+        throw new BusinessError('400', '该手机号已绑定其他身份信息')
+      }
+      grants.take(ticket, who, call.ctx.now())
+      const user = existing ?? call.ctx.users.create(who.mobile, randomBytes(18).toString('base64url'), call.ctx.now())
+      // Membership is the roster's to decide, not the ticket's.
+      if (user.id_card === '') call.ctx.users.update(user.user_id, { name: who.name, id_card: who.idCard, identity: '1' })
+      return call.ctx.users.byId(user.user_id)!
+    })()
+    return payload({ data: true, user: call.ctx.users.record(user) })
   }),
 
   '/staffmobile/staff/user/loginSZ': op('public', (call) => {
-    const who = openPartnerTicket(required(call.fields, 'resString', '注册凭证', 2000), call.ctx.settings.partnerTicketSecret, call.ctx.now())
+    const ticket = required(call.fields, 'resString', '注册凭证', 2000)
+    const who = openPartnerTicket(ticket, call.ctx.settings.partnerTicketSecret, call.ctx.now())
     const user = call.ctx.users.byMobile(who.mobile)
     if (!user || user.id_card !== who.idCard) throw new BusinessError('404', '尚未注册，请先注册')
-    call.ctx.db
-      .prepare('INSERT OR REPLACE INTO social_grants (mobile, id_card, expires_at) VALUES (?, ?, ?)')
-      .run(who.mobile, who.idCard, call.ctx.now() + socialGrantMs)
+    new PartnerGrants(call.ctx.db).take(ticket, who, call.ctx.now())
     return payload({ data: true, user: call.ctx.users.record(user) })
   }),
 }

@@ -1,0 +1,116 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { encryptPwd, firstError, grantFields, partnerTicket, settings, startTestFederation, type Running } from './harness.js'
+import { issuePartnerTicket } from '../src/auth/partnerTicket.js'
+import { idCardOf, seedUsers } from '../src/seed/ids.js'
+import { productionSecrets } from '../src/secrets.js'
+
+let s: Running
+beforeAll(async () => {
+  s = await startTestFederation()
+})
+afterAll(() => s.stop())
+
+const registerSZ = (resString: string) => s.post('/staffmobile/staff/user/registerSZ', { resString, password: '' })
+const social = (mobile: string, iv: string, resString: string) =>
+  s.post(
+    '/authserver/oauth/token',
+    grantFields({ type: 'applet', loginWay: '', username: mobile, password: encryptPwd(settings.placeholder), iv, code: '', phoneCode: '', encryptedData: '', resString }),
+  )
+const account = async (token: string) => (await s.post('/authserver/unification/user/user', {}, token)).data?.user as Record<string, string>
+
+describe('a partner ticket and an existing account', () => {
+  it('never rewrites the identity of an account that has one, and gives no token for it', async () => {
+    const { member } = seedUsers
+    const before = await account(await s.signIn(member.mobile))
+    const forged = await partnerTicket(s, { name: '冒名者', idCard: idCardOf('44010119800101009'), mobile: member.mobile })
+    expect(firstError(await registerSZ(forged))?.msg).toBe('该手机号已绑定其他身份信息')
+    expect(firstError(await social(member.mobile, idCardOf('44010119800101009'), forged))?.msg).toBe('授权登录失败')
+    expect(await account(await s.signIn(member.mobile))).toEqual(before)
+  })
+
+  it('gives an account without identity its identity but not membership', async () => {
+    const mobile = '13700000101'
+    const person = { name: '周一', idCard: idCardOf('44010119800101101'), mobile }
+    const ticket = await partnerTicket(s, person)
+    const reg = await registerSZ(ticket)
+    expect(reg.data?.user).toMatchObject({ name: '周一', idCard: person.idCard, identity: '1', isMember: '0' })
+    const token = String((await social(mobile, person.idCard, ticket)).data?.value)
+    expect(await account(token)).toMatchObject({ mobile, isMember: '0' })
+  })
+
+  it('is taken once: a replayed ticket registers nothing', async () => {
+    const person = { name: '吴二', idCard: idCardOf('44010119800101202'), mobile: '13700000102' }
+    const ticket = await partnerTicket(s, person)
+    expect((await registerSZ(ticket)).success).toBe(true)
+    expect(firstError(await registerSZ(ticket))?.msg).toBe('注册凭证已使用')
+  })
+
+  it('allows exactly one social sign-in even when many race for it', async () => {
+    const person = { name: '郑三', idCard: idCardOf('44010119800101303'), mobile: '13700000103' }
+    const ticket = await partnerTicket(s, person)
+    expect((await registerSZ(ticket)).success).toBe(true)
+    const tries = await Promise.all(Array.from({ length: 8 }, () => social(person.mobile, person.idCard, ticket)))
+    expect(tries.filter((e) => e.success).length).toBe(1)
+  })
+
+  it('refuses an ID number that another account holds', async () => {
+    const { member } = seedUsers
+    const ticket = await partnerTicket(s, { name: member.name, idCard: member.idCard, mobile: '13700000104' })
+    expect(firstError(await registerSZ(ticket))?.msg).toBe('该身份证号已被其他账号认证')
+  })
+})
+
+describe('the partner ticket secret', () => {
+  const dirs: string[] = []
+  afterEach(() => vi.unstubAllEnvs())
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+  const dir = () => {
+    const d = mkdtempSync(path.join(tmpdir(), 'velmora-secret-'))
+    dirs.push(d)
+    return d
+  }
+
+  it('is no built-in value: a ticket signed with the old fixed secret is refused', async () => {
+    const person = { name: '王五', idCard: idCardOf('44010119800101404'), mobile: '13700000105', exp: Date.now() + 60_000 }
+    expect(firstError(await registerSZ(issuePartnerTicket(person, 'dev-partner-ticket-secret')))?.msg).toBe('注册凭证无效')
+  })
+
+  it('is random per data folder in development and kept across restarts', async () => {
+    const a = dir()
+    const first = await startTestFederation({}, a)
+    const secret = readFileSync(path.join(a, 'partner-ticket.secret'), 'utf8').trim()
+    expect(secret.length).toBeGreaterThanOrEqual(32)
+    const person = { name: '赵六', idCard: idCardOf('44010119800101505'), mobile: '13700000106' }
+    const ticket = await partnerTicket(first, person)
+    await first.stop(true)
+    const other = await startTestFederation()
+    expect(firstError(await other.post('/staffmobile/staff/user/registerSZ', { resString: ticket }))?.msg).toBe('注册凭证无效')
+    await other.stop()
+    const again = await startTestFederation({}, a)
+    expect((await again.post('/staffmobile/staff/user/registerSZ', { resString: ticket })).success).toBe(true)
+    await again.stop(true)
+  })
+
+  it.each(productionSecrets.map((name) => [name]))('production mode refuses to start without %s', async (missing) => {
+    for (const name of productionSecrets) vi.stubEnv(name, name === missing ? '' : 'x'.repeat(40))
+    await expect(startTestFederation({ production: true }, dir())).rejects.toThrow(missing)
+  })
+
+  it('production mode refuses a short partner secret and, when given all, has no development endpoints', async () => {
+    const key = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'keys', 'dev-password-key.pem')
+    for (const name of productionSecrets) vi.stubEnv(name, 'p'.repeat(40))
+    vi.stubEnv('VELMORA_PASSWORD_PRIVATE_KEY_FILE', key)
+    vi.stubEnv('VELMORA_PARTNER_TICKET_SECRET', 'short')
+    await expect(startTestFederation({ production: true }, dir())).rejects.toThrow(/at least 32/)
+    vi.stubEnv('VELMORA_PARTNER_TICKET_SECRET', 'q'.repeat(40))
+    const prod = await startTestFederation({ production: true, devEndpoints: true }, dir())
+    expect(prod.fed.devEndpoints).toBe(false)
+    for (const p of ['/__dev/sms/latest?mobile=13800000001', '/__dev/partner/sgh-ticket']) {
+      expect((await fetch(prod.fed.urls.main + p, { method: p.includes('ticket') ? 'POST' : 'GET' })).status).toBe(404)
+    }
+    await prod.stop()
+  })
+})
