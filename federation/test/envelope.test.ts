@@ -66,8 +66,8 @@ describe('CORS', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
     })
 
-  it('allows the app origin and other loopback origins', async () => {
-    for (const origin of ['http://127.0.0.1:8700', 'http://localhost:5173']) {
+  it('allows the app origin with the headers the app sends', async () => {
+    for (const origin of [s.fed.urls.app]) {
       const res = await preflight(origin)
       expect(res.status).toBe(204)
       expect(res.headers.get('access-control-allow-origin')).toBe(origin)
@@ -75,8 +75,8 @@ describe('CORS', () => {
     }
   })
 
-  it('does not allow the partner origin or foreign hosts', async () => {
-    for (const origin of [s.fed.urls.partner, 'https://evil.example']) {
+  it('does not allow the partner origin, other loopback pages or foreign hosts', async () => {
+    for (const origin of [s.fed.urls.partner, 'http://localhost:5173', 'https://evil.example']) {
       expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull()
     }
   })
