@@ -1,4 +1,5 @@
 import type { Kit } from './kit/types'
+import { withCurrentToken } from './libs/util/restoredLink'
 import { constant as builtInConstant } from './config/constant'
 import { Store } from './store'
 import { RequestEngine } from './libs/request/engine'
@@ -83,5 +84,5 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
 export async function openEntry(app: AppContext): Promise<void> {
   const { pages } = app.kit
   await pages.reLaunch('/' + entryPage)
-  if (pages.launchUrl) await pages.navigateTo(pages.launchUrl).catch(() => {})
+  if (pages.launchUrl) await pages.navigateTo(withCurrentToken(app, pages.launchUrl)).catch(() => {})
 }

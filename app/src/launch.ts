@@ -4,6 +4,7 @@ import { entryPage, tabPages } from './config/pages'
 import { parsePageUrl } from './kit/core/pageUrl'
 import { registerPush } from './push'
 import { runAntiTamperCheck } from './libs/util/antiTamper'
+import { withCurrentToken } from './libs/util/restoredLink'
 
 export const GUIDE_URL = '/pages/guide/guide'
 export const OFFLINE_TOAST = '网络未连接，请检查您的网络设置'
@@ -111,8 +112,10 @@ function promptForNotifications(app: AppContext): void {
  */
 export async function startApp(app: AppContext): Promise<FirstRun> {
   const { pages } = app.kit
-  const open = (link: string) =>
-    (tabPages.includes(parsePageUrl(link).path) ? pages.switchTab(link) : pages.navigateTo(link)).catch(() => {})
+  const open = (opened: string) => {
+    const link = withCurrentToken(app, opened)
+    return (tabPages.includes(parsePageUrl(link).path) ? pages.switchTab(link) : pages.navigateTo(link)).catch(() => {})
+  }
   const choice = await launch(app)
   if (choice === 'home') {
     await pages.reLaunch('/' + entryPage).catch(() => {})

@@ -92,10 +92,12 @@ for (const profile of profiles) {
           if (new URL(page.url()).pathname === '/' + WEBVIEW) source = new URL(page.url()).searchParams.get('source') ?? ''
         }
         assert.ok(source.startsWith(urls.main + walker.route), source)
-        assert.equal(new URL(source.replace('/#/', '/')).searchParams.get('access_token'), token)
+        // The address bar (and so the history and any shared link) never holds the token ...
+        assert.ok(!page.url().includes(token) && !source.includes('access_token'), page.url())
 
-        // The container hands the token to the page and follows its title.
+        // ... while the page itself is opened with it; the container hands it the token and follows its title.
         const frame = await hostedFrame(page)
+        assert.equal(new URL(frame.url().replace('/#/', '/')).searchParams.get('access_token'), token)
         await frame.waitForFunction((t) => localStorage.getItem('token') === t, token, { timeout: 10000 })
         const title = await frame.evaluate(() => document.title)
         assert.ok(title !== '')

@@ -230,14 +230,17 @@ describe('banner routing', () => {
   })
 
   it.each([
-    ['without the login flag gets banner=1 and no token', { lbt0113: 0 }, true, 'https://ext.test/p?q=1&banner=1'],
-    ['with the login flag and a token gets the token', { lbt0113: '1' }, true, 'https://ext.test/p?q=1&access_token=tok123'],
-    ['with the login flag and no token asks for sign-in', { lbt0113: 1 }, false, null],
-  ])('a web banner %s', async (_, flags, signedIn, address) => {
+    ['without the login flag gets banner=1 and no token', 'https://ext.test/p?q=1', { lbt0113: 0 }, true, 'https://ext.test/p?q=1&banner=1'],
+    ['of the federation with the login flag and a token gets the token', 'http://h5.test/#/p?q=1', { lbt0113: '1' }, true, 'http://h5.test/#/p?q=1&access_token=tok123'],
+    ['of a partner with the login flag and a token opens without the token', 'https://ext.test/p?q=1', { lbt0113: '1' }, true, 'https://ext.test/p?q=1'],
+    ['of a look-alike origin with the login flag opens without the token', 'http://h5.test.evil.example/p', { lbt0113: 1 }, true, 'http://h5.test.evil.example/p'],
+    ['with the login flag and no token asks for sign-in', 'https://ext.test/p?q=1', { lbt0113: 1 }, false, null],
+  ])('a web banner %s', async (_, target, flags, signedIn, address) => {
     const t = await startHome()
     if (signedIn) signIn(t)
+    t.app.store.commit('setH5Addr', 'http://h5.test/')
     const feed = await feedOn(t)
-    await feed.navigateToRoatation({ lbt0102: '44', lbt0112: 'https://ext.test/p?q=1', ...flags })
+    await feed.navigateToRoatation({ lbt0102: '44', lbt0112: target, ...flags })
     await settle()
     if (address) expect(t.kit.model.top()!.url).toBe(webUrl(address))
     else expect(t.kit.modals()[0]?.confirmText).toBe('去登录')

@@ -245,6 +245,21 @@ describe('sub web view', () => {
     expect(c.sub()!.url).toBe(MAIN + '/#/two')
   })
 
+  test.each([
+    ['a partner page its own address', PARTNER, PARTNER + '/#/more', true],
+    ['a partner page another untrusted address', PARTNER, 'https://other.example/x', true],
+    ['a partner page the service\'s cancellation page', PARTNER, H5 + '/#/pages/mine/part/logOff', false],
+    ['a partner page a main-service address', PARTNER, MAIN + '/#/pages/mine/part/personalInfo', false],
+    ['a partner page a news page', PARTNER, NEWS + '/h5/detail?id=1', false],
+    ['a page without origin a main-service address', 'null', MAIN + '/#/x', false],
+    ['a federation page a partner address', MAIN, PARTNER + '/#/p', true],
+    ['a federation page its own address', MAIN, H5 + '/#/q', true],
+  ])('openWebview: %s opens: %s', async (_n, from, url, opens) => {
+    const c = await openContainer(PARTNER + '/#/partner')
+    c.screen.receiveMessage({ data: [{ action: 'openWebview', url }], origin: from })
+    expect(c.sub()?.url).toBe(opens ? url : undefined)
+  })
+
   test.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'blob:http://127.0.0.1:8701/x', '/relative'])('refuses %s', async (url) => {
     const c = await openContainer(page('a'))
     c.screen.receiveMessage({ data: [{ action: 'openWebview', url }], origin: MAIN })

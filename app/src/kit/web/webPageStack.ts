@@ -3,6 +3,7 @@ import type { PageEntry, PageStack } from '../types'
 import { PageStackModel } from '../core/pageStack'
 import { entryPage, findPage } from '../../config/pages'
 import { parsePageUrl } from '../core/pageUrl'
+import { shownAddress } from '../core/shownAddress'
 
 interface HistoryState {
   velmora: true
@@ -23,7 +24,8 @@ export interface PageView {
 /**
  * The page stack in a browser: the stack model, mirrored into the History
  * API so that the address bar follows the top page and the browser's back
- * button acts as the system back key.
+ * button acts as the system back key. The address bar and the history never
+ * hold an access token (see `shownAddress`).
  */
 export class WebPageStack implements PageStack {
   readonly model = new PageStackModel()
@@ -100,7 +102,7 @@ export class WebPageStack implements PageStack {
     const len = pages.length
     if (len > this.position) {
       for (let d = this.position + 1; d <= len; d++) {
-        this.win.history.pushState({ velmora: true, depth: d } satisfies HistoryState, '', pages[d - 1].url)
+        this.win.history.pushState({ velmora: true, depth: d } satisfies HistoryState, '', shownAddress(pages[d - 1].url))
       }
       this.position = len
     } else if (len < this.position) {
@@ -109,7 +111,7 @@ export class WebPageStack implements PageStack {
       this.position = len
       this.win.history.go(-back)
     } else {
-      this.win.history.replaceState({ velmora: true, depth: len } satisfies HistoryState, '', top.url)
+      this.win.history.replaceState({ velmora: true, depth: len } satisfies HistoryState, '', shownAddress(top.url))
     }
   }
 
@@ -119,7 +121,7 @@ export class WebPageStack implements PageStack {
       // The end of a programmatic back: fix the address of the page now on top.
       this.expectingPop--
       const top = this.model.top()
-      if (top) this.win.history.replaceState({ velmora: true, depth: this.position } satisfies HistoryState, '', top.url)
+      if (top) this.win.history.replaceState({ velmora: true, depth: this.position } satisfies HistoryState, '', shownAddress(top.url))
       return
     }
     const len = this.model.pages().length
@@ -138,7 +140,7 @@ export class WebPageStack implements PageStack {
     if (this.dismissOverlay() || top?.emit('backPress', { from: 'backbutton' })) {
       // Handled on the page: put the history entry back.
       this.position = len
-      this.win.history.pushState({ velmora: true, depth: len } satisfies HistoryState, '', top?.url ?? '/')
+      this.win.history.pushState({ velmora: true, depth: len } satisfies HistoryState, '', top ? shownAddress(top.url) : '/')
       return
     }
     this.model.navigateBack(steps)

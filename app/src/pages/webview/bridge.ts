@@ -1,6 +1,6 @@
 import type { AppContext } from '../../appContext'
 import type { ShareRequest, WebViewMessage } from '../../kit/types'
-import { isTrustedOrigin } from '../../libs/util/trustedOrigins'
+import { isTrustedOrigin, originOf } from '../../libs/util/trustedOrigins'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
 
 /** The container state and operations that bridge messages act on. */
@@ -190,7 +190,19 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
     void kit.device.openURL(address).catch(() => false)
   }
 
-  function run(action: string, rec: Record_): void {
+  /**
+   * Whether a page of `from` may open `url` in the sub web view. The sub page
+   * sits under the app's header with the app's sign-in, so a page that is not
+   * the federation's own may open only its own or other untrusted addresses,
+   * never one of the federation's pages.
+   */
+  function mayOpenSub(from: string, url: string): boolean {
+    if (isTrustedOrigin(app, from)) return true
+    const to = originOf(url)
+    return to !== null && !isTrustedOrigin(app, to)
+  }
+
+  function run(action: string, rec: Record_, origin: string): void {
     switch (action) {
       case 'openMap':
         void app.openMap(text(rec, 'longitude'), text(rec, 'latitude'), text(rec, 'name')).catch(() => {})
@@ -224,7 +236,7 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
         return
       case 'openWebview': {
         const url = text(rec, 'url')
-        if (isWebAddress(url)) target.openSubWebview(url)
+        if (isWebAddress(url) && mayOpenSub(origin, url)) target.openSubWebview(url)
         return
       }
       case 'WXShare':
@@ -301,7 +313,7 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
     if (typeof action !== 'string' || action === '' || action.length > MAX_ACTION) return
     if (PRIVILEGED_ACTIONS.has(action) && !isTrustedOrigin(app, message.origin)) return
     try {
-      run(action, rec)
+      run(action, rec, message.origin)
     } catch (e) {
       if (!(e instanceof Malformed)) throw e
     }

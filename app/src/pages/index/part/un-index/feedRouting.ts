@@ -2,6 +2,7 @@ import type { AppContext } from '../../../../appContext'
 import { isRecord, isSet, text, appendParam, type ConfigRecord } from '../../configList'
 import { launchMiniProgram } from '../../../../libs/util/wechat'
 import { storedToken } from '../../../../libs/request/interceptors'
+import { isTrustedOrigin, originOf } from '../../../../libs/util/trustedOrigins'
 
 /** What the routing reads from the feed. */
 export interface RoutingState {
@@ -128,6 +129,12 @@ export async function navigateToRoatation(app: AppContext, banner: ConfigRecord)
     await launchMiniProgram(app.kit, miniId, appendParam(address, 'access_token', token))
     return
   }
-  const url = needsLogin ? appendParam(address, 'access_token', storedToken(app.kit)) : appendParam(address, 'banner', '1')
-  app.navigate({ url })
+  if (!needsLogin) {
+    app.navigate({ url: appendParam(address, 'banner', '1') })
+    return
+  }
+  // The guard's rule: the token goes only to the federation's own pages.
+  const origin = originOf(address)
+  const trusted = origin !== null && isTrustedOrigin(app, origin)
+  app.navigate({ url: trusted ? appendParam(address, 'access_token', storedToken(app.kit)) : address })
 }
