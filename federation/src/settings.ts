@@ -45,6 +45,9 @@ export const serviceLimits = Object.freeze({
   smsCodeLifetimeMs: 5 * 60 * 1000,
   smsResendIntervalMs: 60 * 1000,
   smsMaxAttempts: 5,
+  /** Codes one client (network address) may have sent within the window. */
+  smsPerClient: Number(env('VELMORA_SMS_PER_CLIENT', '20')),
+  smsClientWindowMs: 10 * 60 * 1000,
   coolingOffMs: 30 * 24 * 3600 * 1000,
   formBodyBytes: 1024 * 1024,
   multipartBodyBytes: 10 * 1024 * 1024,

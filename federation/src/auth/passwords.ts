@@ -1,4 +1,4 @@
-import { constants, createPrivateKey, privateDecrypt, randomBytes, scryptSync, timingSafeEqual, type KeyObject } from 'node:crypto'
+import { constants, createPrivateKey, privateDecrypt, randomBytes, scrypt, scryptSync, timingSafeEqual, type KeyObject } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 
 const scryptParams = { N: 16384, r: 8, p: 1 }
@@ -8,14 +8,30 @@ export interface PasswordHash {
   hash: Buffer
 }
 
-export function hashPassword(plain: string, salt: Buffer = randomBytes(16)): PasswordHash {
-  return { salt, hash: scryptSync(plain.normalize('NFC'), salt, 32, scryptParams) }
+const keyLength = 32
+
+/** Hashes on the thread pool, so sign-ins never stall the one event loop that serves every port. */
+export function hashPassword(plain: string, salt: Buffer = randomBytes(16)): Promise<PasswordHash> {
+  return new Promise((resolve, reject) => {
+    scrypt(plain.normalize('NFC'), salt, keyLength, scryptParams, (err, hash) => (err ? reject(err) : resolve({ salt, hash })))
+  })
 }
 
-export function verifyPassword(plain: string, stored: PasswordHash): boolean {
-  const { hash } = hashPassword(plain, stored.salt)
+/** The blocking form, for the seed only (before the service listens). */
+export function hashPasswordSync(plain: string, salt: Buffer = randomBytes(16)): PasswordHash {
+  return { salt, hash: scryptSync(plain.normalize('NFC'), salt, keyLength, scryptParams) }
+}
+
+export async function verifyPassword(plain: string, stored: PasswordHash): Promise<boolean> {
+  const { hash } = await hashPassword(plain, stored.salt)
   return hash.length === stored.hash.length && timingSafeEqual(hash, stored.hash)
 }
+
+/**
+ * A hash that matches no password: an unknown account name is checked
+ * against it, so sign-in takes as long for it as for a registered one.
+ */
+export const dummyHash: PasswordHash = hashPasswordSync(randomBytes(16).toString('hex'))
 
 /** Opens passwords that the app encrypted with the service's public key (RSA-OAEP, SHA-256). */
 export class PasswordCipher {

@@ -29,12 +29,25 @@ export interface SentCode {
 export type SmsGateway = (sent: SentCode) => void
 
 export class SmsCodes {
+  /** When each client last asked for codes, newest last: the limit per client. */
+  private readonly byClient = new Map<string, number[]>()
+
   constructor(
     private readonly db: Db,
     private readonly gateway: SmsGateway,
   ) {}
 
-  send(mobile: string, purpose: string, now = Date.now()): string {
+  /**
+   * Sends a code. Besides one code a minute per number, one client (network
+   * address) may have only so many codes sent in a window, so nobody can
+   * flood a list of numbers with messages.
+   */
+  send(mobile: string, purpose: string, client: string, now = Date.now()): string {
+    const window = serviceLimits.smsClientWindowMs
+    const recent = (this.byClient.get(client) ?? []).filter((t) => now - t < window)
+    if (recent.length >= serviceLimits.smsPerClient) {
+      throw new BusinessError('429', '验证码发送过于频繁，请稍后再试')
+    }
     const last = this.db
       .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
       .get(mobile) as { created_at: number } | undefined
@@ -46,6 +59,10 @@ export class SmsCodes {
     this.db
       .prepare('INSERT INTO sms_codes (send_id, mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(sendId, mobile, purpose, sha(sendId + code), now, now + serviceLimits.smsCodeLifetimeMs)
+    recent.push(now)
+    this.byClient.delete(client)
+    this.byClient.set(client, recent)
+    while (this.byClient.size > 50_000) this.byClient.delete(this.byClient.keys().next().value as string)
     this.gateway({ mobile, code, sendId, at: new Date(now).toISOString() })
     return sendId
   }

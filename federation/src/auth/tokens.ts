@@ -37,12 +37,22 @@ export class TokenStore {
     return row && { userId: row.user_id, scope: row.scope, tokenHash: row.token_hash }
   }
 
+  /** Whether the account holds any unexpired token. */
+  hasLive(userId: string, now = Date.now()): boolean {
+    return this.db.prepare('SELECT 1 FROM tokens WHERE user_id = ? AND expires_at > ?').get(userId, now) !== undefined
+  }
+
   widen(owner: TokenOwner): void {
     this.db.prepare("UPDATE tokens SET scope = 'full' WHERE token_hash = ?").run(owner.tokenHash)
   }
 
   revoke(owner: TokenOwner): void {
     this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(owner.tokenHash)
+  }
+
+  /** Ends every token of the owner's account except the owner's own. */
+  revokeOthers(owner: TokenOwner): void {
+    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(owner.userId, owner.tokenHash)
   }
 
   revokeUser(userId: string): void {
@@ -52,11 +62,14 @@ export class TokenStore {
 
 /**
  * The token of a request: `Authorization: Bearer<token>` (the app sends no
- * space; one is accepted), or the `access_token` query value used by uploads.
+ * space; one is accepted), or, only where `fromQuery` allows it (the
+ * portrait upload, which cannot set a header), the `access_token` query
+ * value. Elsewhere a token in the address is ignored: addresses end up in
+ * logs and histories.
  */
-export function tokenOf(headers: IncomingHttpHeaders, query: URLSearchParams): string {
+export function tokenOf(headers: IncomingHttpHeaders, query: URLSearchParams, fromQuery = false): string {
   const header = String(headers.authorization ?? '').trim()
   const m = /^Bearer\s*(\S+)$/i.exec(header)
   if (m) return m[1]
-  return (query.get('access_token') ?? '').trim()
+  return fromQuery ? (query.get('access_token') ?? '').trim() : ''
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './open.js'
-import { hashPassword, verifyPassword } from '../auth/passwords.js'
+import { hashPassword, verifyPassword, type PasswordHash } from '../auth/passwords.js'
 
 export interface UserRow {
   user_id: string
@@ -27,6 +27,8 @@ const profileColumns = ['nick_name', 'portrait', 'name', 'id_card', 'is_member',
 export const maskMobile = (m: string): string => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m)
 const maskIdCard = (v: string): string => (v.length === 18 ? `${v.slice(0, 4)}**********${v.slice(14)}` : v)
 
+const newUserId = (): string => `u${randomBytes(6).toString('hex')}`
+
 export class Users {
   constructor(private readonly db: Db) {}
 
@@ -43,20 +45,24 @@ export class Users {
     return this.db.prepare('SELECT * FROM users WHERE mobile = ? OR account = ?').get(username, username) as UserRow | undefined
   }
 
-  create(mobile: string, password: string, now = Date.now(), userId = `u${randomBytes(6).toString('hex')}`): UserRow {
-    const { salt, hash } = hashPassword(password)
+  async create(mobile: string, password: string, now = Date.now(), userId = newUserId()): Promise<UserRow> {
+    return this.createWithHash(mobile, await hashPassword(password), now, userId)
+  }
+
+  /** Creates an account from a hash made beforehand (inside a transaction, which cannot wait). */
+  createWithHash(mobile: string, { salt, hash }: PasswordHash, now = Date.now(), userId = newUserId()): UserRow {
     this.db
       .prepare('INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(userId, mobile, salt, hash, now)
     return this.byId(userId)!
   }
 
-  checkPassword(user: UserRow, password: string): boolean {
+  passwordMatches(user: UserRow, password: string): Promise<boolean> {
     return verifyPassword(password, { salt: user.pwd_salt, hash: user.pwd_hash })
   }
 
-  setPassword(userId: string, password: string): void {
-    const { salt, hash } = hashPassword(password)
+  async setPassword(userId: string, password: string): Promise<void> {
+    const { salt, hash } = await hashPassword(password)
     this.db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE user_id = ?').run(salt, hash, userId)
   }
 
@@ -73,8 +79,8 @@ export class Users {
   }
 
   /** A fresh identity on the same mobile number: registration after cancellation. */
-  restart(userId: string, password: string): void {
-    this.setPassword(userId, password)
+  async restart(userId: string, password: string): Promise<void> {
+    await this.setPassword(userId, password)
     this.db
       .prepare(
         "UPDATE users SET cancelled_at = NULL, nick_name = '', portrait = '', name = '', id_card = '', is_member = '0', identity = '0' WHERE user_id = ?",

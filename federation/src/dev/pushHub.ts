@@ -29,6 +29,11 @@ export class PushHub {
       .run(cid, userId, now)
   }
 
+  ownerOf(cid: string): string | undefined {
+    const row = this.db.prepare('SELECT user_id FROM push_bindings WHERE cid = ?').get(cid) as { user_id: string } | undefined
+    return row?.user_id
+  }
+
   cidsOfAlias(alias: string): string[] {
     return (this.db.prepare('SELECT cid FROM push_bindings WHERE user_id = ?').all(alias) as { cid: string }[]).map((r) => r.cid)
   }

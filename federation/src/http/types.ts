@@ -14,6 +14,8 @@ export interface ServiceRequest {
   path: string
   query: URLSearchParams
   headers: IncomingHttpHeaders
+  /** The caller's network address: what limits per client count by. */
+  client: string
   /** Form, JSON or query fields as text; nested JSON values arrive as JSON text. */
   fields: Record<string, string>
   files: Record<string, UploadedFile>

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { Db } from '../db/open.js'
 import { putConfigItem } from '../db/config.js'
 import { putFile } from '../db/files.js'
-import { hashPassword } from '../auth/passwords.js'
+import { hashPasswordSync } from '../auth/passwords.js'
 import { bannerSvg, headBackgroundSvg, homeBackgroundSvg, iconSvg, panelSvg, portraitSvg } from './art.js'
 import { appVersion, modelList, pageConfig, rotations, statisticsModules, style } from './homeConfig.js'
 import { rosterPeople, seedPassword, seedUsers } from './ids.js'
@@ -23,7 +23,7 @@ function seedAccounts(db: Db, now: number): void {
   for (const r of rows) {
     // A salt derived from the account keeps the seed identical from run to run.
     const salt = createHash('sha256').update(`seed-salt:${r.mobile}`).digest().subarray(0, 16)
-    const { hash } = hashPassword(seedPassword, salt)
+    const { hash } = hashPasswordSync(seedPassword, salt)
     insert.run({
       user_id: r.userId, mobile: r.mobile, salt, hash, nick: r.nickName, portrait: r.portrait, name: r.name,
       id_card: r.idCard, member: r.member, su0120: r.su0120, su0122: r.su0122, cancelled: r.cancelled, created: now - 200 * day,

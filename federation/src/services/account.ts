@@ -2,6 +2,7 @@ import { BusinessError } from '../http/errors.js'
 import { mobile, optional, required } from '../http/fields.js'
 import { autographMatches } from '../auth/sms.js'
 import { PartnerGrants } from '../auth/partnerGrants.js'
+import { dummyHash, verifyPassword } from '../auth/passwords.js'
 import type { UserRow } from '../db/users.js'
 import { serviceLimits } from '../settings.js'
 import { dataOf, op, payload, signedIn, type Call, type OperationTable } from './operation.js'
@@ -23,15 +24,18 @@ function live(call: Call, user: UserRow | undefined): UserRow | undefined {
   return call.ctx.now() - user.cancelled_at < serviceLimits.coolingOffMs ? user : undefined
 }
 
-function byPassword(call: Call, password: string): UserRow {
+async function byPassword(call: Call, password: string): Promise<UserRow> {
   const username = required(call.fields, 'username', '用户名', 64)
-  call.ctx.throttle.check(username, call.ctx.now())
+  const { throttle } = call.ctx
+  throttle.check(username, call.req.client, call.ctx.now())
   const user = live(call, call.ctx.users.byLogin(username))
-  if (!user || !call.ctx.users.checkPassword(user, password)) {
-    call.ctx.throttle.failed(username, call.ctx.now())
+  // An unknown name costs a hash too, so timing does not tell which numbers are registered.
+  const matches = user ? await call.ctx.users.passwordMatches(user, password) : (await verifyPassword(password, dummyHash), false)
+  if (!user || !matches) {
+    throttle.failed(username, call.req.client, call.ctx.now())
     throw new BusinessError('400', '用户名或密码错误')
   }
-  call.ctx.throttle.clear(username)
+  throttle.succeeded(username, call.req.client)
   return user
 }
 
@@ -60,11 +64,11 @@ function bySocial(call: Call): UserRow {
 }
 
 export const accountOperations: OperationTable = {
-  '/authserver/oauth/token': op('public', (call) => {
+  '/authserver/oauth/token': op('public', async (call) => {
     checkClient(call)
     const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
     const type = call.fields.type ?? ''
-    const user = type === 'code' ? byCode(call) : type === 'applet' ? bySocial(call) : byPassword(call, password)
+    const user = type === 'code' ? byCode(call) : type === 'applet' ? bySocial(call) : await byPassword(call, password)
     if (user.cancelled_at !== null) {
       return payload({ value: call.ctx.tokens.issue(user.user_id, 'recover', call.ctx.now()), Error: '1406' })
     }
@@ -96,10 +100,10 @@ export const accountOperations: OperationTable = {
     if (exist === '2' && user && user.cancelled_at === null) throw new BusinessError('400', '该手机号已注册，请直接登录')
     if (exist === '1' && !user) throw new BusinessError('400', '该手机号尚未注册，请先注册')
     if (!['0', '1', '2'].includes(exist)) throw new BusinessError('400', '参数exist错误')
-    return dataOf(call.ctx.sms.send(mob, exist, call.ctx.now()))
+    return dataOf(call.ctx.sms.send(mob, exist, call.req.client, call.ctx.now()))
   }),
 
-  '/authserver/unification/oauth/register/register': op('public', (call) => {
+  '/authserver/unification/oauth/register/register': op('public', async (call) => {
     const mob = mobile(call.fields, 'mobile')
     const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
     const rePassword = call.ctx.cipher.decrypt(call.fields.rePassword ?? '')
@@ -113,8 +117,8 @@ export const accountOperations: OperationTable = {
     const gone = call.ctx.users.byMobile(mob)
     if (gone) {
       call.ctx.tokens.revokeUser(gone.user_id)
-      call.ctx.users.restart(gone.user_id, password)
-    } else call.ctx.users.create(mob, password, call.ctx.now())
+      await call.ctx.users.restart(gone.user_id, password)
+    } else await call.ctx.users.create(mob, password, call.ctx.now())
     return dataOf(true, '注册成功')
   }),
 
@@ -135,14 +139,22 @@ export const accountOperations: OperationTable = {
     return dataOf(true, '账号已注销')
   }),
 
-  '/staffmobile/staff/user/modifyPassword': op('user', (call) => {
+  '/staffmobile/staff/user/modifyPassword': op('user', async (call) => {
     const c = signedIn(call)
     const oldPwd = c.ctx.cipher.decrypt(c.fields.oldPassword ?? '')
     const newPwd = c.ctx.cipher.decrypt(c.fields.password ?? '')
-    if (!c.ctx.users.checkPassword(c.user, oldPwd)) throw new BusinessError('400', '原密码错误')
+    // A stolen token must not become a way to guess the password: the same limit as sign-in.
+    const account = `modify:${c.user.user_id}`
+    c.ctx.throttle.check(account, c.req.client, c.ctx.now())
+    if (!(await c.ctx.users.passwordMatches(c.user, oldPwd))) {
+      c.ctx.throttle.failed(account, c.req.client, c.ctx.now())
+      throw new BusinessError('400', '原密码错误')
+    }
+    c.ctx.throttle.succeeded(account, c.req.client)
     passwordRule(newPwd)
-    c.ctx.users.setPassword(c.user.user_id, newPwd)
+    await c.ctx.users.setPassword(c.user.user_id, newPwd)
+    // Every other sign-in of the account ends; the one that changed the password goes on.
+    c.ctx.tokens.revokeOthers(c.owner)
     return dataOf(true, '密码修改成功')
   }),
 }
-

@@ -19,7 +19,7 @@ async function buildRequest(req: IncomingMessage, url: URL, path: string): Promi
   const fields = body.fields
   // Query values fill in what the body did not give; the token never becomes a field.
   for (const [k, v] of url.searchParams) if (k !== 'access_token' && !(k in fields)) fields[k] = v
-  return { method: req.method ?? 'GET', path, query: url.searchParams, headers: req.headers, fields, files: body.files }
+  return { method: req.method ?? 'GET', path, query: url.searchParams, headers: req.headers, client: req.socket.remoteAddress ?? '', fields, files: body.files }
 }
 
 /**
@@ -43,7 +43,7 @@ export async function dispatch(ctx: ServiceContext, table: OperationTable, root:
     const sreq = await buildRequest(req, url, path)
     const call: Call = { req: sreq, fields: sreq.fields, ctx }
     if (operation.access !== 'public') {
-      const owner = ctx.tokens.lookup(tokenOf(req.headers, url.searchParams), ctx.now())
+      const owner = ctx.tokens.lookup(tokenOf(req.headers, url.searchParams, operation.queryToken === true), ctx.now())
       const user = owner && ctx.users.byId(owner.userId)
       const usable = owner && user && (operation.access === 'recover' || owner.scope === 'full')
       if (usable) {

@@ -87,11 +87,12 @@ export const homeOperations: OperationTable = {
 
   '/staffmobile/staff/app/getLastVersion': op('public', (call) => dataOf(configItem(call.ctx.db, 'version', 'android') ?? {})),
 
-  '/dataanalyze/staff/userStatistic/registerCount': op('optional', (call) => {
+  // Sign-in statistics count a user: they need the user's token.
+  '/dataanalyze/staff/userStatistic/registerCount': op('user', (call) => {
     recordStat(call, 'register')
     return dataOf(null)
   }),
-  '/dataanalyze/staff/userStatistic/hotCount': op('optional', (call) => {
+  '/dataanalyze/staff/userStatistic/hotCount': op('user', (call) => {
     recordStat(call, 'hot')
     return dataOf(null)
   }),
@@ -104,6 +105,11 @@ export const homeOperations: OperationTable = {
   '/staffworkersmanager/staff/getUiPushRestService/bindAlias': op('user', (call) => {
     const c = signedIn(call)
     const cid = required(c.fields, 'cid', '推送标识', 128)
+    // A device bound to someone still signed in stays theirs: nobody takes over another user's messages.
+    const owner = c.ctx.push.ownerOf(cid)
+    if (owner && owner !== c.user.user_id && c.ctx.tokens.hasLive(owner, c.ctx.now())) {
+      throw new BusinessError('400', '该设备已绑定其他账号')
+    }
     c.ctx.push.bindAlias(cid, c.user.user_id, c.ctx.now())
     return dataOf(true)
   }),
@@ -111,6 +117,9 @@ export const homeOperations: OperationTable = {
   '/staffworkersmanager/staff/getUiPushRestService/MsgToRead': op('optional', (call) => {
     const mr0100 = required(call.fields, 'mr0100', '消息', 64)
     const cid = optional(call.fields, 'cid', '推送标识', 128)
+    // The receipt of a device bound to a user is that user's to write.
+    const owner = cid === '' ? undefined : call.ctx.push.ownerOf(cid)
+    if (owner && owner !== call.user?.user_id) throw new BusinessError('401', '无权操作该设备的消息')
     call.ctx.db
       .prepare('INSERT OR REPLACE INTO push_reads (mr0100, cid, read_at) VALUES (?, ?, ?)')
       .run(mr0100, cid, call.ctx.now())

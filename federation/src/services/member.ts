@@ -5,8 +5,9 @@ import { configItem, configItems } from '../db/config.js'
 import { putFile } from '../db/files.js'
 import { openPartnerTicket } from '../auth/partnerTicket.js'
 import { PartnerGrants } from '../auth/partnerGrants.js'
+import { hashPassword } from '../auth/passwords.js'
 import { checkPicture } from './images.js'
-import { dataOf, op, payload, signedIn, type OperationTable, type SignedInCall } from './operation.js'
+import { dataOf, op, payload, signedIn, withQueryToken, type OperationTable, type SignedInCall } from './operation.js'
 
 const faceSessionMs = 30 * 60 * 1000
 
@@ -60,7 +61,8 @@ function portraitUpload(c: SignedInCall) {
 }
 
 export const memberOperations: OperationTable = {
-  '/staffmobile/staff/user/modifyUserInfo': op('user', (call) => {
+  // The profile's portrait upload carries the token in its address.
+  '/staffmobile/staff/user/modifyUserInfo': withQueryToken(op('user', (call) => {
     const c = signedIn(call)
     if (c.req.files.portraitFile) return portraitUpload(c)
     const nick = (c.fields.nickName ?? '').trim()
@@ -68,7 +70,7 @@ export const memberOperations: OperationTable = {
     if ([...nick].length > 20) throw new BusinessError('400', '昵称不能超过20个字')
     c.ctx.users.update(c.user.user_id, { nick_name: nick })
     return dataOf(true, '修改成功')
-  }),
+  })),
 
   '/staffmobile/staff/user/identification': op('user', (call) => {
     const c = signedIn(call)
@@ -149,10 +151,12 @@ export const memberOperations: OperationTable = {
     return payload({ pageBean: { list, total: list.length } })
   }),
 
-  '/staffmobile/staff/user/registerSZ': op('public', (call) => {
+  '/staffmobile/staff/user/registerSZ': op('public', async (call) => {
     const ticket = required(call.fields, 'resString', '注册凭证', 2000)
     const who = openPartnerTicket(ticket, call.ctx.settings.partnerTicketSecret, call.ctx.now())
     const grants = new PartnerGrants(call.ctx.db)
+    // A new account gets a random password nobody knows; hashed before the transaction, which cannot wait.
+    const unknownPassword = await hashPassword(randomBytes(18).toString('base64url'))
     const user = call.ctx.db.transaction(() => {
       const existing = call.ctx.users.byMobile(who.mobile)
       const other = call.ctx.db
@@ -164,7 +168,7 @@ export const memberOperations: OperationTable = {
         throw new BusinessError('400', '该手机号已绑定其他身份信息')
       }
       grants.take(ticket, who, call.ctx.now())
-      const user = existing ?? call.ctx.users.create(who.mobile, randomBytes(18).toString('base64url'), call.ctx.now())
+      const user = existing ?? call.ctx.users.createWithHash(who.mobile, unknownPassword, call.ctx.now())
       // Membership is the roster's to decide, not the ticket's.
       if (user.id_card === '') call.ctx.users.update(user.user_id, { name: who.name, id_card: who.idCard, identity: '1' })
       return call.ctx.users.byId(user.user_id)!

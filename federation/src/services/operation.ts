@@ -27,6 +27,8 @@ export type Outcome = { payload: Record<string, unknown>; message?: string } | {
 export interface Operation {
   access: Access
   run: (call: Call) => Outcome | Promise<Outcome>
+  /** Also takes the token from the `access_token` query value (uploads that cannot set a header). */
+  queryToken?: boolean
 }
 
 export const payload = (p: Record<string, unknown>, message?: string): Outcome => ({ payload: p, message })
@@ -41,3 +43,6 @@ export function signedIn(call: Call): SignedInCall {
 export type OperationTable = Record<string, Operation>
 
 export const op = (access: Access, run: Operation['run']): Operation => ({ access, run })
+
+/** The same operation, also reached with the token in the `access_token` query value. */
+export const withQueryToken = (operation: Operation): Operation => ({ ...operation, queryToken: true })

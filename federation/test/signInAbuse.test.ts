@@ -1,0 +1,152 @@
+import { request } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { autograph, encryptPwd, firstError, grantFields, startTestFederation, type Envelope, type Running } from './harness.js'
+
+let s: Running
+beforeAll(async () => {
+  s = await startTestFederation()
+})
+afterAll(() => s.stop())
+
+/** A POST from another client: the same machine, another loopback address. */
+function postFrom(localAddress: string, p: string, fields: Record<string, string>, token?: string): Promise<Envelope> {
+  const url = new URL(s.fed.urls.api + p)
+  const body = new URLSearchParams(fields).toString()
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), authorization: token ? `Bearer${token}` : '' },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () => resolve(JSON.parse(text) as Envelope))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const ME = '127.0.0.1'
+const OTHER = '127.0.0.2'
+const password = 'abc12345'
+
+/** A fresh account of this test file's own, signed up through the real registration. */
+async function register(mobile: string): Promise<void> {
+  const sent = await s.post('/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '2' })
+  const inbox = (await (await fetch(`${s.fed.urls.main}/__dev/sms/latest?mobile=${mobile}`)).json()) as { code: string }
+  const reg = await s.post('/authserver/unification/oauth/register/register', {
+    mobile, password: encryptPwd(password), rePassword: encryptPwd(password), code: inbox.code, sendId: String(sent.data?.data),
+  })
+  expect(reg.success, JSON.stringify(reg.errors)).toBe(true)
+}
+
+const grant = (from: string, username: string, pwd: string) =>
+  postFrom(from, '/authserver/oauth/token', grantFields({ username, password: encryptPwd(pwd) }))
+
+describe('password guessing', () => {
+  it('never locks the owner out: a client that has not failed signs in at once, the guessing one waits longer and longer', async () => {
+    const mobile = '13600000201'
+    await register(mobile)
+    const answers: string[] = []
+    for (let i = 0; i < 12; i++) answers.push(firstError(await grant(ME, mobile, 'wrong-guess'))?.msg ?? 'ok')
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill('用户名或密码错误'))
+    expect(answers.slice(6).every((m) => m.startsWith('密码错误次数过多'))).toBe(true)
+    // Even the right password waits on the guessing client ...
+    expect(firstError(await grant(ME, mobile, password))?.errorCode).toBe('429')
+    // ... and goes through at once from the owner's phone.
+    expect((await grant(OTHER, mobile, password)).data?.value).toBeTruthy()
+  })
+
+  it('answers unknown accounts as known ones, limit included', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 7; i++) answers.push(firstError(await grant(ME, '13699999999', password))?.msg ?? 'ok')
+    expect(answers.slice(0, 6)).toEqual(Array(6).fill('用户名或密码错误'))
+    expect(answers[6]).toMatch(/^密码错误次数过多，请\d+秒后再试$/)
+  })
+
+  it('limits guessing the old password with a stolen token like sign-in', async () => {
+    const mobile = '13600000202'
+    await register(mobile)
+    const token = await s.signIn(mobile, password)
+    const modify = (old: string) =>
+      s.post('/staffmobile/staff/user/modifyPassword', { oldPassword: encryptPwd(old), password: encryptPwd('newpass99') }, token)
+    for (let i = 0; i < 5; i++) expect(firstError(await modify('guess-' + i))?.msg).toBe('原密码错误')
+    expect(firstError(await modify('guess-5'))?.msg).toBe('原密码错误')
+    expect(firstError(await modify(password))?.errorCode).toBe('429')
+  })
+})
+
+describe('a password change', () => {
+  it('ends every other sign-in of the account and keeps the one that changed it', async () => {
+    const mobile = '13600000203'
+    await register(mobile)
+    const here = await s.signIn(mobile, password)
+    const stolen = await s.signIn(mobile, password)
+    const changed = await s.post('/staffmobile/staff/user/modifyPassword', { oldPassword: encryptPwd(password), password: encryptPwd('newpass99') }, here)
+    expect(changed.success, JSON.stringify(changed.errors)).toBe(true)
+    expect(firstError(await s.post('/authserver/unification/user/user', {}, stolen))?.errorCode).toBe('403')
+    expect((await s.post('/authserver/unification/user/user', {}, here)).data?.user).toMatchObject({ mobile })
+    expect((await s.signIn(mobile, 'newpass99')).length).toBeGreaterThan(20)
+  })
+})
+
+describe('the token in the address', () => {
+  it('is taken only by the portrait upload, not by other operations', async () => {
+    const token = await s.signIn('13800000002')
+    const post = (p: string, fields: Record<string, string>) =>
+      fetch(`${s.fed.urls.api}${p}?access_token=${token}`, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json() as Promise<Envelope>)
+    expect(firstError(await post('/authserver/unification/user/user', {}))?.errorCode).toBe('403')
+    expect(firstError(await post('/staffmobile/staff/myMessage/logOff', {}))?.errorCode).toBe('403')
+    expect((await post('/staffmobile/staff/user/modifyUserInfo', { nickName: '地址令牌' })).success).toBe(true)
+  })
+})
+
+describe('SMS codes', () => {
+  it('are limited per client as well as per number', async () => {
+    const ask = (from: string, i: number) => {
+      const mobile = `1350000${String(i).padStart(4, '0')}`
+      return postFrom(from, '/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '0' })
+    }
+    const results: boolean[] = []
+    for (let i = 0; i < 22; i++) results.push((await ask('127.0.0.3', i)).success)
+    expect(results.filter(Boolean).length).toBe(20)
+    expect(results.slice(20)).toEqual([false, false])
+    expect((await ask('127.0.0.4', 99)).success).toBe(true)
+  })
+})
+
+describe('writes that belong to a user', () => {
+  it('a device bound to a signed-in user is not taken over; its read receipts are that user\'s', async () => {
+    const a = await s.signIn('13800000001')
+    const b = await s.signIn('13800000003')
+    const cid = 'cid-owned-by-a-' + Date.now()
+    const bind = (token: string) => s.post('/staffworkersmanager/staff/getUiPushRestService/bindAlias', { cid }, token)
+    const read = (token?: string) => s.post('/staffworkersmanager/staff/getUiPushRestService/MsgToRead', { mr0100: 'm1', cid }, token)
+    expect((await read()).success).toBe(true)
+    expect((await bind(a)).success).toBe(true)
+    expect(firstError(await bind(b))?.msg).toBe('该设备已绑定其他账号')
+    expect((await read()).success).toBe(false)
+    expect((await read(b)).success).toBe(false)
+    expect((await read(a)).success).toBe(true)
+    // Signed out everywhere, the device passes to whoever signs in on it.
+    const other = await s.signIn('13800000001')
+    await s.post('/authserver/logout', {}, a)
+    await s.post('/authserver/logout', {}, other)
+    expect((await bind(b)).success).toBe(true)
+  })
+
+  it('sign-in statistics need the token', async () => {
+    for (const p of ['/dataanalyze/staff/userStatistic/registerCount', '/dataanalyze/staff/userStatistic/hotCount']) {
+      expect(firstError(await s.post(p, {}))?.errorCode).toBe('403')
+      expect((await s.post(p, {}, await s.signIn('13800000002'))).success).toBe(true)
+    }
+  })
+})
