@@ -177,6 +177,37 @@ for (const profile of profiles) {
       }
     })
 
+    test('the browser back button asks the page\'s back hook first, like the arrow', async () => {
+      const app = await openContainer(profile, urls.main + '/hosted/playground')
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '桥接演示')
+        await frame.locator('#next').click()
+        await headerTitle(page, '桥接演示 第1步')
+        await frame.locator('#hold').check()
+        await page.evaluate(() => history.back())
+        await frame.locator('#log li', { hasText: '返回已被页面拦截' }).waitFor()
+        // The page stays where it was, and a second press asks the hook again.
+        await page.waitForFunction(() => document.querySelector('.webview-page')?.getAttribute('data-title') === '桥接演示 第1步')
+        assert.equal(await frame.locator('#step').innerText(), '1')
+        await page.evaluate(() => history.back())
+        await page.waitForFunction(() => document.querySelectorAll('.vk-webview iframe').length === 1)
+        await frame.locator('#log li', { hasText: '返回已被页面拦截' }).nth(1).waitFor()
+        assert.equal(await frame.locator('#step').innerText(), '1')
+        // Without the hook the button walks the page's history, then leaves.
+        await frame.locator('#hold').uncheck()
+        await page.evaluate(() => history.back())
+        await headerTitle(page, '桥接演示')
+        assert.equal(await frame.locator('#step').innerText(), '0')
+        await page.evaluate(() => history.back())
+        await waitForTop(page, entry)
+        assert.deepEqual(await stackRoutes(page), [entry])
+      } finally {
+        await app.close()
+      }
+    })
+
     test('the home icon leaves at once, whatever the history', async () => {
       const app = await openContainer(profile, detail)
       try {

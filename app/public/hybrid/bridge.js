@@ -45,6 +45,16 @@
   var lastTitle = null
   var origPush = history.pushState
   var origReplace = history.replaceState
+  var origBack = history.back
+  var origGo = history.go
+  // A step back that neither the page nor the app asked for is the browser's back button: the
+  // frame's history entries are the tab's, so it moved the page behind the app's back handling.
+  var EXPECT = '__velmoraExpectBack'
+  var LAST = '__velmoraLastDepth:' + window.name
+  var expectBack = false
+  // While the app restores an unasked step back: the depth to return to, and commands held till then.
+  var restoring = null
+  var held = []
 
   function stateDepth() {
     var s = history.state
@@ -78,7 +88,14 @@
   }
 
   function report(fresh) {
+    // A page being put back reports once it is back.
+    if (restoring) return
     lastTitle = document.title
+    if (depth !== null) {
+      session(function (s) {
+        s.setItem(LAST, String(depth))
+      })
+    }
     send({ type: 'state', fresh: fresh, href: location.href, title: document.title, depth: depth })
   }
 
@@ -106,6 +123,22 @@
     }
   }
 
+  function session(fn) {
+    try {
+      return fn(window.sessionStorage)
+    } catch (e) {
+      return null
+    }
+  }
+
+  // The page (or the app through the page) moves back itself: that step is wanted.
+  function expect() {
+    expectBack = true
+    session(function (s) {
+      s.setItem(EXPECT, String(Date.now()))
+    })
+  }
+
   function goBack(useHook) {
     if (useHook && typeof window.eshopBackJs === 'function') {
       var taken = false
@@ -116,11 +149,37 @@
       }
       if (taken) return
     }
-    history.back()
+    expect()
+    origBack.call(history)
+  }
+
+  /** Tell the app the browser moved the page back by `steps`; it answers with "restore", then its own back handling. */
+  function unaskedBack(steps, target) {
+    restoring = { target: target, until: Date.now() + 1500 }
+    send({ type: 'back', steps: steps })
+  }
+
+  function restore() {
+    if (!restoring) return
+    var d = stateDepth()
+    if (d !== null && d < restoring.target) origGo.call(history, restoring.target - d)
+    else settleRestore()
+  }
+
+  function settleRestore() {
+    restoring = null
+    var cmds = held.splice(0)
+    for (var i = 0; i < cmds.length; i++) run(cmds[i])
   }
 
   function run(c) {
     if (!c || typeof c !== 'object') return
+    if (c.cmd === 'restore') return restore()
+    // A command given while the page is being put back acts on the restored page.
+    if (restoring && Date.now() < restoring.until) {
+      if (held.length < 16) held.push(c)
+      return
+    }
     switch (c.cmd) {
       case 'setToken':
         if (typeof c.token === 'string') setToken(c.token)
@@ -165,12 +224,40 @@
   // Each new history entry is stamped with its position, so that the app knows whether back is possible.
   function onNavigate() {
     var d = stateDepth()
+    if (restoring && Date.now() > restoring.until) settleRestore()
+    if (restoring) {
+      if (d !== null && d >= restoring.target) {
+        restoring = null
+        depth = d
+        report(false)
+        settleRestore()
+      }
+      return
+    }
+    if (d !== null && depth !== null && d < depth) {
+      if (!expectBack) {
+        unaskedBack(depth - d, depth)
+        return
+      }
+      // A step back is consumed only by the move back it announced (a hashchange may trail a popstate).
+      expectBack = false
+    }
     if (d === null) {
       d = (depth === null ? 0 : depth) + 1
       stamp(d)
     }
     depth = d
     report(false)
+  }
+
+  // The page's own history calls are wanted steps.
+  history.back = function () {
+    expect()
+    return origBack.call(history)
+  }
+  history.go = function (n) {
+    if (typeof n === 'number' && n < 0) expect()
+    return origGo.call(history, n)
   }
 
   history.pushState = function (s, t, u) {
@@ -219,8 +306,23 @@
 
   // Announce once the title is known: a script in <head> runs before the <title> is read.
   function start() {
-    report(true)
     watchTitle()
+    // A document the browser's back button brought back (another page of this frame's history).
+    var nav = typeof performance !== 'undefined' && performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : null
+    var asked = session(function (s) {
+      var at = Number(s.getItem(EXPECT))
+      s.removeItem(EXPECT)
+      return at > 0 && Date.now() - at < 5000
+    })
+    var last = session(function (s) {
+      var v = s.getItem(LAST)
+      return v === null ? null : Number(v)
+    })
+    if (nav && nav.type === 'back_forward' && !asked && depth !== null && typeof last === 'number' && last > depth) {
+      unaskedBack(last - depth, last)
+      return
+    }
+    report(true)
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start)
   else start()

@@ -398,12 +398,21 @@ describe('version check', () => {
   })
 
   it('the membership check runs only with a stored token', async () => {
-    const routes = { [PATHS.certification]: () => ok(true) }
+    const routes = { [PATHS.certification]: () => ok({ data: true }) }
     const out = await startHome(routes)
     expect((await feedOn(out)).state.noMemberShow).toBe(false)
     expect(out.calls(PATHS.certification)).toHaveLength(0)
     const inn = await startHome(routes, { storage: { token: 'tok' } })
     expect((await feedOn(inn)).state.noMemberShow).toBe(true)
+  })
+
+  it.each([
+    ['a non-member', { data: true }, true],
+    ['a member', { data: false }, false],
+    ['an answer without a verdict', {}, false],
+  ])('the membership popup follows the verdict for %s', async (_who, payload, shown) => {
+    const t = await startHome({ [PATHS.certification]: () => ok(payload) }, { storage: { token: 'tok' } })
+    expect((await feedOn(t)).state.noMemberShow).toBe(shown)
   })
 })
 

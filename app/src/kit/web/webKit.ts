@@ -209,6 +209,6 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     services,
     device,
     crypto,
-    webViews: createWebViews({ win, clock, pages }),
+    webViews: createWebViews({ win, clock, pages, systemBack: () => pages.systemBack() }),
   }
 }

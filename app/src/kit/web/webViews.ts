@@ -199,6 +199,14 @@ class FrameView implements WebViewHandle {
       case 'key':
         if (msg.key === 'PrintScreen') this.host.captureKey()
         return
+      case 'back': {
+        // The browser's back button moved the page itself: put it back, then the screen's own back handling decides.
+        const steps = msg.steps
+        if (typeof steps !== 'number' || !Number.isInteger(steps) || steps < 1 || steps > 1e6) return
+        this.postRaw({ [MARK]: 1, type: 'command', command: { cmd: 'restore' } }, origin)
+        if (this.host.top() === this.entry) this.host.systemBack()
+        return
+      }
     }
   }
 
@@ -308,15 +316,19 @@ interface WebViewsHost {
   refresh(): void
   forget(v: FrameView): void
   captureKey(): void
+  top(): PageEntry | undefined
+  systemBack(): void
 }
 
 export interface WebViewsDeps {
   win: Window
   clock: Clock
   pages: PageStack
+  /** The system back key, as the browser's back button runs it. */
+  systemBack: () => void
 }
 
-export function createWebViews({ win, clock, pages }: WebViewsDeps): WebViews {
+export function createWebViews({ win, clock, pages, systemBack }: WebViewsDeps): WebViews {
   const doc = win.document
   const views = new Set<FrameView>()
   const captureListeners = new Set<() => void>()
@@ -368,6 +380,8 @@ export function createWebViews({ win, clock, pages }: WebViewsDeps): WebViews {
         refresh,
         forget: (v) => views.delete(v),
         captureKey: fireCapture,
+        top: () => pages.top(),
+        systemBack,
       }
       const v = new FrameView(nextId++, o.entry, o.url, o.placement, host)
       views.add(v)

@@ -249,7 +249,9 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
 
   async function membershipCheck(): Promise<void> {
     try {
-      if (await api.indexApi.checkCertification()) state.noMemberShow = true
+      // The answer's `data` member carries the verdict; the payload record itself is always truthy.
+      const answer = await api.indexApi.checkCertification()
+      if (isRecord(answer) && answer.data) state.noMemberShow = true
     } catch {
       // No popup.
     }
