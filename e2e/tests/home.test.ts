@@ -124,6 +124,40 @@ for (const profile of profiles) {
       }
     })
 
+    test('the back-to-top arrow scrolls up in about 200 ms and goes 200 ms after the page has come to rest', async () => {
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page } = app
+        await closeUpdatePopup(page)
+        await page.waitForSelector('.news__item')
+        await page.evaluate(() => document.querySelector('.vk-page:not([aria-hidden]) .vk-scroll')?.scrollTo({ top: 1500 }))
+        await page.locator('.un-tabbar__arrow').waitFor()
+        // What the user sees, frame by frame: where the page is and whether the arrow is there.
+        // (a script text: the test runner's transform would name the inner functions with a helper the page lacks)
+        const samples = (await page.evaluate(`new Promise((resolve) => {
+          const el = document.querySelector('.vk-page:not([aria-hidden]) .vk-scroll')
+          const out = []
+          const t0 = performance.now()
+          const frame = (now) => {
+            out.push({ t: now - t0, top: el.scrollTop, arrow: !!document.querySelector('.un-tabbar__arrow') })
+            if (now - t0 < 1000) requestAnimationFrame(frame)
+            else resolve(out)
+          }
+          document.querySelector('.un-tabbar__arrow').click()
+          requestAnimationFrame(frame)
+        })`)) as { t: number; top: number; arrow: boolean }[]
+        const atTop = samples.find((s) => s.top === 0)
+        assert.ok(atTop, 'the page reached the top')
+        assert.ok(atTop.t >= 150 && atTop.t <= 450, `the scroll took its 200 ms, not ${Math.round(atTop.t)} ms`)
+        assert.ok(samples.some((s) => s.top > 0 && s.top < 1500), 'the page moved through the way up')
+        assert.ok(samples.filter((s) => s.top > 0 || s.t < atTop.t + 180).every((s) => s.arrow), 'the arrow stays while the page moves')
+        const gone = samples.find((s) => !s.arrow)
+        assert.ok(gone && gone.t >= atTop.t + 180, 'the arrow goes about 200 ms after the page has come to rest')
+      } finally {
+        await app.close()
+      }
+    })
+
     test('a second start offline shows the tab bar, feed and profile from the caches', async () => {
       const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
       try {

@@ -113,8 +113,8 @@ export interface PageStack {
   startPullDownRefresh(): void
   /** End the pull-down refresh indicator of the top page. */
   stopPullDownRefresh(): void
-  /** Scroll the top page's content. */
-  pageScrollTo(scrollTop: number, durationMs?: number): void
+  /** Scroll the top page's content over `durationMs`; resolves once the scroll has come to rest. */
+  pageScrollTo(scrollTop: number, durationMs?: number): Promise<void>
   /** Set the title of a page's platform title bar (the top page when no entry is given). */
   setTitle(title: string, entry?: PageEntry): void
   /**

@@ -181,7 +181,7 @@ describe('tab taps', () => {
 })
 
 describe('back-to-top arrow', () => {
-  it('follows the 500 px line, forwards at most once per 200 ms, and resets 200 ms after the scroll to the top', async () => {
+  it('follows the 500 px line and forwards at most once per 200 ms', async () => {
     const t = await startHome()
     const { log, index, mine } = recordingViews()
     const entry = t.kit.model.top()!
@@ -200,12 +200,23 @@ describe('back-to-top arrow', () => {
     expect(log).toEqual(['index.scroll 501'])
     await t.kit.clock.advance(1)
     expect(log).toEqual(['index.scroll 501', 'index.scroll 900'])
+  })
 
+  it.each([
+    ['takes the 200 ms asked for', 200],
+    ['is slower than asked', 350],
+  ])('the arrow stays through the scroll to the top and goes 200 ms after it ends, when the platform %s', async (_how, scrollMs) => {
+    const t = await startHome({}, { scrollMs })
+    const { index, mine } = recordingViews()
+    const entry = t.kit.model.top()!
+    const shell = createHomeShell(t.app, entry, { index, mine })
+    shell.attach()
+    await settle()
+    entry.emit('scroll', { scrollTop: 900 })
     shell.backToTop()
     expect(shell.state.arrowChangeState).toBe(false)
-    scroll(300)
-    expect(shell.state.showArrow).toBe(true)
-    await t.kit.clock.advance(399)
+    // The page's own scroll events on the way up (and at rest at 0) do not touch the arrow.
+    await t.kit.clock.advance(scrollMs + 199)
     expect(shell.state.showArrow).toBe(true)
     await t.kit.clock.advance(1)
     expect(shell.state.showArrow).toBe(false)

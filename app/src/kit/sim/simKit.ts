@@ -48,6 +48,8 @@ export interface SimOptions {
   networkType?: string
   /** The page address the app is opened at (a deep link). */
   launchUrl?: string
+  /** How long the simulated platform takes to finish a page scroll; default: the duration asked for. */
+  scrollMs?: number
 }
 
 /** Something the simulated kit was asked to do, in order. */
@@ -176,7 +178,22 @@ export class SimKit implements Kit {
       onChange: (fn) => model.onChange(() => fn()),
       startPullDownRefresh: () => void model.top()?.emit('pullDownRefresh', undefined),
       stopPullDownRefresh: () => {},
-      pageScrollTo: (scrollTop) => void model.top()?.emit('scroll', { scrollTop }),
+      pageScrollTo: (scrollTop, durationMs = 300) => {
+        const top = model.top()
+        const ms = opts.scrollMs ?? durationMs
+        if (ms <= 0) {
+          top?.emit('scroll', { scrollTop })
+          return Promise.resolve()
+        }
+        // The page scrolls on its way there, and reports where it comes to rest.
+        return new Promise<void>((resolve) => {
+          this.clock.setTimeout(() => top?.emit('scroll', { scrollTop: scrollTop + 1 }), Math.floor(ms / 2))
+          this.clock.setTimeout(() => {
+            top?.emit('scroll', { scrollTop })
+            resolve()
+          }, ms)
+        })
+      },
       launchUrl: opts.launchUrl ?? null,
       systemBack: () => this.pressBack(),
       setTitle: (title, entry) => void ((entry ?? model.top())?.refs.set('title', title)),

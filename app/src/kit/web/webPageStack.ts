@@ -40,6 +40,8 @@ export class WebPageStack implements PageStack {
   /** Closes an open dialog first when the back key is pressed; set by the kit. */
   dismissOverlay: () => boolean = () => false
 
+  /** Ends the page scroll in progress (a new one replaces it). */
+  private scrollDone: (() => void) | null = null
   private position = 1
   private expectingPop = 0
 
@@ -76,10 +78,35 @@ export class WebPageStack implements PageStack {
     if (top) this.view.refreshing[top.id] = false
   }
 
-  pageScrollTo(scrollTop: number, durationMs = 300): void {
+  pageScrollTo(scrollTop: number, durationMs = 300): Promise<void> {
     const top = this.model.top()
     const el = top && this.scrollers.get(top.id)
-    el?.scrollTo({ top: scrollTop, behavior: durationMs > 0 ? 'smooth' : 'auto' })
+    this.scrollDone?.()
+    if (!el) return Promise.resolve()
+    const from = el.scrollTop
+    // The browser's own smooth scroll has a duration of its choosing: animate frame by frame instead.
+    if (durationMs <= 0 || from === scrollTop) {
+      el.scrollTop = scrollTop
+      return Promise.resolve()
+    }
+    return new Promise<void>((resolve) => {
+      let frame = 0
+      const finish = () => {
+        this.win.cancelAnimationFrame(frame)
+        this.scrollDone = null
+        resolve()
+      }
+      this.scrollDone = finish
+      const start = this.win.performance.now()
+      const step = (now: number) => {
+        const t = Math.min(1, Math.max(0, (now - start) / durationMs))
+        const eased = t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2
+        el.scrollTop = from + (scrollTop - from) * eased
+        if (t >= 1) finish()
+        else frame = this.win.requestAnimationFrame(step)
+      }
+      frame = this.win.requestAnimationFrame(step)
+    })
   }
 
   setTitle(title: string, entry?: PageEntry): void {

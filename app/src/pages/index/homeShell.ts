@@ -167,15 +167,16 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
     void api.statsApi.modStatistics({ id: tab.id, modname: tab.text, app_config: 1 }).catch(() => {})
   }
 
-  /** The arrow: scroll to the top over 200 ms, then 200 ms later let scrolling decide again. */
+  /** The arrow: scroll to the top over 200 ms; 200 ms after the scroll has ended, let scrolling decide again. */
   function backToTop(): void {
     if (!state.showArrow) return
     state.arrowChangeState = false
-    kit.pages.pageScrollTo(0, 200)
-    kit.clock.setTimeout(() => {
-      state.arrowChangeState = true
-      state.showArrow = false
-    }, 200 + 200)
+    const reset = () =>
+      void kit.clock.setTimeout(() => {
+        state.arrowChangeState = true
+        state.showArrow = false
+      }, 200)
+    kit.pages.pageScrollTo(0, 200).then(reset, reset)
   }
 
   /** Page load: the start sequence. Caches first, so the screen shows before any answer. */
