@@ -404,7 +404,8 @@ export interface ShareService {
 
 export interface ShareRequest {
   provider: string
-  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  /** "WXSceneSession" (a chat), "WXSceneTimeline", or any other scene the share service knows, passed through. */
+  scene: string
   type: 0 | 5
   title?: string
   href?: string

@@ -140,6 +140,7 @@ describe('WeChat actions', () => {
   test.each([
     ['no scene: a link to a chat', {}, { scene: 'WXSceneSession', type: 0 }],
     ['timeline', { scene: 'WXSceneTimeline' }, { scene: 'WXSceneTimeline', type: 0 }],
+    ['another scene, passed through', { scene: 'WXSceneFavorite' }, { scene: 'WXSceneFavorite', type: 0 }],
   ])('WXShare %s', async (_n, extra, expected) => {
     const c = await container()
     weixin(c)

@@ -127,8 +127,8 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
   }
 
   function wxShare(rec: Record_): void {
+    // The page's scene goes through as given (favourites and the like are the share service's to judge).
     const scene = text(rec, 'scene') ?? 'WXSceneSession'
-    if (scene !== 'WXSceneSession' && scene !== 'WXSceneTimeline') return
     void wechat.share({
       provider: 'weixin',
       scene,
