@@ -28,13 +28,14 @@ function androidApiLevel(version: string): number | undefined {
   return major > 15 ? 35 + (major - 15) : undefined
 }
 
+/** Brands spelled as the phones themselves report them (the app markets are chosen by these exact names). */
 const brands: [RegExp, string][] = [
   [/^(SM-|Galaxy|samsung)/i, 'samsung'],
   [/^(Pixel)/i, 'google'],
-  [/^(HUAWEI|ELE-|VOG-|ANA-|NOH-|LIO-)/i, 'huawei'],
-  [/^(HONOR)/i, 'honor'],
-  [/^(MI |Mi |Redmi|M2\d|2\d{3})/i, 'xiaomi'],
-  [/^(OPPO|PD|CPH)/i, 'oppo'],
+  [/^(HUAWEI|ELE-|VOG-|ANA-|NOH-|LIO-)/i, 'HUAWEI'],
+  [/^(HONOR)/i, 'HONOR'],
+  [/^(MI |Mi |Redmi|M2\d|2\d{3})/i, 'Xiaomi'],
+  [/^(OPPO|PD|CPH)/i, 'OPPO'],
   [/^(vivo|V\d{4})/i, 'vivo'],
 ]
 
