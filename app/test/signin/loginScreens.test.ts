@@ -8,6 +8,7 @@ import type { HttpResponse } from '../../src/kit/types'
 const HOME = '/pages/index/index'
 const TOKEN = '/authserver/oauth/token'
 const CODE = '/authserver/unification/oauth/code/get'
+const BIND = '/staffworkersmanager/staff/getUiPushRestService/bindAlias'
 
 function onLoginPhone(r: SignInRig, url = '/pages/mine/login/loginPhone') {
   openStack(r.kit, [HOME, url])
@@ -41,6 +42,20 @@ describe('SMS login screen: the form', () => {
     const order = r.paths().filter((p) => p === TOKEN || p.endsWith('/bindAlias'))
     expect(order).toEqual([TOKEN, '/staffworkersmanager/staff/getUiPushRestService/bindAlias'])
     expect(fieldsOf(r.sent('/staffworkersmanager/staff/getUiPushRestService/bindAlias')[0])).toEqual({ cid: 'sim-push-client' })
+  })
+
+  test.each([
+    ['"重新注册": no token, so nothing is bound', false, []],
+    ['"找回账号": bound with the recovered token, after the recovery', true, ['/staffmobile/staff/myMessage/giveUp', BIND]],
+  ])('a cancelled account binds the push alias only with a token — %s', async (_n, recover, order) => {
+    const r = rig({ routes: { [TOKEN]: () => ok({ value: 'tok-c', Error: '1406' }) } })
+    const s = onLoginPhone(r)
+    Object.assign(s.state, { username: '13800000004', password: 'Velmora2025', agreed: true })
+    r.kit.modalAnswers = [recover]
+    await s.login()
+    await r.kit.clock.settle()
+    expect(r.paths().filter((p) => p === BIND || p.endsWith('/giveUp'))).toEqual(order)
+    for (const req of r.sent(BIND)) expect(req.header?.Authorization).toContain('tok-c')
   })
 
   test('a failed sign-in keeps what was typed, stores no token and binds nothing', async () => {

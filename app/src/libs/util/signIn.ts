@@ -84,6 +84,24 @@ function sendStatistics(app: AppContext): void {
   if (module) void stats.modStatistics(module).catch(() => undefined)
 }
 
+/** Per app: what waits for the next completed sign-in (one waiter; a newer one replaces it). */
+const signInWaiters = new WeakMap<AppContext, () => void>()
+
+/**
+ * Run `fn` once a sign-in has completed with a stored token: at once when a
+ * token is stored now, else after the next completed sign-in (a recovered
+ * cancelled account completes later, or never when the user registers anew).
+ */
+export function whenSignedIn(app: AppContext, fn: () => void): void {
+  const token = app.kit.storage.getSync('token')
+  if (typeof token === 'string' && token !== '') {
+    signInWaiters.delete(app)
+    fn()
+  } else {
+    signInWaiters.set(app, fn)
+  }
+}
+
 /**
  * Complete a sign-in with the granted token. The toast's end brings the
  * user back; `callback` runs right after the toast is shown.
@@ -93,6 +111,9 @@ export function completeSignIn(app: AppContext, token: string, back: ReturnPage 
   // A record still held belongs to the sign-in the grant replaced; `loadUser` would keep it.
   if (store.hasUser) store.commit('removeUser')
   kit.storage.setSync('token', token)
+  const waiter = signInWaiters.get(app)
+  signInWaiters.delete(app)
+  waiter?.()
   void store.dispatch('loadUser')
   if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(() => undefined)
   sendStatistics(app)

@@ -7,6 +7,7 @@ import { createSmsCountdown } from './smsCountdown'
 import { takeInvitation } from './invitation'
 import { openAgreement, type AgreementType } from './agreementLinks'
 import { reportUnanswered } from './unanswered'
+import { whenSignedIn } from '../../../libs/util/signIn'
 
 export type LoginMode = 'password' | 'code'
 
@@ -108,7 +109,8 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
       reportUnanswered(app, e)
       return
     }
-    bindPushAlias()
+    // A cancelled account has no token until it is recovered: the binding waits for one.
+    whenSignedIn(app, bindPushAlias)
   }
 
   function bindPushAlias(): void {
