@@ -72,6 +72,46 @@ async function signInByPassword(page: Page, mobile: string, password = PASSWORD)
   await f.submit()
 }
 
+/**
+ * A cancelled account of the test's own, in its cooling-off period: registered
+ * and signed in through the app's own operations in a throwaway context, then
+ * cancelled with its token (seed accounts stay as they are).
+ */
+async function cancelledAccount(profile: PhoneProfile): Promise<string> {
+  const mobile = freshMobile()
+  const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+  try {
+    const inApp = <A, R>(fn: (a: AppOps, arg: A) => Promise<R>, arg: A): Promise<R> =>
+      app.page.evaluate(
+        ([src, a]) => {
+          const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+          return (0, eval)('(' + src + ')')(host?.__vue_app__?.config.globalProperties.$app, a)
+        },
+        [fn.toString(), arg] as const,
+      ) as Promise<R>
+    const sent = await inApp((a, m) => a.api.regist.getCode(m, '0'), mobile)
+    const sendId = String((sent as { data?: unknown })?.data ?? '')
+    const code = await smsCode(mobile)
+    await inApp((a, f) => a.api.regist.regist(f), { mobile, code, sendId, password: PASSWORD, rePassword: PASSWORD })
+    await inApp((a, m) => a.api.api.login('password', { username: m, password: 'Velmora2025' }), mobile)
+    const token = JSON.parse((await storedToken(app.page)) ?? '""') as string
+    assert.notEqual(token, '', 'the new account signed in')
+    const off = await callApi('/staffmobile/staff/myMessage/logOff', token)
+    assert.equal(off.serviceSuccess, true, 'the new account was cancelled')
+    return mobile
+  } finally {
+    await app.close()
+  }
+}
+
+/** The app's operations the account set-up uses. */
+interface AppOps {
+  api: {
+    regist: { getCode(m: string, exist: string): Promise<unknown>; regist(f: Record<string, string>): Promise<void> }
+    api: { login(way: string, f: Record<string, string>): Promise<void> }
+  }
+}
+
 async function callApi(path: string, token: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
   const res = await fetch(urls.api + path, {
     method: 'POST',
@@ -141,11 +181,11 @@ for (const profile of profiles) {
     })
 
     test('the cancelled account: "重新注册" opens the registration, "找回账号" recovers and signs in', async () => {
+      const mobile = await cancelledAccount(profile)
       const app = await openLoginPhone(profile)
-      let token = ''
       try {
         const { page } = app
-        await signInByPassword(page, '13800000004')
+        await signInByPassword(page, mobile)
         const dialog = page.locator('.vk-dialog')
         await dialog.waitFor()
         assert.match((await dialog.textContent()) ?? '', /您的账号已注销，在账号冷静期30天内重新登录即视为找回账号/)
@@ -161,12 +201,10 @@ for (const profile of profiles) {
         await dialog.getByRole('button', { name: '找回账号' }).click()
         await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
         await waitForTop(page, HOME)
-        await waitForUser(page, (u) => u.mobile === '13800000004')
-        token = JSON.parse((await storedToken(page)) ?? '""') as string
+        await waitForUser(page, (u) => u.mobile === mobile)
+        assert.deepEqual(app.consoleErrors, [])
       } finally {
         await app.close()
-        // Cancel it again, so the account is in its cooling-off period for the next run.
-        if (token) await callApi('/staffmobile/staff/myMessage/logOff', token)
       }
     })
 
