@@ -1,3 +1,4 @@
+import { assetReply } from './pages/assetHost.js'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import path from 'node:path'
 import { openDatabase } from './db/open.js'
@@ -130,7 +131,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         return dispatch(ctx, mainOperations, serviceApiRoot, req, url)
       }
       req.resume()
-      return hosted(url.pathname)
+      return assetReply(url.pathname) ?? hosted(url.pathname)
     }),
     'main',
   )

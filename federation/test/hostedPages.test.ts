@@ -29,6 +29,18 @@ describe('hosted web pages', () => {
   })
 })
 
+describe('asset host', () => {
+  it('serves the service-unavailable tips picture as a PNG that fits the page\'s 640 × 976 frame', async () => {
+    const res = await fetch(`${s.fed.urls.main}/tinified/tips.png`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const png = Buffer.from(await res.arrayBuffer())
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([640, 976])
+    expect((await fetch(`${s.fed.urls.main}/tinified/other.png`)).status).toBe(404)
+  })
+})
+
 describe('points shop', () => {
   it('answers under /api/buyer for a signed-in member', async () => {
     const token = await s.signIn('13800000001')
