@@ -390,7 +390,18 @@ export async function resetFaults(): Promise<void> {
 /** The last SMS code the service sent to `mobile`. */
 export async function smsCode(mobile: string): Promise<string> {
   await services()
-  const out = await dev('GET', '/__dev/sms/latest?mobile=' + encodeURIComponent(mobile))
+  // The tap that asks for a code may still be on its way to the service: wait a little.
+  const until = Date.now() + 5000
+  let out: unknown
+  for (;;) {
+    try {
+      out = await dev('GET', '/__dev/sms/latest?mobile=' + encodeURIComponent(mobile))
+      break
+    } catch (e) {
+      if (Date.now() > until || !/HTTP 404/.test(String(e))) throw e
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
   const code = findCode(out)
   if (code === null) throw new Error(`no SMS code for ${mobile}: ${JSON.stringify(out)}`)
   return code
