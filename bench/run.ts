@@ -1,41 +1,113 @@
 /**
- * Benchmarks. Home screen: in headless Chromium with the CPU slowed down four
- * times, the time from navigation to the feed's first sections painted from
- * the caches on a second start, and the JavaScript and CSS (gzip) the home
- * screen loads before any other page is opened, against a bare Vite + Vue
- * app built in this run. Web container: the time from opening the container
- * to the hosted page's first paint in it, against opening the page directly,
- * in the same run. Needs the built app (`npm run build`) and free
- * ports 8700-8704 (it starts the local federation service).
+ * Benchmarks, in one run beside a bare Vite + Vue app built here, headless
+ * Chromium, phone profile, CPU slowed down four times (medians of 5):
+ *
+ * - second start (caches filled by an earlier start, the service worker
+ *   installed): the feed's first sections (tab bar, module titles, banner)
+ *   painted, a module title painted, first contentful paint, and whether the
+ *   sections were painted before any service answer arrived;
+ * - first start: the guide painted;
+ * - JavaScript and CSS (gzip) asked for before the home's first paint;
+ * - a hosted page's first paint in the web container, less its settling
+ *   delay, against opening the page directly;
+ * - the request engine with its interceptors against plain fetch, 1000
+ *   loopback calls;
+ * - the JS heap after opening and closing 50 pages, against before.
+ *
+ * Prints each figure with its ratio and goal. Needs the built app
+ * (`npm run build`) and free ports 8700-8704 (it starts the local
+ * federation service).
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { buildBareApp } from './bareApp.ts'
 import { serveDir } from './staticServer.ts'
-import { measure } from './home.bench.ts'
-import { measureWebview } from './webview.bench.ts'
+import { firstStarts, gzipBefore, secondStarts, CPU_SLOWDOWN, RUNS } from './start.bench.ts'
+import { measureWebview, SETTLING_MS } from './webview.bench.ts'
+import { measureRequests, CALLS } from './requests.bench.ts'
+import { measureMemory, PAGES } from './memory.bench.ts'
+import type { Wanted } from './pageTiming.ts'
 import { appDist, returning, services, shutdown, urls } from '../e2e/harness.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
+const moduleTitle = { selector: '.feed [data-section="服务模块"] .grid__title', text: true }
+const home: Wanted = {
+  sections: [{ selector: '.un-tabbar .un-tabbar__text', text: true }, moduleTitle, { selector: '.feed [data-section="轮播图"] .banner' }],
+  title: [moduleTitle],
+  // The live view, mounted by the app (not a painted copy).
+  live: [{ selector: '#app .vk-page[data-route="pages/index/index"] .feed [data-section="服务模块"] .grid__title', text: true }],
+}
+const bare: Wanted = { sections: [{ selector: '[data-section]', text: true }] }
+const guide: Wanted = { guide: [{ selector: '.vk-page[data-route="pages/guide/guide"] .guide__slide img' }] }
+const serviceOrigins = [urls.main, urls.news, urls.shop]
+
+interface Row {
+  figure: string
+  app: number
+  base: number
+  unit: 'ms' | 'KiB' | 'MB' | ''
+  goal: number
+  /** The ratio compared with the goal, when it is not app / base. */
+  ratio?: number
+}
+
+function table(rows: Row[]): string {
+  const fmt = (n: number, unit: Row['unit']) => (unit === 'KiB' ? (n / 1024).toFixed(1) : unit === 'MB' ? (n / 1048576).toFixed(2) : n.toFixed(0)) + (unit ? ' ' + unit : '')
+  const lines = ['| figure | Velmora | baseline | ratio | goal | met |', '|---|---|---|---|---|---|']
+  for (const r of rows) {
+    const ratio = r.ratio ?? r.app / r.base
+    lines.push(`| ${r.figure} | ${fmt(r.app, r.unit)} | ${fmt(r.base, r.unit)} | ${ratio.toFixed(2)} | ≤ ${r.goal} | ${ratio <= r.goal ? 'yes' : 'NO'} |`)
+  }
+  return lines.join('\n')
+}
+
 async function main(): Promise<void> {
   const bareDist = await buildBareApp(path.join(here, '.work'))
-  const bare = await serveDir(bareDist)
+  const bareServer = await serveDir(bareDist)
   await services()
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
-    const base = await measure(browser, bare.url + '/', bareDist, '[data-section]')
-    const home = await measure(browser, urls.app + '/', appDist, '.feed [data-section]', returning)
-    const kb = (n: number) => (n / 1024).toFixed(1) + ' KiB'
-    console.log(`CPU throttling x4, median of 5 second starts`)
-    console.log(`first sections painted: home ${home.paintMs.toFixed(0)} ms, bare ${base.paintMs.toFixed(0)} ms, ratio ${(home.paintMs / base.paintMs).toFixed(2)}`)
-    console.log(`JS+CSS gzip before another page: home ${kb(home.gzipBytes)}, bare ${kb(base.gzipBytes)}, ratio ${(home.gzipBytes / base.gzipBytes).toFixed(2)}`)
+    const bareUrl = bareServer.url + '/'
+    const bareSecond = await secondStarts(browser, { url: bareUrl, wanted: bare })
+    const bareFirst = await firstStarts(browser, { url: bareUrl, wanted: bare })
+    const appUrl = urls.app + '/'
+    const second = await secondStarts(browser, { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning, serviceWorkers: 'allow' }, 'sections')
+    const secondNoWorker = await secondStarts(browser, { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning }, 'sections')
+    const first = await firstStarts(browser, { url: appUrl, wanted: guide })
+    // Code before the first paint: a start with nothing cached but the first run passed.
+    const cold = await firstStarts(browser, { url: appUrl, wanted: { sections: home.sections }, storage: returning })
+    const appBytes = gzipBefore(appDist, urls.app, cold.runs[0], 'sections')
+    const bareBytes = gzipBefore(bareDist, bareServer.url, bareFirst.runs[0], 'sections')
     const web = await measureWebview(browser)
-    console.log(`hosted page first paint: in the container ${web.containerMs.toFixed(0)} ms (100 ms of it the settling delay), directly ${web.directMs.toFixed(0)} ms, ratio ${web.ratio.toFixed(2)}`)
+    const req = await measureRequests(browser, urls.app, returning)
+    const hosted = urls.main + '/#/pages/active/activeDetail/activeDetail?id=1'
+    const mem = await measureMemory(browser, urls.app, hosted, returning)
+
+    const rows: Row[] = [
+      { figure: 'second start: first sections (tab bar, modules, banner) painted', app: second.painted.sections, base: bareSecond.painted.sections, unit: 'ms', goal: 1.5 },
+      { figure: 'second start: a module title painted', app: second.painted.title, base: bareSecond.painted.sections, unit: 'ms', goal: 1.5 },
+      { figure: 'second start: first contentful paint', app: second.fcp, base: bareSecond.fcp, unit: 'ms', goal: 1.5 },
+      { figure: 'first start: the guide painted', app: first.painted.guide, base: bareFirst.painted.sections, unit: 'ms', goal: 1.5 },
+      { figure: 'JS + CSS (gzip) before the first paint', app: appBytes.bytes, base: bareBytes.bytes, unit: 'KiB', goal: 60, ratio: appBytes.bytes / 1024 },
+      { figure: `hosted page first paint in the container less the ${SETTLING_MS} ms settling, vs directly`, app: web.containerMs - SETTLING_MS, base: web.directMs, unit: 'ms', goal: 1.5 },
+      { figure: `request engine with interceptors vs plain fetch, ${CALLS} loopback calls`, app: req.engineMs, base: req.fetchMs, unit: 'ms', goal: 1.05 },
+      { figure: `JS heap after opening and closing ${PAGES} pages vs before`, app: mem.afterBytes, base: mem.beforeBytes, unit: 'MB', goal: 1.1 },
+    ]
+    console.log(`\nCPU throttling x${CPU_SLOWDOWN}, phone profile, medians of ${RUNS}\n`)
+    console.log(table(rows))
+    console.log('\n(the JS + CSS goal is in KiB, not a ratio; its ratio column shows KiB)')
+    const lead = second.paintLeadMs
+    console.log(`\nsecond start, sections painted ${lead === null ? '(no service answer seen)' : lead >= 0 ? `${lead.toFixed(0)} ms before the first service answer arrived` : `${(-lead).toFixed(0)} ms AFTER the first service answer arrived`}`)
+    console.log(`second start, live home view mounted: ${second.painted.live.toFixed(0)} ms (bare app painted ${bareSecond.painted.sections.toFixed(0)} ms)`)
+    console.log(`second start without the service worker: sections ${secondNoWorker.painted.sections.toFixed(0)} ms, live view ${secondNoWorker.painted.live.toFixed(0)} ms, first contentful paint ${secondNoWorker.fcp.toFixed(0)} ms`)
+    console.log(`hosted page in the container with the settling: ${web.containerMs.toFixed(0)} ms, directly ${web.directMs.toFixed(0)} ms, ratio ${web.ratio.toFixed(2)}`)
+    console.log(`code before the first paint: ${appBytes.files.join(', ')}`)
+    console.log(`JS heap: before ${(mem.beforeBytes / 1048576).toFixed(2)} MB, with ${PAGES} pages open ${(mem.openBytes / 1048576).toFixed(2)} MB, after closing ${(mem.afterBytes / 1048576).toFixed(2)} MB`)
   } finally {
     await browser.close()
-    bare.server.close()
+    bareServer.server.close()
     await shutdown()
   }
 }

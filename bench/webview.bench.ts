@@ -89,7 +89,10 @@ async function direct(browser: Browser): Promise<number> {
   }
 }
 
-export async function measureWebview(browser: Browser): Promise<{ containerMs: number; directMs: number; ratio: number }> {
+/** The container's settling delay before it binds its frame. */
+export const SETTLING_MS = 100
+
+export async function measureWebview(browser: Browser): Promise<{ containerMs: number; directMs: number; ratio: number; lessSettlingRatio: number }> {
   await services()
   // One warm-up of each, so both read the page's files from the same caches.
   await throughContainer(browser)
@@ -102,7 +105,7 @@ export async function measureWebview(browser: Browser): Promise<{ containerMs: n
   }
   const containerMs = median(inside)
   const directMs = median(plain)
-  return { containerMs, directMs, ratio: containerMs / directMs }
+  return { containerMs, directMs, ratio: containerMs / directMs, lessSettlingRatio: (containerMs - SETTLING_MS) / directMs }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,0 +1,112 @@
+import { gzipSync } from 'node:zlib'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { installTiming, readTiming, type StartTiming, type Wanted } from './pageTiming.ts'
+
+export const CPU_SLOWDOWN = 4
+export const RUNS = 5
+
+const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
+
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+export async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+export interface StartOptions {
+  url: string
+  wanted: Wanted
+  /** Origins whose answers count as service answers. */
+  answerOrigins?: readonly string[]
+  /** Storage before the first start, as JSON values. */
+  storage?: Record<string, unknown>
+  serviceWorkers?: 'allow' | 'block'
+}
+
+async function newContext(browser: Browser, o: StartOptions): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: o.serviceWorkers ?? 'block' })
+  const items = Object.entries(o.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)] as [string, string])
+  await context.addInitScript((list: [string, string][]) => {
+    if (window.top !== window) return
+    for (const [k, v] of list) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
+  }, items)
+  await installTiming(context, o.wanted)
+  return context
+}
+
+async function oneStart(context: BrowserContext, o: StartOptions, throttled: boolean): Promise<StartTiming> {
+  const page = await context.newPage()
+  try {
+    if (throttled) await throttle(page)
+    await page.goto(o.url, { waitUntil: 'commit' })
+    return await readTiming(page, o.wanted, o.answerOrigins ?? [])
+  } finally {
+    await page.close()
+  }
+}
+
+/** Per-run figures, reduced to their medians. */
+export interface StartFigures {
+  /** Median painted time of each wanted group, ms from navigation. */
+  painted: Record<string, number>
+  fcp: number
+  /** Median of (first service answer − sections painted): positive when the paint came first. */
+  paintLeadMs: number | null
+  runs: StartTiming[]
+}
+
+function reduce(runs: StartTiming[], lead?: string): StartFigures {
+  const names = Object.keys(runs[0]?.marks ?? {})
+  const painted = Object.fromEntries(names.map((n) => [n, median(runs.map((r) => r.marks[n].painted))]))
+  const leads = lead ? runs.filter((r) => r.firstAnswer !== null).map((r) => (r.firstAnswer as number) - r.marks[lead].painted) : []
+  return { painted, fcp: median(runs.map((r) => r.fcp ?? NaN)), paintLeadMs: leads.length ? median(leads) : null, runs }
+}
+
+/**
+ * Second starts: one start fills the caches (and installs the service worker
+ * where allowed), then each measured start is a new page of the same
+ * context, throttled.
+ */
+export async function secondStarts(browser: Browser, o: StartOptions, lead?: string): Promise<StartFigures> {
+  const context = await newContext(browser, o)
+  try {
+    await oneStart(context, o, false)
+    // Let the first start's answers settle into the caches, and a worker take over.
+    const settle = await context.newPage()
+    await settle.goto(o.url)
+    await readTiming(settle, o.wanted, [])
+    await settle.waitForTimeout(2500)
+    await settle.close()
+    const runs: StartTiming[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await oneStart(context, o, true))
+    return reduce(runs, lead)
+  } finally {
+    await context.close()
+  }
+}
+
+/** First starts: every run in a new context, nothing stored, throttled. */
+export async function firstStarts(browser: Browser, o: StartOptions): Promise<StartFigures> {
+  const runs: StartTiming[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser, o)
+    try {
+      runs.push(await oneStart(context, o, true))
+    } finally {
+      await context.close()
+    }
+  }
+  return reduce(runs)
+}
+
+/** Gzip size of the .js and .css files of `dist` that a start asked for before `group` was painted. */
+export function gzipBefore(dist: string, origin: string, run: StartTiming, group: string): { bytes: number; files: string[] } {
+  const until = run.marks[group].painted
+  const files = [...new Set(run.scripts.filter((s) => s.start <= until && s.url.startsWith(origin)).map((s) => new URL(s.url).pathname))]
+  let bytes = 0
+  for (const f of files) bytes += gzipSync(readFileSync(path.join(dist, f)), { level: 9 }).length
+  return { bytes, files }
+}
