@@ -1,10 +1,15 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstScreenScript } from './build/firstScreenScript'
+import { launchFlagKey } from './src/config/appInfo'
 
 export default defineConfig({
   plugins: [
     vue(),
+    // Paints the last home screen from storage before the app's code has run.
+    firstScreenScript({ entry: fileURLToPath(new URL('./src/kit/web/firstScreenScript.ts', import.meta.url)), launchFlagKey }),
     // The app starts offline: the worker precaches the built app, every page's code and the built-in pictures.
     // Answers of the services are not cached here; the screens keep their own caches.
     VitePWA({

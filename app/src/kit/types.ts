@@ -535,6 +535,21 @@ export interface Crypto {
   randomHex(bytes: number): string
 }
 
+/**
+ * The first screen a start paints before the app's code has run: a copy of
+ * the entry page as it was last shown, where the platform can paint one.
+ */
+export interface FirstScreen {
+  /**
+   * The live entry page has mounted: the painted copy goes, and from now on
+   * a new copy is kept whenever the page's content has changed and settled
+   * while `when()` holds and the page is on top. Returns the stop.
+   */
+  keep(entry: PageEntry, when: () => boolean): () => void
+  /** Remove the painted copy (another page comes first). */
+  dismiss(): void
+}
+
 /** The web page that hosts the app, in builds that run inside one. */
 export interface Host {
   postToHost(message: Record<string, unknown>): void
@@ -558,4 +573,6 @@ export interface Kit {
   readonly webViews: WebViews
   /** Present only when the app runs inside a host page. */
   readonly host?: Host
+  /** Present only where a first screen can be painted before the app runs. */
+  readonly firstScreen?: FirstScreen
 }

@@ -11,6 +11,8 @@ import { createWebScanner } from './scanner'
 import { createWebPush } from './push'
 import { settings } from '../../config/settings'
 import { createWebViews } from './webViews'
+import { createFirstScreen } from './firstScreen'
+import { entryPage } from '../../config/pages'
 
 function localTextStore(win: Window): TextStore {
   const ls = win.localStorage
@@ -192,8 +194,22 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     randomHex: (n) => crypto.randomHex(n),
   })
 
+  const firstScreen = createFirstScreen({
+    win,
+    clock,
+    pageElement: (entry) => doc.querySelector(`#app .vk-page[data-page="${entry.id}"]`),
+    top: () => pages.top(),
+    idle: (fn) => void (win.requestIdleCallback ? win.requestIdleCallback(fn, { timeout: 1000 }) : clock.setTimeout(fn, 0)),
+  })
+  // Another page first (the guide, a page the app was opened at): the painted home goes.
+  pages.onChange(() => {
+    const top = pages.top()
+    if (top && top.route !== entryPage) firstScreen.dismiss()
+  })
+
   return {
     host,
+    firstScreen,
     clock,
     pages,
     overlays,

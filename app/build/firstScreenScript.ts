@@ -1,0 +1,31 @@
+import { rolldown } from 'rolldown'
+import type { Plugin } from 'vite'
+
+/**
+ * Builds the first-screen script (src/kit/web/firstScreenScript.ts) as one
+ * plain, minified script of its own and adds it to index.html right after
+ * the app's root element, with the key of this version's first-run flag.
+ * Only in builds: the development server paints live only.
+ */
+export function firstScreenScript(options: { entry: string; launchFlagKey: string }): Plugin {
+  let fileName = ''
+  return {
+    name: 'velmora-first-screen',
+    apply: 'build',
+    async generateBundle() {
+      const bundle = await rolldown({ input: options.entry, logLevel: 'silent' })
+      const { output } = await bundle.generate({ format: 'iife', minify: true })
+      await bundle.close()
+      const ref = this.emitFile({ type: 'asset', name: 'first-screen.js', source: output[0].code })
+      fileName = this.getFileName(ref)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!fileName) return html
+        const flag = options.launchFlagKey.replace(/[^\w.-]/g, '')
+        return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script src="/${fileName}" data-flag="${flag}"></script>`)
+      },
+    },
+  }
+}

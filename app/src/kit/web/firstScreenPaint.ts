@@ -1,0 +1,132 @@
+/**
+ * The first screen painted before the app's code runs: a copy of the entry
+ * page as it was last shown, kept in local storage as a tree of allowed
+ * elements and attributes, rebuilt by a small script that index.html runs
+ * right after the app's root element. The live page replaces it as soon as
+ * it has mounted.
+ *
+ * This file stands alone (no imports): it is also compiled into that script.
+ * Whatever is stored is checked again here, element by element, so a
+ * changed or broken entry can neither run code nor load anything from
+ * elsewhere; it paints nothing at all rather than something half right.
+ */
+
+/** Storage key of the painted copy. */
+export const FIRST_SCREEN_KEY = 'vk_first_screen'
+/** Format of the stored record; a record of another format is ignored. */
+export const FIRST_SCREEN_FORMAT = 1
+/** Class of the element that holds the painted copy. */
+export const FIRST_SCREEN_CLASS = 'vk-first-screen'
+
+/** An element as [tag, attributes, children]; a text as its string. */
+export type ScreenNode = string | [string, Record<string, string>, ScreenNode[]]
+
+export interface FirstScreenRecord {
+  /** Format number. */
+  v: number
+  /** The app's entry style sheet when the copy was taken: the copy belongs to that build. */
+  css: string
+  /** Every style sheet of the app that was in use. */
+  styles: string[]
+  /** The page element. */
+  page: ScreenNode
+}
+
+const TAGS = new Set([
+  'div', 'span', 'section', 'header', 'footer', 'nav', 'main', 'article', 'aside', 'p', 'ul', 'ol', 'li',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'button', 'img', 'strong', 'em', 'small', 'b', 'i', 'br',
+  'svg', 'g', 'path', 'circle', 'rect', 'line', 'polyline', 'polygon', 'ellipse',
+])
+const SVG_TAGS = new Set(['svg', 'g', 'path', 'circle', 'rect', 'line', 'polyline', 'polygon', 'ellipse'])
+const ATTRS =
+  /^(class|style|role|type|alt|title|width|height|src|viewBox|d|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin|stroke-opacity|fill-opacity|fill-rule|opacity|cx|cy|r|rx|ry|x|y|x1|y1|x2|y2|points|transform|preserveAspectRatio|aria-[a-z]+|data-[a-z0-9-]+)$/
+const MAX_DEPTH = 40
+const MAX_NODES = 4000
+
+/** A picture address the copy may keep: a built-in data picture or a file of the app itself. */
+export function keptSource(src: string): boolean {
+  return /^data:image\//i.test(src) || (/^\/[^/\\]/.test(src) && !/[\s"'\\]/.test(src))
+}
+
+/** Style text without any picture address other than built-in data pictures. */
+export function keptStyle(style: string): string {
+  return style.replace(/url\(\s*(["']?)([^"')]*)\1\s*\)/gi, (all, _q: string, url: string) => (/^data:image\//i.test(url) ? all : 'none'))
+}
+
+/** Whether an attribute (name and value) may appear in the copy. */
+export function keptAttribute(name: string, value: string): boolean {
+  if (!ATTRS.test(name)) return false
+  if (name === 'src') return keptSource(value)
+  return !/javascript:/i.test(value)
+}
+
+export function isScreenRecord(v: unknown): v is FirstScreenRecord {
+  if (typeof v !== 'object' || v === null) return false
+  const r = v as Record<string, unknown>
+  return r.v === FIRST_SCREEN_FORMAT && typeof r.css === 'string' && Array.isArray(r.styles) && r.styles.every((s) => typeof s === 'string') && Array.isArray(r.page)
+}
+
+/** Build the DOM of a stored node, dropping whatever is not allowed; null when the node itself is not. */
+export function buildNode(doc: Document, node: unknown, svg: boolean, budget: { left: number }, depth = 0): Node | null {
+  if (--budget.left < 0 || depth > MAX_DEPTH) return null
+  if (typeof node === 'string') return doc.createTextNode(node)
+  if (!Array.isArray(node) || node.length !== 3) return null
+  const [tag, attrs, children] = node as [unknown, unknown, unknown]
+  if (typeof tag !== 'string' || !TAGS.has(tag) || typeof attrs !== 'object' || attrs === null || !Array.isArray(children)) return null
+  const inSvg = svg || tag === 'svg'
+  if (inSvg !== SVG_TAGS.has(tag)) return null
+  const el = inSvg ? doc.createElementNS('http://www.w3.org/2000/svg', tag) : doc.createElement(tag)
+  for (const [name, value] of Object.entries(attrs as Record<string, unknown>)) {
+    if (typeof value !== 'string' || !keptAttribute(name, value)) continue
+    el.setAttribute(name, name === 'style' ? keptStyle(value) : value)
+  }
+  if (tag === 'img' && !el.hasAttribute('src')) return null
+  for (const child of children) {
+    const built = buildNode(doc, child, inSvg, budget, depth + 1)
+    if (built) el.appendChild(built)
+  }
+  return el
+}
+
+/** The app's entry style sheet in this document: what identifies the build. */
+export function entryStyleSheet(doc: Document): string | null {
+  const link = doc.querySelector('link[rel="stylesheet"][href^="/assets/"]')
+  return link ? link.getAttribute('href') : null
+}
+
+/**
+ * Paint the stored copy when it belongs to this build and the first run of
+ * this version is behind (`launchFlag` is the stored flag's text; otherwise
+ * the guide comes first). Returns the painted element, or null.
+ */
+export function paintFirstScreen(doc: Document, stored: string | null, launchFlag: string | null): HTMLElement | null {
+  try {
+    if (!stored || !launchFlag) return null
+    const flag: unknown = JSON.parse(launchFlag)
+    if (flag === null || flag === '' || flag === false) return null
+    const record: unknown = JSON.parse(stored)
+    const css = entryStyleSheet(doc)
+    if (!isScreenRecord(record) || css === null || record.css !== css) return null
+    const page = buildNode(doc, record.page, false, { left: MAX_NODES })
+    if (!page) return null
+    for (const href of record.styles) {
+      if (!keptSource(href) || /^data:/i.test(href) || doc.querySelector(`link[rel="stylesheet"][href="${href}"]`)) continue
+      const link = doc.createElement('link')
+      link.rel = 'stylesheet'
+      link.href = href
+      doc.head.appendChild(link)
+    }
+    const holder = doc.createElement('div')
+    holder.className = FIRST_SCREEN_CLASS
+    holder.setAttribute('aria-hidden', 'true')
+    holder.setAttribute('inert', '')
+    const pages = doc.createElement('div')
+    pages.className = 'vk-pages'
+    pages.appendChild(page)
+    holder.appendChild(pages)
+    doc.body.appendChild(holder)
+    return holder
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,86 @@
+// The first screen of a start in both phone profiles: a second start paints
+// the home as it was last shown before the app's code has run, the live home
+// replaces that copy, and a start whose first run is not behind shows the
+// guide without any copy.
+import { describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openApp, profiles, returning, waitForTop } from '../harness.ts'
+import { launchFlagKey } from '../../app/src/config/appInfo.ts'
+
+const entry = 'pages/index/index'
+
+interface SeenCopy {
+  titles: string[]
+  tabs: string[]
+  /** The app's root was still empty: its code had not run yet. */
+  beforeCode: boolean
+  inert: boolean
+}
+
+declare global {
+  interface Window {
+    __copy?: SeenCopy
+  }
+}
+
+/** Notes, once per load, what the painted copy held when it first appeared (as text: no compiler helpers inside). */
+const watchCopy = `new MutationObserver(() => {
+  const c = document.querySelector('.vk-first-screen')
+  if (!c || window.__copy || !c.querySelector('.un-tabbar__text')) return
+  window.__copy = {
+    titles: [...c.querySelectorAll('[data-section="服务模块"] .grid__title')].map((e) => e.textContent),
+    tabs: [...c.querySelectorAll('.un-tabbar__text')].map((e) => e.textContent),
+    beforeCode: document.getElementById('app').childElementCount === 0,
+    inert: c.hasAttribute('inert'),
+  }
+}).observe(document, { childList: true, subtree: true })`
+
+async function liveHome(page: Page): Promise<{ titles: string[]; tabs: string[] }> {
+  await waitForTop(page, entry)
+  await page.waitForSelector('#app [data-section="服务模块"] .grid__title')
+  await page.waitForSelector('#app .un-tabbar__text')
+  return {
+    titles: await page.locator('#app [data-section="服务模块"] .grid__title').allTextContents(),
+    tabs: await page.locator('#app .un-tabbar__text').allTextContents(),
+  }
+}
+
+for (const profile of profiles) {
+  describe(`first screen (${profile.name})`, () => {
+    test('a second start paints the last home before the code runs, and the live home replaces it', async () => {
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page, context } = app
+        const shown = await liveHome(page)
+        assert.ok(shown.titles.length > 0)
+        // The copy is kept once the screen has settled.
+        await page.waitForFunction(() => localStorage.getItem('vk_first_screen') !== null, undefined, { timeout: 10000 })
+        await context.addInitScript({ content: watchCopy })
+
+        await page.reload()
+        const again = await liveHome(page)
+        const copy = await page.evaluate(() => window.__copy)
+        assert.ok(copy, 'no copy was painted')
+        assert.equal(copy.beforeCode, true)
+        assert.equal(copy.inert, true)
+        assert.deepEqual(copy.titles, shown.titles)
+        assert.deepEqual(copy.tabs, shown.tabs)
+        // Once the app is up only the live home is there.
+        assert.equal(await page.locator('.vk-first-screen').count(), 0)
+        assert.equal(await page.locator('.feed').count(), 1)
+        assert.deepEqual(again, shown)
+
+        // A new version's first run: the guide, and no copy of the old home.
+        await page.evaluate((k) => localStorage.removeItem(k), launchFlagKey)
+        await page.reload()
+        await waitForTop(page, 'pages/guide/guide')
+        assert.equal(await page.evaluate(() => window.__copy), undefined)
+        assert.equal(await page.locator('.vk-first-screen').count(), 0)
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+  })
+}
