@@ -25,9 +25,11 @@ import { newsOperations } from './services/news.js'
 import { shopOperations } from './services/shop.js'
 import { appStatic } from './pages/appStatic.js'
 import { hostedPages } from './pages/hostedApp.js'
-import { newsDetailPage } from './pages/newsDetail.js'
+import { hostedViewRoute } from './hosted/view.js'
+import { newsDetailPage, newsPageScript } from './hosted/newsDetail.js'
 import { partnerPage } from './pages/partner.js'
 import { seedDatabase } from './seed/seed.js'
+import { seedHostedContent } from './seed/hostedContent.js'
 
 export interface Ports {
   app: number
@@ -76,6 +78,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false)
   if (fresh) seedDatabase(db)
   settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
+  seedHostedContent(db)
 
   const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '' }
   const appOrigins = () => [origins.app]
@@ -131,7 +134,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         return dispatch(ctx, mainOperations, serviceApiRoot, req, url)
       }
       req.resume()
-      return assetReply(url.pathname) ?? hosted(url.pathname)
+      return (await hostedViewRoute(ctx, req, url)) ?? assetReply(url.pathname) ?? hosted(url.pathname)
     }),
     'main',
   )
@@ -140,6 +143,10 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       if (url.pathname === '/h5/detail') {
         req.resume()
         return newsDetailPage(ctx, url)
+      }
+      if (url.pathname === '/h5/pages.js') {
+        req.resume()
+        return newsPageScript()
       }
       return dispatch(ctx, newsOperations, '', req, url)
     }),

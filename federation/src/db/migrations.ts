@@ -165,4 +165,59 @@ export const migrations: readonly string[] = [
     granted_at INTEGER
   );
   `,
+  `
+  CREATE TABLE daily_signs (
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    day TEXT NOT NULL,
+    streak INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    signed_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE TABLE point_records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    points INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX point_records_user ON point_records(user_id, id);
+  CREATE TABLE map_signs (
+    site_id TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    day TEXT NOT NULL,
+    signed_at TEXT NOT NULL,
+    PRIMARY KEY (site_id, user_id, day)
+  );
+  CREATE TABLE poll_answers (
+    poll_id TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    body TEXT NOT NULL,
+    answered_at TEXT NOT NULL,
+    PRIMARY KEY (poll_id, user_id)
+  );
+  CREATE TABLE join_applications (
+    user_id TEXT PRIMARY KEY REFERENCES users(user_id),
+    name TEXT NOT NULL,
+    work_unit TEXT NOT NULL,
+    id_card TEXT NOT NULL,
+    status TEXT NOT NULL,
+    submitted_at TEXT NOT NULL
+  );
+  CREATE TABLE member_messages (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX member_messages_user ON member_messages(user_id, sent_at);
+  CREATE TABLE collections (
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    adc0100 TEXT NOT NULL,
+    collected_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, adc0100)
+  );
+  `,
 ]

@@ -4,7 +4,9 @@ export const hostedRoutes: Record<string, string> = {
   '/pages/active/activeDetail/activePreview': '活动预览',
   '/pages/amusement/message/message': '我的消息',
   '/pages/amusement/part/logOff': '注销账号',
+  '/pages/amusement/part/joinUnion': '入会转会',
   '/pages/amusement/part/member': '电子会员卡',
+  '/pages/amusement/part/points': '我的积分',
   '/pages/amusement/part/resetPassword': '修改密码',
   '/pages/amusement/part/securityQuestion': '密保问题',
   '/pages/amusement/part/signIn': '每日签到',
@@ -17,4 +19,5 @@ export const hostedRoutes: Record<string, string> = {
   '/pages/model/part/rent': '公物租借',
   '/pages/search/search': '搜索',
   '/pages/staffschool/part/courceDetail': '课程详情',
+  '/pages/staffschool/staffschool': '职工课堂',
 }

@@ -34,6 +34,8 @@ export const hostedScript = String.raw`
   }
   function render() {
     var at = parseHash();
+    // Pages the service renders itself are drawn by the pages script.
+    if (window.VelmoraHosted && window.VelmoraHosted.render(at.route, at.query)) return;
     var title = routes[at.route] || (at.route === '/' ? 'Karvelin职工服务' : '页面不存在');
     if (at.route === '/pages/mine/regist/policyAgreement') title = at.query.type === '1' ? '隐私政策' : '用户注册协议';
     document.title = title;

@@ -41,7 +41,7 @@ export const layerNames = ['搜索服务', '轮播图', '服务模块', '今日�
 export const layers: Item[] = layerNames.map((name, i) => item('1', `layer-${i + 1}`, name, i + 1, ''))
 
 export const modules: Item[] = [
-  item('2', 'm01', '入会转会', 1, `${h5}#/pages/amusement/part/member?join=1`, { apc0108: 1 }),
+  item('2', 'm01', '入会转会', 1, `${h5}#/pages/amusement/part/joinUnion`, { apc0108: 1 }),
   item('2', 'm02', '困难帮扶', 2, `${h5}#/pages/active/activeDetail/activeDetail?activityType=unionActivity&activityId=help`),
   item('2', 'm03', '服务综合体', 3, '/pages/index/index?t=app'),
   item('2', 'm04', '法律援助', 4, `${partner}/partner/service?apc0100=m04`, { apc0111: '1', apc0108: 1 }),
@@ -49,7 +49,7 @@ export const modules: Item[] = [
   item('2', 'm06', '会员卡', 6, `${h5}#/pages/amusement/part/member`, { apc0108: 1, apc0109: 1 }),
   item('2', 'm07', '每日签到', 7, `${h5}#/pages/amusement/part/signIn`, { apc0108: '1', apc0109: '1' }),
   item('2', 'm08', '地图服务', 8, `${h5}#/pages/mapservice/mapservice?id=2`),
-  item('2', 'm09', '职工课堂', 9, `${h5}#/pages/staffschool/part/courceDetail?id=c100`),
+  item('2', 'm09', '职工课堂', 9, `${h5}#/pages/staffschool/staffschool`),
   item('2', 'm10', '政策查询', 10, `${h5}#/pages/search/search?type=policy`),
   item('2', 'm11', '公物租借', 11, `${h5}#/pages/model/part/rent`, { apc0108: 1 }),
   item('2', 'm12', '劳模打卡', 12, `${h5}#/pages/mapSign/mapSign?id=5`, { apc0108: 1 }),

@@ -4,6 +4,7 @@ import { homeOperations } from './home.js'
 import { memberOperations } from './member.js'
 import { activityOperations } from './activity.js'
 import { campaignOperations } from './campaign.js'
+import { hostedOperations } from './hostedOperations.js'
 
 /** Every operation of the main service, by path below "/wxapi". */
 export const mainOperations: OperationTable = {
@@ -12,4 +13,5 @@ export const mainOperations: OperationTable = {
   ...memberOperations,
   ...activityOperations,
   ...campaignOperations,
+  ...hostedOperations,
 }

@@ -4,6 +4,7 @@ import { configItems } from '../db/config.js'
 import type { Db } from '../db/open.js'
 import type { Origins } from './context.js'
 import { dataOf, op, payload, type Call, type OperationTable } from './operation.js'
+import { setCollected } from './memberRecords.js'
 
 export interface NewsBody {
   adc0100: string
@@ -84,5 +85,6 @@ export const newsOperations: OperationTable = {
   '/qelmService/contentApp/queryContentListAndServiceInfo': op('public', (call) =>
     page(call, columnOf(call, 'columnId', 'typeCode', 'news0100'), false),
   ),
+  '/qelmService/contentApp/collect': op('user', setCollected),
   '/qelmService/contentApp/queryContentListByUserId': op('optional', (call) => page(call, columnOf(call, 'typeCode', 'columnId'), false)),
 }

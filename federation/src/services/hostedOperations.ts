@@ -1,0 +1,15 @@
+import type { OperationTable } from './operation.js'
+import { dailySignOperations } from './dailySign.js'
+import { mapSignOperations } from './mapSign.js'
+import { pollOperations } from './polls.js'
+import { joinUnionOperations } from './joinUnion.js'
+import { memberRecordOperations } from './memberRecords.js'
+
+/** The writes of the service's own web pages. */
+export const hostedOperations: OperationTable = {
+  ...dailySignOperations,
+  ...mapSignOperations,
+  ...pollOperations,
+  ...joinUnionOperations,
+  ...memberRecordOperations,
+}

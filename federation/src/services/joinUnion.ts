@@ -1,0 +1,44 @@
+import { BusinessError } from '../http/errors.js'
+import { idCard, required } from '../http/fields.js'
+import type { Db } from '../db/open.js'
+import { localTime } from './clock.js'
+import { dataOf, op, signedIn, type OperationTable } from './operation.js'
+
+/** A member's application to join the union, as stored for the federation's review. */
+export interface JoinApplication {
+  name: string
+  work_unit: string
+  id_card: string
+  /** "pending" (under review), "approved" or "rejected". */
+  status: string
+  submitted_at: string
+}
+
+export const joinStatusText: Record<string, string> = { pending: '审核中', approved: '已通过', rejected: '未通过' }
+
+export function applicationOf(db: Db, userId: string): JoinApplication | undefined {
+  return db.prepare('SELECT name, work_unit, id_card, status, submitted_at FROM join_applications WHERE user_id = ?').get(userId) as
+    | JoinApplication
+    | undefined
+}
+
+export const joinUnionOperations: OperationTable = {
+  '/staffmobile/staff/joinUnion/apply': op('user', (call) => {
+    const c = signedIn(call)
+    const name = required(c.fields, 'name', '姓名', 40)
+    const workUnit = required(c.fields, 'workUnit', '工作单位', 100)
+    const card = idCard(c.fields, 'idCard')
+    const db = c.ctx.db
+    db.transaction(() => {
+      if (c.ctx.users.byId(c.user.user_id)?.is_member === '1') throw new BusinessError('409', '您已是工会会员，无需重复申请')
+      const before = applicationOf(db, c.user.user_id)
+      if (before && before.status !== 'rejected') throw new BusinessError('409', '您的入会申请已提交，请耐心等待审核')
+      db.prepare(
+        `INSERT INTO join_applications (user_id, name, work_unit, id_card, status, submitted_at) VALUES (?, ?, ?, ?, 'pending', ?)
+         ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, work_unit = excluded.work_unit, id_card = excluded.id_card,
+           status = 'pending', submitted_at = excluded.submitted_at`,
+      ).run(c.user.user_id, name, workUnit, card, localTime(c.ctx.now()))
+    }).immediate()
+    return dataOf({ status: 'pending' }, '申请已提交，请等待工会审核')
+  }),
+}
