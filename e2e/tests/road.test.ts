@@ -18,7 +18,7 @@ const WEBVIEW = 'pages/webview/webview'
  */
 const walkers = {
   android: { mobile: '13800000001', module: '会员卡', route: '/#/pages/amusement/part/member' },
-  ios: { mobile: '13800000002', module: '入会转会', route: '/#/pages/amusement/part/member?join=1' },
+  ios: { mobile: '13800000002', module: '入会转会', route: '/#/pages/amusement/part/joinUnion' },
 } as const
 
 const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)

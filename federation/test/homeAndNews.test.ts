@@ -102,10 +102,10 @@ describe('news service', () => {
     expect((await news('/qelmService/contentApp/queryHomeColumnInfo', query)).success).toBe(false)
   })
 
-  it('shows an article page and tells whether a token came', async () => {
+  it('shows an article page, drawn for whether a token came', async () => {
     const page = await fetch(`${s.fed.urls.news}/h5/detail?id=n-c01-01&token=abc`)
     const html = await page.text()
-    expect(html).toContain('data-has-token="1"')
+    expect(html).toContain('data-signed-out hidden')
     expect(html).toContain('<h1>')
     expect((await fetch(`${s.fed.urls.news}/h5/detail?id=missing`)).status).toBe(404)
   })

@@ -1,0 +1,287 @@
+// The service's own web pages in the app's web container, as a member uses
+// them: daily sign-in from the home feed, a map site handed to the map
+// chooser, a vote that counts once, a news article shared through the bridge,
+// and a page's own "请先登录" that brings the page back with the token.
+import { describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { constants, createHash, publicEncrypt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Frame, Locator, Page } from 'playwright-core'
+import { openApp, profiles, returning, rootDir, services, urls, waitForTop, type OpenedApp, type PhoneProfile } from '../harness.ts'
+import { hostedRosterPeople } from '../../federation/src/seed/hostedContent.ts'
+
+const HOME = 'pages/index/index'
+const LOGIN_PHONE = 'pages/mine/login/loginPhone'
+const WEBVIEW = 'pages/webview/webview'
+const PASSWORD = 'pass1234'
+
+// ---------------------------------------------------------------------------
+// Accounts of the tests' own, made through the service as the app makes them
+// ---------------------------------------------------------------------------
+
+const publicKey = readFileSync(path.join(rootDir, 'federation', 'keys', 'dev-password-key.pub.pem'), 'utf8')
+const encrypt = (plain: string) => publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(plain)).toString('base64')
+const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+const autograph = (mobile: string) => md5(`66205b9c-526f-4ffd-be83-4098b2c248c7-${mobile}`) + md5(mobile + '913dbf')
+
+interface Envelope {
+  success: boolean
+  data: Record<string, unknown> | null
+  errors?: { errorCode: string; msg: string }[]
+}
+
+async function post(p: string, fields: Record<string, string>, token = ''): Promise<Envelope> {
+  const res = await fetch(urls.api + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: token ? 'Bearer' + token : '' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as Envelope
+}
+
+/** Registers `mobile` with the test password; with `member`, makes it a union member by real-name authentication. Returns a token. */
+async function ownAccount(mobile: string, member?: (typeof hostedRosterPeople)[number]): Promise<string> {
+  await services()
+  assert.equal((await post('/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '2' })).success, true)
+  const { code, sendId } = (await (await fetch(`${urls.main}/__dev/sms/latest?mobile=${mobile}`)).json()) as { code: string; sendId: string }
+  const reg = await post('/authserver/unification/oauth/register/register', { mobile, password: encrypt(PASSWORD), rePassword: encrypt(PASSWORD), code, sendId })
+  assert.equal(reg.success, true, JSON.stringify(reg.errors))
+  const grant = await post('/authserver/oauth/token', {
+    username: mobile, password: encrypt(PASSWORD), loginDevice: 'e2e', loginDeviceName: 'e2e', loginDeviceSign: '', loginWay: 'password',
+    sources: 'weChatLogin', grant_type: 'password', scope: 'wx', client_id: 'portal', client_secret: '270518',
+  })
+  const token = String(grant.data?.value ?? '')
+  assert.ok(token, 'no token for ' + mobile)
+  if (member) assert.equal((await post('/staffmobile/staff/user/identification', { name: member.name, idCard: member.idCard }, token)).success, true)
+  return token
+}
+
+// ---------------------------------------------------------------------------
+// The app around the pages
+// ---------------------------------------------------------------------------
+
+const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
+
+async function closeUpdatePopup(page: Page): Promise<void> {
+  const popup = page.locator('.update')
+  await popup.waitFor({ timeout: 10000 })
+  await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
+  await popup.waitFor({ state: 'detached' })
+}
+
+async function openHome(profile: PhoneProfile): Promise<OpenedApp> {
+  const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+  await closeUpdatePopup(app.page)
+  return app
+}
+
+/** Puts a token into the app's storage after start (seeded storage would reach every frame). */
+async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((t) => {
+    const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+    const app = host?.__vue_app__?.config.globalProperties.$app as { kit: { storage: { setSync(k: string, v: unknown): void } } }
+    app.kit.storage.setSync('token', t)
+  }, token)
+}
+
+/** Opens the web container on `address` as the app's own links do. */
+async function openContainer(page: Page, address: string): Promise<void> {
+  await page.evaluate(async (url) => {
+    const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+    const app = host?.__vue_app__?.config.globalProperties.$app as { kit: { pages: { navigateTo(u: string): Promise<void> } } }
+    await app.kit.pages.navigateTo('/pages/webview/webview?source=' + encodeURIComponent(url))
+  }, address)
+  await waitForTop(page, WEBVIEW)
+}
+
+/** The newest frame of `origin` in the container. */
+async function frameOf(page: Page, origin: string, not?: Frame): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr !== not && !fr.isDetached() && fr.url().startsWith(origin))
+    if (f) {
+      await f.waitForLoadState('load')
+      return f
+    }
+    await page.waitForTimeout(50)
+  }
+  assert.fail('no page of ' + origin + ' in the container')
+}
+
+async function headerTitle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction((t) => document.querySelector('.webview-page')?.getAttribute('data-title') === t, title, { timeout: 10000 })
+}
+
+/** Inside the app a page hides its own header and fits the 375 px screen. */
+async function assertFitsInApp(frame: Frame): Promise<void> {
+  await frame.waitForFunction(() => document.documentElement.hasAttribute('data-velmora-app'))
+  assert.equal(await frame.locator('.page-head').first().isVisible(), false)
+  const widths = await frame.evaluate(() => ({ scroll: document.documentElement.scrollWidth, view: window.innerWidth }))
+  assert.ok(widths.scroll <= widths.view, `page is ${widths.scroll} px wide in a ${widths.view} px view`)
+}
+
+async function signInByPassword(page: Page, mobile: string): Promise<void> {
+  const login = shown(page, LOGIN_PHONE)
+  await login.locator('input[name=username]').fill(mobile)
+  await login.locator('input[name=password]').fill(PASSWORD)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+}
+
+const moduleTile = (page: Page, title: string) => shown(page, HOME).locator('[data-section="服务模块"] .grid__item', { hasText: title }).first()
+
+/** Taps a home entry until the guard lets it through to the container (the user record loads after sign-in). */
+async function tapUntilContainer(page: Page, entry: Locator): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    await entry.click()
+    await page.waitForTimeout(200)
+    if (new URL(page.url()).pathname === '/' + WEBVIEW) return
+  }
+  assert.fail('the entry never opened the web container')
+}
+
+async function shares(): Promise<{ request?: Record<string, unknown> }[]> {
+  const body = (await (await fetch(`${urls.main}/__dev/sandbox/records?kind=share`)).json()) as { records?: { request?: Record<string, unknown> }[] }
+  return body.records ?? []
+}
+
+profiles.forEach((profile, n) => {
+  describe(`the service's own pages (${profile.name})`, () => {
+    test('"每日签到" on the home feed: sign-in prompt, then the page signs in once and shows the streak', async () => {
+      const mobile = `1390000100${n + 1}`
+      await ownAccount(mobile, hostedRosterPeople[n === 0 ? 0 : 3])
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        await moduleTile(page, '每日签到').click()
+        await page.getByRole('alertdialog').getByRole('button', { name: '去登录' }).click()
+        await waitForTop(page, LOGIN_PHONE)
+        await signInByPassword(page, mobile)
+        await waitForTop(page, HOME)
+        await tapUntilContainer(page, moduleTile(page, '每日签到'))
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '每日签到')
+        await frame.getByText('已连续签到 0 天').waitFor()
+        await assertFitsInApp(frame)
+        await frame.getByRole('button', { name: '立即签到' }).click()
+        await frame.locator('.sign__streak[data-streak="1"]').waitFor()
+        assert.equal(await frame.locator('.sign__streak').textContent(), '已连续签到 1 天')
+        assert.equal(await frame.getByRole('button', { name: '今日已签到' }).isDisabled(), true)
+        assert.equal(await frame.locator('.cal__day--signed').count(), 1)
+        assert.equal(await frame.locator('[data-total]').first().getAttribute('data-total'), '5')
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('"地图服务" → a site → "导航" opens the map chooser', async () => {
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        await moduleTile(page, '地图服务').click()
+        await waitForTop(page, WEBVIEW)
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '地图服务')
+        await assertFitsInApp(frame)
+        await frame.locator('.site__name', { hasText: '滨江职工之家' }).click()
+        await headerTitle(page, '滨江职工之家')
+        await frame.getByText('江南大道1200号', { exact: false }).waitFor()
+        await frame.getByRole('button', { name: '导航' }).click()
+        await page.getByText('选择地图应用').waitFor()
+        for (const name of ['百度地图', '高德地图']) assert.equal(await page.getByRole('button', { name }).isVisible(), true)
+        await page.getByRole('button', { name: '取消' }).click()
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('a vote counts once: the results after voting, a second vote refused', async () => {
+      const token = await ownAccount(`1390000200${n + 1}`)
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        await storeToken(page, token)
+        await tapUntilContainer(page, shown(page, HOME).locator('[data-section="特色功能"] *', { hasText: '技能大赛' }).last())
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '职工技能大赛 · 最受欢迎选手')
+        await assertFitsInApp(frame)
+        // Each profile votes for a candidate of its own, so each count starts at zero.
+        const candidate = n === 0 ? '张师傅' : '王工'
+        await frame.getByLabel(candidate).check()
+        await frame.getByRole('button', { name: '投票' }).click()
+        await frame.getByText('您已投票，感谢参与').waitFor()
+        const mine = frame.locator('.result--mine')
+        assert.equal(await mine.count(), 1)
+        assert.equal(await mine.getAttribute('data-count'), '1')
+        const again = await frame.evaluate(async (t) => {
+          const res = await fetch('/wxapi/staffmobile/staff/poll/vote', {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer' + t },
+            body: 'pollId=skill&options=o1',
+          })
+          return res.json() as Promise<{ errors?: { msg: string }[] }>
+        }, token)
+        assert.equal(again.errors?.[0]?.msg, '您已经投过票了')
+        await frame.evaluate(() => location.reload())
+        const reloaded = await frameOf(page, urls.main)
+        await reloaded.getByText('您已投票，感谢参与').waitFor()
+        assert.equal(await reloaded.locator('.result--mine').getAttribute('data-count'), '1')
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('a news article shares through the bridge', async () => {
+      await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        const item = shown(page, HOME).locator('.news__item').first()
+        await item.scrollIntoViewIfNeeded()
+        const title = ((await item.locator('.news__title').textContent()) ?? '').replace(/^HOT/, '').trim()
+        await item.click()
+        await waitForTop(page, WEBVIEW)
+        const frame = await frameOf(page, urls.news)
+        await headerTitle(page, title.slice(0, 30))
+        await assertFitsInApp(frame)
+        // Signed out the page offers the sign-in instead of collecting.
+        assert.equal(await frame.getByRole('button', { name: '请先登录' }).isVisible(), true)
+        await frame.getByRole('button', { name: '分享给微信好友' }).click()
+        for (let i = 0; i < 50 && (await shares()).length === 0; i++) await page.waitForTimeout(100)
+        const recorded = await shares()
+        assert.equal(recorded.length, 1)
+        const shared = JSON.stringify(recorded[0])
+        assert.ok(shared.includes(title), shared)
+        assert.ok(shared.includes('/h5/detail?id='), shared)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('signed out, the page\'s "请先登录" opens the SMS sign-in and the page comes back with the token', async () => {
+      const mobile = `1390000300${n + 1}`
+      await ownAccount(mobile)
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        await openContainer(page, urls.main + '/#/pages/amusement/part/points')
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '我的积分')
+        await frame.getByRole('button', { name: '请先登录' }).click()
+        await waitForTop(page, LOGIN_PHONE)
+        await signInByPassword(page, mobile)
+        // The sign-in closes the old container and opens the same page again, which now has the token.
+        await waitForTop(page, WEBVIEW)
+        const back = await frameOf(page, urls.main, frame)
+        await back.getByText('当前积分').waitFor({ timeout: 10000 })
+        const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+        assert.equal(await back.evaluate(() => localStorage.getItem('token')), token)
+        assert.equal(await back.getByRole('button', { name: '请先登录' }).count(), 0)
+      } finally {
+        await app.close()
+      }
+    })
+  })
+})
