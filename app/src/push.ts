@@ -1,15 +1,16 @@
+import { webRoutes } from '@velmora/contract'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
 
 /** Web route of each content code; `id` is the content id. */
-const activityRoute = (type: string) => (id: string) => '#/pages/active/activeDetail/activeDetail?activityType=' + type + '&activityId=' + id
+const activityRoute = (type: string) => (id: string) => '#' + webRoutes.activityDetail + '?activityType=' + type + '&activityId=' + id
 export const pushRoutes: Readonly<Record<string, ((id: string) => string) | null>> = Object.freeze({
   '1101': activityRoute('vote'),
   '1102': activityRoute('questionnaire'),
   '1103': activityRoute('unionActivity'),
-  '1104': (id: string) => '#/pages/mapservice/mapservice?id=' + id,
-  '22': (id: string) => '#/pages/staffschool/part/courceDetail?id=' + id,
-  '33': (id: string) => '#/pages/article/part/policyDetail?id=' + id,
+  '1104': (id: string) => '#' + webRoutes.mapService + '?id=' + id,
+  '22': (id: string) => '#' + webRoutes.courseDetail + '?id=' + id,
+  '33': (id: string) => '#' + webRoutes.policyDetail + '?id=' + id,
   // An informing message: nothing to open.
   '44': null,
 })

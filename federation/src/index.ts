@@ -1,6 +1,7 @@
 import { assetReply } from './pages/assetHost.js'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import path from 'node:path'
+import { defaultPorts as contractPorts, mainApiRoot, shopApiRoot } from '@velmora/contract'
 import { openDatabase } from './db/open.js'
 import { Users } from './db/users.js'
 import { TokenStore } from './auth/tokens.js'
@@ -39,7 +40,7 @@ export interface Ports {
   partner: number
 }
 
-export const defaultPorts: Ports = { app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704 }
+export const defaultPorts: Ports = { ...contractPorts }
 
 export interface FederationOptions {
   /** Folder of the database; created when missing. */
@@ -66,7 +67,7 @@ export interface Federation {
   close(): Promise<void>
 }
 
-const serviceApiRoot = '/wxapi'
+const serviceApiRoot = mainApiRoot
 
 export async function startFederation(options: FederationOptions): Promise<Federation> {
   const host = options.host ?? '127.0.0.1'
@@ -152,7 +153,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     }),
     'news',
   )
-  const shopServer = makeServer(service('shop', async (req, _res, url) => dispatch(ctx, shopOperations, '/api', req, url)), 'shop')
+  const shopServer = makeServer(service('shop', async (req, _res, url) => dispatch(ctx, shopOperations, shopApiRoot, req, url)), 'shop')
   const partnerServer = makeServer(async (req, _res, url) => {
     req.resume()
     return partnerPage(url)
@@ -192,7 +193,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   if (!process.env.VELMORA_APP_ORIGIN) origins.app = origin(ports.app)
 
   return {
-    urls: { ...origins, api: origins.main + serviceApiRoot, h5Addr: origins.main + '/', shopApi: origins.shop + '/api' },
+    urls: { ...origins, api: origins.main + serviceApiRoot, h5Addr: origins.main + '/', shopApi: origins.shop + shopApiRoot },
     ports,
     dataDir: options.dataDir,
     devEndpoints,

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { defaultOrigins, sharedDefaults } from '@velmora/contract'
 
 /** Folder of this package (federation/). */
 export const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -29,12 +30,12 @@ export interface OperatorSettings {
 
 export function loadOperatorSettings(): OperatorSettings {
   return {
-    clientId: 'portal',
-    clientSecret: env('VITE_CLIENT_SECRET', '270518'),
-    placeholderPassword: env('VITE_PLACEHOLDER_PASSWORD', '638214'),
-    smsSignKey: env('VITE_SMS_SIGN_KEY', '66205b9c-526f-4ffd-be83-4098b2c248c7'),
-    smsSignSuffix: env('VITE_SMS_SIGN_SUFFIX', '913dbf'),
-    appOrigin: env('VELMORA_APP_ORIGIN', 'http://127.0.0.1:8700'),
+    clientId: sharedDefaults.clientId,
+    clientSecret: env('VITE_CLIENT_SECRET', sharedDefaults.clientSecret),
+    placeholderPassword: env('VITE_PLACEHOLDER_PASSWORD', sharedDefaults.placeholderPassword),
+    smsSignKey: env('VITE_SMS_SIGN_KEY', sharedDefaults.smsSignKey),
+    smsSignSuffix: env('VITE_SMS_SIGN_SUFFIX', sharedDefaults.smsSignSuffix),
+    appOrigin: env('VELMORA_APP_ORIGIN', defaultOrigins.app),
     partnerTicketSecret: '',
   }
 }

@@ -2,11 +2,17 @@ import { constants, createHash, publicEncrypt } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { sharedDefaults } from '@velmora/contract'
 import { startFederation, type Federation, type FederationOptions } from '../src/index.js'
 import { packageDir } from '../src/settings.js'
 
 export const publicKey = readFileSync(path.join(packageDir, 'keys', 'dev-password-key.pub.pem'), 'utf8')
-export const settings = { clientSecret: '270518', placeholder: '638214', key: '66205b9c-526f-4ffd-be83-4098b2c248c7', suffix: '913dbf' }
+export const settings = {
+  clientSecret: sharedDefaults.clientSecret,
+  placeholder: sharedDefaults.placeholderPassword,
+  key: sharedDefaults.smsSignKey,
+  suffix: sharedDefaults.smsSignSuffix,
+}
 
 export const encryptPwd = (plain: string): string =>
   publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(plain)).toString('base64')
@@ -73,7 +79,7 @@ export function grantFields(fields: Record<string, string>): Record<string, stri
     sources: 'weChatLogin',
     grant_type: 'password',
     scope: 'wx',
-    client_id: 'portal',
+    client_id: sharedDefaults.clientId,
     client_secret: settings.clientSecret,
     ...fields,
   }

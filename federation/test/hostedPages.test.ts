@@ -15,9 +15,9 @@ describe('hosted web pages', () => {
     const routes = JSON.parse(html.split('<script type="application/json" id="routes">')[1].split('</script>')[0]) as Record<string, string>
     expect(routes).toEqual(hostedRoutes)
     for (const route of ['/pages/faceCheck/faceCheck', '/pages/mine/regist/policyAgreement', '/pages/model/part/rent']) expect(routes).toHaveProperty([route])
-    expect(html).toContain('<h1>Velmora用户注册服务协议</h1>')
+    expect(html).toContain('<h1>Velmora 用户注册服务协议</h1>')
     expect(html).toContain('<h3>十三、法律适用及其他</h3>')
-    expect(html).toContain('<h1>Velmora隐私政策</h1>')
+    expect(html).toContain('<h1>Velmora 隐私政策</h1>')
     expect((await fetch(`${s.fed.urls.main}/hosted/app.js`)).headers.get('content-type')).toContain('javascript')
   })
 

@@ -18,6 +18,8 @@ export interface Constant {
   readonly orgId: string
 }
 
+import { defaultOrigins, mainApiRoot, shopApiRoot } from '@velmora/contract'
+
 const env: Record<string, string | undefined> = import.meta.env ?? {}
 
 function pick(name: string, fallback: string): string {
@@ -27,9 +29,9 @@ function pick(name: string, fallback: string): string {
 
 export const constant: Constant = Object.freeze({
   platform: pick('VITE_PLATFORM', 'native'),
-  baseUrl: pick('VITE_BASE_URL', 'http://127.0.0.1:8701'),
-  api: pick('VITE_API', '/wxapi'),
-  newsBaseUrl: pick('VITE_NEWS_BASE_URL', 'http://127.0.0.1:8702'),
-  scoreBaseUrl: pick('VITE_SCORE_BASE_URL', 'http://127.0.0.1:8703/api'),
+  baseUrl: pick('VITE_BASE_URL', defaultOrigins.main),
+  api: pick('VITE_API', mainApiRoot),
+  newsBaseUrl: pick('VITE_NEWS_BASE_URL', defaultOrigins.news),
+  scoreBaseUrl: pick('VITE_SCORE_BASE_URL', defaultOrigins.shop + shopApiRoot),
   orgId: pick('VITE_ORG_ID', 'gh_5a1b2c3d4e5f'),
 })

@@ -3,6 +3,7 @@
  * here and never written as literals elsewhere. Each can be overridden at
  * build time through the VITE_* variable named beside it.
  */
+import { defaultOrigins, sharedDefaults } from '@velmora/contract'
 import { constant } from './constant'
 
 const env: Record<string, string | undefined> = import.meta.env ?? {}
@@ -19,13 +20,13 @@ function list(name: string): string[] {
 
 export const settings = Object.freeze({
   /** Client secret of the token grant (six digits). VITE_CLIENT_SECRET */
-  clientSecret: pick('VITE_CLIENT_SECRET', '270518'),
+  clientSecret: pick('VITE_CLIENT_SECRET', sharedDefaults.clientSecret),
   /** Placeholder password sent by the code and social grants (six digits). VITE_PLACEHOLDER_PASSWORD */
-  placeholderPassword: pick('VITE_PLACEHOLDER_PASSWORD', '638214'),
+  placeholderPassword: pick('VITE_PLACEHOLDER_PASSWORD', sharedDefaults.placeholderPassword),
   /** Signing key of the SMS code request (UUID form). VITE_SMS_SIGN_KEY */
-  smsSignKey: pick('VITE_SMS_SIGN_KEY', '66205b9c-526f-4ffd-be83-4098b2c248c7'),
+  smsSignKey: pick('VITE_SMS_SIGN_KEY', sharedDefaults.smsSignKey),
   /** Signing suffix of the SMS code request (six characters). VITE_SMS_SIGN_SUFFIX */
-  smsSignSuffix: pick('VITE_SMS_SIGN_SUFFIX', '913dbf'),
+  smsSignSuffix: pick('VITE_SMS_SIGN_SUFFIX', sharedDefaults.smsSignSuffix),
   /**
    * The main service's public key (SPKI PEM) with which passwords are
    * encrypted (RSA-OAEP, SHA-256) before they leave the phone. VITE_PASSWORD_PUBLIC_KEY
@@ -45,7 +46,7 @@ export const settings = Object.freeze({
     ].join('\n'),
   ),
   /** Host of the federation's static assets (tips picture). VITE_ASSET_HOST */
-  assetHost: pick('VITE_ASSET_HOST', 'http://127.0.0.1:8701'),
+  assetHost: pick('VITE_ASSET_HOST', defaultOrigins.main),
   /** App id of the partner's service mini program. VITE_PARTNER_MINI_APP_ID */
   partnerMiniAppId: pick('VITE_PARTNER_MINI_APP_ID', 'wx8d2f61a0c3b94e57'),
   /** Partner client id passed to partner mini programs (32 hex digits). VITE_PARTNER_CLIENT_ID */
@@ -53,7 +54,7 @@ export const settings = Object.freeze({
   /** App id of the partner identity mini program (provincial-union registration). VITE_SGH_MINI_APP_ID */
   sghMiniAppId: pick('VITE_SGH_MINI_APP_ID', 'wx3b7e9c1d5a2f8046'),
   /** The operator's service hotline. VITE_SERVICE_HOTLINE */
-  serviceHotline: pick('VITE_SERVICE_HOTLINE', '0571-87000000'),
+  serviceHotline: pick('VITE_SERVICE_HOTLINE', sharedDefaults.serviceHotline),
   /** Support telephone number shown in the manual-review notice. VITE_SUPPORT_PHONE */
   supportPhone: pick('VITE_SUPPORT_PHONE', '0571-87000001'),
   /** The app's ICP filing number. VITE_FILING_NUMBER */
@@ -63,7 +64,7 @@ export const settings = Object.freeze({
   /** The app's App Store id. VITE_APP_STORE_ID */
   appStoreId: pick('VITE_APP_STORE_ID', '1600000000'),
   /** Partner quiz gateway origin (national-defence union). VITE_QUIZ_GATEWAY */
-  quizGateway: pick('VITE_QUIZ_GATEWAY', 'http://127.0.0.1:8704'),
+  quizGateway: pick('VITE_QUIZ_GATEWAY', defaultOrigins.partner),
   /** Encrypted parameter block of the quiz campaign. VITE_QUIZ_PARAMS */
   quizParams: pick('VITE_QUIZ_PARAMS', ''),
   /**

@@ -29,7 +29,7 @@ export function hostedPages(ctx: ServiceContext): (pathname: string) => Reply {
 <script type="application/json" id="routes">${routes}</script>
 <script type="application/json" id="hosted-pages">${pages}</script>
 <template id="policy-0">${renderDoc(userAgreement, escapeHtml)}</template>
-<template id="policy-1">${renderDoc(privacyPolicy, escapeHtml)}</template>
+<template id="policy-1">${renderDoc(privacyPolicy(process.env.VITE_SERVICE_HOTLINE || undefined), escapeHtml)}</template>
 <script src="${escapeHtml(bridge)}"></script>
 <script src="/hosted/pages.js"></script>
 <script src="/hosted/app.js"></script>

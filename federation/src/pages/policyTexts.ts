@@ -1,109 +1,33 @@
-/** A headed document: headings and paragraphs, with optional bulleted clauses. */
-export interface DocBlock {
-  kind: 'h1' | 'h2' | 'h3' | 'p' | 'ul' | 'u'
-  text: string | string[]
-}
+import type { Block, Segment } from '@velmora/contract'
 
-const h1 = (text: string): DocBlock => ({ kind: 'h1', text })
-const h2 = (text: string): DocBlock => ({ kind: 'h2', text })
-const h3 = (text: string): DocBlock => ({ kind: 'h3', text })
-const p = (text: string): DocBlock => ({ kind: 'p', text })
-const ul = (...items: string[]): DocBlock => ({ kind: 'ul', text: items })
-const u = (text: string): DocBlock => ({ kind: 'u', text })
+export { privacyPolicy, userAgreement } from '@velmora/contract'
 
-const permissions = ul(
-  '存储权限：用于缓存图片、保存您选择上传的头像和证件照片。',
-  '电话状态（设备识别）权限：用于识别设备、保障账号安全。',
-  'GPS与Wi-Fi定位权限：用于地图服务、附近服务阵地和活动签到。',
-  '相机权限：用于扫描二维码、拍摄头像与证件照片。',
-  '拨打电话权限：用于一键拨打服务热线。',
-)
+const segments = (text: Segment[], esc: (s: string) => string) => text.map((s) => (typeof s === 'string' ? esc(s) : `<u>${esc(s.u)}</u>`)).join('')
 
-const numerals = ['二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三']
-const generalSections: [string, DocBlock[]][] = [
-  ['会员注册', [
-    p('1. 您使用本服务所需的设备及上网等费用由您自行承担。'),
-    p('2. 您确认在注册时具备完全民事行为能力；未成年人应在监护人陪同下阅读本协议。'),
-    p('3. 您应提供真实、准确、完整的注册资料，并在资料变化时及时更新。'),
-    p('4. 您应妥善保管账号与密码，因您保管不善造成的损失由您自行承担。'),
-    ul('账号名称不得含有违法、侮辱或误导性内容；', '账号仅限本人使用，不得转让、出借或出售。'),
-  ]],
-  ['提供的服务', [
-    p('1. Velmora为会员提供工会福利券、线上商城及其他工会服务，具体以页面展示为准。'),
-    p('2. 为实现上述服务，本应用可能申请以下设备权限：'),
-    permissions,
-  ]],
-  ['个人信息的保护与授权', [p('我们依照《Velmora隐私政策》收集、使用和保护您的个人信息，请您仔细阅读该政策。')]],
-  ['其他服务商提供的产品和服务', [p('部分服务由合作方提供，您在使用时还应遵守合作方的规则，合作方对其服务独立承担责任。')]],
-  ['其他服务商提供的软件或技术', [p('本应用可能集成合作方的软件开发工具包，其运行遵循合作方的许可条款。')]],
-  ['行为规范', [p('您不得利用本服务从事违法活动，不得发布侵害他人权益的信息，不得干扰本服务的正常运行。')]],
-  ['软件使用规则', [p('您应通过官方渠道获取本应用，不得对本应用进行反向工程、篡改或制作衍生版本。')]],
-  ['免责声明与责任限制', [p('因不可抗力、网络故障或第三方原因导致服务中断的，运营方在法律允许的范围内不承担责任。')]],
-  ['违约责任', [p('您违反本协议的，运营方有权视情节暂停或终止服务，并依法追究相应责任。')]],
-  ['所有权及知识产权', [p('本应用的文字、图片、软件及页面设计的知识产权归运营方或相关权利人所有。')]],
-  ['协议终止', [p('您可以申请注销账号；注销后设有30天冷静期，冷静期内重新登录即视为找回账号。')]],
-  ['法律适用及其他', [p('本协议适用中华人民共和国法律；因本协议产生的争议，双方应友好协商解决。')]],
-]
-
-export const userAgreement: DocBlock[] = [
-  h1('Velmora用户注册服务协议'),
-  p('欢迎您注册并使用Velmora！'),
-  p('请您在注册前仔细阅读本协议，注册即表示您已阅读并同意本协议的全部条款。'),
-  h2('第一章 总则'),
-  h3('一、条款的确认和接受'),
-  p('1. Velmora由Karvelin市总工会（以下简称“运营方”）所有并运营。'),
-  p('2. 本协议自您完成注册之日起生效，对您与运营方均具有约束力。'),
-  p('3. 运营方有权根据需要修订本协议，修订后的协议将在应用内公布。'),
-  h2('第二章 通用条款'),
-  ...generalSections.flatMap(([title, body], i) => [h3(`${numerals[i]}、${title}`), ...body]),
-]
-
-export const privacyPolicy: DocBlock[] = [
-  h1('Velmora隐私政策'),
-  p('更新日期：2021年9月4日'),
-  p('生效日期：2021年9月4日'),
-  p('Velmora（以下简称“我们”）深知个人信息对您的重要性，我们将按照法律法规的要求保护您的个人信息。'),
-  h2('特别提示'),
-  p('请您在使用我们的服务前仔细阅读并理解本政策，特别是加粗或加下划线的条款。'),
-  h2('定义'),
-  p('个人信息：以电子或者其他方式记录的与已识别或者可识别的自然人有关的各种信息。'),
-  h2('法律声明'),
-  h3('1. 权利归属'),
-  p('本应用的内容与服务的相关权利归运营方所有。'),
-  h3('2. 责任限制'),
-  p('对于因第三方原因造成的信息泄露，我们将依法协助处理。'),
-  h2('隐私保护政策'),
-  p('本政策将向您说明以下内容：'),
-  h3('一、我们如何收集和使用您的个人信息'),
-  u('注册时，我们会收集您的姓名、手机号码、身份证号码。'),
-  p('为保障服务安全，我们会收集设备信息与日志信息。'),
-  p('您可以通过手机号加密码，或手机号加短信验证码的方式登录。'),
-  u('实名认证时，我们会核验您的姓名与身份证号码。'),
-  p('您注销账号后，我们将在冷静期结束后删除或匿名化处理您的个人信息。'),
-  permissions,
-  h3('二、我们如何使用Cookie和同类技术'),
-  p('我们使用本地存储保存您的登录状态与偏好设置。'),
-  h3('三、我们如何管理您的信息'),
-  p('我们不会向第三方出售您的个人信息。应用内集成的软件工具包如下：'),
-  ul('推送服务工具包：用于消息推送，收集设备标识。', '地图服务工具包：用于定位与导航，收集位置信息。', '分享与支付工具包：用于微信分享与支付。'),
-  h3('四、我们如何保护您的信息'),
-  p('我们采用加密传输、加密存储与访问控制等措施保护您的信息。'),
-  h3('五、未成年人的个人信息保护'),
-  p('未成年人应在监护人同意后使用我们的服务。'),
-  h3('六、您的个人信息如何在全球范围转移'),
-  p('我们在境内收集的个人信息存储于境内，不会向境外传输。'),
-  h3('七、本政策如何更新'),
-  p('本政策更新后，我们将在应用内显著位置提示您。'),
-  h3('八、如何联系我们'),
-  p('开发者：Karvelin市总工会；应用名称：Velmora；服务热线：0000-12351。'),
-]
-
-export function renderDoc(blocks: DocBlock[], esc: (s: string) => string): string {
+/** HTML of a legal document, every text escaped. */
+export function renderDoc(blocks: readonly Block[], esc: (s: string) => string): string {
   return blocks
     .map((b) => {
-      if (b.kind === 'ul') return `<ul>${(b.text as string[]).map((t) => `<li>${esc(t)}</li>`).join('')}</ul>`
-      if (b.kind === 'u') return `<p><u>${esc(b.text as string)}</u></p>`
-      return `<${b.kind}>${esc(b.text as string)}</${b.kind}>`
+      switch (b.kind) {
+        case 'title':
+          return `<h1>${esc(b.text)}</h1>`
+        case 'chapter':
+          return `<h2>${esc(b.text)}</h2>`
+        case 'section':
+          return `<h3>${esc(b.text)}</h3>`
+        case 'meta':
+          return `<p class="muted">${esc(b.text)}</p>`
+        case 'p':
+        case 'clause':
+          return `<p>${segments(b.text, esc)}</p>`
+        case 'bullet':
+          return `<ul><li>${segments(b.text, esc)}</li></ul>`
+        case 'table': {
+          const head = b.head.map((h) => `<th>${esc(h)}</th>`).join('')
+          const rows = b.rows.map((r) => `<tr>${r.map((c) => `<td>${esc(c)}</td>`).join('')}</tr>`).join('')
+          return `<table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`
+        }
+      }
     })
     .join('\n')
 }

@@ -1,3 +1,4 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { mobile, optional, required } from '../http/fields.js'
 import { autographMatches } from '../auth/sms.js'
@@ -5,7 +6,7 @@ import { PartnerGrants } from '../auth/partnerGrants.js'
 import { dummyHash, verifyPassword } from '../auth/passwords.js'
 import type { UserRow } from '../db/users.js'
 import { serviceLimits } from '../settings.js'
-import { dataOf, op, payload, signedIn, type Call, type OperationTable } from './operation.js'
+import { dataOf, op, payload, signedIn, type Call, type Operations } from './operation.js'
 
 function checkClient(call: Call): void {
   const f = call.fields
@@ -63,7 +64,7 @@ function bySocial(call: Call): UserRow {
   return user
 }
 
-export const accountOperations: OperationTable = {
+export const accountOperations: Operations<MainOperationPath> = {
   '/authserver/oauth/token': op('public', async (call) => {
     checkClient(call)
     const password = call.ctx.cipher.decrypt(call.fields.password ?? '')

@@ -1,10 +1,11 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import { configItem } from '../db/config.js'
 import { maskMobile, type UserRow } from '../db/users.js'
 import { localTime } from './clock.js'
-import { dataOf, op, signedIn, type Call, type OperationTable, type SignedInCall } from './operation.js'
+import { dataOf, op, signedIn, type Call, type Operations, type SignedInCall } from './operation.js'
 
 interface TicketRow {
   id: string
@@ -48,7 +49,7 @@ function writeOff(c: SignedInCall, id: string, remark: string, type: string) {
   return dataOf({ uac0303: memberRecord(c, t.holder_id), uac0314: at }, '核销成功')
 }
 
-export const activityOperations: OperationTable = {
+export const activityOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/staffUnionActivity/querySu01All': op('user', (call) => {
     const c = signedIn(call)
     const asked = optional(c.fields, 'userId', 'userId', 64)

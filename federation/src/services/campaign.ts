@@ -1,8 +1,9 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { idCard, mobile, optional, required } from '../http/fields.js'
 import { configItem, configItems } from '../db/config.js'
 import { localTime } from './clock.js'
-import { dataOf, op, signedIn, type Call, type OperationTable } from './operation.js'
+import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
 
 const venues: Record<string, string> = { '1': 'MH', '2': 'GX' }
 
@@ -38,7 +39,7 @@ function signRecord(call: Call) {
   return { c, rec }
 }
 
-export const campaignOperations: OperationTable = {
+export const campaignOperations: Operations<MainOperationPath> = {
   '/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo': op('user', (call) => {
     const c = signedIn(call)
     const type = venue(c)

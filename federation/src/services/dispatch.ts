@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http'
 import { BusinessError, TokenError } from '../http/errors.js'
-import { json, ok, refused } from '../http/envelope.js'
+import { ok, refused, unhandled } from '../http/envelope.js'
 import { parseBody } from '../http/body.js'
 import { tokenOf } from '../auth/tokens.js'
 import type { Reply, ServiceRequest } from '../http/types.js'
@@ -11,7 +11,7 @@ import type { Call, OperationTable } from './operation.js'
 export const normalisePath = (p: string): string => ('/' + p).replace(/\/{2,}/g, '/')
 
 function notFound(requestURI: string): Reply {
-  return json(404, { code: 404, serviceSuccess: false, success: false, errors: [{ errorCode: '404', msg: '接口不存在' }], requestURI })
+  return unhandled(404, requestURI, '接口不存在')
 }
 
 async function buildRequest(req: IncomingMessage, url: URL, path: string): Promise<ServiceRequest> {
@@ -37,7 +37,7 @@ export async function dispatch(ctx: ServiceContext, table: OperationTable, root:
   }
   if (req.method !== 'GET' && req.method !== 'POST') {
     req.resume()
-    return json(405, { code: 405, serviceSuccess: false, success: false, errors: [{ errorCode: '405', msg: '不支持的请求方式' }], requestURI })
+    return unhandled(405, requestURI, '不支持的请求方式')
   }
   try {
     const sreq = await buildRequest(req, url, path)

@@ -1,10 +1,11 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { createHmac } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import { configItem, configItems, type ConfigRecord } from '../db/config.js'
 import { h5Placeholder, partnerPlaceholder } from '../seed/ids.js'
 import { getFile } from '../db/files.js'
-import { dataOf, op, payload, signedIn, type Call, type OperationTable } from './operation.js'
+import { dataOf, op, payload, signedIn, type Call, type Operations } from './operation.js'
 
 const flagOn = (v: unknown): boolean => v === 1 || v === '1'
 
@@ -33,7 +34,7 @@ function contentDisposition(name: string): string {
   return `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`
 }
 
-export const homeOperations: OperationTable = {
+export const homeOperations: Operations<MainOperationPath> = {
   '/publicservice/pageConfig/queryPageConfigData': op('optional', (call) => {
     const category = optional(call.fields, 'apc0101', 'apc0101', 4) || '0'
     if (!/^\d{1,2}$/.test(category)) throw new BusinessError('400', '参数apc0101格式错误')

@@ -1,4 +1,5 @@
-import type { OperationTable } from './operation.js'
+import type { MainOperationPath } from '@velmora/contract'
+import type { Operations } from './operation.js'
 import { accountOperations } from './account.js'
 import { homeOperations } from './home.js'
 import { memberOperations } from './member.js'
@@ -7,7 +8,7 @@ import { campaignOperations } from './campaign.js'
 import { hostedOperations } from './hostedOperations.js'
 
 /** Every operation of the main service, by path below "/wxapi". */
-export const mainOperations: OperationTable = {
+export const mainOperations: Operations<MainOperationPath> = {
   ...accountOperations,
   ...homeOperations,
   ...memberOperations,

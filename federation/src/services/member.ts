@@ -1,3 +1,4 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 import { idCard, optional, required } from '../http/fields.js'
@@ -7,7 +8,8 @@ import { openPartnerTicket } from '../auth/partnerTicket.js'
 import { PartnerGrants } from '../auth/partnerGrants.js'
 import { hashPassword } from '../auth/passwords.js'
 import { checkPicture } from './images.js'
-import { dataOf, op, payload, signedIn, withQueryToken, type OperationTable, type SignedInCall } from './operation.js'
+import { dataOf, op, payload, signedIn, withQueryToken, type Operations, type SignedInCall } from './operation.js'
+import { localTime } from './clock.js'
 
 const faceSessionMs = 30 * 60 * 1000
 
@@ -60,7 +62,7 @@ function portraitUpload(c: SignedInCall) {
   return dataOf(key, '修改成功')
 }
 
-export const memberOperations: OperationTable = {
+export const memberOperations: Operations<MainOperationPath> = {
   // The profile's portrait upload carries the token in its address.
   '/staffmobile/staff/user/modifyUserInfo': withQueryToken(op('user', (call) => {
     const c = signedIn(call)
@@ -131,7 +133,7 @@ export const memberOperations: OperationTable = {
     const row = c.ctx.db.prepare('SELECT inviter_id FROM invite_tickets WHERE ticket = ?').get(ticket) as { inviter_id: string } | undefined
     if (!row) throw new BusinessError('400', '邀请信息无效')
     if (row.inviter_id === c.user.user_id) throw new BusinessError('400', '不能邀请自己')
-    const date = new Date(c.ctx.now()).toISOString().slice(0, 19).replace('T', ' ')
+    const date = localTime(c.ctx.now())
     c.ctx.db
       .prepare('INSERT OR IGNORE INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, ?)')
       .run(c.user.user_id, row.inviter_id, c.user.mobile, date, c.user.is_member === '1' ? 1 : 0)

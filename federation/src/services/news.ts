@@ -1,9 +1,10 @@
+import type { NewsOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { optional, positiveInt } from '../http/fields.js'
 import { configItems } from '../db/config.js'
 import type { Db } from '../db/open.js'
 import type { Origins } from './context.js'
-import { dataOf, op, payload, type Call, type OperationTable } from './operation.js'
+import { dataOf, op, payload, type Call, type Operations } from './operation.js'
 import { setCollected } from './memberRecords.js'
 
 export interface NewsBody {
@@ -77,7 +78,7 @@ const columnOf = (call: Call, ...names: string[]): string => {
   return 'all'
 }
 
-export const newsOperations: OperationTable = {
+export const newsOperations: Operations<NewsOperationPath> = {
   '/qelmService/contentApp/queryHomeColumn': op('public', (call) => dataOf(configItems(call.ctx.db, 'newsColumn'))),
   '/qelmService/contentApp/queryHomeColumnInfo': op('public', (call) => page(call, columnOf(call, 'typeCode'), flagOf(call))),
   '/qelmService/contentApp/queryWorkColumn': op('public', (call) => dataOf(configItems(call.ctx.db, 'workColumn'))),

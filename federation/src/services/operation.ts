@@ -39,8 +39,11 @@ export function signedIn(call: Call): SignedInCall {
   return call as SignedInCall
 }
 
-/** Builds a table of operations keyed by path (leading "/" and repeated slashes normalised). */
-export type OperationTable = Record<string, Operation>
+/** Operations keyed by path (leading "/", repeated slashes normalised), as the dispatcher reads them. */
+export type OperationTable = { readonly [path: string]: Operation | undefined }
+
+/** A table of one service's operations: only paths the shared contract lists are accepted. */
+export type Operations<P extends string> = { readonly [K in P]?: Operation }
 
 export const op = (access: Access, run: Operation['run']): Operation => ({ access, run })
 

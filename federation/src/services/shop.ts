@@ -1,8 +1,9 @@
+import type { ShopOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
-import { dataOf, op, signedIn, type OperationTable } from './operation.js'
+import { dataOf, op, signedIn, type Operations } from './operation.js'
 
 /** The points shop, under its API root "/api". */
-export const shopOperations: OperationTable = {
+export const shopOperations: Operations<ShopOperationPath> = {
   '/buyer/passport/member/queryMemberWelfareBalance': op('user', (call) => {
     const c = signedIn(call)
     if (c.user.is_member !== '1') throw new BusinessError('400', '请先完成实名认证')

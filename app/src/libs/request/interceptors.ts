@@ -1,3 +1,4 @@
+import { articleListPath, newsRewrites as contractRewrites } from '@velmora/contract'
 import type { Kit } from '../../kit/types'
 import type { Constant } from '../../config/constant'
 import type { EngineConfig, RequestEngine, RequestRecord } from './engine'
@@ -24,14 +25,7 @@ export interface InterceptorDeps {
 }
 
 /** Paths rewritten to the news service, matched exactly as the operation writes them. */
-export const newsRewrites: Readonly<Record<string, string>> = Object.freeze({
-  '/staffmobile/staff/policyNews/list': '/qelmService/contentApp/queryHomeColumn',
-  '/staffmobile/staff/policyNews/pQueryPolicyNews': '/qelmService/contentApp/queryHomeColumnInfo',
-  'staffactivity/staff/columnContent/queryFemaleStaffCol': '/qelmService/contentApp/queryWorkColumn',
-  'staffactivity/staff/columnContent/queryContent': '/qelmService/contentApp/queryContentListAndServiceInfo',
-  'staffactivity/staff/columnContent/queryAudit': '/qelmService/contentApp/queryServiceColumn',
-  'staffactivity/staff/columnContent/queryServiceContent': '/qelmService/contentApp/queryContentListAndServiceInfo',
-})
+export const newsRewrites: Readonly<Record<string, string>> = Object.freeze({ ...contractRewrites })
 
 const LOGIN_PAGES = ['pages/mine/login/login', 'pages/mine/login/loginPhone']
 
@@ -76,7 +70,7 @@ export function rewriteRequest(opts: RequestRecord, deps: InterceptorDeps): Requ
   const data = opts.data
   if (isRecord(data) && data.infoType === 'article') {
     opts.method = 'GET'
-    opts.url = constant.newsBaseUrl + '/qelmService/contentApp/queryContentListByUserId'
+    opts.url = constant.newsBaseUrl + articleListPath
     opts.data = { ...data, userId: deps.userId() ?? '' }
   }
   const token = storedToken(kit)

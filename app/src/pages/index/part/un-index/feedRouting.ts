@@ -1,3 +1,4 @@
+import { webRoutes } from '@velmora/contract'
 import type { AppContext } from '../../../../appContext'
 import { isRecord, isSet, text, appendParam, type ConfigRecord } from '../../configList'
 import { launchMiniProgram } from '../../../../libs/util/wechat'
@@ -92,10 +93,10 @@ const activityTypes: Record<string, string> = {
 /** The web-page route of a banner code (activities, map sign, course, article), or null. */
 export function bannerRoute(code: string, targetId: string): string | null {
   const type = activityTypes[code]
-  if (type) return `#/pages/active/activeDetail/activeDetail?activityType=${type}&activityId=${targetId}`
-  if (code === '1104') return '#/pages/mapSign/mapSign?id=' + targetId
-  if (code === '22') return '#/pages/staffschool/part/courceDetail?id=' + targetId
-  if (code === '33' || code === '55' || code === '66') return '#/pages/article/part/policyDetail?id=' + targetId
+  if (type) return `#${webRoutes.activityDetail}?activityType=${type}&activityId=${targetId}`
+  if (code === '1104') return '#' + webRoutes.mapSign + '?id=' + targetId
+  if (code === '22') return '#' + webRoutes.courseDetail + '?id=' + targetId
+  if (code === '33' || code === '55' || code === '66') return '#' + webRoutes.policyDetail + '?id=' + targetId
   return null
 }
 

@@ -1,0 +1,5 @@
+export * from './operations.js'
+export * from './envelope.js'
+export * from './settings.js'
+export * from './legalTexts.js'
+export * from './webRoutes.js'

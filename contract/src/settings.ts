@@ -1,0 +1,39 @@
+/**
+ * Default values both sides must agree on. Each one the app reads can be
+ * overridden at build time by the VITE_* variable named beside it; the
+ * service reads the same variable, so one setting changes both.
+ */
+export const sharedDefaults = {
+  /** OAuth client id of the app's token grant. */
+  clientId: 'portal',
+  /** Client secret of the token grant (six digits). VITE_CLIENT_SECRET */
+  clientSecret: '270518',
+  /** Placeholder password sent by the code and social grants (six digits). VITE_PLACEHOLDER_PASSWORD */
+  placeholderPassword: '638214',
+  /** Signing key of the SMS code request (UUID form). VITE_SMS_SIGN_KEY */
+  smsSignKey: '66205b9c-526f-4ffd-be83-4098b2c248c7',
+  /** Signing suffix of the SMS code request (six characters). VITE_SMS_SIGN_SUFFIX */
+  smsSignSuffix: '913dbf',
+  /** The operator's service hotline. VITE_SERVICE_HOTLINE */
+  serviceHotline: '0571-87000000',
+} as const
+
+/** Ports of the local federation: the built app and the four services. */
+export const defaultPorts = { app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704 } as const
+
+const local = (port: number) => `http://127.0.0.1:${port}`
+
+/** Origins of the local federation, no trailing "/". */
+export const defaultOrigins = {
+  app: local(defaultPorts.app),
+  main: local(defaultPorts.main),
+  news: local(defaultPorts.news),
+  shop: local(defaultPorts.shop),
+  partner: local(defaultPorts.partner),
+} as const
+
+/** Karvelin local time is UTC+8; every time a record shows is in it. */
+export const localTimeOffsetHours = 8
+
+/** Application id under which the app is listed in the Android app markets. */
+export const appPackageName = 'com.parvel.qelm'
