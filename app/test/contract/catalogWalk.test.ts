@@ -4,13 +4,23 @@
 // with the shared envelope.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { mainApiRoot, mainOperations, newsOperations, shopApiRoot, shopOperations } from '@velmora/contract'
-import { startTestFederation, type Running } from '../../../federation/test/harness'
 import { SimKit } from '../../src/kit/sim/simKit'
 import { createFetchTransfer } from '../../src/kit/core/fetchTransfer'
 import { createApp } from '../../src/App'
 import { constant as built } from '../../src/config/constant'
 import { launchFlagKey } from '../../src/config/appInfo'
 import type { HttpRequest, HttpResponse } from '../../src/kit/types'
+
+/** What this test uses of the federation's test harness (loaded by address: the service's sources are type-checked in their own workspace, against Node's types only). */
+interface Running {
+  fed: { urls: { main: string; news: string; shop: string } }
+  signIn(mobile: string): Promise<string>
+  stop(): Promise<void>
+}
+interface Harness {
+  startTestFederation(): Promise<Running>
+}
+const harnessAddress = new URL('../../../federation/test/harness.ts', import.meta.url).href
 
 interface Seen {
   operation: string
@@ -20,6 +30,7 @@ interface Seen {
 
 let s: Running
 beforeAll(async () => {
+  const { startTestFederation } = (await import(/* @vite-ignore */ harnessAddress)) as Harness
   s = await startTestFederation()
 })
 afterAll(() => s?.stop())
