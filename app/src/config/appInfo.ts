@@ -1,6 +1,4 @@
-import { appPackageName } from '@velmora/contract'
-
-/** App identity. */
+/** App identity. The build configuration reads this file too: it imports nothing. */
 export const appInfo = Object.freeze({
   name: 'Velmora',
   description: 'Velmora',
@@ -11,8 +9,6 @@ export const appInfo = Object.freeze({
   /** User agent of the iOS web views, before the marker. */
   iosWebViewUserAgent:
     'Mozilla/5.0 (Windows NT 6.1; WOW64) AppleWebKit/534.57.2 (KHTML, like Gecko) Version/5.1.7 Safari/534.57.2',
-  /** Application id in the Android app markets. */
-  packageName: appPackageName,
 })
 
 /** Platform time-outs of every transfer, in ms. The request engine sets none of its own. */

@@ -1,4 +1,4 @@
-import { appInfo } from '../../../../config/appInfo'
+import { appPackageName } from '@velmora/contract'
 import type { SystemInfo } from '../../../../kit/types'
 
 /** A version part as a number; NaN when it is missing or not a number. */
@@ -19,7 +19,7 @@ export function isNewerVersion(remote: string, running: string): boolean {
   return a0 === b0 && a1 === b1 && a2 > b2
 }
 
-const PACKAGE = appInfo.packageName
+const PACKAGE = appPackageName
 const markets: Record<string, string> = {
   HUAWEI: `appmarket://details?id=${PACKAGE}`,
   Xiaomi: `mimarket://details?id=${PACKAGE}`,
