@@ -75,6 +75,15 @@ export const mainOperations = {
   '/threemicroservice/workPointSign/getWp04Info': 'the caller’s sign-up at a work point',
   '/threemicroservice/workPointSign/editWp04InfoByMobile': 'changes the caller’s sign-up',
   '/tradeunion/trade/public/union/queryUnionByName': 'unions by name',
+
+  // Writes of the service's own web pages
+  '/staffmobile/staff/joinUnion/apply': 'applies to join a union',
+  '/staffmobile/staff/myMessage/read': 'marks one of the caller’s messages read',
+  '/staffmobile/staff/collection/set': 'adds to or removes from the caller’s collection',
+  '/staffmobile/staff/poll/vote': 'casts the caller’s vote',
+  '/staffmobile/staff/poll/answer': 'answers a questionnaire',
+  '/staffmobile/staff/mapSign/sign': 'checks in at a map place',
+  '/staffmobile/staff/dailySign/sign': 'the caller’s daily sign-in',
 } as const
 
 /** Operations of the news service, by path from its origin. */

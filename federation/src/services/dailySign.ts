@@ -1,8 +1,9 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import type { Db } from '../db/open.js'
 import { localTime } from './clock.js'
 import { localDay, previousDay } from './localDay.js'
-import { dataOf, op, signedIn, type OperationTable } from './operation.js'
+import { dataOf, op, signedIn, type Operations } from './operation.js'
 
 /** Points for one day's sign-in; every seventh day in a row brings a bonus. */
 export const pointsForStreak = (streak: number): number => (streak % 7 === 0 ? 15 : 5)
@@ -56,7 +57,7 @@ export function signToday(db: Db, userId: string, now: number): { streak: number
   }).immediate()
 }
 
-export const dailySignOperations: OperationTable = {
+export const dailySignOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/dailySign/sign': op('user', (call) => {
     const c = signedIn(call)
     const r = signToday(c.ctx.db, c.user.user_id, c.ctx.now())

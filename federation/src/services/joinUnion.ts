@@ -1,8 +1,9 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { idCard, required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
 import { localTime } from './clock.js'
-import { dataOf, op, signedIn, type OperationTable } from './operation.js'
+import { dataOf, op, signedIn, type Operations } from './operation.js'
 
 /** A member's application to join the union, as stored for the federation's review. */
 export interface JoinApplication {
@@ -22,7 +23,7 @@ export function applicationOf(db: Db, userId: string): JoinApplication | undefin
     | undefined
 }
 
-export const joinUnionOperations: OperationTable = {
+export const joinUnionOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/joinUnion/apply': op('user', (call) => {
     const c = signedIn(call)
     const name = required(c.fields, 'name', '姓名', 40)

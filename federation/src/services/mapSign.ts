@@ -1,10 +1,11 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
 import { localTime } from './clock.js'
 import { localDay } from './localDay.js'
 import { mapSignGroup } from './hostedContent.js'
-import { dataOf, op, signedIn, type OperationTable } from './operation.js'
+import { dataOf, op, signedIn, type Operations } from './operation.js'
 
 /** Sites of a sign-in group the member has checked in at today. */
 export function signedSitesToday(db: Db, userId: string, now: number): Set<string> {
@@ -12,7 +13,7 @@ export function signedSitesToday(db: Db, userId: string, now: number): Set<strin
   return new Set(rows.map((r) => r.site_id))
 }
 
-export const mapSignOperations: OperationTable = {
+export const mapSignOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/mapSign/sign': op('user', (call) => {
     const c = signedIn(call)
     const group = mapSignGroup(c.ctx.db, required(c.fields, 'groupId', '打卡活动', 64))

@@ -1,9 +1,10 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
 import { localTime } from './clock.js'
 import { newsById } from './news.js'
-import { dataOf, op, signedIn, type Call, type OperationTable } from './operation.js'
+import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
 
 /** A message to one member. */
 export interface MemberMessage {
@@ -47,7 +48,7 @@ export function setCollected(call: Call) {
   return dataOf({ adc0100: id, collected: flag === '1' }, flag === '1' ? '已收藏' : '已取消收藏')
 }
 
-export const memberRecordOperations: OperationTable = {
+export const memberRecordOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/myMessage/read': op('user', (call) => {
     const c = signedIn(call)
     const id = required(c.fields, 'id', '消息', 64)

@@ -1,3 +1,4 @@
+import type { MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { jsonRecord, optional, required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
@@ -5,7 +6,7 @@ import type { Poll } from '../seed/hostedContent.js'
 import { localTime } from './clock.js'
 import { localDay } from './localDay.js'
 import { poll } from './hostedContent.js'
-import { dataOf, op, signedIn, type OperationTable } from './operation.js'
+import { dataOf, op, signedIn, type Operations } from './operation.js'
 
 /** What one member answered: option ids per question ("vote" for a vote), or a text. */
 export type Answer = Record<string, string[] | string>
@@ -73,7 +74,7 @@ function questionnaireAnswer(p: Poll, given: Record<string, unknown>): Answer {
   return out
 }
 
-export const pollOperations: OperationTable = {
+export const pollOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/poll/vote': op('user', (call) => {
     const c = signedIn(call)
     const now = c.ctx.now()
