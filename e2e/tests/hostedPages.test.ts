@@ -233,6 +233,43 @@ profiles.forEach((profile, n) => {
       }
     })
 
+    test('"入会转会": the ID number is checked on the page, the application is stored and its status shown', async () => {
+      const mobile = `1390000400${n + 1}`
+      await ownAccount(mobile)
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        await moduleTile(page, '入会转会').click()
+        await page.getByRole('alertdialog').getByRole('button', { name: '去登录' }).click()
+        await waitForTop(page, LOGIN_PHONE)
+        await signInByPassword(page, mobile)
+        await waitForTop(page, HOME)
+        await tapUntilContainer(page, moduleTile(page, '入会转会'))
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '入会转会')
+        await assertFitsInApp(frame)
+        const person = hostedRosterPeople[n === 0 ? 1 : 2]
+        await frame.getByLabel('姓名').fill(person.name)
+        await frame.getByLabel('工作单位').fill('港区码头<b>装卸队</b>')
+        // A wrong check character is answered on the page; nothing is sent.
+        const wrong = person.idCard.slice(0, 17) + (person.idCard[17] === '1' ? '2' : '1')
+        await frame.getByLabel('身份证号').fill(wrong)
+        let sent = 0
+        page.on('request', (r) => void (r.url().includes('/joinUnion/apply') && sent++))
+        await frame.getByRole('button', { name: '提交申请' }).click()
+        await frame.getByText('身份证号码不正确').waitFor()
+        assert.equal(sent, 0)
+        await frame.getByLabel('身份证号').fill(person.idCard)
+        await frame.getByRole('button', { name: '提交申请' }).click()
+        await frame.locator('[data-join-status="pending"]').waitFor()
+        assert.equal(sent, 1)
+        assert.equal(await frame.getByText('港区码头<b>装卸队</b>').count(), 1)
+        assert.equal(await frame.getByRole('button', { name: '提交申请' }).count(), 0)
+      } finally {
+        await app.close()
+      }
+    })
+
     test('a news article shares through the bridge', async () => {
       await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
       const app = await openHome(profile)

@@ -172,6 +172,13 @@ export const hostedRosterPeople = [
 
 const day = 24 * 3600 * 1000
 
+/** Puts a person on the union roster, wherever this database keeps it (its own table, or the older configuration records). */
+function addToRoster(db: Db, r: (typeof hostedRosterPeople)[number], ord: number): void {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'roster'").get()
+  if (table) db.prepare('INSERT OR IGNORE INTO roster (id_card, name, proof) VALUES (?, ?, ?)').run(r.idCard, r.name, r.proof)
+  else putConfigItem(db, 'roster', r.idCard, ord, { ...r })
+}
+
 function seedMemberRecords(db: Db, now: number): void {
   const m = seedUsers.member.userId
   const msg = db.prepare('INSERT OR IGNORE INTO member_messages (id, user_id, title, body, sent_at, read_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -195,7 +202,7 @@ export function seedHostedContent(db: Db, now = Date.now()): void {
     mapSignGroups.forEach((s, i) => putConfigItem(db, 'mapSignGroup', s.id, i, { ...s }))
     courses.forEach((c, i) => putConfigItem(db, 'course', c.id, i, { ...c }))
     polls.forEach((p, i) => putConfigItem(db, 'poll', p.id, i, { ...p }))
-    hostedRosterPeople.forEach((r, i) => putConfigItem(db, 'roster', r.idCard, 100 + i, { ...r }))
+    hostedRosterPeople.forEach((r, i) => addToRoster(db, r, 100 + i))
     if (db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(seedUsers.member.userId)) seedMemberRecords(db, now)
   })()
 }
