@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { autograph, encryptPwd, firstError, startTestFederation, type Running } from './harness.js'
 import { openDatabase } from '../src/db/open.js'
 import { seedDatabase } from '../src/seed/seed.js'
-import { seedUsers } from '../src/seed/ids.js'
+import { idCardOf, seedUsers } from '../src/seed/ids.js'
 import { hostedRosterPeople } from '../src/seed/hostedContent.js'
 import { signState, signToday } from '../src/services/dailySign.js'
 
@@ -155,7 +155,10 @@ describe('join application', () => {
   it('checks the ID number, stores one application for review and shows its status', async () => {
     const token = await ownAccount()
     const apply = (idCard: string) => s.post('/staffmobile/staff/joinUnion/apply', { name: '<i>孙</i>', workUnit: '港区码头', idCard }, token)
-    expect(firstError(await apply('330106199303030031'))?.msg).toBe('身份证号码不正确')
+    // A wrong check character, a region not in use, a birth date that is no day, one in the future.
+    for (const wrong of ['330106199303030031', idCardOf('99010619930303003'), idCardOf('33010619931332003'), idCardOf('33010620990101003')]) {
+      expect(firstError(await apply(wrong))?.msg, wrong).toBe('身份证号码不正确')
+    }
     expect(firstError(await s.post('/staffmobile/staff/joinUnion/apply', { workUnit: 'x', idCard: hostedRosterPeople[1].idCard }, token))?.msg).toBe('请填写姓名')
     const tries = await Promise.all([apply(hostedRosterPeople[1].idCard), apply(hostedRosterPeople[1].idCard)])
     expect(tries.filter((t) => t.success)).toHaveLength(1)

@@ -1,6 +1,7 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { idCard, required } from '../http/fields.js'
+import { isIdCardNumber } from '../../../app/src/libs/form/idCardNumber.js'
 import type { Db } from '../db/open.js'
 import { localTime } from './clock.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
@@ -29,6 +30,8 @@ export const joinUnionOperations: Operations<MainOperationPath> = {
     const name = required(c.fields, 'name', '姓名', 40)
     const workUnit = required(c.fields, 'workUnit', '工作单位', 100)
     const card = idCard(c.fields, 'idCard')
+    // The membership form's rule too: a region in use and a real birth date.
+    if (!isIdCardNumber(card, new Date(c.ctx.now()))) throw new BusinessError('400', '身份证号码不正确')
     const db = c.ctx.db
     db.transaction(() => {
       if (c.ctx.users.byId(c.user.user_id)?.is_member === '1') throw new BusinessError('409', '您已是工会会员，无需重复申请')

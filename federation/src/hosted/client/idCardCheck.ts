@@ -1,2 +1,2 @@
-// The same ID-card rule the service applies, so the form answers before it sends.
-export { isValidIdCard } from '../../http/fields.ts'
+// The membership form's ID-card rule, shared so the join form answers before it sends.
+export { isIdCardNumber } from '../../../../app/src/libs/form/idCardNumber.ts'

@@ -1,4 +1,4 @@
-import { isValidIdCard } from './idCardCheck.ts'
+import { isIdCardNumber } from './idCardCheck.ts'
 
 /** A form's check result: the fields to send, or the message to show. */
 export type FormOutcome = { fields: Record<string, string> } | { error: string }
@@ -40,6 +40,6 @@ export function joinFields(form: HTMLFormElement): FormOutcome {
   if (!name) return { error: '请填写姓名' }
   if (!workUnit) return { error: '请填写工作单位' }
   if (!idCard) return { error: '请填写身份证号' }
-  if (!isValidIdCard(idCard)) return { error: '身份证号码不正确' }
+  if (!isIdCardNumber(idCard, new Date())) return { error: '身份证号码不正确' }
   return { fields: { name, workUnit, idCard } }
 }
