@@ -33,7 +33,7 @@ export const appDist = path.join(rootDir, 'app', 'dist')
 
 const HOST = '127.0.0.1'
 /** The service's default ports, the ones the built app's settings point at. */
-export const ports = Object.freeze({ app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704 })
+export const ports = Object.freeze({ app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704, gateway: 8705 })
 export const urls = Object.freeze({
   app: `http://${HOST}:${ports.app}`,
   main: `http://${HOST}:${ports.main}`,
@@ -42,6 +42,7 @@ export const urls = Object.freeze({
   news: `http://${HOST}:${ports.news}`,
   shop: `http://${HOST}:${ports.shop}/api`,
   partner: `http://${HOST}:${ports.partner}`,
+  gateway: `http://${HOST}:${ports.gateway}`,
 })
 
 // ---------------------------------------------------------------------------
@@ -114,7 +115,7 @@ async function assertPortFree(port: number): Promise<void> {
     }
     if (Date.now() >= deadline) {
       throw new Error(
-        `port ${port} on ${HOST} is busy: the end-to-end tests need ports ${ports.app}-${ports.partner} free ` +
+        `port ${port} on ${HOST} is busy: the end-to-end tests need ports ${ports.app}-${ports.gateway} free ` +
           '(stop a running `npm start` or `npm run dev`)',
       )
     }

@@ -75,6 +75,7 @@ export const mainOperations = {
   '/threemicroservice/workPointSign/getWp04Info': 'the caller’s sign-up at a work point',
   '/threemicroservice/workPointSign/editWp04InfoByMobile': 'changes the caller’s sign-up',
   '/tradeunion/trade/public/union/queryUnionByName': 'unions by name',
+  '/staffmobile/staff/walk/uploadStep': 'receives WeChat run data from the step-count screen, answers data.step',
 
   // Writes of the service's own web pages
   '/staffmobile/staff/joinUnion/apply': 'applies to join a union',

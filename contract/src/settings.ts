@@ -18,8 +18,8 @@ export const sharedDefaults = {
   serviceHotline: '0571-87000000',
 } as const
 
-/** Ports of the local federation: the built app and the four services. */
-export const defaultPorts = { app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704 } as const
+/** Ports of the local federation: the built app, the four services and the stand-in quiz gateway. */
+export const defaultPorts = { app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704, gateway: 8705 } as const
 
 const local = (port: number) => `http://127.0.0.1:${port}`
 
@@ -30,6 +30,8 @@ export const defaultOrigins = {
   news: local(defaultPorts.news),
   shop: local(defaultPorts.shop),
   partner: local(defaultPorts.partner),
+  /** The partner quiz gateway's stand-in: a partner origin the app trusts with the token. */
+  gateway: local(defaultPorts.gateway),
 } as const
 
 /** Karvelin local time is UTC+8; every time a record shows is in it. */

@@ -31,6 +31,8 @@ import { newsDetailPage, newsPageScript } from './hosted/newsDetail.js'
 import { partnerPage } from './pages/partner.js'
 import { seedDatabase } from './seed/seed.js'
 import { seedHostedContent } from './seed/hostedContent.js'
+import { createQuizGateway } from './gateway/quizGateway.js'
+import { webLoginPath, webLoginRoute } from './webSignIn/webLoginPage.js'
 
 export interface Ports {
   app: number
@@ -38,6 +40,8 @@ export interface Ports {
   news: number
   shop: number
   partner: number
+  /** The stand-in for the partner's quiz gateway: an origin the app trusts with the token. */
+  gateway: number
 }
 
 export const defaultPorts: Ports = { ...contractPorts }
@@ -81,7 +85,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
   seedHostedContent(db)
 
-  const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '' }
+  const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '', gateway: '' }
   const appOrigins = () => [origins.app]
   const inbox = new SmsInbox()
   const faults = new FaultPlan()
@@ -135,6 +139,10 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         return dispatch(ctx, mainOperations, serviceApiRoot, req, url)
       }
       req.resume()
+      if (url.pathname.startsWith(webLoginPath)) {
+        const page = await webLoginRoute(ctx, req, url)
+        if (page) return page
+      }
       return (await hostedViewRoute(ctx, req, url)) ?? assetReply(url.pathname) ?? hosted(url.pathname)
     }),
     'main',
@@ -158,6 +166,8 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     req.resume()
     return partnerPage(url)
   }, 'partner')
+  const quizGateway = createQuizGateway(ctx, settings.quizParams)
+  const gatewayServer = makeServer(async (req, _res, url) => quizGateway(req, url), 'gateway')
   const serveApp = appStatic(options.appDist ?? path.resolve(packageDir, '..', 'app', 'dist'))
   const appServer = makeServer(async (req, _res, url) => {
     req.resume()
@@ -170,6 +180,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     ['news', newsServer],
     ['shop', shopServer],
     ['partner', partnerServer],
+    ['gateway', gatewayServer],
   ]
   const ports = { ...wanted }
   const started: Server[] = []
@@ -189,6 +200,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   origins.news = origin(ports.news)
   origins.shop = origin(ports.shop)
   origins.partner = origin(ports.partner)
+  origins.gateway = origin(ports.gateway)
   // A free app port moves the app's origin too, unless the operator fixed it.
   if (!process.env.VELMORA_APP_ORIGIN) origins.app = origin(ports.app)
 

@@ -22,6 +22,7 @@ const ports: Ports = {
   news: port('VELMORA_NEWS_PORT', defaultPorts.news),
   shop: port('VELMORA_SHOP_PORT', defaultPorts.shop),
   partner: port('VELMORA_PARTNER_PORT', defaultPorts.partner),
+  gateway: port('VELMORA_GATEWAY_PORT', defaultPorts.gateway),
 }
 
 let federation: Awaited<ReturnType<typeof startFederation>>
@@ -44,6 +45,8 @@ console.log(`Velmora federation service (data: ${federation.dataDir})
   news     ${u.news}
   shop     ${u.shopApi}
   partner  ${u.partner}   (not a trusted origin)
+  gateway  ${u.gateway}   (stand-in quiz gateway, a trusted origin)
+  web sign-in  ${u.main}/web/login
 ${
   federation.devEndpoints
     ? `DEVELOPMENT MODE: /__dev endpoints are on (${u.main}/__dev/sms/latest?mobile=…, faults, push: see

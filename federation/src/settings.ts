@@ -16,6 +16,10 @@ function env(name: string, fallback: string): string {
  * VITE_* variable of the same name that the app build reads, so both sides
  * always agree.
  */
+/** The parameter block of the local quiz campaign; a real campaign's comes from the partner. */
+export const devQuizParams =
+  'FB14D50B829C7C0AD9FB624202FAAD599C52F0E13689D706E62BAD8D806E50ADAD02EB534E1A39DB2A3C05F790906C6A29CE13B3EF211A37284E4C73BA8E2BC1CEAD0ADF0AA9979484042B7F8D9B429848E6F07D8A49147C2DC282240BCC88973D51A873C9CD8718DDDA7D35E1EDDC7D8CBB0610EE194E2609A7467E9560E83396AA3B75A57B4EC4188164BB21E384D502814D1AFEB2361CDE7141461912A65A7382F680638A0F9FC843BD88416F42FF64F1DD40ECD84271ECD6F03BF035DA2BD8C2EC36E3FF0B76926807C113D61D9AE8A089E2ACD9E5FD1E8E48880809B057'
+
 export interface OperatorSettings {
   clientId: string
   clientSecret: string
@@ -26,6 +30,8 @@ export interface OperatorSettings {
   appOrigin: string
   /** Shared secret with the provincial union's identity service (signs its tickets); set at start. */
   partnerTicketSecret: string
+  /** The quiz campaign's parameter block (448 hex digits) that the stand-in quiz gateway accepts. */
+  quizParams: string
 }
 
 export function loadOperatorSettings(): OperatorSettings {
@@ -37,6 +43,7 @@ export function loadOperatorSettings(): OperatorSettings {
     smsSignSuffix: env('VITE_SMS_SIGN_SUFFIX', sharedDefaults.smsSignSuffix),
     appOrigin: env('VELMORA_APP_ORIGIN', defaultOrigins.app),
     partnerTicketSecret: '',
+    quizParams: env('VITE_QUIZ_PARAMS', devQuizParams),
   }
 }
 

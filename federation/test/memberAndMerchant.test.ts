@@ -148,7 +148,7 @@ describe('codes, invitations and visitors', () => {
   it('registers a visitor and counts them', async () => {
     const before = Number((await s.post('/staffworkersmanager/staff/reginfoAppRest/queryCountVisitors', { type: '1' })).data?.data)
     const env = await s.post('/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', { name: '访客', idcard: rosterPeople.direct.idCard, phone: '13800000001', career: '', type: '1' }, member)
-    expect(String(env.data?.data)).toMatch(/^MH\d{8}\d{5}$/)
+    expect(env.data?.data).toBe(String(before + 1))
     expect(Number((await s.post('/staffworkersmanager/staff/reginfoAppRest/queryCountVisitors', { type: '1' })).data?.data)).toBe(before + 1)
     expect(firstError(await s.post('/staffworkersmanager/staff/reginfoAppRest/queryCountVisitors', { type: '3' }))?.msg).toBe('场馆类型错误')
   })

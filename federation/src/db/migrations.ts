@@ -220,4 +220,36 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, adc0100)
   );
   `,
+  `
+  CREATE TABLE visitor_entries (
+    type TEXT NOT NULL,
+    num INTEGER NOT NULL,
+    user_id TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (type, num)
+  );
+  INSERT INTO visitor_entries (type, num, user_id, body, created_at)
+    SELECT v.type,
+      COALESCE((SELECT json_extract(c.body, '$.count') FROM config_items c WHERE c.kind = 'visitorBase' AND c.id = v.type), 0)
+        + ROW_NUMBER() OVER (PARTITION BY v.type ORDER BY v.created_at, v.rowid),
+      v.user_id, v.body, v.created_at
+    FROM visitors v;
+  CREATE TABLE web_signins (
+    id TEXT PRIMARY KEY,
+    key_hash TEXT NOT NULL,
+    agent TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    state TEXT NOT NULL,
+    user_id TEXT
+  );
+  CREATE TABLE step_uploads (
+    user_id TEXT NOT NULL,
+    tenant_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    step INTEGER NOT NULL,
+    PRIMARY KEY (user_id, tenant_id, day)
+  );
+  `,
 ]

@@ -14,7 +14,7 @@ export function corsHeaders(origin: string | undefined): Record<string, string> 
   if (!origin) return { vary: 'Origin' }
   return {
     'access-control-allow-origin': origin,
-    'access-control-allow-headers': 'Authorization, Content-Type',
+    'access-control-allow-headers': 'Authorization, Content-Type, Tenant-Id',
     'access-control-allow-methods': 'GET, POST, OPTIONS',
     'access-control-max-age': '600',
     vary: 'Origin',

@@ -87,11 +87,6 @@ export const accountOperations: Operations<MainOperationPath> = {
     return payload({ user: c.ctx.users.record(c.user) })
   }),
 
-  '/authserver/oauth/sweep/confirm': op('user', (call) => {
-    required(call.fields, 'id', '二维码', 64)
-    throw new BusinessError('404', '二维码已失效，请刷新后重试')
-  }),
-
   '/authserver/unification/oauth/code/get': op('public', (call) => {
     const mob = mobile(call.fields, 'mobile')
     const autograph = optional(call.fields, 'autograph', '签名', 128)

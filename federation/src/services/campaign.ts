@@ -20,10 +20,11 @@ function workPoint(call: Call): Record<string, unknown> {
   return wp
 }
 
+/** Visitors of a venue so far: the seeded count before this service, plus those registered here. */
 function visitorCount(call: Call, type: string): number {
   const base = Number(configItem(call.ctx.db, 'visitorBase', type)?.count ?? 0)
-  const row = call.ctx.db.prepare('SELECT COUNT(*) AS n FROM visitors WHERE type = ?').get(type) as { n: number }
-  return base + row.n
+  const row = call.ctx.db.prepare('SELECT MAX(num) AS n FROM visitor_entries WHERE type = ?').get(type) as { n: number | null }
+  return row.n ?? base
 }
 
 function signRecord(call: Call) {
@@ -43,6 +44,7 @@ export const campaignOperations: Operations<MainOperationPath> = {
   '/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo': op('user', (call) => {
     const c = signedIn(call)
     const type = venue(c)
+    // The form's own rules, again: a request need not come from the form.
     const record = {
       name: required(c.fields, 'name', '姓名', 40),
       idcard: idCard(c.fields, 'idcard'),
@@ -50,12 +52,20 @@ export const campaignOperations: Operations<MainOperationPath> = {
       career: optional(c.fields, 'career', '职业', 60),
       type,
     }
-    const day = localTime(c.ctx.now()).slice(0, 10).replace(/-/g, '')
-    const orderNum = `${venues[type]}${day}${String(visitorCount(c, type) + 1).padStart(5, '0')}`
-    c.ctx.db
-      .prepare('INSERT INTO visitors (order_num, type, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(orderNum, type, c.user.user_id, JSON.stringify(record), c.ctx.now())
-    return dataOf(orderNum, '登记成功')
+    const db = c.ctx.db
+    // Read the last number and take the next in one transaction, so two visitors never share one.
+    const take = db.transaction((): number => {
+      const next = visitorCount(c, type) + 1
+      db.prepare('INSERT INTO visitor_entries (type, num, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        type,
+        next,
+        c.user.user_id,
+        JSON.stringify(record),
+        c.ctx.now(),
+      )
+      return next
+    })
+    return dataOf(String(take.immediate()), '登记成功')
   }),
 
   '/staffworkersmanager/staff/reginfoAppRest/queryCountVisitors': op('optional', (call) => dataOf(visitorCount(call, venue(call)))),

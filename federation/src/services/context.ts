@@ -14,6 +14,7 @@ export interface Origins {
   news: string
   shop: string
   partner: string
+  gateway: string
 }
 
 /** Everything an operation may use. */

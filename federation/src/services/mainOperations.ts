@@ -6,6 +6,8 @@ import { memberOperations } from './member.js'
 import { activityOperations } from './activity.js'
 import { campaignOperations } from './campaign.js'
 import { hostedOperations } from './hostedOperations.js'
+import { sweepOperations } from '../webSignIn/sweepOperations.js'
+import { stepOperations } from './steps.js'
 
 /** Every operation of the main service, by path below "/wxapi". */
 export const mainOperations: Operations<MainOperationPath> = {
@@ -15,4 +17,6 @@ export const mainOperations: Operations<MainOperationPath> = {
   ...activityOperations,
   ...campaignOperations,
   ...hostedOperations,
+  ...sweepOperations,
+  ...stepOperations,
 }

@@ -1,0 +1,105 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/open.js'
+import { BusinessError } from '../http/errors.js'
+
+/** How long a web sign-in code can be scanned and confirmed. */
+export const webSignInLifetimeMs = 2 * 60 * 1000
+
+/** waiting → scanned → confirmed → taken; cancelled ends it as well. */
+export type WebSignInState = 'waiting' | 'scanned' | 'confirmed' | 'taken' | 'cancelled'
+
+interface Row {
+  id: string
+  key_hash: string
+  agent: string
+  created_at: number
+  expires_at: number
+  state: WebSignInState
+  user_id: string | null
+}
+
+const digest = (s: string): string => createHash('sha256').update(s).digest('hex')
+
+export const webSignInIdPattern = /^[A-Za-z0-9_-]{16,64}$/
+
+/** What the phone is shown about the web page that asks to be signed in. */
+export interface WebSignInRequest {
+  /** The browser and system of the asking page, as its user agent names them. */
+  agent: string
+  createdAt: number
+  expiresAt: number
+}
+
+/**
+ * Sign-in on the web by scanning: the web page holds an id (shown as a QR
+ * code) and a key of its own (never shown); a signed-in phone scans the id
+ * and confirms; the page then takes one token with its key. Every id is
+ * single use and short-lived.
+ */
+export class WebSignIns {
+  constructor(private readonly db: Db) {}
+
+  open(agent: string, now: number): { id: string; key: string; expiresAt: number } {
+    this.db.prepare('DELETE FROM web_signins WHERE expires_at <= ?').run(now - 24 * 3600 * 1000)
+    const id = randomBytes(18).toString('base64url')
+    const key = randomBytes(24).toString('base64url')
+    const expiresAt = now + webSignInLifetimeMs
+    this.db
+      .prepare("INSERT INTO web_signins (id, key_hash, agent, created_at, expires_at, state) VALUES (?, ?, ?, ?, ?, 'waiting')")
+      .run(id, digest(key), agent.slice(0, 300), now, expiresAt)
+    return { id, key, expiresAt }
+  }
+
+  private row(id: string): Row | undefined {
+    if (!webSignInIdPattern.test(id)) return undefined
+    return this.db.prepare('SELECT * FROM web_signins WHERE id = ?').get(id) as Row | undefined
+  }
+
+  /** The row a phone may still act on, or the reason it may not. */
+  private live(id: string, userId: string, now: number): Row {
+    const row = this.row(id)
+    if (!row) throw new BusinessError('404', '二维码无效，请刷新网页后重新扫码')
+    if (row.state === 'confirmed' || row.state === 'taken') throw new BusinessError('409', '二维码已使用，请刷新网页后重新扫码')
+    if (row.state === 'cancelled') throw new BusinessError('409', '本次登录已取消，请刷新网页后重新扫码')
+    if (row.expires_at <= now) throw new BusinessError('410', '二维码已过期，请刷新网页后重新扫码')
+    if (row.user_id !== null && row.user_id !== userId) throw new BusinessError('409', '二维码已被其他账号扫描')
+    return row
+  }
+
+  /** The phone has scanned the code: the page learns it, the phone learns who asks. */
+  scan(id: string, userId: string, now: number): WebSignInRequest {
+    return this.db.transaction(() => {
+      const row = this.live(id, userId, now)
+      this.db.prepare("UPDATE web_signins SET state = 'scanned', user_id = ? WHERE id = ?").run(userId, id)
+      return { agent: row.agent, createdAt: row.created_at, expiresAt: row.expires_at }
+    }).immediate()
+  }
+
+  /** Confirm or cancel; either ends the code for any later phone. */
+  decide(id: string, userId: string, confirm: boolean, now: number): void {
+    this.db.transaction(() => {
+      this.live(id, userId, now)
+      const r = this.db
+        .prepare("UPDATE web_signins SET state = ?, user_id = ? WHERE id = ? AND state IN ('waiting', 'scanned')")
+        .run(confirm ? 'confirmed' : 'cancelled', userId, id)
+      if (r.changes !== 1) throw new BusinessError('409', '二维码已使用，请刷新网页后重新扫码')
+    }).immediate()
+  }
+
+  /**
+   * What the web page sees. A confirmed sign-in is handed over once: the
+   * answer carries the user id, and the row is taken.
+   */
+  poll(id: string, key: string, now: number): { state: WebSignInState | 'expired' | 'unknown'; userId?: string } {
+    return this.db.transaction(() => {
+      const row = this.row(id)
+      if (!row || row.key_hash !== digest(key)) return { state: 'unknown' as const }
+      if (row.state === 'confirmed') {
+        this.db.prepare("UPDATE web_signins SET state = 'taken' WHERE id = ? AND state = 'confirmed'").run(id)
+        return { state: 'confirmed' as const, userId: row.user_id ?? undefined }
+      }
+      if ((row.state === 'waiting' || row.state === 'scanned') && row.expires_at <= now) return { state: 'expired' as const }
+      return { state: row.state }
+    }).immediate()
+  }
+}
