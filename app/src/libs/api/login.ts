@@ -63,6 +63,17 @@ export function checkGrantFields(kit: Kit, way: LoginWay, fields: GrantFields): 
   return false
 }
 
+/**
+ * The grant as every sign-in group sends it: the way's check, the stored
+ * token removed, the grant request. Fulfils with the grant result.
+ */
+export async function requestGrant({ http, kit }: Pick<ApiInstallContext, 'http' | 'kit'>, way: LoginWay, fields: GrantFields): Promise<unknown> {
+  if (!checkGrantFields(kit, way, fields)) throw new MissingGrantFields(way)
+  kit.storage.removeSync('token')
+  const body = await grantFields(kit, way, fields)
+  return http.post('/authserver/oauth/token', body)
+}
+
 /** The sign-in group `api`: the token grant, the account query, sign-out and the QR sign-in confirmation. */
 export function createLoginApi({ http, kit, app }: ApiInstallContext) {
   const appOf = () => {
@@ -78,10 +89,7 @@ export function createLoginApi({ http, kit, app }: ApiInstallContext) {
      * the way's fields are missing, and fails when the grant fails.
      */
     login: async (way: LoginWay, fields: GrantFields = {}, callback?: () => void): Promise<void> => {
-      if (!checkGrantFields(kit, way, fields)) throw new MissingGrantFields(way)
-      kit.storage.removeSync('token')
-      const body = await grantFields(kit, way, fields)
-      const result = await http.post('/authserver/oauth/token', body)
+      const result = await requestGrant({ http, kit }, way, fields)
       handleGrantResult(appOf(), result, fields, callback)
     },
 

@@ -5,9 +5,11 @@ import indexApi, { type IndexApi } from './indexApi'
 import login, { type LoginApi } from './login'
 import module, { type ModuleApi } from './module'
 import myActiveApi, { type MyActiveApi } from './myActiveApi'
+import nationalDefenseUnion, { type NatDefUnionApi } from './nationalDefenseUnion'
 import policyNewsApi, { type PolicyNewsApi } from './policyNewsApi'
 import qrCode, { type QrCodeApi } from './qrCode'
 import regist, { type RegistApi } from './regist'
+import scanCodeRegistrationLogin, { type ScanCodeRegistrationApi } from './scanCodeRegistrationLogin'
 import stats, { type StatsApi } from './stats'
 import { namedGroup, nothing } from './uncalled'
 
@@ -37,14 +39,14 @@ export const apiFiles: ReadonlyArray<readonly [string, ApiFile]> = [
   ['module', module],
   ['myActiveApi', myActiveApi],
   ['myCollectionApi', nothing],
-  ['nationalDefenseUnion', namedGroup('natDefUnionApi')],
+  ['nationalDefenseUnion', nationalDefenseUnion],
   ['pickHolesApi', namedGroup('pickHolesApi')],
   ['policyNewsApi', policyNewsApi],
   ['poorWorkerApi', namedGroup('poorWorkerApi')],
   ['qrCode', qrCode],
   ['regist', regist],
   ['registerBySghApi', namedGroup('registerBySghApi')],
-  ['scanCodeRegistrationLogin', namedGroup('scanCodeRegistrationApi')],
+  ['scanCodeRegistrationLogin', scanCodeRegistrationLogin],
   ['scanCodeRegistrationsApi', namedGroup('scanCodeRegistrationsApi')],
   ['skillTrainingApi', namedGroup('skillTrainingApi')],
   ['socialTrainingApi', namedGroup('socialTrainingApi')],
@@ -62,9 +64,11 @@ export interface ApiGroups {
   api: LoginApi
   moduleApi: ModuleApi
   myActiveApi: MyActiveApi
+  natDefUnionApi: NatDefUnionApi
   policyNewsApi: PolicyNewsApi
   qrCode: QrCodeApi
   regist: RegistApi
+  scanCodeRegistrationApi: ScanCodeRegistrationApi
   statsApi: StatsApi
   [group: string]: unknown
 }

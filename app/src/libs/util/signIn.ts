@@ -72,7 +72,7 @@ export async function returnAfterSignIn(app: AppContext, back: ReturnPage | null
   }
 }
 
-function sendStatistics(app: AppContext): void {
+export function sendStatistics(app: AppContext): void {
   if (app.constant.platform === 'h5preview') return
   const stats = app.api.statsApi
   void stats
@@ -135,8 +135,18 @@ export const cancelledDialog = Object.freeze({
   cancelColor: '#3FA3FF',
 })
 
-/** Offer to recover a cancelled account or to register anew. Returns once the dialog is shown. */
-export function offerRecovery(app: AppContext, token: string, username: string, back: ReturnPage | null): void {
+/**
+ * Offer to recover a cancelled account or to register anew. Returns once the
+ * dialog is shown; a recovery ends in `complete` (this protocol's completion
+ * unless a campaign flow brings its own).
+ */
+export function offerRecovery(
+  app: AppContext,
+  token: string,
+  username: string,
+  back: ReturnPage | null,
+  complete: (token: string) => void = (t) => completeSignIn(app, t, back),
+): void {
   const { kit } = app
   void kit.ui.showModal({ ...cancelledDialog }).then(async (answer) => {
     if (!answer.confirm) {
@@ -151,7 +161,7 @@ export function offerRecovery(app: AppContext, token: string, username: string, 
       app.showToast({ title: '账号找回失败，请联系管理员', type: 'error' })
       return
     }
-    completeSignIn(app, token, back)
+    complete(token)
   })
 }
 
@@ -162,18 +172,24 @@ export class MalformedGrant extends Error {
   }
 }
 
-/**
- * Act on a grant result: the cancelled-account dialog for `Error` "1406",
- * else the completed sign-in. The way back is fixed now, before any waiting.
- */
-export function handleGrantResult(app: AppContext, result: unknown, fields: Record<string, unknown>, callback?: () => void): void {
+/** The token of a grant result; shows the failure and throws when there is none. */
+export function grantedToken(app: AppContext, result: unknown): { token: string; cancelled: boolean } {
   const record = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {}
   const token = record.value
   if (typeof token !== 'string' || token === '') {
     app.showToast({ title: '登录失败，请稍后重试', type: 'error' })
     throw new MalformedGrant()
   }
+  return { token, cancelled: record.Error === '1406' }
+}
+
+/**
+ * Act on a grant result: the cancelled-account dialog for `Error` "1406",
+ * else the completed sign-in. The way back is fixed now, before any waiting.
+ */
+export function handleGrantResult(app: AppContext, result: unknown, fields: Record<string, unknown>, callback?: () => void): void {
+  const { token, cancelled } = grantedToken(app, result)
   const back = findReturnPage(app.kit.pages.getCurrentPages())
-  if (record.Error === '1406') offerRecovery(app, token, String(fields.username ?? ''), back)
+  if (cancelled) offerRecovery(app, token, String(fields.username ?? ''), back)
   else completeSignIn(app, token, back, callback)
 }

@@ -21,12 +21,22 @@ export const LOGIN_DEBOUNCE_MS = 500
 /** The reminder appears this long after the consent dialog. */
 export const REMINDER_DELAY_MS = 200
 
+/** Where a sign-in of this screen goes: the app's own protocol, or a campaign's group. */
+export interface SignInFlow {
+  login(mode: LoginMode, fields: Record<string, unknown>): Promise<void>
+  /** Fields the flow adds to both modes (a venue's `navType`). */
+  extraFields?: Record<string, string>
+  /** Whether the screen takes up an invitation ticket on arrival. */
+  readsInvitation: boolean
+}
+
 /**
  * The SMS login screen: account and password, or mobile number and SMS
  * code, after consent to both documents. The view binds `state` and calls
- * the operations; the sign-in itself is the protocol's.
+ * the operations; the sign-in itself is the protocol's (or the flow's).
  */
-export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
+export function createLoginPhoneScreen(app: AppContext, entry: PageEntry, flow?: SignInFlow) {
+  const signIn: SignInFlow = flow ?? { login: (mode, fields) => app.api.api.login(mode, fields), readsInvitation: true }
   const { kit } = app
   const countdown = createSmsCountdown(kit.clock)
   const sendCode = createSmsCodeRequest(app, countdown, '0')
@@ -46,7 +56,7 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
   let lastLoginTap: number | null = null
   let reminderTimer: number | null = null
 
-  state.formShown = !takeInvitation(app, entry.options)
+  state.formShown = !(signIn.readsInvitation && takeInvitation(app, entry.options))
   entry.on('unload', () => {
     countdown.stop()
     kit.clock.clearTimeout(reminderTimer)
@@ -98,12 +108,12 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry) {
     lastLoginTap = now
     if (previous !== null && now - previous < LOGIN_DEBOUNCE_MS) return
     if (!formPasses()) return
-    const fields =
+    const typed =
       state.mode === 'password'
         ? { username: state.username, password: state.password }
         : { username: state.username, password: settings.placeholderPassword, code: state.code, sendId: state.sendId }
     try {
-      await app.api.api.login(state.mode, fields)
+      await signIn.login(state.mode, { ...typed, ...signIn.extraFields })
     } catch (e) {
       // What was typed stays; missing fields and refused answers were told already.
       reportUnanswered(app, e)

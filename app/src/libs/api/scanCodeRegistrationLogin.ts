@@ -1,0 +1,40 @@
+import type { ApiFile, ApiInstallContext } from './types'
+import { campaignLogin } from '../util/campaignSignIn'
+
+/** A visitor's registration at a venue, sent as the form holds it. */
+export interface VisitorRecord {
+  /** Visitor's name. */
+  name: string
+  /** Resident ID card number. */
+  idcard: string
+  /** Mobile number. */
+  phone: string
+  /** Occupation; may be empty. */
+  career: string
+  /** The venue: "1" the model-worker hall, "2" the other venue. */
+  type: string
+}
+
+export const visitorFormRoute = 'pages/scanCode/scanCodeRegistration/form'
+
+/** The sign-in group of the venue visitor registration: after a sign-in the visitor form of the same venue opens. */
+export function createScanCodeRegistrationApi(ctx: ApiInstallContext) {
+  const { http } = ctx
+  return {
+    login: campaignLogin(ctx, {
+      loginPhoneRoute: 'pages/scanCode/scanCodeRegistration/loginPhone',
+      afterBack: (app, fields) => app.kit.pages.navigateTo('/' + visitorFormRoute + '?type=' + encodeURIComponent(String(fields.navType ?? ''))),
+    }),
+    getUserAccount: () => http.post('/authserver/unification/user/user'),
+    /** Fulfils with the payload whose `data` is the visitor's number. */
+    saveVisitorInfo: (record: VisitorRecord) => http.post('/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', { ...record }),
+    /** Fulfils with the payload whose `data` is the venue's number of visitors so far. */
+    queryCountVisitors: (type: string) => http.post('/staffworkersmanager/staff/reginfoAppRest/queryCountVisitors', { type }),
+  }
+}
+export type ScanCodeRegistrationApi = ReturnType<typeof createScanCodeRegistrationApi>
+
+const file: ApiFile = (ctx) => {
+  ctx.groups.scanCodeRegistrationApi = createScanCodeRegistrationApi(ctx)
+}
+export default file

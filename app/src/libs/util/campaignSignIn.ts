@@ -1,0 +1,63 @@
+/**
+ * The sign-in of the QR campaign flows (venue visitors, the prize quiz): the
+ * same grant as the app's own sign-in, with a shorter toast and a way back
+ * of its own instead of the search for a return page.
+ */
+import type { AppContext } from '../../appContext'
+import type { ApiInstallContext } from '../api/types'
+import { requestGrant, type GrantFields, type LoginWay } from '../api/login'
+import { grantedToken, offerRecovery, sendStatistics } from './signIn'
+
+/** How long the success toast of a campaign sign-in shows before the login screens close. */
+export const CAMPAIGN_TOAST_MS = 300
+
+export interface CampaignCompletion {
+  /** The flow's SMS login screen; it stands on the flow's login screen, so both close from it. */
+  loginPhoneRoute: string
+  /** What opens once the login screens have closed; nothing when absent. */
+  afterBack?: (app: AppContext, fields: GrantFields) => Promise<void>
+}
+
+/** Complete a campaign sign-in: token, user record, invitation, statistics, toast, the way back. */
+export function completeCampaignSignIn(app: AppContext, token: string, fields: GrantFields, completion: CampaignCompletion, callback?: () => void): void {
+  const { kit, store, globals } = app
+  // A record still held belongs to the sign-in the grant replaced.
+  if (store.hasUser) store.commit('removeUser')
+  kit.storage.setSync('token', token)
+  void store.dispatch('loadUser')
+  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(() => undefined)
+  sendStatistics(app)
+  app.showToast({
+    title: '恭喜你登录成功...',
+    type: 'success',
+    duration: CAMPAIGN_TOAST_MS,
+    callback: () => void goBack(app, fields, completion),
+  })
+  callback?.()
+}
+
+async function goBack(app: AppContext, fields: GrantFields, completion: CampaignCompletion): Promise<void> {
+  const { pages } = app.kit
+  const count = pages.top()?.route === completion.loginPhoneRoute ? 2 : 1
+  try {
+    await pages.navigateBack(count)
+  } catch {
+    // Nothing below to go back to (the user left already).
+    return
+  }
+  await completion.afterBack?.(app, fields).catch(() => undefined)
+}
+
+/** The `login` operation of a campaign sign-in group. */
+export function campaignLogin(ctx: ApiInstallContext, completion: CampaignCompletion) {
+  return async (way: LoginWay, fields: GrantFields = {}, callback?: () => void): Promise<void> => {
+    const result = await requestGrant(ctx, way, fields)
+    const app = ctx.app?.()
+    if (!app) throw new Error('sign-in needs the app object')
+    const { token, cancelled } = grantedToken(app, result)
+    const complete = (t: string, cb?: () => void) => completeCampaignSignIn(app, t, fields, completion, cb)
+    // A recovered account completes the same way, with the same fields (and so the same venue).
+    if (cancelled) offerRecovery(app, token, String(fields.username ?? ''), null, (t) => complete(t))
+    else complete(token, callback)
+  }
+}
