@@ -13,10 +13,14 @@ function pick(name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback
 }
 
-function list(name: string): string[] {
+function list(name: string, fallback = ''): string[] {
   const v = env[name]
-  return typeof v === 'string' && v.trim() !== '' ? v.split(',').map((s) => s.trim()).filter(Boolean) : []
+  const text = typeof v === 'string' && v.trim() !== '' ? v : fallback
+  return text.split(',').map((s) => s.trim()).filter(Boolean)
 }
+
+/** The partner quiz gateway of the local build: the federation service's stand-in on its own port. */
+const localQuizGateway = defaultOrigins.gateway
 
 export const settings = Object.freeze({
   /** Client secret of the token grant (six digits). VITE_CLIENT_SECRET */
@@ -63,15 +67,23 @@ export const settings = Object.freeze({
   filingQueryUrl: pick('VITE_FILING_QUERY_URL', 'https://beian.miit.gov.cn/'),
   /** The app's App Store id. VITE_APP_STORE_ID */
   appStoreId: pick('VITE_APP_STORE_ID', '1600000000'),
-  /** Partner quiz gateway origin (national-defence union). VITE_QUIZ_GATEWAY */
-  quizGateway: pick('VITE_QUIZ_GATEWAY', defaultOrigins.partner),
-  /** Encrypted parameter block of the quiz campaign. VITE_QUIZ_PARAMS */
-  quizParams: pick('VITE_QUIZ_PARAMS', ''),
+  /**
+   * Partner quiz gateway origin (national-defence union). VITE_QUIZ_GATEWAY.
+   * The quiz receives the access token, so this origin must also be an entry of `extraTrustedOrigins`.
+   */
+  quizGateway: pick('VITE_QUIZ_GATEWAY', localQuizGateway),
+  /** Encrypted parameter block of the quiz campaign (448 upper-case hex digits), sent unchanged. VITE_QUIZ_PARAMS */
+  quizParams: pick(
+    'VITE_QUIZ_PARAMS',
+    'FB14D50B829C7C0AD9FB624202FAAD599C52F0E13689D706E62BAD8D806E50ADAD02EB534E1A39DB2A3C05F790906C6A29CE13B3EF211A37284E4C73BA8E2BC1CEAD0ADF0AA9979484042B7F8D9B429848E6F07D8A49147C2DC282240BCC88973D51A873C9CD8718DDDA7D35E1EDDC7D8CBB0610EE194E2609A7467E9560E83396AA3B75A57B4EC4188164BB21E384D502814D1AFEB2361CDE7141461912A65A7382F680638A0F9FC843BD88416F42FF64F1DD40ECD84271ECD6F03BF035DA2BD8C2EC36E3FF0B76926807C113D61D9AE8A089E2ACD9E5FD1E8E48880809B057',
+  ),
   /**
    * Origins, besides those of the services and of `h5Addr`, whose pages may
-   * receive the access token and run privileged bridge actions. VITE_TRUSTED_ORIGINS (comma-separated)
+   * receive the access token and run privileged bridge actions: partners the
+   * operator trusts with it, each named explicitly. VITE_TRUSTED_ORIGINS
+   * (comma-separated); unset, the local quiz gateway's origin.
    */
-  extraTrustedOrigins: list('VITE_TRUSTED_ORIGINS'),
+  extraTrustedOrigins: list('VITE_TRUSTED_ORIGINS', localQuizGateway),
   /**
    * Push channel of the browser kit: a Server-Sent Events stream, given the
    * device's client id as `cid`. VITE_PUSH_STREAM
