@@ -75,6 +75,9 @@ export const pageTable: readonly PageRow[] = Object.freeze([
   { path: 'pages/tools/getStep/getStep', window: platform('正在跳转') },
   { path: 'pages/tools/middlePage/scanQrCode', window: platform('服务综合体') },
   { path: 'pages/quickJump/list', window: platform('快捷跳转') },
+  { path: 'pages/login/code/codeLogin', window: platform('扫码登录') },
+  { path: 'pages/scanCode/scanCodeRegistrations/login', window: own({ title: '访客登记', bounce: false }) },
+  { path: 'pages/scanCode/scanCodeRegistrations/form', window: own({ title: '访客登记', bounce: false }) },
 ])
 
 export const entryPage = 'pages/index/index'

@@ -33,10 +33,10 @@ const errMsg = (f: () => unknown): string => {
 }
 
 describe('page table', () => {
-  test('34 pages, the entry page first, two tab pages', () => {
-    expect(pageTable).toHaveLength(34)
+  test('37 pages, the entry page first, two tab pages', () => {
+    expect(pageTable).toHaveLength(37)
     expect(pageTable[0].path).toBe(entryPage)
-    expect(new Set(pageTable.map((r) => r.path)).size).toBe(34)
+    expect(new Set(pageTable.map((r) => r.path)).size).toBe(37)
     expect([...tabPages]).toEqual(['pages/index/index', 'pages/amusement/amusement'])
   })
 })

@@ -105,7 +105,8 @@ describe('scanCode', () => {
     ['42', '暂不支持该类型的扫码'],
     ['null', '暂不支持该类型的扫码'],
     ['[1,2]', '暂不支持该类型的扫码'],
-    ['{"type":"LOGIN","data":"7"}', '暂不支持该类型的扫码'],
+    ['{"type":"LOGIN"}', '暂不支持该类型的扫码'],
+    ['{"type":"LOGIN","data":{"id":"7"}}', '暂不支持该类型的扫码'],
     ['{"type":"PREVIEW_ACTIVITY","data":{"activityType":"vote","activityId":"1"}}', '暂不支持该类型的扫码'],
     ['{"type":"SOMETHING"}', '暂不支持该类型的扫码'],
     ['not json at all', undefined],
@@ -121,6 +122,12 @@ describe('scanCode', () => {
     expect(link.kit.routes().at(-1)).toBe('pages/mine/part/about/about')
     const goods = await scan('{"type":"MODEL_HALL_GOODS"}')
     expect(goods.kit.model.top()?.url).toBe('/pages/webview/webview?source=' + encodeURIComponent(h5 + '#/pages/model/part/rent?access_token=tok'))
+  })
+
+  it('opens the web sign-in confirmation for "LOGIN" with the id as its query value', async () => {
+    const { kit } = await scan('{"type":"LOGIN","data":"Ab3_x-9&y=1"}')
+    expect(kit.model.top()?.url).toBe('/pages/login/code/codeLogin?id=' + encodeURIComponent('Ab3_x-9&y=1'))
+    expect(kit.model.top()?.options).toEqual({ id: 'Ab3_x-9&y=1' })
   })
 
   it('shows the write-off dialog for "WRITE_OFF"', async () => {

@@ -103,7 +103,12 @@ export function createScanCode(deps: ScanCodeDeps) {
       case 'WRITE_OFF':
         await kit.ui.showModal({ title: '核销二维码', content: '商家请在我的>活动核销中核销', showCancel: false })
         return
-      // "LOGIN" and "PREVIEW_ACTIVITY" name screens this app does not have.
+      case 'LOGIN':
+        // A web page asks to be signed in with this account; its screen confirms it.
+        if (typeof data === 'string' && data !== '') await kit.pages.navigateTo('/pages/login/code/codeLogin?id=' + encodeURIComponent(data)).catch(() => {})
+        else toast(UNSUPPORTED)
+        return
+      // "PREVIEW_ACTIVITY" names a screen this app does not have.
       default:
         toast(UNSUPPORTED)
     }
