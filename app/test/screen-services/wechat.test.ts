@@ -56,7 +56,7 @@ describe('sandbox', () => {
   }
 
   it('records launches and shares and lets the tester decide each payment', async () => {
-    const { base, kit, recorded } = sandboxed([0, 1, null])
+    const { base, kit, recorded } = sandboxed([0, 1, null, 0, 1])
     expect(await launchMiniProgram(kit, 'gh_1', 'p')).toBe('opened')
     await shareToWeixin(kit, { scene: 'WXSceneSession', type: 0, href: 'https://a.b', title: 't' })
     expect(await pay(kit, 'wxpay', { prepayid: 'P1' })).toBe(true)
@@ -71,6 +71,8 @@ describe('sandbox', () => {
     ])
     expect(base.requests.every((r) => r.url === 'http://127.0.0.1:8701/__dev/sandbox/record')).toBe(true)
     expect(await weixinLoginCode(kit)).toMatch(/^sandbox-[0-9a-f]{16}$/)
+    // The tester may also refuse the login, as a user can.
+    expect(await weixinLoginCode(kit)).toBeUndefined()
   })
 
   it('goes on when the service does not record', async () => {

@@ -39,13 +39,20 @@ export function createSandboxServices(kit: Kit, serviceOrigin: string): Services
       await record('navigateToMiniProgram', req)
     },
     async login() {
+      // The tester plays the user: allow, or refuse as a user may.
+      const choice = await kit.ui.showActionSheet({ title: '沙箱：微信登录授权', itemList: ['同意授权', '拒绝授权'], cancelText: '取消' })
+      if (choice !== 0) {
+        await record('login', { refused: true })
+        throw { errMsg: 'login:fail auth deny' }
+      }
       const code = 'sandbox-' + kit.crypto.randomHex(8)
       await record('login', { code })
       return { errMsg: 'login:ok', code }
     },
     async getRunData() {
+      const data = sandboxRunData(kit.clock.now(), parseInt(kit.crypto.randomHex(2), 16))
       await record('runData', {})
-      return { encryptedData: '', iv: '' }
+      return data
     },
   }
 
@@ -70,6 +77,31 @@ export function createSandboxServices(kit: Kit, serviceOrigin: string): Services
     pay,
     shareLink: kit.services.shareLink,
   }
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+
+/** Base64 of ASCII text. */
+function base64(text: string): string {
+  let out = ''
+  for (let i = 0; i < text.length; i += 3) {
+    const [a, b, c] = [text.charCodeAt(i), text.charCodeAt(i + 1), text.charCodeAt(i + 2)]
+    const n = (a << 16) | ((b || 0) << 8) | (c || 0)
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63] + (i + 1 < text.length ? BASE64[(n >> 6) & 63] : '=') + (i + 2 < text.length ? BASE64[n & 63] : '=')
+  }
+  return out
+}
+
+/**
+ * Run data as the sandbox hands it out: the last seven days' steps
+ * (`stepInfoList` of {timestamp in seconds, step}) as base64 JSON, which the
+ * local federation service reads in place of WeChat's encrypted form.
+ */
+export function sandboxRunData(nowMs: number, seed: number): { encryptedData: string; iv: string } {
+  const day = 24 * 3600
+  const today = Math.floor(nowMs / 1000 / day) * day
+  const stepInfoList = Array.from({ length: 7 }, (_, i) => ({ timestamp: today - (6 - i) * day, step: 2000 + ((seed * 37 + i * 1013) % 9000) }))
+  return { encryptedData: base64(JSON.stringify({ stepInfoList })), iv: base64('sandbox-iv-' + seed) }
 }
 
 /** The kit with the sandbox standing in for WeChat and payment. */
