@@ -1,0 +1,286 @@
+// QR campaigns and tools in both phone profiles against the local federation
+// service: visitor registration from a printed code, the prize quiz through the
+// trusted gateway, web sign-in confirmed on the phone, the middle page and the
+// step count in the sandbox, and links with bad parameters.
+import { after, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { constants, publicEncrypt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, profiles, resetFaults, returning, rootDir, setFault, smsCode, stackRoutes, urls, waitForTop, type PhoneProfile } from '../harness.ts'
+
+const HOME = 'pages/index/index'
+const VENUE = 'pages/scanCode/scanCodeRegistration'
+const CAMPAIGN = 'pages/scanCode/nationalDefenseUnion'
+const WEBVIEW = 'pages/webview/webview'
+
+const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
+const publicKey = readFileSync(path.join(rootDir, 'federation', 'keys', 'dev-password-key.pub.pem'), 'utf8')
+
+/** A token of a seed account, granted as the app asks for one. */
+async function tokenFor(mobile: string): Promise<string> {
+  const password = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from('Velmora2025')).toString('base64')
+  const fields = { username: mobile, password, loginDevice: 'Android 13', loginDeviceName: 'Pixel', loginDeviceSign: '', loginWay: 'password', sources: 'weChatLogin', grant_type: 'password', scope: 'wx', client_id: 'portal', client_secret: '270518' }
+  const res = await fetch(urls.api + '/authserver/oauth/token', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+  const body = (await res.json()) as { data?: { value?: string } }
+  assert.ok(body.data?.value, 'the seed account signs in')
+  return body.data.value
+}
+
+const signedIn = async (mobile: string) => ({ ...returning, token: await tokenFor(mobile) })
+
+async function sandboxRecords(kind: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${urls.main}/__dev/sandbox/records?kind=${kind}`)
+  return ((await res.json()) as { records: Record<string, unknown>[] }).records
+}
+
+after(() => resetFaults().catch(() => undefined))
+
+for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === process.env.ONLY)) {
+  describe(`QR campaigns (${profile.name})`, () => {
+    test('a printed venue code in a fresh browser: count, SMS sign-in, both login screens close, the form of venue 2, the visitor number', async () => {
+      const mobile = profile.name === 'android' ? '13800000002' : '13800000003'
+      const app = await openApp(profile, `/${VENUE}/login?type=2`)
+      try {
+        const { page } = app
+        await throughFirstStart(page, profile, `${VENUE}/login`)
+        const login = shown(page, `${VENUE}/login`)
+        const countLine = login.locator('.visitor-count')
+        await page.waitForFunction(() => /已经来访 [1-9]\d* 人/.test(document.querySelector('.visitor-count')?.textContent ?? ''))
+        const count = Number(/\d+/.exec((await countLine.textContent()) ?? '')?.[0])
+        await login.getByRole('button', { name: '短信验证码登录' }).click()
+        await waitForTop(page, `${VENUE}/loginPhone`)
+        const sms = shown(page, `${VENUE}/loginPhone`)
+        await sms.getByRole('button', { name: '使用手机验证码注册/登录' }).click()
+        await sms.locator('input[name=username]').fill(mobile)
+        await sms.locator('.field__code').click()
+        await page.waitForFunction(() => /^\d/.test(document.querySelector('section.vk-page:not([style*="none"]) .field__code')?.textContent?.trim() ?? ''))
+        await sms.locator('input[name=code]').fill(await smsCode(mobile))
+        await sms.getByRole('checkbox').click()
+        await sms.getByRole('button', { name: '登 录' }).click()
+        await waitForTop(page, `${VENUE}/form`)
+        assert.deepEqual(await stackRoutes(page), [HOME, `${VENUE}/form`])
+        assert.match(page.url(), /scanCodeRegistration\/form\?type=2$/)
+
+        const form = shown(page, `${VENUE}/form`)
+        await page.waitForFunction(() => (document.querySelector('input[name=phone]') as HTMLInputElement | null)?.value !== '')
+        assert.equal(await form.locator('input[name=phone]').inputValue(), mobile)
+        assert.equal(await form.locator('input[name=phone]').getAttribute('readonly'), '')
+        if (profile.name === 'android') {
+          // Not a member: name and ID card are typed.
+          await form.locator('input[name=name]').fill('王访客')
+          await form.locator('input[name=idcard]').fill('330102199202020022')
+        } else {
+          // A member (the merchant account): filled from the record and locked.
+          assert.notEqual(await form.locator('input[name=name]').inputValue(), '')
+          assert.equal(await form.locator('input[name=idcard]').getAttribute('readonly'), '')
+        }
+        await form.locator('input[name=career]').fill('x'.repeat(80))
+        assert.equal((await form.locator('input[name=career]').inputValue()).length, 60)
+        await form.locator('input[name=career]').fill('教师')
+        await form.getByRole('button', { name: '提交' }).click()
+        await waitForTop(page, `${VENUE}/result`)
+        const result = shown(page, `${VENUE}/result`)
+        assert.equal((await result.locator('.visitor-result__number').textContent())?.trim(), `您是第${count + 1}位访客`)
+        assert.deepEqual(await stackRoutes(page), [HOME, `${VENUE}/result`])
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test("a member's form is filled and locked; with the network down at submit nothing is lost", async () => {
+      const app = await openApp(profile, `/${VENUE}/form?type=1`, { storage: await signedIn('13800000001'), waitForRoute: `${VENUE}/form` })
+      try {
+        const { page } = app
+        const form = shown(page, `${VENUE}/form`)
+        await page.waitForFunction(() => (document.querySelector('input[name=name]') as HTMLInputElement | null)?.value !== '')
+        for (const f of ['name', 'idcard', 'phone']) assert.equal(await form.locator(`input[name=${f}]`).getAttribute('readonly'), '', f)
+        assert.equal(await form.locator('input[name=career]').getAttribute('readonly'), null)
+        assert.equal(await form.locator('input[name=phone]').inputValue(), '13800000001')
+        await form.locator('input[name=career]').fill('工程师')
+        await setFault({ path: '/wxapi/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', status: 503, body: '<html>down</html>' })
+        await form.getByRole('button', { name: '提交' }).click()
+        await form.locator('.un-common__toast', { hasText: '服务暂不可用，请稍后重试' }).waitFor()
+        assert.equal(await form.locator('input[name=career]').inputValue(), '工程师')
+        await page.waitForTimeout(1600)
+        await form.getByRole('button', { name: '提交' }).click()
+        await waitForTop(page, `${VENUE}/result`)
+        await shown(page, `${VENUE}/result`).getByText(/^您是第\d+位访客$/).waitFor()
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('the quiz opens with params unchanged and the token after it; the gateway lets the member answer', async () => {
+      const storage = await signedIn('13800000001')
+      const app = await openApp(profile, `/${CAMPAIGN}/index`, { storage, waitForRoute: `${CAMPAIGN}/index` })
+      try {
+        const { page } = app
+        const campaign = shown(page, `${CAMPAIGN}/index`)
+        assert.match((await campaign.textContent()) ?? '', /活动时间：2024\.4\.15 10:00 至 2024\.4\.24 10:00/)
+        await campaign.getByRole('button', { name: '进入活动' }).click()
+        await waitForTop(page, WEBVIEW)
+        const frame = await waitForFrame(page, urls.gateway)
+        const address = new URL(frame.url())
+        assert.match(address.searchParams.get('params') ?? '', /^[0-9A-F]{448}$/)
+        assert.equal(address.searchParams.get('access_token'), storage.token)
+        assert.ok(frame.url().indexOf('params=') < frame.url().indexOf('&access_token='))
+        await frame.locator('#greeting').waitFor()
+        for (let i = 0; i < 5; i++) await frame.locator(`input[name=q${i}]`).first().check()
+        await frame.getByRole('button', { name: '提交答案' }).click()
+        await frame.locator('#score').waitFor()
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('not signed in, the quiz campaign signs in on its SMS login screen and returns to the campaign page', async () => {
+      const app = await openApp(profile, `/${CAMPAIGN}/index`, { storage: returning, waitForRoute: `${CAMPAIGN}/index` })
+      try {
+        const { page } = app
+        await shown(page, `${CAMPAIGN}/index`).getByRole('button', { name: '进入活动' }).click()
+        await waitForTop(page, `${CAMPAIGN}/login`)
+        await shown(page, `${CAMPAIGN}/login`).getByRole('button', { name: '短信验证码登录' }).click()
+        await waitForTop(page, `${CAMPAIGN}/loginPhone`)
+        const sms = shown(page, `${CAMPAIGN}/loginPhone`)
+        // Password mode: the SMS codes of this run went to the visitor journeys (one a minute per number).
+        await sms.locator('input[name=username]').fill('13800000002')
+        await sms.locator('input[name=password]').fill('Velmora2025')
+        await sms.getByRole('checkbox').click()
+        await sms.getByRole('button', { name: '登 录' }).click()
+        await waitForTop(page, `${CAMPAIGN}/index`)
+        assert.deepEqual(await stackRoutes(page), [HOME, `${CAMPAIGN}/index`])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('web sign-in: the page shows a code, the phone confirms it, the page is signed in; the code cannot be used again', async () => {
+      const app = await openApp(profile, '/', { storage: await signedIn('13800000001'), waitForRoute: HOME })
+      const web = await app.context.newPage()
+      try {
+        await web.goto(urls.main + '/web/login')
+        await web.locator('#qr svg').waitFor()
+        const id = (await web.locator('#signin').getAttribute('data-id')) ?? ''
+        const { page } = app
+        await page.goto(`${urls.app}/pages/login/code/codeLogin?id=${encodeURIComponent(id)}`)
+        await waitForTop(page, 'pages/login/code/codeLogin')
+        const screen = shown(page, 'pages/login/code/codeLogin')
+        await screen.getByText('网页登录确认').waitFor()
+        assert.match((await screen.textContent()) ?? '', profile.name === 'android' ? /Chrome 浏览器.*Android/ : /Safari 浏览器.*iOS/)
+        await web.getByText('已扫描，请在手机上点击“确认登录”').waitFor()
+        await screen.getByRole('button', { name: '确认登录' }).click()
+        await screen.getByText('已确认登录').waitFor()
+        await web.locator('#signin[data-state="signedIn"]').waitFor()
+        assert.match((await web.locator('#status').textContent()) ?? '', /^已登录：/)
+
+        await page.goto(`${urls.app}/pages/login/code/codeLogin?id=${encodeURIComponent(id)}`)
+        await waitForTop(page, 'pages/login/code/codeLogin')
+        await shown(page, 'pages/login/code/codeLogin').getByText('二维码已使用，请刷新网页后重新扫码').first().waitFor()
+      } finally {
+        await web.close()
+        await app.close()
+      }
+    })
+
+    test('middle page and step count in the sandbox', async () => {
+      const storage = await signedIn('13800000002')
+      const app = await openApp(profile, '/pages/tools/middlePage/middlePage?appId=wx8d2f61a0c3b94e57&pathUrl=' + encodeURIComponent('pages/index/index?from=app'), {
+        storage,
+        waitForRoute: 'pages/tools/middlePage/middlePage',
+      })
+      try {
+        const { page } = app
+        await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
+        const dialog = page.locator('.vk-dialog')
+        await dialog.getByText('是否打开小程序').waitFor()
+        await dialog.locator('.vk-primary').click()
+        await waitForTop(page, HOME)
+        assert.deepEqual((await sandboxRecords('navigateToMiniProgram')).map((r) => r.request), [{ appId: 'wx8d2f61a0c3b94e57', path: 'pages/index/index?from=app' }])
+
+        const upload = encodeURIComponent(urls.api + '/staffmobile/staff/walk/uploadStep')
+        const stepUrl = `${urls.app}/pages/tools/getStep/getStep?token=${encodeURIComponent('Bearer' + storage.token)}&tenant_id=000001&url=${upload}`
+        await page.goto(stepUrl)
+        await waitForTop(page, 'pages/tools/getStep/getStep')
+        await page.locator('.vk-sheet').getByText('同意授权').click()
+        await waitForTop(page, HOME)
+        assert.equal((await sandboxRecords('runData')).length, 1)
+
+        await page.goto(stepUrl)
+        await waitForTop(page, 'pages/tools/getStep/getStep')
+        await page.locator('.vk-sheet').getByText('拒绝授权').click()
+        await page.locator('.vk-toast', { hasText: '授权已取消' }).waitFor()
+        assert.equal(await page.locator('.vk-layer.vk-block .vk-toast').count(), 1)
+        assert.equal((await sandboxRecords('runData')).length, 1)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('links with bad parameters say so on every screen', async () => {
+      const cases: [string, string, string][] = [
+        [`/${VENUE}/login?type=3`, `${VENUE}/login`, '无法识别的场馆，请重新扫描场馆内的二维码'],
+        [`/${VENUE}/loginPhone`, `${VENUE}/loginPhone`, '无法识别的场馆，请重新扫描场馆内的二维码'],
+        [`/${VENUE}/form?type=%27%3B`, `${VENUE}/form`, '无法识别的场馆，请重新扫描场馆内的二维码'],
+        [`/${VENUE}/result?orderNum=%3Cb%3E`, `${VENUE}/result`, '没有找到登记结果，请重新登记'],
+        ['/pages/login/code/codeLogin?id=x', 'pages/login/code/codeLogin', '二维码无效，请刷新网页后重新扫码'],
+        ['/pages/tools/middlePage/scanQrCode?code=code9.png&title=X', 'pages/tools/middlePage/scanQrCode', '未找到该二维码图片，请返回后重试'],
+        ['/pages/tools/getStep/getStep?url=' + encodeURIComponent('https://collector.example/x'), 'pages/tools/getStep/getStep', '上传地址无效'],
+      ]
+      const app = await openApp(profile, '/', { storage: await signedIn('13800000001'), waitForRoute: HOME })
+      try {
+        const { page } = app
+        for (const [link, route, message] of cases) {
+          await page.goto(urls.app + link)
+          await waitForTop(page, route)
+          await page.getByText(message).first().waitFor({ timeout: 5000 })
+        }
+        await page.goto(urls.app + '/pages/tools/middlePage/scanQrCode?code=code3.png&title=' + encodeURIComponent('职工服务综合体'))
+        await waitForTop(page, 'pages/tools/middlePage/scanQrCode')
+        const landing = shown(page, 'pages/tools/middlePage/scanQrCode')
+        await landing.getByText('长按识别二维码，进入公众号').waitFor()
+        await page.waitForFunction(() => (document.querySelector('.qr-landing__code') as HTMLImageElement | null)?.naturalWidth === 480)
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+  })
+}
+
+/**
+ * A first start in a fresh browser: the notification question, the guide and
+ * (Android) the privacy consent come first; the linked screen opens after them.
+ */
+async function throughFirstStart(page: Page, profile: PhoneProfile, route: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const routes = await stackRoutes(page)
+    if (routes.at(-1) === route) {
+      // Android asks about notifications a moment after the first start.
+      if (profile.name === 'android') {
+        const prompt = page.locator('.vk-dialog')
+        await prompt.waitFor({ timeout: 4000 }).then(
+          () => prompt.locator('button:not(.vk-primary)').first().click(),
+          () => undefined,
+        )
+      }
+      return
+    }
+    if (await page.locator('.vk-dialog').isVisible()) await page.locator('.vk-dialog button:not(.vk-primary)').first().click()
+    else if (routes.at(-1) === 'pages/guide/guide') await page.getByRole('button', { name: '跳过' }).click()
+    else if (routes.at(-1) === 'pages/error/privacy') await page.getByRole('button', { name: '同意并继续' }).click()
+    await page.waitForTimeout(150)
+  }
+  assert.fail(`${route} never opened: ${(await stackRoutes(page)).join(', ')}`)
+}
+
+async function waitForFrame(page: Page, origin: string) {
+  for (let i = 0; i < 100; i++) {
+    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr.url().startsWith(origin))
+    if (f) return f
+    await page.waitForTimeout(100)
+  }
+  assert.fail('no frame of ' + origin + ': ' + page.frames().map((f) => f.url()).join(', '))
+}
