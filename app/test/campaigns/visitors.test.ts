@@ -153,7 +153,7 @@ describe('visitor form', () => {
     expect(s.state.phase).toBe('loading')
     await r.kit.clock.settle()
     expect(r.sent(USER)).toHaveLength(1)
-    expect([s.state.name, s.state.idcard, s.state.phone, s.state.type]).toEqual(['陈立新', '330102199001010012', '13800000001', '2'])
+    expect([s.values.name, s.values.idcard, s.values.phone, s.state.type]).toEqual(['陈立新', '330102199001010012', '13800000001', '2'])
     expect(s.state.locked).toEqual({ name: true, idcard: true, phone: true, career: false })
   })
 
@@ -161,8 +161,8 @@ describe('visitor form', () => {
     const { r, s } = onForm(signedUp)
     await r.kit.clock.settle()
     expect(s.state.locked).toEqual({ name: false, idcard: false, phone: true, career: false })
-    expect([s.state.name, s.state.idcard, s.state.phone]).toEqual(['', '', '13800000002'])
-    Object.assign(s.state, { name: '王五', idcard: '330102199202020022', career: '教师' })
+    expect([s.values.name, s.values.idcard, s.values.phone]).toEqual(['', '', '13800000002'])
+    Object.assign(s.values, { name: '王五', idcard: '330102199202020022', career: '教师' })
     await s.submit()
     await r.kit.clock.settle()
     expect(fieldsOf(r.sent(SAVE)[0])).toEqual({ name: '王五', idcard: '330102199202020022', phone: '13800000002', career: '教师', type: '2' })
@@ -175,14 +175,16 @@ describe('visitor form', () => {
     ['ID card', { idcard: '  ' }, { idcard: '请输入身份证号' }],
     ['phone', { phone: '' }, { phone: '请输入联系电话' }],
     ['a short phone', { phone: '1380000000' }, { phone: '手机号码不正确' }],
+    ['an ID card with a wrong check character', { idcard: '330102199202020023' }, { idcard: '身份证号码不正确' }],
+    ['an ID card with a birth date in the future', { idcard: '330102209901010014' }, { idcard: '身份证号码不正确' }],
     ['an over-long name', { name: '张'.repeat(41) }, { name: '姓名不能超过40个字' }],
     ['everything at once', { name: '', idcard: '', phone: 'x' }, { name: '请输入姓名', idcard: '请输入身份证号', phone: '手机号码不正确' }],
   ])('rules (%s) show at the field on submit and nothing is sent', async (_label, change, errors) => {
     const { r, s } = onForm(member)
     await r.kit.clock.settle()
-    Object.assign(s.state, change)
+    Object.assign(s.values, change)
     await s.submit()
-    expect(s.state.errors).toEqual({ name: '', idcard: '', phone: '', career: '', ...errors })
+    expect(s.errors).toEqual({ name: '', idcard: '', phone: '', career: '', ...errors })
     expect(r.sent(SAVE)).toEqual([])
   })
 
@@ -190,10 +192,10 @@ describe('visitor form', () => {
     const { r, s } = onForm(signedUp)
     await r.kit.clock.settle()
     expect(s.check('name')).toBe(false)
-    expect(s.state.errors.name).toBe('请输入姓名')
-    s.state.name = '王五'
+    expect(s.errors.name).toBe('请输入姓名')
+    s.values.name = '王五'
     expect(s.check('name')).toBe(true)
-    expect(s.state.errors.name).toBe('')
+    expect(s.errors.name).toBe('')
   })
 
   test('taps on "提交" within 1500 ms of one that sent are dropped; one at 1500 ms sends again', async () => {
@@ -218,11 +220,11 @@ describe('visitor form', () => {
   ])('when %s at submit the form keeps its contents and says why', async (_label, route, message) => {
     const { r, s } = onForm(signedUp, { [SAVE]: route })
     await r.kit.clock.settle()
-    Object.assign(s.state, { name: '王五', idcard: '330102199202020022', career: '教师' })
+    Object.assign(s.values, { name: '王五', idcard: '330102199202020022', career: '教师' })
     await s.submit()
     await r.kit.clock.settle()
     expect(r.toasts.map((t) => t.title)).toContain(message)
-    expect([s.state.name, s.state.idcard, s.state.career]).toEqual(['王五', '330102199202020022', '教师'])
+    expect([s.values.name, s.values.idcard, s.values.career]).toEqual(['王五', '330102199202020022', '教师'])
     expect(r.kit.routes().at(-1)).toBe('pages/scanCode/scanCodeRegistration/form')
   })
 
@@ -235,7 +237,7 @@ describe('visitor form', () => {
     expect(r.sent(SAVE)).toEqual([])
     up = true
     await s.load()
-    expect([s.state.phase, s.state.name]).toEqual(['ready', '陈立新'])
+    expect([s.state.phase, s.values.name]).toEqual(['ready', '陈立新'])
   })
 
   test('a visitor who is not signed in is led to the venue login of the same venue', async () => {

@@ -4,6 +4,7 @@ import type { PageEntry } from '../../../kit/types'
 import type { VisitorRecord } from '../../../libs/api/scanCodeRegistrationLogin'
 import { storedToken } from '../../../libs/request/interceptors'
 import { reportUnanswered } from '../../mine/login/unanswered'
+import { createForm } from '../../../libs/form/formRules'
 import { visitorRules, type VisitorField } from './visitorRules'
 import { venueOf } from './venues'
 
@@ -27,14 +28,10 @@ export function visitorNumberOf(payload: unknown): string {
 export function createVisitorFormScreen(app: AppContext, entry: PageEntry) {
   const { kit } = app
   const venue = venueOf(entry.options.type)
+  const form = createForm({ name: '', idcard: '', phone: '', career: '' }, visitorRules(() => new Date()))
   const state = reactive({
-    name: '',
-    idcard: '',
-    phone: '',
-    career: '',
     type: venue?.type ?? '',
-    locked: { name: true, idcard: true, phone: true } as Record<VisitorField, boolean>,
-    errors: { name: '', idcard: '', phone: '', career: '' } as Record<VisitorField, string>,
+    locked: { name: true, idcard: true, phone: true, career: false } as Record<VisitorField, boolean>,
     /** "loading" until the fresh user record is in; "failed" when there is none. */
     phase: 'loading' as 'loading' | 'ready' | 'failed',
   })
@@ -56,30 +53,21 @@ export function createVisitorFormScreen(app: AppContext, entry: PageEntry) {
     }
     const member = user.isMember === '1'
     if (member) {
-      state.name = String(user.name ?? '')
-      state.idcard = String(user.idCard ?? '')
+      form.values.name = String(user.name ?? '')
+      form.values.idcard = String(user.idCard ?? '')
     }
-    state.phone = String(user.mobile ?? '')
+    form.values.phone = String(user.mobile ?? '')
     state.locked = { name: member, idcard: member, phone: true, career: false }
     state.phase = 'ready'
   }
 
-  /** Check one field (when it loses focus); true when it passes. */
-  function check(field: VisitorField): boolean {
-    state.errors[field] = visitorRules[field](state[field])
-    return state.errors[field] === ''
-  }
-
-  function checkAll(): boolean {
-    return (['name', 'idcard', 'phone', 'career'] as const).map(check).every(Boolean)
-  }
-
   async function submit(): Promise<void> {
-    if (!venue || state.phase !== 'ready' || !checkAll()) return
+    if (!venue || state.phase !== 'ready' || form.validate() !== '') return
     const now = kit.clock.now()
     if (lastSend !== null && now - lastSend < SUBMIT_LIMIT_MS) return
     lastSend = now
-    const record: VisitorRecord = { name: state.name.trim(), idcard: state.idcard.trim(), phone: state.phone.trim(), career: state.career.trim(), type: venue.type }
+    const v = form.values
+    const record: VisitorRecord = { name: v.name.trim(), idcard: v.idcard.trim().toUpperCase(), phone: v.phone.trim(), career: v.career.trim(), type: venue.type }
     let payload: unknown
     try {
       payload = await app.api.scanCodeRegistrationApi.saveVisitorInfo(record)
@@ -97,6 +85,16 @@ export function createVisitorFormScreen(app: AppContext, entry: PageEntry) {
   }
 
   void load()
-  return { venue, state, load, check, submit }
+    return {
+    venue,
+    state,
+    /** The typed values and each field's message. */
+    values: form.values,
+    errors: form.errors,
+    load,
+    /** A field lost focus: check it alone; true when it passes. */
+    check: (field: VisitorField) => form.blur(field),
+    submit,
+  }
 }
 export type VisitorFormScreen = ReturnType<typeof createVisitorFormScreen>
