@@ -9,7 +9,7 @@ import { SmsCodes } from './auth/sms.js'
 import { PasswordCipher } from './auth/passwords.js'
 import { SignInThrottle } from './auth/throttle.js'
 import { loadOperatorSettings, loadPasswordPrivateKey, packageDir, serviceLimits } from './settings.js'
-import { closeServer, listen, makeServer } from './http/serve.js'
+import { closeServer, listen, makeServer, type ServerLimits } from './http/serve.js'
 import { allowedOrigin, corsHeaders } from './http/cors.js'
 import type { Reply } from './http/types.js'
 import { PushHub } from './dev/pushHub.js'
@@ -58,6 +58,8 @@ export interface FederationOptions {
   appDist?: string
   /** Development endpoints (/__dev); default on, never in production mode. */
   devEndpoints?: boolean
+  /** Time for a request to arrive whole, and open connections per port (defaults: the service limits). */
+  limits?: Partial<ServerLimits>
   /** Production mode (default: NODE_ENV is production): every secret must be given, no development endpoints. */
   production?: boolean
 }
@@ -123,6 +125,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       return reply === 'handled' ? reply : { ...reply, headers: { ...reply.headers, ...cors } }
     }
 
+  const limits: ServerLimits = { requestTimeoutMs: serviceLimits.requestTimeoutMs, maxConnections: serviceLimits.maxConnections, ...options.limits }
   const sandbox = createSandbox(ctx.now)
   const hosted = hostedPages(ctx)
   const mainServer = makeServer(
@@ -146,6 +149,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       return (await hostedViewRoute(ctx, req, url)) ?? assetReply(url.pathname) ?? hosted(url.pathname)
     }),
     'main',
+    limits,
   )
   const newsServer = makeServer(
     service('news', async (req, _res, url) => {
@@ -160,19 +164,20 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       return dispatch(ctx, newsOperations, '', req, url)
     }),
     'news',
+    limits,
   )
-  const shopServer = makeServer(service('shop', async (req, _res, url) => dispatch(ctx, shopOperations, shopApiRoot, req, url)), 'shop')
+  const shopServer = makeServer(service('shop', async (req, _res, url) => dispatch(ctx, shopOperations, shopApiRoot, req, url)), 'shop', limits)
   const partnerServer = makeServer(async (req, _res, url) => {
     req.resume()
     return partnerPage(url)
-  }, 'partner')
+  }, 'partner', limits)
   const quizGateway = createQuizGateway(ctx, settings.quizParams)
-  const gatewayServer = makeServer(async (req, _res, url) => quizGateway(req, url), 'gateway')
+  const gatewayServer = makeServer(async (req, _res, url) => quizGateway(req, url), 'gateway', limits)
   const serveApp = appStatic(options.appDist ?? path.resolve(packageDir, '..', 'app', 'dist'))
   const appServer = makeServer(async (req, _res, url) => {
     req.resume()
     return serveApp(url.pathname, req.method ?? 'GET')
-  }, 'app')
+  }, 'app', limits)
 
   const servers: [keyof Ports, Server][] = [
     ['app', appServer],

@@ -56,8 +56,18 @@ export const serviceLimits = Object.freeze({
   smsPerClient: Number(env('VELMORA_SMS_PER_CLIENT', '20')),
   smsClientWindowMs: 10 * 60 * 1000,
   coolingOffMs: 30 * 24 * 3600 * 1000,
-  formBodyBytes: 1024 * 1024,
-  multipartBodyBytes: 10 * 1024 * 1024,
+  /** Largest body of an operation that takes no upload. */
+  formBodyBytes: 256 * 1024,
+  /** Largest body of an upload: one picture and its form fields. */
+  uploadBodyBytes: 6 * 1024 * 1024,
+  /** A request must arrive whole within this time (slow bodies hold nothing longer). */
+  requestTimeoutMs: Number(env('VELMORA_REQUEST_TIMEOUT_MS', '30000')),
+  /** Open connections per port. */
+  maxConnections: Number(env('VELMORA_MAX_CONNECTIONS', '512')),
+  /** Pictures one user may upload within a day, portraits and documents together. */
+  uploadBytesPerDay: 30 * 1024 * 1024,
+  /** Deepest nesting of a JSON body. */
+  jsonDepth: 32,
   portraitBytes: 5 * 1024 * 1024,
   /** Longest text accepted in any single form field. */
   fieldChars: 4000,

@@ -20,7 +20,8 @@ describe('malformed and hostile input', () => {
     ['JSON that is not a record', '[1,2]', 'application/json', '请求格式错误'],
     ['a multipart body without boundary', '--x\r\n', 'multipart/form-data', '请求格式错误'],
     ['a field over the length limit', `nickName=${'a'.repeat(5000)}`, 'application/x-www-form-urlencoded', '字段nickName内容过长'],
-    ['a body over 1 MB', `nickName=${'a'.repeat(1024 * 1024 + 10)}`, 'application/x-www-form-urlencoded', '请求内容过大'],
+    ['a body over the upload limit', `nickName=${'a'.repeat(6 * 1024 * 1024 + 10)}`, 'application/x-www-form-urlencoded', '请求内容过大'],
+    ['JSON nested 5,000 levels deep', `{"nickName":${'['.repeat(5000)}${']'.repeat(5000)}}`, 'application/json', '请求格式错误'],
   ])('answers %s with a clear envelope error', async (_label, body, type, msg) => {
     const { status, env } = await raw('/staffmobile/staff/user/modifyUserInfo', body, type)
     expect(status).toBe(200)

@@ -96,3 +96,14 @@ export async function partnerTicket(s: Running, person: { name: string; idCard: 
   })
   return ((await res.json()) as { resString: string }).resString
 }
+
+/** Registers a fresh account of the calling test's own through the real SMS registration; answers its token. */
+export async function registerAccount(s: Running, mobile: string, password = 'abc12345'): Promise<string> {
+  const sent = await s.post('/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '2' })
+  const inbox = (await (await fetch(`${s.fed.urls.main}/__dev/sms/latest?mobile=${mobile}`)).json()) as { code: string }
+  const reg = await s.post('/authserver/unification/oauth/register/register', {
+    mobile, password: encryptPwd(password), rePassword: encryptPwd(password), code: inbox.code, sendId: String(sent.data?.data),
+  })
+  if (!reg.success) throw new Error(`registration failed: ${JSON.stringify(reg.errors)}`)
+  return s.signIn(mobile, password)
+}

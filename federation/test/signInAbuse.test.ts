@@ -1,6 +1,6 @@
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { autograph, encryptPwd, firstError, grantFields, startTestFederation, type Envelope, type Running } from './harness.js'
+import { autograph, encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Envelope, type Running } from './harness.js'
 
 let s: Running
 beforeAll(async () => {
@@ -38,15 +38,7 @@ const ME = '127.0.0.1'
 const OTHER = '127.0.0.2'
 const password = 'abc12345'
 
-/** A fresh account of this test file's own, signed up through the real registration. */
-async function register(mobile: string): Promise<void> {
-  const sent = await s.post('/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '2' })
-  const inbox = (await (await fetch(`${s.fed.urls.main}/__dev/sms/latest?mobile=${mobile}`)).json()) as { code: string }
-  const reg = await s.post('/authserver/unification/oauth/register/register', {
-    mobile, password: encryptPwd(password), rePassword: encryptPwd(password), code: inbox.code, sendId: String(sent.data?.data),
-  })
-  expect(reg.success, JSON.stringify(reg.errors)).toBe(true)
-}
+const register = (mobile: string) => registerAccount(s, mobile, password)
 
 const grant = (from: string, username: string, pwd: string) =>
   postFrom(from, '/authserver/oauth/token', grantFields({ username, password: encryptPwd(pwd) }))
@@ -100,7 +92,7 @@ describe('a password change', () => {
 
 describe('the token in the address', () => {
   it('is taken only by the portrait upload, not by other operations', async () => {
-    const token = await s.signIn('13800000002')
+    const token = await register('13600000204')
     const post = (p: string, fields: Record<string, string>) =>
       fetch(`${s.fed.urls.api}${p}?access_token=${token}`, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json() as Promise<Envelope>)
     expect(firstError(await post('/authserver/unification/user/user', {}))?.errorCode).toBe('403')

@@ -22,3 +22,7 @@ export function putFile(db: Db, key: string, contentType: string, body: Buffer |
   if (!isSafeFileKey(key)) throw new Error(`unsafe file key ${key}`)
   db.prepare('INSERT OR REPLACE INTO files (path, content_type, body) VALUES (?, ?, ?)').run(key, contentType, Buffer.from(body))
 }
+
+export function deleteFile(db: Db, key: string): void {
+  if (isSafeFileKey(key)) db.prepare('DELETE FROM files WHERE path = ?').run(key)
+}

@@ -252,4 +252,14 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, tenant_id, day)
   );
   `,
+  // What each user uploaded, for the daily upload budget.
+  `
+  CREATE TABLE upload_usage (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_usage_user ON upload_usage (user_id, at);
+  `,
 ]

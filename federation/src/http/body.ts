@@ -48,7 +48,26 @@ function fromForm(text: string, into: Record<string, string>): void {
   for (const [k, v] of params) addField(into, k, v)
 }
 
+/** How deeply a JSON text nests, counted without parsing (strings skipped). */
+export function jsonNesting(text: string): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    if (inString) {
+      if (ch === 92) i++
+      else if (ch === 34) inString = false
+    } else if (ch === 34) inString = true
+    else if (ch === 123 || ch === 91) deepest = Math.max(deepest, ++depth)
+    else if (ch === 125 || ch === 93) depth--
+  }
+  return deepest
+}
+
 function fromJson(text: string, into: Record<string, string>): void {
+  // Deep nesting would exhaust the stack when parsed or written back as text.
+  if (jsonNesting(text) > serviceLimits.jsonDepth) throw new BodyError('请求格式错误')
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -82,8 +101,8 @@ async function fromMultipart(raw: Buffer, contentType: string, out: ParsedBody):
   }
 }
 
-/** Parses a form-encoded, JSON or multipart body; GET and empty bodies give no fields. */
-export async function parseBody(req: IncomingMessage): Promise<ParsedBody> {
+/** Parses a form-encoded, JSON or multipart body of at most `limit` bytes; GET and empty bodies give no fields. */
+export async function parseBody(req: IncomingMessage, limit: number = serviceLimits.formBodyBytes): Promise<ParsedBody> {
   const out = empty()
   if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') {
     req.resume()
@@ -91,7 +110,7 @@ export async function parseBody(req: IncomingMessage): Promise<ParsedBody> {
   }
   const contentType = String(req.headers['content-type'] ?? '').toLowerCase()
   const multipart = contentType.startsWith('multipart/form-data')
-  const raw = await readRaw(req, multipart ? serviceLimits.multipartBodyBytes : serviceLimits.formBodyBytes)
+  const raw = await readRaw(req, limit)
   if (raw.length === 0) return out
   if (multipart) await fromMultipart(raw, String(req.headers['content-type']), out)
   else {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Reply } from './types.js'
+import { serviceLimits } from '../settings.js'
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<Reply | 'handled'>
 
@@ -18,8 +19,15 @@ const crashReply: Reply = {
 }
 
 /** An HTTP server around one handler; a handler fault answers 500 and the server keeps running. */
-export function makeServer(handler: RawHandler, label: string): Server {
-  return createServer((req, res) => {
+export interface ServerLimits {
+  requestTimeoutMs: number
+  maxConnections: number
+}
+
+export function makeServer(handler: RawHandler, label: string, limits: ServerLimits = serviceLimits): Server {
+  // Requests must arrive whole within the time-out (checked every second), and connections are capped,
+  // so slow or endless bodies cannot pile up.
+  const server = createServer({ requestTimeout: limits.requestTimeoutMs, headersTimeout: Math.min(limits.requestTimeoutMs, 20_000), connectionsCheckingInterval: 1000 }, (req, res) => {
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://local')
@@ -36,6 +44,8 @@ export function makeServer(handler: RawHandler, label: string): Server {
       },
     )
   })
+  server.maxConnections = limits.maxConnections
+  return server
 }
 
 export function listen(server: Server, host: string, port: number): Promise<number> {

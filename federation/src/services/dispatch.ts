@@ -1,9 +1,12 @@
 import type { IncomingMessage } from 'node:http'
-import { BusinessError, TokenError } from '../http/errors.js'
+import { BodyError, BusinessError, TokenError } from '../http/errors.js'
 import { ok, refused, unhandled } from '../http/envelope.js'
 import { parseBody } from '../http/body.js'
 import { tokenOf } from '../auth/tokens.js'
 import type { Reply, ServiceRequest } from '../http/types.js'
+import type { TokenOwner } from '../auth/tokens.js'
+import type { UserRow } from '../db/users.js'
+import { serviceLimits } from '../settings.js'
 import type { ServiceContext } from './context.js'
 import type { Call, OperationTable } from './operation.js'
 
@@ -14,12 +17,18 @@ function notFound(requestURI: string): Reply {
   return unhandled(404, requestURI, '接口不存在')
 }
 
-async function buildRequest(req: IncomingMessage, url: URL, path: string): Promise<ServiceRequest> {
-  const body = await parseBody(req)
+async function buildRequest(req: IncomingMessage, url: URL, path: string, bodyLimit: number): Promise<ServiceRequest> {
+  const body = await parseBody(req, bodyLimit)
   const fields = body.fields
   // Query values fill in what the body did not give; the token never becomes a field.
   for (const [k, v] of url.searchParams) if (k !== 'access_token' && !(k in fields)) fields[k] = v
   return { method: req.method ?? 'GET', path, query: url.searchParams, headers: req.headers, client: req.socket.remoteAddress ?? '', fields, files: body.files }
+}
+
+/** Answers without reading the body, and closes the connection so an unread upload goes no further. */
+function unread(req: IncomingMessage, reply: Reply): Reply {
+  req.resume()
+  return { ...reply, headers: { ...reply.headers, connection: 'close' } }
 }
 
 /**
@@ -40,21 +49,26 @@ export async function dispatch(ctx: ServiceContext, table: OperationTable, root:
     return unhandled(405, requestURI, '不支持的请求方式')
   }
   try {
-    const sreq = await buildRequest(req, url, path)
-    const call: Call = { req: sreq, fields: sreq.fields, ctx }
+    // The token is checked before the body is read: nobody without one makes the service hold an upload.
+    let owner: TokenOwner | undefined
+    let user: UserRow | undefined
     if (operation.access !== 'public') {
-      const owner = ctx.tokens.lookup(tokenOf(req.headers, url.searchParams, operation.queryToken === true), ctx.now())
-      const user = owner && ctx.users.byId(owner.userId)
+      owner = ctx.tokens.lookup(tokenOf(req.headers, url.searchParams, operation.queryToken === true), ctx.now())
+      user = owner && ctx.users.byId(owner.userId)
       const usable = owner && user && (operation.access === 'recover' || owner.scope === 'full')
-      if (usable) {
-        call.owner = owner
-        call.user = user
-      } else if (operation.access !== 'optional') throw new TokenError()
+      if (!usable) {
+        owner = undefined
+        user = undefined
+        if (operation.access !== 'optional') return unread(req, refused(requestURI, '403', new TokenError().msg))
+      }
     }
+    const sreq = await buildRequest(req, url, path, operation.maxBodyBytes ?? serviceLimits.formBodyBytes)
+    const call: Call = { req: sreq, fields: sreq.fields, ctx, owner, user }
     const outcome = await operation.run(call)
     if ('reply' in outcome) return outcome.reply
     return ok(requestURI, outcome.payload, outcome.message)
   } catch (err) {
+    if (err instanceof BodyError) return unread(req, refused(requestURI, err.errorCode, err.msg))
     if (err instanceof BusinessError) return refused(requestURI, err.errorCode, err.msg)
     throw err
   }

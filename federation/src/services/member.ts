@@ -3,12 +3,13 @@ import { randomBytes } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 import { idCard, optional, required } from '../http/fields.js'
 import { configItem, configItems } from '../db/config.js'
-import { putFile } from '../db/files.js'
+import { deleteFile, putFile } from '../db/files.js'
+import { hasPendingReview, spendUploadBudget } from './uploadLimits.js'
 import { openPartnerTicket } from '../auth/partnerTicket.js'
 import { PartnerGrants } from '../auth/partnerGrants.js'
 import { hashPassword } from '../auth/passwords.js'
 import { checkPicture } from './images.js'
-import { dataOf, op, payload, signedIn, withQueryToken, type Operations, type SignedInCall } from './operation.js'
+import { dataOf, op, payload, signedIn, withQueryToken, withUpload, type Operations, type SignedInCall } from './operation.js'
 import { localTime } from './clock.js'
 
 const faceSessionMs = 30 * 60 * 1000
@@ -48,6 +49,8 @@ function identifyDirect(c: SignedInCall, name: string, card: string) {
 
 function identifyByDocument(c: SignedInCall, name: string, card: string) {
   const kind = checkPicture(c.req.files.portraitFile)
+  if (hasPendingReview(c.ctx.db, c.user.user_id)) throw new BusinessError('400', '您的证件正在审核中，请勿重复提交')
+  spendUploadBudget(c.ctx.db, c.user.user_id, c.req.files.portraitFile.data.length, c.ctx.now())
   c.ctx.db
     .prepare('INSERT INTO reviews (user_id, name, id_card, photo, photo_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(c.user.user_id, name, card, c.req.files.portraitFile.data, kind.type, c.ctx.now())
@@ -56,15 +59,19 @@ function identifyByDocument(c: SignedInCall, name: string, card: string) {
 
 function portraitUpload(c: SignedInCall) {
   const kind = checkPicture(c.req.files.portraitFile)
+  spendUploadBudget(c.ctx.db, c.user.user_id, c.req.files.portraitFile.data.length, c.ctx.now())
   const key = `portrait/${c.user.user_id}-${randomBytes(4).toString('hex')}.${kind.ext}`
+  const replaced = c.user.portrait
   putFile(c.ctx.db, key, kind.type, c.req.files.portraitFile.data)
   c.ctx.users.update(c.user.user_id, { portrait: key })
+  // The portrait it replaces goes too; only the user's own uploads, never a shared picture.
+  if (replaced.startsWith(`portrait/${c.user.user_id}-`)) deleteFile(c.ctx.db, replaced)
   return dataOf(key, '修改成功')
 }
 
 export const memberOperations: Operations<MainOperationPath> = {
   // The profile's portrait upload carries the token in its address.
-  '/staffmobile/staff/user/modifyUserInfo': withQueryToken(op('user', (call) => {
+  '/staffmobile/staff/user/modifyUserInfo': withUpload(withQueryToken(op('user', (call) => {
     const c = signedIn(call)
     if (c.req.files.portraitFile) return portraitUpload(c)
     const nick = (c.fields.nickName ?? '').trim()
@@ -72,9 +79,9 @@ export const memberOperations: Operations<MainOperationPath> = {
     if ([...nick].length > 20) throw new BusinessError('400', '昵称不能超过20个字')
     c.ctx.users.update(c.user.user_id, { nick_name: nick })
     return dataOf(true, '修改成功')
-  })),
+  }))),
 
-  '/staffmobile/staff/user/identification': op('user', (call) => {
+  '/staffmobile/staff/user/identification': withUpload(op('user', (call) => {
     const c = signedIn(call)
     const name = required(c.fields, 'name', '真实姓名', 40)
     const card = idCard(c.fields, 'idCard')
@@ -84,7 +91,7 @@ export const memberOperations: Operations<MainOperationPath> = {
     if (way === '2') return identifyByDocument(c, name, card)
     if (way !== '1') throw new BusinessError('400', '参数su1505错误')
     return identifyDirect(c, name, card)
-  }),
+  })),
 
   '/staffmobile/staff/staffUnionActivity/faceEnrollPeople': op('user', (call) => {
     const c = signedIn(call)

@@ -3,6 +3,7 @@ import type { Reply } from '../http/types.js'
 import type { UserRow } from '../db/users.js'
 import type { TokenOwner } from '../auth/tokens.js'
 import type { ServiceContext } from './context.js'
+import { serviceLimits } from '../settings.js'
 
 /** How an operation treats the caller's token. */
 export type Access = 'public' | 'optional' | 'user' | 'recover'
@@ -29,6 +30,8 @@ export interface Operation {
   run: (call: Call) => Outcome | Promise<Outcome>
   /** Also takes the token from the `access_token` query value (uploads that cannot set a header). */
   queryToken?: boolean
+  /** Largest body this operation reads; the form limit when not given. */
+  maxBodyBytes?: number
 }
 
 export const payload = (p: Record<string, unknown>, message?: string): Outcome => ({ payload: p, message })
@@ -49,3 +52,6 @@ export const op = (access: Access, run: Operation['run']): Operation => ({ acces
 
 /** The same operation, also reached with the token in the `access_token` query value. */
 export const withQueryToken = (operation: Operation): Operation => ({ ...operation, queryToken: true })
+
+/** The same operation, taking a picture upload (multipart, up to the upload limit). */
+export const withUpload = (operation: Operation): Operation => ({ ...operation, maxBodyBytes: serviceLimits.uploadBodyBytes })

@@ -1,0 +1,23 @@
+import type { Db } from '../db/open.js'
+import { BusinessError } from '../http/errors.js'
+import { serviceLimits } from '../settings.js'
+
+const dayMs = 24 * 3600 * 1000
+
+/**
+ * Counts an upload against the user's daily budget, or refuses it when the
+ * budget is spent, so one account cannot fill the service's disk.
+ */
+export function spendUploadBudget(db: Db, userId: string, bytes: number, now: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM upload_usage WHERE at <= ?').run(now - dayMs)
+    const used = (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM upload_usage WHERE user_id = ?').get(userId) as { n: number }).n
+    if (used + bytes > serviceLimits.uploadBytesPerDay) throw new BusinessError('429', '今日上传次数过多，请明天再试')
+    db.prepare('INSERT INTO upload_usage (user_id, bytes, at) VALUES (?, ?, ?)').run(userId, bytes, now)
+  })()
+}
+
+/** Whether the user has a document review that is still waiting (every stored review waits until it is handled). */
+export function hasPendingReview(db: Db, userId: string): boolean {
+  return db.prepare('SELECT 1 FROM reviews WHERE user_id = ?').get(userId) !== undefined
+}
