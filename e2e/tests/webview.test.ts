@@ -39,17 +39,14 @@ interface AppHandle {
   }
 }
 
-/** Run `fn` in the app's window with `app_()` available. */
-function runInApp<A, R>(page: Page, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(
-    ([src, a]) => {
-      const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-      const w = window as unknown as { app_: () => unknown }
-      w.app_ = () => host?.__vue_app__?.config.globalProperties.$app
-      return (0, eval)('(' + src + ')')(a)
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<R>
+/** Run `fn` in the app's window with `app_()` available (no eval: the app's content policy forbids it). */
+async function runInApp<A, R>(page: Page, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  await page.evaluate(() => {
+    const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+    const w = window as unknown as { app_: () => unknown }
+    w.app_ = () => host?.__vue_app__?.config.globalProperties.$app
+  })
+  return (await page.evaluate(fn as (arg: unknown) => unknown, arg as unknown)) as R
 }
 
 /** The frame of the web view whose address starts with `origin`. */

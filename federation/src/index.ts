@@ -29,6 +29,7 @@ import { hostedPages } from './pages/hostedApp.js'
 import { hostedViewRoute } from './hosted/view.js'
 import { newsDetailPage, newsPageScript } from './hosted/newsDetail.js'
 import { partnerPage } from './pages/partner.js'
+import { appHeaders, withPagePolicy } from './pages/securityHeaders.js'
 import { seedDatabase } from './seed/seed.js'
 import { seedHostedContent } from './seed/hostedContent.js'
 import { createQuizGateway } from './gateway/quizGateway.js'
@@ -144,9 +145,9 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       req.resume()
       if (url.pathname.startsWith(webLoginPath)) {
         const page = await webLoginRoute(ctx, req, url)
-        if (page) return page
+        if (page) return withPagePolicy(page, origins)
       }
-      return (await hostedViewRoute(ctx, req, url)) ?? assetReply(url.pathname) ?? hosted(url.pathname)
+      return withPagePolicy((await hostedViewRoute(ctx, req, url)) ?? assetReply(url.pathname) ?? hosted(url.pathname), origins)
     }),
     'main',
     limits,
@@ -155,7 +156,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     service('news', async (req, _res, url) => {
       if (url.pathname === '/h5/detail') {
         req.resume()
-        return newsDetailPage(ctx, url)
+        return withPagePolicy(newsDetailPage(ctx, url), origins)
       }
       if (url.pathname === '/h5/pages.js') {
         req.resume()
@@ -173,7 +174,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   }, 'partner', limits)
   const quizGateway = createQuizGateway(ctx, settings.quizParams)
   const gatewayServer = makeServer(async (req, _res, url) => quizGateway(req, url), 'gateway', limits)
-  const serveApp = appStatic(options.appDist ?? path.resolve(packageDir, '..', 'app', 'dist'))
+  const serveApp = appStatic(options.appDist ?? path.resolve(packageDir, '..', 'app', 'dist'), () => appHeaders(origins))
   const appServer = makeServer(async (req, _res, url) => {
     req.resume()
     return serveApp(url.pathname, req.method ?? 'GET')

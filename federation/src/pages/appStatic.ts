@@ -36,8 +36,16 @@ function cacheFor(rel: string): string {
   return 'no-cache'
 }
 
-/** Serves the built app with the page-path fallback to index.html. */
-export function appStatic(distDir: string): (pathname: string, method: string) => Reply {
+/** Serves the built app with the page-path fallback to index.html, every answer with the app's security headers. */
+export function appStatic(distDir: string, securityHeaders: () => Record<string, string> = () => ({})): (pathname: string, method: string) => Reply {
+  const serve = files(distDir)
+  return (pathname, method) => {
+    const reply = serve(pathname, method)
+    return { ...reply, headers: { ...reply.headers, ...securityHeaders() } }
+  }
+}
+
+function files(distDir: string): (pathname: string, method: string) => Reply {
   return (pathname, method) => {
     if (method !== 'GET' && method !== 'HEAD') return text(405, 'Method not allowed')
     const index = path.join(distDir, 'index.html')
