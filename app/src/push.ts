@@ -32,7 +32,8 @@ export function pushPayload(msg: PushMessage | undefined): Record<string, unknow
   return isRecord(p) ? p : {}
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+// Ids arrive as text or numbers; anything else (a record with its own toString, say) is no id.
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** The stored base address of the service's web pages, else the store's after asking the service. */
 async function baseAddress(app: AppContext): Promise<string> {

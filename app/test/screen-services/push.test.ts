@@ -73,6 +73,14 @@ describe('push routing', () => {
     expect(kit.model.top()?.url).toBe(container(H5 + '#/pages/staffschool/part/courceDetail?id=5'))
   })
 
+  it('takes no id from a record in its place (one with its own toString included)', async () => {
+    const { kit } = setUp()
+    await kit.pages.reLaunch('/pages/index/index')
+    kit.receivePush({ payload: JSON.stringify({ mr0100: { toString: 1 }, mr0110: '22', mr0111: { toString: 'x' } }) })
+    await settle()
+    expect(kit.model.top()?.url).toBe(container(H5 + '#/pages/staffschool/part/courceDetail?id='))
+  })
+
   it('asks the service for the base address first when none is stored', async () => {
     const { kit } = setUp({ storage: {}, queryUrl: () => ok({ data: 'http://h5.example/' }) })
     await kit.pages.reLaunch('/pages/index/index')

@@ -239,7 +239,7 @@ describe('opening apps, screens and files', () => {
     expect(c.kit.toasts()).toEqual(['地址错误'])
   })
 
-  test.each(['javascript:alert(document.cookie)', ' JavaScript:x', 'data:text/html,x', 'blob:http://a/b'])('openAPP refuses %s', async (linkUrl) => {
+  test.each(['javascript:alert(document.cookie)', ' JavaScript:x', 'data:text/html,x', 'blob:http://a/b', 'weixin://x\uD800'])('openAPP refuses %s', async (linkUrl) => {
     const c = await container()
     send(c, { action: 'openAPP', linkUrl })
     await c.kit.clock.settle()

@@ -174,7 +174,12 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
   }
 
   async function openApp(linkUrl: string | undefined): Promise<void> {
-    const address = encodeURI(linkUrl ?? '')
+    let address = ''
+    try {
+      address = encodeURI(linkUrl ?? '')
+    } catch {
+      // A text with a lone surrogate cannot be an address.
+    }
     // Another app's address has a scheme of its own; script and local data never open from here.
     if (address === '' || !HAS_SCHEME.test(address) || SCRIPT_SCHEMES.test(address)) {
       toast('地址错误')
