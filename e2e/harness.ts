@@ -445,7 +445,23 @@ export async function push(message: PushRequest): Promise<number> {
 // ---------------------------------------------------------------------------
 
 /** Close every context and browser and stop the services. */
+/**
+ * Every request that reached the partner origin during this file's journeys,
+ * searched by the service for a live access token (address, headers with the
+ * referrer, body). A token there fails the file.
+ */
+async function partnerLeaks(): Promise<string[]> {
+  if (!running) return []
+  try {
+    const audit = (await dev('GET', '/__dev/partner/audit')) as { leaks?: { path: string; where: string }[] }
+    return (audit.leaks ?? []).map((l) => `${l.path} (${l.where})`)
+  } catch {
+    return []
+  }
+}
+
 export async function shutdown(): Promise<void> {
+  const leaks = await partnerLeaks()
   for (const c of [...contexts]) await c.close().catch(() => {})
   contexts.clear()
   const bs = [...browsers.values()]
@@ -454,6 +470,7 @@ export async function shutdown(): Promise<void> {
   const r = running
   running = null
   if (r) await (await r.catch(() => null))?.close()
+  if (leaks.length) throw new Error(`the access token reached the partner origin: ${leaks.join(', ')}`)
 }
 
 after(shutdown)

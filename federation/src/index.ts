@@ -17,6 +17,7 @@ import { FaultPlan } from './dev/faults.js'
 import { SmsInbox } from './dev/smsInbox.js'
 import { devRoute } from './dev/devRoutes.js'
 import { devRequestRefusal } from './dev/devGuard.js'
+import { PartnerAudit } from './dev/partnerAudit.js'
 import { checkProductionSecrets, isProduction, partnerTicketSecret } from './secrets.js'
 import { createSandbox } from './devSandbox.js'
 import { dispatch, normalisePath } from './services/dispatch.js'
@@ -135,6 +136,10 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         if (!devEndpoints) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' }
         const refusal = devRequestRefusal(req, appOrigins())
         if (refusal) return refusal
+        if (url.pathname === '/__dev/partner/audit' && req.method === 'GET') {
+          req.resume()
+          return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...cors }, body: JSON.stringify(partnerAudit.report()) }
+        }
         const recorded = await sandbox.handle(req, url, cors)
         if (recorded) return recorded
         return devRoute(ctx, { faults, inbox }, req, res, url, cors)
@@ -168,8 +173,10 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     limits,
   )
   const shopServer = makeServer(service('shop', async (req, _res, url) => dispatch(ctx, shopOperations, shopApiRoot, req, url)), 'shop', limits)
+  const partnerAudit = new PartnerAudit(ctx.tokens)
   const partnerServer = makeServer(async (req, _res, url) => {
-    req.resume()
+    if (devEndpoints) await partnerAudit.inspect(req, url, ctx.now())
+    else req.resume()
     return partnerPage(url)
   }, 'partner', limits)
   const quizGateway = createQuizGateway(ctx, settings.quizParams)

@@ -74,3 +74,19 @@ describe('development endpoints', () => {
     expect(listed).toContain('access_token=[redacted]&x=1')
   })
 })
+
+describe('the partner origin audit', () => {
+  it('finds a live token in any part of a request to the partner, and nothing else', async () => {
+    const audit = async () => (await (await fetch(`${s.fed.urls.main}/__dev/partner/audit`)).json()) as { requests: number; leaks: { where: string }[] }
+    const token = await s.signIn('13800000002')
+    const before = await audit()
+    await fetch(`${s.fed.urls.partner}/partner/service?x=${'a'.repeat(43)}`)
+    await fetch(`${s.fed.urls.partner}/partner/service`, { headers: { referer: `${s.fed.urls.main}/#/p?access_token=${token}` } })
+    await fetch(`${s.fed.urls.partner}/partner/service`, { method: 'POST', body: `t=${token}` })
+    await fetch(`${s.fed.urls.partner}/partner/service?access_token=${token}`)
+    await fetch(`${s.fed.urls.partner}/partner/service`, { headers: { authorization: `Bearer${token}` } })
+    const after = await audit()
+    expect(after.requests - before.requests).toBe(5)
+    expect(after.leaks.slice(before.leaks.length).map((l) => l.where)).toEqual(['referer', 'body', 'address', 'authorization'])
+  })
+})

@@ -49,7 +49,7 @@ const request = fc.record({
 
 const portOf = (p: string) => (Object.prototype.hasOwnProperty.call(newsOperations, p) || p === '/h5/detail' ? s.fed.urls.news : p.startsWith('/api/') ? s.fed.urls.shop : s.fed.urls.main)
 
-function bodyOf(kind: string, fields: Record<string, string>): { body?: BodyInit; type?: string } {
+function bodyOf(kind: string, fields: Record<string, string>): { body?: RequestInit['body']; type?: string } {
   if (kind === 'form') return { body: new URLSearchParams(fields).toString(), type: 'application/x-www-form-urlencoded' }
   if (kind === 'json') return { body: JSON.stringify(fields), type: 'application/json' }
   if (kind === 'text') return { body: Object.values(fields).join('&'), type: 'text/plain' }
