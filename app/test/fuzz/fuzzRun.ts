@@ -50,6 +50,8 @@ export async function fuzzChannel<T>(channel: string, arb: fc.Arbitrary<T>, body
       }),
       { numRuns: runs, seed: SEED, endOnFailure: true },
     )
+  } catch (err) {
+    throw shortened(err)
   } finally {
     process.off('unhandledRejection', onStray)
   }
@@ -80,3 +82,11 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
     fc.dictionary(hostileText, tie('value'), { maxKeys: 4 }),
   ),
 })).value
+
+/** A failed property with its counterexample cut to a readable length (inputs can be huge). */
+export function shortened(err: unknown): unknown {
+  if (!(err instanceof Error) || err.message.length <= 3000) return err
+  const short = new Error(err.message.slice(0, 3000) + ' …', { cause: (err as { cause?: unknown }).cause })
+  short.stack = short.message
+  return short
+}

@@ -239,12 +239,27 @@ describe('opening apps, screens and files', () => {
     expect(c.kit.toasts()).toEqual(['地址错误'])
   })
 
-  test.each(['javascript:alert(document.cookie)', ' JavaScript:x', 'data:text/html,x', 'blob:http://a/b', 'weixin://x\uD800'])('openAPP refuses %s', async (linkUrl) => {
+  test.each(['javascript:alert(document.cookie)', ' JavaScript:x', 'data:text/html,x', 'blob:http://a/b'])('openAPP refuses %s', async (linkUrl) => {
     const c = await container()
     send(c, { action: 'openAPP', linkUrl })
     await c.kit.clock.settle()
     expect(eventsOf(c.kit, 'openURL')).toEqual([])
     expect(c.kit.toasts()).toEqual(['地址错误'])
+  })
+
+  test.each([
+    { action: 'WXMiniShare', href: 'https://a.example/\uD800', title: 't' },
+    { action: 'openMap', longitude: '1', latitude: '2', name: '\uDC00' },
+    { action: 'openWebview', url: 'https://a.example/\uD800' },
+    { action: 'openAPP', linkUrl: 'weixin://x\uD800' },
+  ])('a field with a lone surrogate makes the message malformed: $action', async (msg) => {
+    const c = await container()
+    c.kit.actionSheetAnswers = [1]
+    c.kit.openableSchemes.add('androidamap')
+    expect(() => send(c, msg)).not.toThrow()
+    await c.kit.clock.settle()
+    expect(c.kit.events).toEqual([])
+    expect(c.sub()).toBeUndefined()
   })
 
   test('openOutsidePage opens an app screen without the guard; addresses with a scheme are refused', async () => {

@@ -47,6 +47,16 @@ const request = fc.record({
   auth: fc.constantFrom('none', 'valid', 'garbage', 'query'),
 })
 
+/** Runs the property; a counterexample is cut to a readable length (inputs can be huge). */
+async function assertShort<T>(property: fc.IAsyncProperty<T>): Promise<void> {
+  try {
+    await fc.assert(property, { numRuns: RUNS, seed: SEED, endOnFailure: true })
+  } catch (err) {
+    if (err instanceof Error && err.message.length > 3000) throw new Error(err.message.slice(0, 3000) + ' …')
+    throw err
+  }
+}
+
 const portOf = (p: string) => (Object.prototype.hasOwnProperty.call(newsOperations, p) || p === '/h5/detail' ? s.fed.urls.news : p.startsWith('/api/') ? s.fed.urls.shop : s.fed.urls.main)
 
 function bodyOf(kind: string, fields: Record<string, string>): { body?: RequestInit['body']; type?: string } {
@@ -65,7 +75,7 @@ function bodyOf(kind: string, fields: Record<string, string>): { body?: RequestI
 describe('fuzz: service HTTP operations', { timeout: 20 * 60 * 1000 }, () => {
   it('answer every request without a 5xx and never echo a token', async () => {
     const tally = { runs: 0, uncaught: 0, http5xx: 0, privileged: 0, tokenLeaks: 0 }
-    await fc.assert(
+    await assertShort(
       fc.asyncProperty(request, async (r) => {
         tally.runs++
         const q = new URLSearchParams(r.query)
@@ -82,7 +92,6 @@ describe('fuzz: service HTTP operations', { timeout: 20 * 60 * 1000 }, () => {
         expect([r.path, res.status < 500, answer.includes(token)]).toEqual([r.path, true, false])
         if ((res.headers.get('content-type') ?? '').startsWith('application/json')) JSON.parse(answer)
       }),
-      { numRuns: RUNS, seed: SEED, endOnFailure: true },
     )
     if (process.env.FUZZ_REPORT) appendFileSync(process.env.FUZZ_REPORT, JSON.stringify({ channel: 'service: HTTP operations', ...tally }) + '\n')
     // The service still answers its own: the fuzzed calls left it working.

@@ -5,6 +5,7 @@ import type { ToastRecord } from '../request/interceptors'
 import { storedToken } from '../request/interceptors'
 import type { NavigateOptions } from '../../appContext'
 import { isTrustedOrigin, originOf } from './trustedOrigins'
+import { wellFormed } from './wellFormed'
 
 /** A server record that describes a tab, layer, module or link of the home screen. */
 export interface PageConfigItem {
@@ -49,7 +50,7 @@ export function appendQuery(url: string, key: string, value: string): string {
 }
 
 export function webContainerUrl(address: string): string {
-  return '/pages/webview/webview?source=' + encodeURIComponent(address)
+  return '/pages/webview/webview?source=' + encodeURIComponent(wellFormed(address))
 }
 
 /**

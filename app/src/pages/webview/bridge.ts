@@ -1,6 +1,7 @@
 import type { AppContext } from '../../appContext'
 import type { ShareRequest, WebViewMessage } from '../../kit/types'
 import { isTrustedOrigin, originOf } from '../../libs/util/trustedOrigins'
+import { isWellFormed } from '../../libs/util/wellFormed'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
 
 /** The container state and operations that bridge messages act on. */
@@ -47,7 +48,8 @@ function text(rec: Record_, key: string): string | undefined {
   const v = rec[key]
   if (v === undefined || v === null) return undefined
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v !== 'string' || v.length > MAX_FIELD) throw new Malformed(key)
+  // A lone surrogate is no text a page means to send (and no address can hold one).
+  if (typeof v !== 'string' || v.length > MAX_FIELD || !isWellFormed(v)) throw new Malformed(key)
   return v
 }
 
