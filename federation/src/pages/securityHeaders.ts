@@ -65,7 +65,9 @@ export function withPagePolicy(reply: Reply, origins: Origins): Reply {
   const ancestors = `frame-ancestors 'self' ${origins.app}`
   const given = reply.headers['content-security-policy']
   const csp = given
-    ? `${given}; ${ancestors}`
+    ? /(^|;)\s*frame-ancestors\b/.test(given)
+      ? given
+      : `${given}; ${ancestors}`
     : [
         `script-src 'self' ${origins.app} ${[...new Set(hashes)].join(' ')}`.trim(),
         "object-src 'none'",
