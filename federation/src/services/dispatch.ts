@@ -25,9 +25,18 @@ async function buildRequest(req: IncomingMessage, url: URL, path: string, bodyLi
   return { method: req.method ?? 'GET', path, query: url.searchParams, headers: req.headers, client: req.socket.remoteAddress ?? '', fields, files: body.files }
 }
 
-/** Answers without reading the body, and closes the connection so an unread upload goes no further. */
+/** Bodies up to this size are drained and the connection kept; larger or unsized ones end it. */
+const drainBytes = 64 * 1024
+
+/**
+ * Answers without reading the body into memory. A large or unsized upload
+ * also ends the connection, so it goes no further.
+ */
 function unread(req: IncomingMessage, reply: Reply): Reply {
   req.resume()
+  const chunked = req.headers['transfer-encoding'] !== undefined
+  const declared = Number(req.headers['content-length'] ?? '0')
+  if (!chunked && Number.isFinite(declared) && declared <= drainBytes) return reply
   return { ...reply, headers: { ...reply.headers, connection: 'close' } }
 }
 
