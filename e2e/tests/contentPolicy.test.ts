@@ -36,3 +36,54 @@ for (const profile of profiles) {
     })
   })
 }
+
+/** A live token of a seed account, from the service's own token endpoint. */
+async function liveToken(): Promise<string> {
+  const { constants, publicEncrypt } = await import('node:crypto')
+  const { readFileSync } = await import('node:fs')
+  const key = readFileSync(new URL('../../federation/keys/dev-password-key.pub.pem', import.meta.url), 'utf8')
+  const password = publicEncrypt({ key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from('Velmora2025')).toString('base64')
+  const body = new URLSearchParams({ grant_type: 'password', scope: 'wx', client_id: 'portal', client_secret: '270518', username: '13800000002', password })
+  const res = await fetch(urls.main + '/wxapi/authserver/oauth/token', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return String(((await res.json()) as { data: { value: string } }).data.value)
+}
+
+describe('token-leak audit (android)', () => {
+  test('a signed-in user opening partner addresses sends the partner no token', async () => {
+    const token = await liveToken()
+    // The token goes in after start: seeded storage would reach every frame, the partner's too.
+    const app = await openApp(profiles[0], '/', { storage: { ...returning }, waitForRoute: 'pages/index/index' })
+    try {
+      const { page } = app
+      await page.evaluate((t) => {
+        const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+        const $app = host?.__vue_app__?.config.globalProperties.$app as { kit: { storage: { setSync(k: string, v: unknown): void } } }
+        $app.kit.storage.setSync('token', t)
+      }, token)
+      const partnerRequests: string[] = []
+      page.on('request', (r) => {
+        if (r.url().startsWith(urls.partner)) partnerRequests.push(r.url() + ' ' + JSON.stringify(r.headers()) + ' ' + (r.postData() ?? ''))
+      })
+      // Through the guard, as a tap on a partner link does, and from a hosted page's sub web view.
+      for (const address of [urls.partner + '/partner/service?from=guard', urls.partner + '/gateway/oauth/mobileAuth/login?params=AB']) {
+        await page.evaluate((a) => {
+          const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+          const $app = host?.__vue_app__?.config.globalProperties.$app as { navigateTo(t: string): void }
+          $app.navigateTo(a)
+        }, address)
+        await waitForTop(page, container)
+        for (let i = 0; i < 100 && !page.frames().some((f) => f.url().startsWith(urls.partner)); i++) await page.waitForTimeout(50)
+        const frame = page.frames().find((f) => f.url().startsWith(urls.partner))
+        assert.ok(frame, address)
+        await frame.waitForLoadState('load')
+        assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '0')
+        await page.goBack()
+        await waitForTop(page, 'pages/index/index')
+      }
+      assert.ok(partnerRequests.length > 0)
+      assert.deepEqual(partnerRequests.filter((r) => r.includes(token)), [])
+    } finally {
+      await app.close()
+    }
+  })
+})
