@@ -48,5 +48,8 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 8700, strictPort: true },
   preview: { host: '127.0.0.1', port: 8700 },
-  build: { target: 'es2020', sourcemap: false },
+  // Vue without the options API and the production debugging aids: none of the screens use them.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // Every browser that runs the app knows module preloading.
+  build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
 })

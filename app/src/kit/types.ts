@@ -28,6 +28,8 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | null | undefined): void
   setInterval(fn: () => void, ms: number): TimerHandle
   clearInterval(handle: TimerHandle | null | undefined): void
+  /** Run `fn` once the current work is done and the screen has been painted, when nothing else waits. */
+  idle(fn: () => void): void
 }
 
 // ---------------------------------------------------------------------------

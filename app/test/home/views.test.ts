@@ -15,12 +15,17 @@ async function mountHome(routes: Routes, storage: Record<string, unknown> = {}) 
   const Wrapper = defineComponent({ setup: () => () => h(HomePage) })
   const w = mount(Wrapper, { global: { provide: { [appKey as symbol]: t.app, [pageEntryKey as symbol]: entry } } })
   await flushPromises()
-  return { t, w }
+  // The profile view comes once the app is idle after the first paint.
+  const mineBefore = w.find('.mine').exists()
+  await t.kit.clock.settle()
+  await import('../../src/pages/index/part/un-mine/un-mine.vue')
+  await flushPromises()
+  return { t, w, mineBefore }
 }
 
 describe('home page', () => {
   it('draws the sections in layer order and greys the feed and the tab bar only', async () => {
-    const { w } = await mountHome({
+    const { w, mineBefore } = await mountHome({
       [PATHS.pageConfig]: pageConfigRoute({
         '0': [item('t1', '首页', 1, { apc0106: '/pages/index/index' }), item('t2', '我的', 2, { apc0106: '/pages/mine/mine' })],
         '1': [layer('综合体', 1), layer('服务模块', 2), layer('文章', 3), layer('今日推荐', '0'), layer('奇怪', 1)],
@@ -33,6 +38,7 @@ describe('home page', () => {
     expect(w.find('.grid__title').text()).toBe('模块一')
     expect(w.find('.feed__content').classes()).toContain('is-grey')
     expect(w.find('.un-tabbar').classes()).toContain('home--grey')
+    expect(mineBefore).toBe(false)
     expect(w.find('.mine').element.closest('.is-grey, .home--grey')).toBeNull()
   })
 

@@ -42,6 +42,11 @@ export class VirtualClock implements Clock {
     this.clearTimeout(handle)
   }
 
+  /** Idle work runs on the next turn of virtual time. */
+  idle(fn: () => void): void {
+    this.setTimeout(fn, 0)
+  }
+
   /** Timers still waiting. */
   pending(): number {
     return this.timers.size

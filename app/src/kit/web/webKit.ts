@@ -11,7 +11,7 @@ import { createWebScanner } from './scanner'
 import { createWebPush } from './push'
 import { settings } from '../../config/settings'
 import { createWebViews } from './webViews'
-import { createFirstScreen } from './firstScreen'
+import { lazyFirstScreen } from './lazyFirstScreen'
 import { entryPage } from '../../config/pages'
 
 function localTextStore(win: Window): TextStore {
@@ -56,6 +56,7 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     clearTimeout: (h) => (h != null ? win.clearTimeout(h) : undefined),
     setInterval: (fn, ms) => win.setInterval(fn, ms),
     clearInterval: (h) => (h != null ? win.clearInterval(h) : undefined),
+    idle: (fn) => void (win.requestIdleCallback ? win.requestIdleCallback(() => fn(), { timeout: 2000 }) : win.setTimeout(fn, 50)),
   }
   const overlays = new Overlays(doc, clock)
   const pages = new WebPageStack(win)
@@ -194,12 +195,12 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     randomHex: (n) => crypto.randomHex(n),
   })
 
-  const firstScreen = createFirstScreen({
+  const firstScreen = lazyFirstScreen({
     win,
     clock,
     pageElement: (entry) => doc.querySelector(`#app .vk-page[data-page="${entry.id}"]`),
     top: () => pages.top(),
-    idle: (fn) => void (win.requestIdleCallback ? win.requestIdleCallback(fn, { timeout: 1000 }) : clock.setTimeout(fn, 0)),
+    idle: (fn) => clock.idle(fn),
   })
   // Another page first (the guide, a page the app was opened at): the painted home goes.
   pages.onChange(() => {
