@@ -22,6 +22,13 @@ export async function buildBareApp(workDir: string): Promise<string> {
   writeFileSync(path.join(root, 'src', 'main.ts'), `import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n`)
   const { build } = await import('vite')
   const vue = (await import('@vitejs/plugin-vue')).default
-  await build({ root, configFile: false, logLevel: 'silent', plugins: [vue()], build: { outDir: path.join(root, 'dist'), emptyOutDir: true, target: 'es2020' } })
+  // A build sets NODE_ENV to "production" for the whole process; the local service started next must not see it.
+  const mode = process.env.NODE_ENV
+  try {
+    await build({ root, configFile: false, logLevel: 'silent', plugins: [vue()], build: { outDir: path.join(root, 'dist'), emptyOutDir: true, target: 'es2020' } })
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = mode
+  }
   return path.join(root, 'dist')
 }

@@ -91,7 +91,8 @@ async function main(): Promise<void> {
       { figure: 'second start: first contentful paint', app: second.fcp, base: bareSecond.fcp, unit: 'ms', goal: 1.5 },
       { figure: 'first start: the guide painted', app: first.painted.guide, base: bareFirst.painted.sections, unit: 'ms', goal: 1.5 },
       { figure: 'JS + CSS (gzip) before the first paint', app: appBytes.bytes, base: bareBytes.bytes, unit: 'KiB', goal: 60, ratio: appBytes.bytes / 1024 },
-      { figure: `hosted page first paint in the container less the ${SETTLING_MS} ms settling, vs directly`, app: web.containerMs - SETTLING_MS, base: web.directMs, unit: 'ms', goal: 1.5 },
+      // The frame loads while the container settles, so nothing is taken off: the whole time counts.
+      { figure: `hosted page first paint in the container (its frame loads during the ${SETTLING_MS} ms settling) vs directly`, app: web.containerMs, base: web.directMs, unit: 'ms', goal: 1.5 },
       { figure: `request engine with interceptors vs plain fetch, ${CALLS} loopback calls`, app: req.engineMs, base: req.fetchMs, unit: 'ms', goal: 1.05 },
       { figure: `JS heap after opening and closing ${PAGES} pages vs before`, app: mem.afterBytes, base: mem.beforeBytes, unit: 'MB', goal: 1.1 },
     ]
@@ -102,7 +103,7 @@ async function main(): Promise<void> {
     console.log(`\nsecond start, sections painted ${lead === null ? '(no service answer seen)' : lead >= 0 ? `${lead.toFixed(0)} ms before the first service answer arrived` : `${(-lead).toFixed(0)} ms AFTER the first service answer arrived`}`)
     console.log(`second start, live home view mounted: ${second.painted.live.toFixed(0)} ms (bare app painted ${bareSecond.painted.sections.toFixed(0)} ms)`)
     console.log(`second start without the service worker: sections ${secondNoWorker.painted.sections.toFixed(0)} ms, live view ${secondNoWorker.painted.live.toFixed(0)} ms, first contentful paint ${secondNoWorker.fcp.toFixed(0)} ms`)
-    console.log(`hosted page in the container with the settling: ${web.containerMs.toFixed(0)} ms, directly ${web.directMs.toFixed(0)} ms, ratio ${web.ratio.toFixed(2)}`)
+    console.log(`hosted page in the container less the ${SETTLING_MS} ms settling: ${(web.containerMs - SETTLING_MS).toFixed(0)} ms, ratio ${web.lessSettlingRatio.toFixed(2)}`)
     console.log(`code before the first paint: ${appBytes.files.join(', ')}`)
     console.log(`JS heap: before ${(mem.beforeBytes / 1048576).toFixed(2)} MB, with ${PAGES} pages open ${(mem.openBytes / 1048576).toFixed(2)} MB, after closing ${(mem.afterBytes / 1048576).toFixed(2)} MB`)
   } finally {

@@ -62,6 +62,8 @@ async function throughContainer(browser: Browser): Promise<number> {
     const page = await ctx.newPage()
     await page.goto(urls.app + '/')
     await page.waitForSelector('section.vk-page')
+    // A user opens the container from a home screen that has finished starting.
+    await page.waitForTimeout(1500)
     const start = await page.evaluate((address) => {
       const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
       const app = host?.__vue_app__?.config.globalProperties.$app as { kit: { pages: { navigateTo(u: string): Promise<void> } } }

@@ -4,8 +4,10 @@ import type { Plugin } from 'vite'
 /**
  * Builds the first-screen script (src/kit/web/firstScreenScript.ts) as one
  * plain, minified script of its own and adds it to index.html right after
- * the app's root element, with the key of this version's first-run flag.
- * Only in builds: the development server paints live only.
+ * the app's root element, with the key of this version's first-run flag and
+ * the address of the app's entry module, which it starts (the page keeps a
+ * module preload of it). Only in builds: the development server paints live
+ * only.
  */
 export function firstScreenScript(options: { entry: string; launchFlagKey: string }): Plugin {
   let fileName = ''
@@ -24,7 +26,12 @@ export function firstScreenScript(options: { entry: string; launchFlagKey: strin
       handler(html) {
         if (!fileName) return html
         const flag = options.launchFlagKey.replace(/[^\w.-]/g, '')
-        return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script src="/${fileName}" data-flag="${flag}"></script>`)
+        // The app's code is fetched at once but started by the script, once the copy is on screen.
+        const entry = /<script type="module" crossorigin src="(\/assets\/[\w.-]+\.js)"><\/script>/.exec(html)
+        if (!entry) throw new Error('index.html: the entry module script was not found')
+        return html
+          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+          .replace('<div id="app"></div>', `<div id="app"></div>\n    <script src="/${fileName}" data-flag="${flag}" data-entry="${entry[1]}"></script>`)
       },
     },
   }

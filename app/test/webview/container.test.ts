@@ -18,16 +18,24 @@ describe('start', () => {
     expect(c.base().placement).toEqual(placement)
   })
 
-  test('the web view is bound only after the 100 ms settling delay, on the decoded source', async () => {
+  test('the web view loads the decoded source at once and is bound only after the 100 ms settling delay', async () => {
     const address = page('pages/search/search', '?q=%E5%B7%A5%E4%BC%9A&access_token=abc')
-    const c = await openContainer(address, { notReady: true })
+    const c = await openContainer(address, { notReady: true, token: 'tok' })
     expect(c.screen.state.source).toBe(address)
     expect(c.screen.state.title).toBe('加载中...')
-    c.screen.onReady()
-    await c.kit.clock.advance(99)
     expect(c.kit.webViews.views).toHaveLength(0)
-    await c.kit.clock.advance(1)
+    c.screen.onReady()
     expect(c.base().url).toBe(address)
+    c.base().finishLoad('搜索')
+    await c.kit.clock.advance(99)
+    // Settling: no token handed over and the title not followed yet.
+    expect(c.base().commands).toEqual([])
+    expect(c.screen.state.title).toBe('加载中...')
+    await c.kit.clock.advance(1)
+    expect(c.base().commands.map((r) => r.command.cmd)).toEqual(['removeToken', 'setToken'])
+    expect(c.screen.state.title).toBe('搜索')
+    c.base().setTitle('搜索结果')
+    expect(c.screen.state.title).toBe('搜索结果')
   })
 
   test('the title follows the page, cut to its first 30 UTF-16 code units', async () => {

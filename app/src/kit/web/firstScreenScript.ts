@@ -1,11 +1,34 @@
 import { FIRST_SCREEN_KEY, paintFirstScreen } from './firstScreenPaint'
 
 // Run by index.html as a plain script right after the app's root element,
-// before the app's code: paints the stored copy of the entry page. The
-// first-run flag's key comes with the script element.
+// before the app's code: paints the stored copy of the entry page, then
+// starts the app's code (already being fetched through a module preload).
+// With a copy on screen the code starts after the next frame, so the copy
+// is painted before the code's first long task; without one, at once. The
+// first-run flag's key and the code's address come with the script element.
+const script = document.currentScript
+let painted: HTMLElement | null = null
 try {
-  const flagKey = document.currentScript?.getAttribute('data-flag')
-  paintFirstScreen(document, localStorage.getItem(FIRST_SCREEN_KEY), flagKey ? localStorage.getItem(flagKey) : null)
+  const flagKey = script?.getAttribute('data-flag')
+  painted = paintFirstScreen(document, localStorage.getItem(FIRST_SCREEN_KEY), flagKey ? localStorage.getItem(flagKey) : null)
 } catch {
   // No storage: the app paints when it runs.
+}
+const entry = script?.getAttribute('data-entry')
+if (entry) {
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    const code = document.createElement('script')
+    code.type = 'module'
+    code.crossOrigin = ''
+    code.src = entry
+    document.body.appendChild(code)
+  }
+  if (painted) {
+    requestAnimationFrame(() => setTimeout(start, 0))
+    // A page that is not shown gets no frames: start anyway.
+    setTimeout(start, 100)
+  } else start()
 }

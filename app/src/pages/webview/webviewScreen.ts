@@ -115,17 +115,32 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
     hideNavigationBar: () => hideNavigationBar(),
   })
 
-  function bindBase(): void {
+  /**
+   * The embedded web view: it loads `source` as soon as it exists, and every
+   * message its page posts reaches the bridge from then on.
+   */
+  function createBase(): WebViewHandle {
     const view = kit.webViews.create({ entry, url: state.source, placement: basePlacement(), kind: 'base' })
     baseWebview = view
     if (subWebview) view.hide()
+    baseListeners.push(
+      view.onMessage((m) => {
+        if (baseWebview === view) bridge.receiveMessage(m)
+      }),
+    )
+    return view
+  }
+
+  /** After the settling delay: the web view placed under the header, the token handed over, the title followed. */
+  function bindBase(view: WebViewHandle): void {
+    if (baseWebview !== view) return
+    view.place(basePlacement())
     loadToken()
+    // A title the page reported while the view settled counts too.
+    if (view.title) state.title = titleOf(view.title)
     baseListeners.push(
       view.onTitle((t) => {
         if (baseWebview === view) state.title = titleOf(t)
-      }),
-      view.onMessage((m) => {
-        if (baseWebview === view) bridge.receiveMessage(m)
       }),
     )
   }
@@ -269,7 +284,7 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
     state.source = state.source + '&update=' + state.updateTime
     later(() => {
       state.webViewShow = true
-      bindBase()
+      bindBase(createBase())
     }, 0)
     void kit.ui.showModal({
       title: '安全提示',
@@ -294,8 +309,11 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
   }
 
   function onReady(): void {
+    // The page starts loading at once, so the settling delay does not add to its first paint.
+    if (closing || baseWebview) return
+    const view = createBase()
     later(() => {
-      if (!closing && !baseWebview) bindBase()
+      if (!closing) bindBase(view)
     }, SETTLE_MS)
   }
 
