@@ -4,9 +4,11 @@ import path from 'node:path'
 /**
  * A bare Vite + Vue app: one component that renders a heading and a list.
  * The baseline of the home screen's size and start time, built in the same run.
+ * `texts` replaces the list's items (the Chinese variant shows what text of
+ * the home's kind costs the browser on this machine).
  */
-export async function buildBareApp(workDir: string): Promise<string> {
-  const root = path.join(workDir, 'bare')
+export async function buildBareApp(workDir: string, name = 'bare', texts?: string[]): Promise<string> {
+  const root = path.join(workDir, name)
   mkdirSync(path.join(root, 'src'), { recursive: true })
   writeFileSync(
     path.join(root, 'index.html'),
@@ -15,7 +17,7 @@ export async function buildBareApp(workDir: string): Promise<string> {
   )
   writeFileSync(
     path.join(root, 'src', 'App.vue'),
-    `<script setup lang="ts">\nconst items = Array.from({ length: 8 }, (_, i) => 'item ' + i)\n</script>\n` +
+    `<script setup lang="ts">\nconst items = ${texts ? JSON.stringify(texts) : "Array.from({ length: 8 }, (_, i) => 'item ' + i)"}\n</script>\n` +
       `<template><main><h1 data-section="bare">Hello</h1><ul><li v-for="i in items" :key="i">{{ i }}</li></ul></main></template>\n` +
       `<style>main{font-family:sans-serif;padding:16px}</style>\n`,
   )

@@ -2,10 +2,9 @@ import type { Browser } from 'playwright-core'
 import { throttle } from './start.bench.ts'
 
 export const CALLS = 1000
-const BLOCK = 100
 
 /** The page side, as text (see pageTiming.ts). */
-const callsScript = `async ({ calls, block }) => {
+const callsScript = `async ({ calls }) => {
   const app = document.querySelector('#app').__vue_app__.config.globalProperties.$app
   // The engine's own request, captured once, is what plain fetch repeats.
   const original = window.fetch
@@ -18,17 +17,19 @@ const callsScript = `async ({ calls, block }) => {
   window.fetch = original
   if (!sent) throw new Error('the engine sent nothing')
   const [url, init] = sent
-  let engineMs = 0
-  let fetchMs = 0
-  for (let done = 0; done < calls; done += block) {
+  // One call of each in turn, so that both see the same moments of a busy machine.
+  const engine = []
+  const plain = []
+  for (let i = 0; i < calls; i++) {
     let t = performance.now()
-    for (let i = 0; i < block; i++) await app.api.moduleApi.modIdQuery()
-    engineMs += performance.now() - t
+    await app.api.moduleApi.modIdQuery()
+    engine.push(performance.now() - t)
     t = performance.now()
-    for (let i = 0; i < block; i++) await (await fetch(url, init)).json()
-    fetchMs += performance.now() - t
+    await (await fetch(url, init)).json()
+    plain.push(performance.now() - t)
   }
-  return { engineMs, fetchMs, ratio: engineMs / fetchMs }
+  const sum = (xs) => xs.reduce((a, b) => a + b, 0)
+  return { engineMs: sum(engine), fetchMs: sum(plain), ratio: sum(engine) / sum(plain) }
 }`
 
 /**
@@ -36,7 +37,6 @@ const callsScript = `async ({ calls, block }) => {
  * calls of one service operation over loopback, one after another, in the
  * running app, throttled. The plain calls repeat exactly the request the
  * engine sent (address, method, headers, body) and read the JSON answer.
- * Blocks of 100 alternate so that both see the same machine.
  */
 export async function measureRequests(browser: Browser, appUrl: string, storage: Record<string, unknown>): Promise<{ engineMs: number; fetchMs: number; ratio: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
@@ -50,7 +50,7 @@ export async function measureRequests(browser: Browser, appUrl: string, storage:
     await page.waitForSelector('.feed [data-section]')
     await page.waitForTimeout(1500)
     await throttle(page)
-    return (await page.evaluate(`(${callsScript})(${JSON.stringify({ calls: CALLS, block: BLOCK })})`)) as { engineMs: number; fetchMs: number; ratio: number }
+    return (await page.evaluate(`(${callsScript})(${JSON.stringify({ calls: CALLS })})`)) as { engineMs: number; fetchMs: number; ratio: number }
   } finally {
     await context.close()
   }

@@ -42,6 +42,12 @@ const home: Wanted = {
 const bare: Wanted = { sections: [{ selector: '[data-section]', text: true }] }
 const guide: Wanted = { guide: [{ selector: '.vk-page[data-route="pages/guide/guide"] .guide__slide img' }] }
 const serviceOrigins = [urls.main, urls.news, urls.shop]
+/** Texts of the kind the home shows (titles, labels, news), for the bare app's Chinese variant. */
+const chineseTexts = [
+  '职工之家', '工会活动', '法律援助', '困难帮扶', '职工学堂', '会员服务', '入会转会', '服务综合体', '特色专题', '今日推荐',
+  '全市工会系统开展职工技能竞赛，推动产业工人队伍建设改革', '关于做好今年职工疗休养工作的通知', '首页', '我的', '签到',
+  '新就业形态劳动者入会服务月活动启动', '工会会员普惠服务项目清单发布', '职工心理健康关爱行动走进企业',
+]
 
 interface Row {
   figure: string
@@ -66,12 +72,15 @@ function table(rows: Row[]): string {
 async function main(): Promise<void> {
   const bareDist = await buildBareApp(path.join(here, '.work'))
   const bareServer = await serveDir(bareDist)
+  const zhDist = await buildBareApp(path.join(here, '.work'), 'bare-zh', chineseTexts)
+  const zhServer = await serveDir(zhDist)
   await services()
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
     const bareUrl = bareServer.url + '/'
     const bareSecond = await secondStarts(browser, { url: bareUrl, wanted: bare })
     const bareFirst = await firstStarts(browser, { url: bareUrl, wanted: bare })
+    const zhSecond = await secondStarts(browser, { url: zhServer.url + '/', wanted: bare })
     const appUrl = urls.app + '/'
     const second = await secondStarts(browser, { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning, serviceWorkers: 'allow' }, 'sections')
     const secondNoWorker = await secondStarts(browser, { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning }, 'sections')
@@ -101,6 +110,7 @@ async function main(): Promise<void> {
     console.log('\n(the JS + CSS goal is in KiB, not a ratio; its ratio column shows KiB)')
     const lead = second.paintLeadMs
     console.log(`\nsecond start, sections painted ${lead === null ? '(no service answer seen)' : lead >= 0 ? `${lead.toFixed(0)} ms before the first service answer arrived` : `${(-lead).toFixed(0)} ms AFTER the first service answer arrived`}`)
+    console.log(`bare app with Chinese text of the home's kind: painted ${zhSecond.painted.sections.toFixed(0)} ms; home sections against it ${(second.painted.sections / zhSecond.painted.sections).toFixed(2)}`)
     console.log(`second start, live home view mounted: ${second.painted.live.toFixed(0)} ms (bare app painted ${bareSecond.painted.sections.toFixed(0)} ms)`)
     console.log(`second start without the service worker: sections ${secondNoWorker.painted.sections.toFixed(0)} ms, live view ${secondNoWorker.painted.live.toFixed(0)} ms, first contentful paint ${secondNoWorker.fcp.toFixed(0)} ms`)
     console.log(`hosted page in the container less the ${SETTLING_MS} ms settling: ${(web.containerMs - SETTLING_MS).toFixed(0)} ms, ratio ${web.lessSettlingRatio.toFixed(2)}`)
@@ -109,6 +119,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     bareServer.server.close()
+    zhServer.server.close()
     await shutdown()
   }
 }

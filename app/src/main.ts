@@ -20,4 +20,5 @@ vue.config.globalProperties.$app = app
 vue.mount('#app')
 
 void startApp(app)
-registerServiceWorker(window)
+// The worker that lets the next start go offline registers once this start is idle: nothing here waits for it.
+kit.clock.idle(() => registerServiceWorker(window))

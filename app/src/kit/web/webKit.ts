@@ -58,6 +58,7 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     clearInterval: (h) => (h != null ? win.clearInterval(h) : undefined),
     idle: (fn) => void (win.requestIdleCallback ? win.requestIdleCallback(() => fn(), { timeout: 2000 }) : win.setTimeout(fn, 50)),
   }
+  // Eager: the offline message must show when the network has just gone.
   const overlays = new Overlays(doc, clock)
   const pages = new WebPageStack(win)
   // The back key first closes an open scan, then a dialog or sheet.
