@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Paints the last home screen from storage before the app's code has run.
-    firstScreenScript({ entry: fileURLToPath(new URL('./src/kit/web/firstScreenScript.ts', import.meta.url)), launchFlagKey }),
+    firstScreenScript({ entry: fileURLToPath(new URL('./src/kit/web/firstScreenScript.ts', import.meta.url)), launchFlagKey, firstRunPage: '/src/pages/guide/guide.vue' }),
     // The app starts offline: the worker precaches the built app, every page's code and the built-in pictures.
     // Answers of the services are not cached here; the screens keep their own caches.
     VitePWA({

@@ -1,5 +1,13 @@
 import { rolldown } from 'rolldown'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+
+/** The code of the page a first run opens (the guide) and what it imports, which a first run preloads. */
+function firstRunFiles(bundle: Rollup.OutputBundle | undefined, page: string): string {
+  const chunks = Object.values(bundle ?? {}).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  const guide = chunks.find((c) => c.facadeModuleId?.endsWith(page))
+  if (!guide) return ''
+  return [guide.fileName, ...guide.imports.filter((f) => !chunks.find((c) => c.fileName === f)?.isEntry)].map((f) => '/' + f).join(' ')
+}
 
 /**
  * Builds the first-screen script (src/kit/web/firstScreenScript.ts) as one
@@ -9,7 +17,7 @@ import type { Plugin } from 'vite'
  * module preload of it). Only in builds: the development server paints live
  * only.
  */
-export function firstScreenScript(options: { entry: string; launchFlagKey: string }): Plugin {
+export function firstScreenScript(options: { entry: string; launchFlagKey: string; firstRunPage: string }): Plugin {
   let fileName = ''
   return {
     name: 'velmora-first-screen',
@@ -23,7 +31,7 @@ export function firstScreenScript(options: { entry: string; launchFlagKey: strin
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         if (!fileName) return html
         const flag = options.launchFlagKey.replace(/[^\w.-]/g, '')
         // The app's code is fetched at once but started by the script, once the copy is on screen.
@@ -31,7 +39,7 @@ export function firstScreenScript(options: { entry: string; launchFlagKey: strin
         if (!entry) throw new Error('index.html: the entry module script was not found')
         return html
           .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-          .replace('<div id="app"></div>', `<div id="app"></div>\n    <script src="/${fileName}" data-flag="${flag}" data-entry="${entry[1]}"></script>`)
+          .replace('<div id="app"></div>', `<div id="app"></div>\n    <script src="/${fileName}" data-flag="${flag}" data-entry="${entry[1]}" data-first-run="${firstRunFiles(ctx.bundle, options.firstRunPage)}"></script>`)
       },
     },
   }

@@ -9,6 +9,7 @@ import { constant } from './config/constant'
 import { withSandbox } from './libs/util/wechatSandbox'
 import { appKey } from './appContext'
 import { pageComponents } from './pages/registry'
+import { prefetchPages } from './pages/prefetch'
 
 // Against the local federation service a sandbox stands in for WeChat and payment.
 const kit = settings.sandbox ? withSandbox(createWebKit(window), constant.baseUrl) : createWebKit(window)
@@ -22,3 +23,4 @@ vue.mount('#app')
 void startApp(app)
 // The worker that lets the next start go offline registers once this start is idle: nothing here waits for it.
 kit.clock.idle(() => registerServiceWorker(window))
+prefetchPages(kit.clock, pageComponents)

@@ -14,6 +14,25 @@ try {
 } catch {
   // No storage: the app paints when it runs.
 }
+// A first run opens the guide: its code is fetched beside the app's own.
+if (!painted) {
+  let flag: string | null = null
+  try {
+    const flagKey = script?.getAttribute('data-flag')
+    flag = flagKey ? localStorage.getItem(flagKey) : null
+  } catch {
+    flag = null
+  }
+  if (flag === null) {
+    for (const href of (script?.getAttribute('data-first-run') ?? '').split(' ').filter(Boolean)) {
+      const link = document.createElement('link')
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
+      link.href = href
+      document.head.appendChild(link)
+    }
+  }
+}
 const entry = script?.getAttribute('data-entry')
 if (entry) {
   let started = false

@@ -1,0 +1,23 @@
+import type { Clock } from '../kit/types'
+import type { PageComponents } from '../kit/pageContext'
+
+/** The screens most often opened from home: the web container and the two sign-in screens. */
+export const PREFETCHED_PAGES = ['pages/webview/webview', 'pages/mine/login/loginPhone', 'pages/mine/login/login'] as const
+
+/**
+ * Fetch the code of some screens before they are opened, one at a time and
+ * only while the app is idle, so that neither the start nor a tap waits for
+ * it. A screen whose code cannot be had now is simply loaded when it opens.
+ */
+export function prefetchPages(clock: Clock, components: PageComponents, routes: readonly string[] = PREFETCHED_PAGES): void {
+  const next = (i: number): void => {
+    if (i >= routes.length) return
+    clock.idle(() => {
+      const load = components[routes[i]]
+      void (load ? Promise.resolve().then(load) : Promise.resolve())
+        .catch(() => {})
+        .finally(() => next(i + 1))
+    })
+  }
+  next(0)
+}
