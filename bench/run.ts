@@ -89,6 +89,8 @@ async function main(): Promise<void> {
     const cold = await firstStarts(browser, { url: appUrl, wanted: { sections: home.sections }, storage: returning })
     const appBytes = gzipBefore(appDist, urls.app, cold.runs[0], 'sections')
     const bareBytes = gzipBefore(bareDist, bareServer.url, bareFirst.runs[0], 'sections')
+    const guideBytes = gzipBefore(appDist, urls.app, first.runs[0], 'guide')
+    const copyBytes = gzipBefore(appDist, urls.app, second.runs[0], 'sections')
     const web = await measureWebview(browser)
     const req = await measureRequests(browser, urls.app, returning)
     const hosted = urls.main + '/#/pages/active/activeDetail/activeDetail?id=1'
@@ -99,7 +101,7 @@ async function main(): Promise<void> {
       { figure: 'second start: a module title painted', app: second.painted.title, base: bareSecond.painted.sections, unit: 'ms', goal: 1.5 },
       { figure: 'second start: first contentful paint', app: second.fcp, base: bareSecond.fcp, unit: 'ms', goal: 1.5 },
       { figure: 'first start: the guide painted', app: first.painted.guide, base: bareFirst.painted.sections, unit: 'ms', goal: 1.5 },
-      { figure: 'JS + CSS (gzip) before the first paint', app: appBytes.bytes, base: bareBytes.bytes, unit: 'KiB', goal: 60, ratio: appBytes.bytes / 1024 },
+      { figure: 'JS + CSS (gzip) before the first paint, a start with nothing cached', app: appBytes.bytes, base: bareBytes.bytes, unit: 'KiB', goal: 60, ratio: appBytes.bytes / 1024 },
       // The frame loads while the container settles, so nothing is taken off: the whole time counts.
       { figure: `hosted page first paint in the container (its frame loads during the ${SETTLING_MS} ms settling) vs directly`, app: web.containerMs, base: web.directMs, unit: 'ms', goal: 1.5 },
       { figure: `request engine with interceptors vs plain fetch, ${CALLS} loopback calls`, app: req.engineMs, base: req.fetchMs, unit: 'ms', goal: 1.05 },
@@ -114,7 +116,8 @@ async function main(): Promise<void> {
     console.log(`second start, live home view mounted: ${second.painted.live.toFixed(0)} ms (bare app painted ${bareSecond.painted.sections.toFixed(0)} ms)`)
     console.log(`second start without the service worker: sections ${secondNoWorker.painted.sections.toFixed(0)} ms, live view ${secondNoWorker.painted.live.toFixed(0)} ms, first contentful paint ${secondNoWorker.fcp.toFixed(0)} ms`)
     console.log(`hosted page in the container less the ${SETTLING_MS} ms settling: ${(web.containerMs - SETTLING_MS).toFixed(0)} ms, ratio ${web.lessSettlingRatio.toFixed(2)}`)
-    console.log(`code before the first paint: ${appBytes.files.join(', ')}`)
+    console.log(`code before the first paint, a start with nothing cached: ${appBytes.files.join(', ')}`)
+    console.log(`JS + CSS (gzip) before the first paint: first start (guide) ${(guideBytes.bytes / 1024).toFixed(1)} KiB (${guideBytes.files.join(', ')}); second start (painted copy) ${(copyBytes.bytes / 1024).toFixed(1)} KiB (${copyBytes.files.join(', ')})`)
     console.log(`JS heap: before ${(mem.beforeBytes / 1048576).toFixed(2)} MB, with ${PAGES} pages open ${(mem.openBytes / 1048576).toFixed(2)} MB, after closing ${(mem.afterBytes / 1048576).toFixed(2)} MB`)
   } finally {
     await browser.close()
