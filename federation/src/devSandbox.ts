@@ -3,6 +3,7 @@ import { readRaw } from './http/body.js'
 import { json } from './http/envelope.js'
 import type { Reply } from './http/types.js'
 import { redactTokens } from './dev/redact.js'
+import { maskIdNumbersIn } from './http/idNumbers.js'
 
 /** What the app's sandbox provider reports: a launch, share or payment it stood in for. */
 export interface SandboxRecord {
@@ -47,7 +48,7 @@ export function createSandbox(now: () => number = Date.now) {
           const b = await body(req)
           const kind = b.kind as SandboxRecord['kind']
           if (!KINDS.has(kind)) throw new Error('unknown kind')
-          const request = b.request && typeof b.request === 'object' && !Array.isArray(b.request) ? (redactTokens(b.request) as Record<string, unknown>) : {}
+          const request = b.request && typeof b.request === 'object' && !Array.isArray(b.request) ? (maskIdNumbersIn(redactTokens(b.request)) as Record<string, unknown>) : {}
           const outcome = b.outcome === 'approved' || b.outcome === 'declined' ? b.outcome : undefined
           if (kind === 'pay' && !outcome) throw new Error('a payment needs its outcome')
           records.push({ kind, request, outcome, at: now() })

@@ -16,6 +16,7 @@ import { PushHub } from './dev/pushHub.js'
 import { FaultPlan } from './dev/faults.js'
 import { SmsInbox } from './dev/smsInbox.js'
 import { devRoute } from './dev/devRoutes.js'
+import { membershipRoute } from './dev/membershipRoutes.js'
 import { devRequestRefusal } from './dev/devGuard.js'
 import { PartnerAudit } from './dev/partnerAudit.js'
 import { checkProductionSecrets, isProduction, partnerTicketSecret } from './secrets.js'
@@ -134,12 +135,16 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     service('main', async (req, res, url, cors) => {
       if (url.pathname.startsWith('/__dev/')) {
         if (!devEndpoints) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' }
-        const refusal = devRequestRefusal(req, appOrigins())
+        // The operator's review page is served here and posts its decisions from this origin.
+        const reviewing = url.pathname.startsWith('/__dev/reviews')
+        const refusal = devRequestRefusal(req, reviewing ? [...appOrigins(), origins.main] : appOrigins())
         if (refusal) return refusal
         if (url.pathname === '/__dev/partner/audit' && req.method === 'GET') {
           req.resume()
           return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...cors }, body: JSON.stringify(partnerAudit.report()) }
         }
+        const membership = await membershipRoute(ctx, req, url, cors)
+        if (membership) return membership
         const recorded = await sandbox.handle(req, url, cors)
         if (recorded) return recorded
         return devRoute(ctx, { faults, inbox }, req, res, url, cors)

@@ -80,9 +80,10 @@ describe('portraits and document pictures', () => {
   })
 
   it('one review waits at a time, and uploads stop at the daily budget', async () => {
-    const { idCardOf } = await import('../src/seed/ids.js')
+    const { rosterPeople } = await import('../src/seed/ids.js')
     const token = await registerAccount(s, '13600000302')
-    const review = { name: '审核人', idCard: idCardOf('44010119800101606'), su1505: '2' }
+    // Only a roster entry that asks for documents is reviewed.
+    const review = { name: rosterPeople.documents.name, idCard: rosterPeople.documents.idCard, su1505: '2' }
     const first = await upload('/staffmobile/staff/user/identification', token, png(500), review)
     expect(first.success, JSON.stringify(first.errors)).toBe(true)
     expect(firstError(await upload('/staffmobile/staff/user/identification', token, png(500), review))?.msg).toBe('您的证件正在审核中，请勿重复提交')

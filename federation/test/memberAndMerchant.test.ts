@@ -4,11 +4,10 @@ import { rosterPeople } from '../src/seed/ids.js'
 
 let s: Running
 let member: string
-let signedUp: string
 let merchant: string
 beforeAll(async () => {
   s = await startTestFederation()
-  ;[member, signedUp, merchant] = await Promise.all(['13800000001', '13800000002', '13800000003'].map((m) => s.signIn(m)))
+  ;[member, merchant] = await Promise.all(['13800000001', '13800000003'].map((m) => s.signIn(m)))
 })
 afterAll(() => s.stop())
 
@@ -25,37 +24,7 @@ async function upload(path: string, token: string, fields: Record<string, string
 
 const user = async (token: string) => (await s.post('/authserver/unification/user/user', {}, token)).data?.user as Record<string, string>
 
-describe('real-name authentication', () => {
-  it('decides the proof by the roster: direct, face check, documents', async () => {
-    const enroll = (p: { name: string; idCard: string }) => s.post('/staffmobile/staff/staffUnionActivity/faceEnrollPeople', { name: p.name, card_no: p.idCard }, signedUp)
-    expect((await enroll(rosterPeople.direct)).data?.data).toMatchObject({ checkUser: '0' })
-    expect((await enroll(rosterPeople.face)).data?.data).toMatchObject({ checkUser: '1', uid: expect.stringMatching(/^[0-9a-f]{24}$/) })
-    expect((await enroll({ name: '路人甲', idCard: rosterPeople.direct.idCard })).data?.data).toMatchObject({ checkUser: '2' })
-    expect(firstError(await enroll({ name: '路人甲', idCard: '110101199001011234' }))?.msg).toBe('身份证号码不正确')
-  })
-
-  it('needs a passed face check before identifying a face-check person', async () => {
-    const p = rosterPeople.face
-    const first = await s.post('/staffmobile/staff/user/identification', { name: p.name, idCard: p.idCard, su1505: '1' }, signedUp)
-    expect(first.data?.data).toBe(false)
-    const uid = String(((await s.post('/staffmobile/staff/staffUnionActivity/faceEnrollPeople', { name: p.name, card_no: p.idCard }, signedUp)).data?.data as { uid: string }).uid)
-    expect(firstError(await s.post('/staffmobile/staff/user/faceCheck/confirm', { uid }, member))?.msg).toBe('人脸验证已失效，请重新发起')
-    expect((await s.post('/staffmobile/staff/user/faceCheck/confirm', { uid }, signedUp)).success).toBe(true)
-    const done = await s.post('/staffmobile/staff/user/identification', { name: p.name, idCard: p.idCard, su1505: '1' }, signedUp)
-    expect(done).toMatchObject({ success: true, data: { data: true }, message: { msg: '实名认证成功' } })
-    expect(await user(signedUp)).toMatchObject({ isMember: '1', identity: '1', name: p.name })
-    expect(firstError(await s.post('/staffmobile/staff/user/identification', { name: p.name, idCard: p.idCard }, signedUp))?.msg).toBe('您已完成实名认证')
-  })
-
-  it('accepts an ID photo for manual review and refuses a non-picture', async () => {
-    const fields = { name: '路人甲', idCard: rosterPeople.direct.idCard, su1505: '2' }
-    const token = await registerFresh()
-    expect((await upload('/staffmobile/staff/user/identification', token, fields, Buffer.from('<svg/>'))).errors?.[0].msg).toBe('仅支持PNG、JPEG、GIF、WebP图片')
-    const ok = await upload('/staffmobile/staff/user/identification', token, fields, png)
-    expect(ok).toMatchObject({ success: true, data: { data: true } })
-    expect(ok.message?.msg).toContain('两个工作日')
-  })
-
+describe('card-claim help', () => {
   it('lists the claim-card help entries', async () => {
     const env = await s.post('/staffactivity/staff/activityClaimCard/readClaimCard', { lc0103: '1' })
     const bean = env.data?.pageBean as { list: { lc0101: string; lc0102: string }[]; total: number }
@@ -63,15 +32,6 @@ describe('real-name authentication', () => {
     expect(bean.list[0]).toEqual(expect.objectContaining({ lc0101: expect.any(String), lc0102: expect.any(String) }))
   })
 })
-
-async function registerFresh(): Promise<string> {
-  const { autograph, encryptPwd } = await import('./harness.js')
-  const mobile = '13600000006'
-  await s.post('/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '2' })
-  const { code, sendId } = (await (await fetch(`${s.fed.urls.main}/__dev/sms/latest?mobile=${mobile}`)).json()) as { code: string; sendId: string }
-  await s.post('/authserver/unification/oauth/register/register', { mobile, password: encryptPwd('pass1234'), rePassword: encryptPwd('pass1234'), code, sendId })
-  return s.signIn(mobile, 'pass1234')
-}
 
 describe('profile changes', () => {
   it('stores an uploaded portrait, reachable through the download link', async () => {

@@ -262,4 +262,28 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX upload_usage_user ON upload_usage (user_id, at);
   `,
+  // The member roster gets a table of its own; document reviews get a decision; invitation rewards a ledger.
+  `
+  CREATE TABLE roster (
+    id_card TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    proof TEXT NOT NULL DEFAULT '0'
+  );
+  INSERT OR IGNORE INTO roster (id_card, name, proof)
+    SELECT id, json_extract(body, '$.name'), COALESCE(json_extract(body, '$.proof'), '0') FROM config_items WHERE kind = 'roster';
+  DELETE FROM config_items WHERE kind = 'roster';
+  ALTER TABLE reviews ADD COLUMN status TEXT NOT NULL DEFAULT 'pending';
+  ALTER TABLE reviews ADD COLUMN decided_at INTEGER;
+  CREATE INDEX reviews_status ON reviews(status, id);
+  CREATE TABLE bean_ledger (
+    user_id TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    ref TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (reason, ref)
+  );
+  INSERT OR IGNORE INTO bean_ledger (user_id, amount, reason, ref, at)
+    SELECT inviter_id, 100, 'invite', invitee_id, 0 FROM invitations WHERE verified = 1;
+  `,
 ]

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import type { Reply } from './types.js'
 import { serviceLimits } from '../settings.js'
+import { maskIdNumbers } from './idNumbers.js'
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<Reply | 'handled'>
 
@@ -39,7 +40,7 @@ export function makeServer(handler: RawHandler, label: string, limits: ServerLim
         if (reply !== 'handled') writeReply(res, reply)
       },
       (err: unknown) => {
-        console.error(`[${label}] ${req.method} ${url.pathname}:`, err instanceof Error ? err.message : err)
+        console.error(maskIdNumbers(`[${label}] ${req.method} ${url.pathname}: ${err instanceof Error ? err.message : String(err)}`))
         writeReply(res, crashReply)
       },
     )

@@ -13,11 +13,19 @@ export const seedUsers = {
   cancelled: { userId: 'u10000004', mobile: '13800000004', name: '李冬梅', idCard: idCardOf('11010819920909004') },
 } as const
 
-/** People on the union roster who may still authenticate: one directly, one after a face check. */
+/**
+ * Identities for real-name authentication: three on the union roster who
+ * have no account yet (one goes straight through, one needs the face check,
+ * one an ID photo for review) and one who is not on the roster.
+ */
 export const rosterPeople = {
   direct: { name: '赵一鸣', idCard: idCardOf('33010219900101001'), proof: '0' },
   face: { name: '钱晓燕', idCard: idCardOf('33010219920202002'), proof: '1' },
+  documents: { name: '孙立华', idCard: idCardOf('33010619880808003'), proof: '2' },
 } as const
+
+/** A well-formed identity the roster does not know. */
+export const notOnRoster = { name: '周路人', idCard: idCardOf('33010519950505004') } as const
 
 /** Placeholders in seeded addresses, replaced by the running origins when answered. */
 export const h5Placeholder = '@h5@'

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto'
 import type { Db } from '../db/open.js'
 import { putConfigItem } from '../db/config.js'
 import { putFile } from '../db/files.js'
+import { putRosterEntry } from '../db/roster.js'
+import { inviteReward } from '../services/membership.js'
 import { hashPasswordSync } from '../auth/passwords.js'
 import { bannerSvg, headBackgroundSvg, homeBackgroundSvg, iconSvg, panelSvg, portraitSvg } from './art.js'
 import { appVersion, modelList, pageConfig, rotations, statisticsModules, style } from './homeConfig.js'
@@ -54,8 +56,9 @@ function seedMembership(db: Db): void {
     { name: seedUsers.cancelled.name, idCard: seedUsers.cancelled.idCard, proof: '0' },
     rosterPeople.direct,
     rosterPeople.face,
-  ]
-  roster.forEach((r, i) => putConfigItem(db, 'roster', r.idCard, i, r))
+    rosterPeople.documents,
+  ] as const
+  for (const r of roster) putRosterEntry(db, { id_card: r.idCard, name: r.name, proof: r.proof })
   const claimHelp = [
     ['提示“会员信息有误”怎么办？', '请确认姓名与身份证号与入会登记信息一致；仍有问题请联系所在基层工会。'],
     ['还没有加入工会可以领卡吗？', '电子会员卡仅向已入会职工发放，请先通过“入会转会”申请入会。'],
@@ -69,6 +72,7 @@ function seedMembership(db: Db): void {
   const inv = db.prepare('INSERT INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, ?)')
   inv.run(seedUsers.merchant.userId, seedUsers.member.userId, seedUsers.merchant.mobile, '2025-06-18 10:20:00', 1)
   inv.run(seedUsers.signedUp.userId, seedUsers.member.userId, seedUsers.signedUp.mobile, '2025-07-02 16:05:00', 0)
+  db.prepare("INSERT INTO bean_ledger (user_id, amount, reason, ref, at) VALUES (?, ?, 'invite', ?, 0)").run(seedUsers.member.userId, inviteReward, seedUsers.merchant.userId)
 }
 
 function seedMerchant(db: Db): void {

@@ -8,6 +8,8 @@ import { campaignOperations } from './campaign.js'
 import { hostedOperations } from './hostedOperations.js'
 import { sweepOperations } from '../webSignIn/sweepOperations.js'
 import { stepOperations } from './steps.js'
+import { realNameOperations } from './realName.js'
+import { invitationOperations } from './invitations.js'
 
 /** Every operation of the main service, by path below "/wxapi". */
 export const mainOperations: Operations<MainOperationPath> = {
@@ -19,4 +21,6 @@ export const mainOperations: Operations<MainOperationPath> = {
   ...hostedOperations,
   ...sweepOperations,
   ...stepOperations,
+  ...realNameOperations,
+  ...invitationOperations,
 }

@@ -17,7 +17,7 @@ export function spendUploadBudget(db: Db, userId: string, bytes: number, now: nu
   })()
 }
 
-/** Whether the user has a document review that is still waiting (every stored review waits until it is handled). */
+/** Whether the user has a document review that is still waiting for its decision. */
 export function hasPendingReview(db: Db, userId: string): boolean {
-  return db.prepare('SELECT 1 FROM reviews WHERE user_id = ?').get(userId) !== undefined
+  return db.prepare("SELECT 1 FROM reviews WHERE user_id = ? AND status = 'pending'").get(userId) !== undefined
 }

@@ -1,0 +1,96 @@
+import type { MainOperationPath } from '@velmora/contract'
+import { randomBytes } from 'node:crypto'
+import { BusinessError } from '../http/errors.js'
+import { idCard, optional, required } from '../http/fields.js'
+import { rosterMatch, type RosterRow } from '../db/roster.js'
+import { checkPicture } from './images.js'
+import { grantMembership, refuseBoundElsewhere } from './membership.js'
+import { submitReview } from './reviews.js'
+import { dataOf, op, signedIn, withUpload, type Operations, type SignedInCall } from './operation.js'
+
+const faceSessionMs = 30 * 60 * 1000
+
+const notOnRoster = '身份信息与工会会员信息不符'
+
+function identity(c: SignedInCall, cardField: string): { name: string; card: string } {
+  const name = required(c.fields, 'name', '真实姓名', 40)
+  const card = idCard(c.fields, cardField)
+  if (c.user.is_member === '1') throw new BusinessError('400', '您已完成实名认证')
+  refuseBoundElsewhere(c.ctx, c.user.user_id, card)
+  return { name, card }
+}
+
+/** The open face-check session of this account for this identity, or a new one. */
+function faceSession(c: SignedInCall, entry: RosterRow): string {
+  const now = c.ctx.now()
+  const open = c.ctx.db
+    .prepare('SELECT uid FROM face_sessions WHERE user_id = ? AND id_card = ? AND expires_at > ? ORDER BY passed DESC, expires_at DESC')
+    .get(c.user.user_id, entry.id_card, now) as { uid: string } | undefined
+  if (open) return open.uid
+  const uid = randomBytes(12).toString('hex')
+  c.ctx.db
+    .prepare('INSERT INTO face_sessions (uid, user_id, name, id_card, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(uid, c.user.user_id, entry.name, entry.id_card, now + faceSessionMs)
+  return uid
+}
+
+function facePassed(c: SignedInCall, card: string): boolean {
+  return (
+    c.ctx.db
+      .prepare('SELECT 1 FROM face_sessions WHERE user_id = ? AND id_card = ? AND passed = 1 AND expires_at > ?')
+      .get(c.user.user_id, card, c.ctx.now()) !== undefined
+  )
+}
+
+function identifyDirect(c: SignedInCall, name: string, card: string) {
+  const entry = rosterMatch(c.ctx.db, name, card)
+  if (!entry) return dataOf(false, notOnRoster)
+  if (entry.proof === '2') return dataOf(false, '请上传证件照')
+  // The service, not the app, holds the face check: a client that skipped the page is refused.
+  if (entry.proof === '1' && !facePassed(c, card)) return dataOf(false, '请先完成人脸验证')
+  grantMembership(c.ctx, c.user.user_id, name, card)
+  c.ctx.db.prepare('DELETE FROM face_sessions WHERE user_id = ?').run(c.user.user_id)
+  return dataOf(true, '实名认证成功')
+}
+
+function identifyByDocument(c: SignedInCall, name: string, card: string) {
+  const photo = c.req.files.portraitFile
+  const kind = checkPicture(photo)
+  const entry = rosterMatch(c.ctx.db, name, card)
+  // Only the roster decides who may be reviewed by document; anyone else is no member.
+  if (!entry || entry.proof !== '2') return dataOf(false, notOnRoster)
+  submitReview(c.ctx, { userId: c.user.user_id, name, idCard: card, photo: photo!.data, photoType: kind.type })
+  return dataOf(true, '证件已提交，我们将在两个工作日内完成人工审核，请耐心等待')
+}
+
+export const realNameOperations: Operations<MainOperationPath> = {
+  '/staffmobile/staff/staffUnionActivity/faceEnrollPeople': op('user', (call) => {
+    const c = signedIn(call)
+    const { name, card } = identity(c, 'card_no')
+    const entry = rosterMatch(c.ctx.db, name, card)
+    // Someone not on the roster goes straight on, and the identification then says no.
+    if (!entry || entry.proof === '0') return dataOf({ uid: '', checkUser: '0' })
+    if (entry.proof === '2') return dataOf({ uid: '', checkUser: '2' })
+    return dataOf({ uid: faceSession(c, entry), checkUser: '1' })
+  }),
+
+  '/staffmobile/staff/user/identification': withUpload(op('user', (call) => {
+    const c = signedIn(call)
+    const { name, card } = identity(c, 'idCard')
+    const way = optional(c.fields, 'su1505', 'su1505', 2) || '1'
+    if (way === '2') return identifyByDocument(c, name, card)
+    if (way !== '1') throw new BusinessError('400', '参数su1505错误')
+    return identifyDirect(c, name, card)
+  })),
+
+  /** Called by the service's face-check page once the check has passed. */
+  '/staffmobile/staff/user/faceCheck/confirm': op('user', (call) => {
+    const c = signedIn(call)
+    const uid = required(c.fields, 'uid', '验证编号', 64)
+    const r = c.ctx.db
+      .prepare('UPDATE face_sessions SET passed = 1 WHERE uid = ? AND user_id = ? AND expires_at > ?')
+      .run(uid, c.user.user_id, c.ctx.now())
+    if (r.changes === 0) throw new BusinessError('400', '人脸验证已失效，请重新发起')
+    return dataOf(true, '人脸验证通过')
+  }),
+}
