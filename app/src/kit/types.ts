@@ -344,6 +344,12 @@ export interface AppLifecycle {
   notificationsEnabled(): Promise<boolean>
   /** Open the system's notification settings for this app (or ask for the permission). */
   openNotificationSettings(): Promise<void>
+  /**
+   * Where the app updates itself, as the browser kit does from the newest
+   * version its service worker holds: take that version and reload. Absent
+   * where updates come from the system (a package, an app store).
+   */
+  readonly updateInPlace?: () => Promise<void>
 }
 
 // ---------------------------------------------------------------------------
@@ -360,6 +366,13 @@ export interface LocalFile {
   size?: number
 }
 
+export interface ChoosePicturesOptions {
+  count: number
+  sourceType?: ('album' | 'camera')[]
+  /** Compress: the long side of each picture at most this many px. */
+  maxSide?: number
+}
+
 export interface FileSystem {
   /** The local file under this path, if one exists. */
   find(path: string): Promise<LocalFile | undefined>
@@ -367,8 +380,12 @@ export interface FileSystem {
   downloadTo(url: string, path: string): Promise<LocalFile>
   /** Remove every file whose path begins with `prefix`. */
   removeTree(prefix: string): Promise<void>
-  /** Let the user choose pictures (album or camera). Resolves `[]` when cancelled. */
-  choosePictures(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<LocalFile[]>
+  /**
+   * Let the user choose pictures (album or camera). Resolves `[]` when cancelled.
+   * With `maxSide`, each picture is compressed first: scaled down so that its
+   * long side is at most `maxSide` px (a picture the kit cannot read stays as chosen).
+   */
+  choosePictures(opts: ChoosePicturesOptions): Promise<LocalFile[]>
   /** Clear the web views' cache (cookies and caches of hosted pages). */
   clearWebCache(): Promise<void>
 }

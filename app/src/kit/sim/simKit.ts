@@ -1,4 +1,5 @@
 import type {
+  ChoosePicturesOptions,
   ActionSheetOptions,
   AppLifecycle,
   Device,
@@ -48,6 +49,10 @@ export interface SimOptions {
   networkType?: string
   /** The page address the app is opened at (a deep link). */
   launchUrl?: string
+  /** Virtual time at the start, in ms since 1970 (default 0): a wall-clock date for calendar rules. */
+  startTime?: number
+  /** The platform updates the app in place (as the browser kit does): `app.updateInPlace` exists. */
+  updatesInPlace?: boolean
   /** How long the simulated platform takes to finish a page scroll; default: the duration asked for. */
   scrollMs?: number
 }
@@ -71,6 +76,8 @@ export type SimEvent =
   | { kind: 'pay'; req: PaymentRequest; at: number }
   | { kind: 'launchMiniProgram'; opts: { id: string; path: string; type: number }; at: number }
   | { kind: 'clearWebCache'; at: number }
+  | { kind: 'choosePictures'; opts: ChoosePicturesOptions; at: number }
+  | { kind: 'updateInPlace'; at: number }
 
 class MapTextStore implements TextStore {
   readonly map = new Map<string, string>()
@@ -99,7 +106,7 @@ class MapTextStore implements TextStore {
  * everything shown or opened is recorded in `events`.
  */
 export class SimKit implements Kit {
-  readonly clock = new VirtualClock()
+  readonly clock: VirtualClock
   readonly events: SimEvent[] = []
   readonly textStore = new MapTextStore()
   readonly storage = createJsonStorage(this.textStore)
@@ -124,6 +131,8 @@ export class SimKit implements Kit {
   modalAnswers: boolean[] = []
   actionSheetAnswers: (number | null)[] = []
   scanAnswers: (string | null)[] = []
+  /** Pictures the user chooses, one answer per chooser opened; a missing answer means cancel. */
+  pictureAnswers: LocalFile[][] = []
   /** Whether notifications are allowed; an Error makes the question fail. */
   notificationsAllowed: boolean | Error = true
   /** URL schemes that some installed app can open ("baidumap", "weixin", ...). */
@@ -146,6 +155,7 @@ export class SimKit implements Kit {
   private pushClick = new Set<(m: PushMessage) => void>()
 
   constructor(opts: SimOptions = {}) {
+    this.clock = new VirtualClock(opts.startTime ?? 0)
     const platform = opts.platform ?? 'android'
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.textStore.setItem(k, JSON.stringify(v))
     this.networkType = opts.networkType ?? 'wifi'
@@ -280,6 +290,7 @@ export class SimKit implements Kit {
         return this.notificationsAllowed
       },
       openNotificationSettings: async () => rec({ kind: 'openNotificationSettings', at: at() }),
+      ...(opts.updatesInPlace ? { updateInPlace: async () => rec({ kind: 'updateInPlace', at: at() }) } : {}),
     }
 
     this.files = {
@@ -294,7 +305,10 @@ export class SimKit implements Kit {
       removeTree: async (prefix) => {
         for (const k of [...this.files_.keys()]) if (k.startsWith(prefix)) this.files_.delete(k)
       },
-      choosePictures: async () => [],
+      choosePictures: async (o) => {
+        rec({ kind: 'choosePictures', opts: o, at: at() })
+        return (this.pictureAnswers.shift() ?? []).slice(0, o.count)
+      },
       clearWebCache: async () => rec({ kind: 'clearWebCache', at: at() }),
     }
 

@@ -13,9 +13,14 @@ interface Timer {
  * before the next timer fires.
  */
 export class VirtualClock implements Clock {
-  private t = 0
+  private t: number
   private seq = 1
   private timers = new Map<number, Timer>()
+
+  /** `start`: the time the clock shows first, e.g. a wall-clock date for calendar rules. */
+  constructor(start = 0) {
+    this.t = start
+  }
 
   now(): number {
     return this.t

@@ -1,4 +1,5 @@
 import type { FileSystem, HttpTransfer, LocalFile } from '../types'
+import { compressPicture } from './compressPicture'
 
 const CACHE = 'velmora-files'
 
@@ -69,26 +70,32 @@ export function createWebFiles(win: Window, http: HttpTransfer): FileSystem {
       }
     },
 
-    choosePictures({ count, sourceType }) {
-      return new Promise((resolve) => {
+    choosePictures({ count, sourceType, maxSide }) {
+      const chosen = new Promise<File[]>((resolve) => {
         const input = win.document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
         input.multiple = count > 1
         if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
         input.style.display = 'none'
-        const done = (files: LocalFile[]) => {
+        const done = (files: File[]) => {
           input.remove()
           resolve(files)
         }
-        input.addEventListener('change', () => {
-          const list = [...(input.files ?? [])].slice(0, count)
-          done(list.map((f) => ({ path: 'chosen/' + f.name, url: URL.createObjectURL(f), blob: f, name: f.name, size: f.size })))
-        })
+        input.addEventListener('change', () => done([...(input.files ?? [])].slice(0, count)))
         input.addEventListener('cancel', () => done([]))
         win.document.body.appendChild(input)
         input.click()
       })
+      return chosen.then((files) =>
+        Promise.all(
+          files.map(async (f): Promise<LocalFile> => {
+            const blob = maxSide ? await compressPicture(win, f, maxSide) : f
+            const name = blob === f ? f.name : f.name.replace(/\.[^.]*$/, '') + '.jpg'
+            return { path: 'chosen/' + name, url: URL.createObjectURL(blob), blob, name, size: blob.size }
+          }),
+        ),
+      )
     },
 
     async clearWebCache() {

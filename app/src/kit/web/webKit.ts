@@ -1,4 +1,5 @@
 import type { AppLifecycle, Clock, Device, Kit, Network, NetworkChange, Services, SystemInfo } from '../types'
+import { updateInPlace } from './appUpdate'
 import { appInfo } from '../../config/appInfo'
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
@@ -106,6 +107,7 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     // A browser has no splash screen to hold the start.
     closeSplash: () => {},
     restart: () => win.location.replace('/'),
+    updateInPlace: () => updateInPlace(win, clock),
     onBackground(listener) {
       const fn = () => doc.visibilityState === 'hidden' && listener()
       doc.addEventListener('visibilitychange', fn)

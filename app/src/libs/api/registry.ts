@@ -9,6 +9,7 @@ import nationalDefenseUnion, { type NatDefUnionApi } from './nationalDefenseUnio
 import policyNewsApi, { type PolicyNewsApi } from './policyNewsApi'
 import qrCode, { type QrCodeApi } from './qrCode'
 import regist, { type RegistApi } from './regist'
+import registerBySghApi, { type RegisterBySghApi } from './registerBySghApi'
 import scanCodeRegistrationLogin, { type ScanCodeRegistrationApi } from './scanCodeRegistrationLogin'
 import stats, { type StatsApi } from './stats'
 import { namedGroup, nothing } from './uncalled'
@@ -45,7 +46,7 @@ export const apiFiles: ReadonlyArray<readonly [string, ApiFile]> = [
   ['poorWorkerApi', namedGroup('poorWorkerApi')],
   ['qrCode', qrCode],
   ['regist', regist],
-  ['registerBySghApi', namedGroup('registerBySghApi')],
+  ['registerBySghApi', registerBySghApi],
   ['scanCodeRegistrationLogin', scanCodeRegistrationLogin],
   ['scanCodeRegistrationsApi', namedGroup('scanCodeRegistrationsApi')],
   ['skillTrainingApi', namedGroup('skillTrainingApi')],
@@ -68,6 +69,7 @@ export interface ApiGroups {
   policyNewsApi: PolicyNewsApi
   qrCode: QrCodeApi
   regist: RegistApi
+  registerBySghApi: RegisterBySghApi
   scanCodeRegistrationApi: ScanCodeRegistrationApi
   statsApi: StatsApi
   [group: string]: unknown

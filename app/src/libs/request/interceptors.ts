@@ -40,6 +40,16 @@ export function storedToken(kit: Kit): string {
   return typeof t === 'string' ? t : ''
 }
 
+/**
+ * The `Authorization` header value of every call to the main service:
+ * "Bearer" immediately followed by the stored token, "" without one. Uploads
+ * that bypass the engine send it too, built here.
+ */
+export function authorization(kit: Kit): string {
+  const token = storedToken(kit)
+  return token ? 'Bearer' + token : ''
+}
+
 /** Configure the engine for the main service and hook in both interceptors. */
 export function installServiceClient(engine: RequestEngine, deps: InterceptorDeps): void {
   const { constant } = deps
@@ -73,8 +83,7 @@ export function rewriteRequest(opts: RequestRecord, deps: InterceptorDeps): Requ
     opts.url = constant.newsBaseUrl + articleListPath
     opts.data = { ...data, userId: deps.userId() ?? '' }
   }
-  const token = storedToken(kit)
-  opts.header = { ...(opts.header ?? {}), Authorization: token ? 'Bearer' + token : '' }
+  opts.header = { ...(opts.header ?? {}), Authorization: authorization(kit) }
   return opts
 }
 

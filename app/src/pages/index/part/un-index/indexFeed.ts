@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
 import type { PageEntry, TimerHandle } from '../../../../kit/types'
 import { loadCache, saveCache } from '../../../../libs/util/pageCache'
-import { settings } from '../../../../config/settings'
 import { storedToken } from '../../../../libs/request/interceptors'
 import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text, type ConfigRecord } from '../../configList'
 import { navigateToModule, navigateToRoatation } from './feedRouting'
-import { isNewerVersion, updateAddress } from './versionCheck'
+import { isNewerVersion } from './versionCheck'
+import { runUpdate } from '../../../../libs/components/un-update/updateAction'
 import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -258,8 +258,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
   }
 
   function update(): void {
-    const address = updateAddress(kit.system, app.getResourceUrl(state.apk, state.appName), settings.appStoreId)
-    if (address) void kit.device.openURL(address).catch(() => {})
+    runUpdate(app, { apk: state.apk, name: state.appName }, 'brandMarket')
   }
 
   // ---- view operations ----------------------------------------------------

@@ -1,0 +1,40 @@
+import type { Clock } from '../types'
+
+/** How long a newer version may take to install before the app reloads anyway. */
+const INSTALL_WAIT_MS = 15000
+
+function settled(worker: ServiceWorker, clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(finish, INSTALL_WAIT_MS)
+    function finish(): void {
+      clock.clearTimeout(timer)
+      worker.removeEventListener('statechange', onChange)
+      resolve()
+    }
+    function onChange(): void {
+      if (worker.state === 'activated' || worker.state === 'redundant') finish()
+    }
+    worker.addEventListener('statechange', onChange)
+    onChange()
+  })
+}
+
+/**
+ * The browser app's own update: ask the service worker for the newest
+ * version of the app, let it take over (an installed one activates at
+ * once) and reload onto it. Without a service worker a reload alone loads
+ * the newest version from the server.
+ */
+export async function updateInPlace(win: Window, clock: Clock): Promise<void> {
+  const container = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined
+  const reg = container ? await container.getRegistration().catch(() => undefined) : undefined
+  if (reg) {
+    await reg.update().catch(() => undefined)
+    const next = reg.installing ?? reg.waiting
+    if (next) {
+      next.postMessage({ type: 'SKIP_WAITING' })
+      await settled(next, clock)
+    }
+  }
+  win.location.reload()
+}

@@ -1,0 +1,15 @@
+import type { ApiFile, ApiInstallContext } from './types'
+
+/** Registration with the provincial union's identity answer (`resString`). */
+export function createRegisterBySghApi({ http }: ApiInstallContext) {
+  return {
+    registerSZSave: (fields: Record<string, unknown>) => http.post('/staffmobile/staff/user/registerSZ', { ...fields }),
+    registerSZquery: (fields: Record<string, unknown>) => http.post('/staffmobile/staff/user/loginSZ', { ...fields }),
+  }
+}
+export type RegisterBySghApi = ReturnType<typeof createRegisterBySghApi>
+
+const file: ApiFile = (ctx) => {
+  ctx.groups.registerBySghApi = createRegisterBySghApi(ctx)
+}
+export default file

@@ -1,0 +1,48 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../../../appContext'
+import { settings } from '../../../../config/settings'
+import { isNewerVersion } from '../../../index/part/un-index/versionCheck'
+import { runUpdate, type AnnouncedVersion } from '../../../../libs/components/un-update/updateAction'
+import { dataRecord, text } from '../serviceAnswers'
+
+/** The announced version of a `getLastVersion` result. */
+export function announcedVersionOf(result: unknown): AnnouncedVersion {
+  const data = dataRecord(result)
+  return { note: text(data.note), name: text(data.name), version: text(data.version), apk: text(data.apk) }
+}
+
+/** The about screen: installed version, the update offer, hotline and filing number. */
+export function createAboutScreen(app: AppContext) {
+  const { kit } = app
+  const state = reactive({
+    announced: { note: '', name: '', version: '', apk: '' } as AnnouncedVersion,
+    newer: false,
+    boxShown: false,
+  })
+  const installed = kit.app.version.name
+
+  async function load(): Promise<void> {
+    try {
+      const announced = announcedVersionOf(await app.api.acountApi.getLastVersion())
+      state.announced = announced
+      state.newer = isNewerVersion(announced.version, installed)
+    } catch {
+      // "已是最新版本" stays.
+    }
+  }
+
+  return {
+    state,
+    installed,
+    hotline: settings.serviceHotline,
+    filingNumber: settings.filingNumber,
+    versionText: computed(() => (state.newer ? '立即更新' : '已是最新版本')),
+    load,
+    /** "版本更新": the update box, only when a newer version is announced. */
+    openUpdate: () => void (state.boxShown = state.newer),
+    closeUpdate: () => void (state.boxShown = false),
+    update: () => runUpdate(app, state.announced, 'download'),
+    callHotline: () => void kit.device.makePhoneCall(settings.serviceHotline).catch(() => undefined),
+    openFiling: () => void kit.device.openURL(settings.filingQueryUrl).catch(() => undefined),
+  }
+}

@@ -1,0 +1,99 @@
+import type { AppContext } from '../../../appContext'
+import type { PageEntry } from '../../../kit/types'
+import { settings } from '../../../config/settings'
+import { createForm } from '../../../libs/form/formRules'
+import { identityRules, type IdentityFields } from '../../../libs/form/identityRules'
+import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../libs/util/wechat'
+import { isRecord, text } from './serviceAnswers'
+
+export const sghPath = '/loginPage/page/TPLoginPageDL/checkToken/checkToken'
+
+export const sghTexts = Object.freeze({
+  noWeixin: '未检测到微信，无法打开省工会实名认证，请在安装了微信的手机上使用',
+  failed: '打开省工会实名认证失败，请稍后重试',
+  registered: '注册成功',
+  notRegistered: '注册失败',
+})
+
+/** The partner identity mini program, opened with what was typed. */
+export function sghRequest(identity: IdentityFields): EmbeddedMiniProgram {
+  return {
+    appId: settings.sghMiniAppId,
+    extraData: { name: identity.name, cardId: identity.idCard, clientId: settings.partnerClientId },
+    path: sghPath,
+    envVersion: 'release',
+    noRelaunchIfPathUnchanged: false,
+  }
+}
+
+/** What the screen tells about a launch that did not open the mini program; "" when it opened. */
+export function launchProblem(outcome: LaunchOutcome): string {
+  if (outcome === 'opened') return ''
+  return outcome === 'failed' ? sghTexts.failed : sghTexts.noWeixin
+}
+
+/**
+ * The provincial-union registration screen. "提交" sends the name and ID-card
+ * number to the partner's identity mini program. The partner answers by
+ * opening this page's address with `sghCode` (a deep link); the screen then
+ * registers with that answer and signs in with it.
+ */
+export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
+  const { kit } = app
+  const form = createForm<IdentityFields>({ name: '', idCard: '' }, identityRules(() => new Date(kit.clock.now())))
+  let busy = false
+
+  async function submit(): Promise<void> {
+    if (busy || form.validate() !== '') return
+    busy = true
+    try {
+      const problem = launchProblem(await openEmbeddedMiniProgram(kit, sghRequest({ name: form.values.name.trim(), idCard: form.values.idCard.trim() })))
+      if (problem) void kit.ui.showToast({ title: problem, icon: 'none' })
+    } finally {
+      busy = false
+    }
+  }
+
+  /** The registration step with the partner's answer held in the app globals. */
+  async function register(): Promise<void> {
+    const resString = app.globals.sghCode
+    if (resString === '') return
+    // The answer is good for one registration.
+    app.globals.sghCode = ''
+    let result: unknown
+    try {
+      result = await app.api.registerBySghApi.registerSZSave({ resString, password: '' })
+    } catch {
+      app.showToast({ title: sghTexts.notRegistered, type: 'error' })
+      return
+    }
+    if (!isRecord(result) || !result.data) {
+      app.showToast({ title: sghTexts.notRegistered, type: 'error' })
+      return
+    }
+    const user = isRecord(result.user) ? result.user : {}
+    app.showToast({ title: sghTexts.registered, type: 'success' })
+    try {
+      await app.api.api.login('social', {
+        code: '',
+        phoneCode: '',
+        encryptedData: '',
+        iv: text(user.idCard),
+        username: text(user.mobile),
+        password: settings.placeholderPassword,
+        // The service takes the social sign-in only with the answer the partner gave.
+        resString,
+      })
+    } catch {
+      // A failed sign-in is left as it is: the account exists and can sign in another way.
+    }
+  }
+
+  const sghCode = entry.options.sghCode
+  if (typeof sghCode === 'string' && sghCode !== '') {
+    app.globals.sghCode = sghCode
+    void register()
+  }
+
+  return { form, submit, register }
+}
