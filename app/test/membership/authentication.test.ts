@@ -312,13 +312,15 @@ describe('the outcome', () => {
     expect(routes(o.r)).toEqual(['pages/index/index'])
   })
 
-  test('going back does not wait for the sign-out', async () => {
+  test('going back does not wait for the sign-out, and the page below finds no token to refresh with', async () => {
     let release!: () => void
     const o = open({ [ENROLL]: enrolment('0'), [LOGOUT]: () => new Promise((r) => (release = () => r(ok(true)))) })
     fill(o)
     await submit(o)
     expect(routes(o.r)).toEqual(['pages/index/index'])
-    expect(o.r.kit.storage.getSync('token')).toBe('tok-1')
+    expect(o.r.sent(LOGOUT)[0]?.header).toMatchObject({ Authorization: 'Bearertok-1' })
+    expect(o.r.kit.storage.getSync('token')).toBeUndefined()
+    expect(o.r.app.store.state.user.userId).toBeFalsy()
     release()
     await o.r.kit.clock.advance(0)
     expect(o.r.kit.storage.getSync('token')).toBeUndefined()

@@ -155,8 +155,12 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
 
   async function succeededDirectly(): Promise<void> {
     await kit.ui.showModal({ title: authTexts.successTitle, content: authTexts.successContent })
-    // The member mark comes with the user record of the next sign-in.
+    // The member mark comes with the user record of the next sign-in. The sign-out request
+    // carries the token; the app forgets it at once, so the page below, refreshing its user
+    // while the service ends the sign-in, neither uses an ending token nor asks to sign in.
     void app.api.api.loginOut().catch(() => undefined)
+    kit.storage.removeSync('token')
+    app.store.commit('removeUser')
     void kit.pages.navigateBack(1).catch(() => undefined)
   }
 

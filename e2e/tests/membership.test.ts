@@ -1,0 +1,410 @@
+// Becoming a member, end to end in both phone profiles against the local
+// service: the membership prompt leads to real-name authentication with the
+// face check in the web container; an ID photo goes to the operator's review;
+// an identity the roster does not know gets the help list. Then the
+// invitation and about screens. Every account that changes is the test's own.
+import { describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { constants, createHash, publicEncrypt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
+import type { Frame, Locator, Page } from 'playwright-core'
+import { openApp, profiles, resetFaults, returning, rootDir, services, setFault, smsCode, stackOp, topRoute, urls, waitForTop, type PhoneProfile } from '../harness.ts'
+
+const HOME = 'pages/index/index'
+const LOGIN_PHONE = 'pages/mine/login/loginPhone'
+const AUTH = 'pages/mine/part/authentication'
+const HELP = 'pages/mine/part/claimCard'
+const INVITE = 'pages/mine/part/invite'
+const ABOUT = 'pages/mine/part/about/about'
+const WEBVIEW = 'pages/webview/webview'
+const PASSWORD = 'Velmora2025'
+
+const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
+const dialog = (page: Page): Locator => page.getByRole('alertdialog')
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
+
+// ---------------------------------------------------------------------------
+// Accounts and identities of this test
+// ---------------------------------------------------------------------------
+
+let serial = Date.now() % 100_000
+const freshMobile = () => '136' + String(10_000_000 + (serial++ % 89_999_999)).slice(-8)
+
+/** A valid resident ID-card number from its first 17 digits. */
+function idCardOf(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...first17].reduce((s, d, i) => s + Number(d) * weights[i]!, 0)
+  return first17 + '10X98765432'[sum % 11]
+}
+
+interface Person {
+  name: string
+  idCard: string
+}
+
+/** A person of this test alone, put on the union roster by the operator's endpoint. */
+async function rosterPerson(proof: '0' | '1' | '2', name: string): Promise<Person> {
+  await services()
+  const person = { name, idCard: idCardOf(`32010219870101${String(serial++ % 1000).padStart(3, '0')}`) }
+  const res = await fetch(`${urls.main}/__dev/roster`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...person, proof }) })
+  assert.equal(res.status, 200, await res.text())
+  return person
+}
+
+const publicKey = readFileSync(path.join(rootDir, 'federation', 'keys', 'dev-password-key.pub.pem'), 'utf8')
+const encrypt = (plain: string) => publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(plain)).toString('base64')
+const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+
+async function callApi(p: string, fields: Record<string, string>, token = ''): Promise<Record<string, unknown>> {
+  await services()
+  const res = await fetch(urls.api + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: token ? 'Bearer' + token : '' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** A signed-up account of this test, registered with the service as the registration screen does. */
+async function freshAccount(): Promise<string> {
+  const mobile = freshMobile()
+  const autograph = md5('66205b9c-526f-4ffd-be83-4098b2c248c7-' + mobile) + md5(mobile + '913dbf')
+  const sent = await callApi('/authserver/unification/oauth/code/get', { autograph, mobile, exist: '2' })
+  const sendId = String((sent.data as { data?: unknown } | null)?.data ?? '')
+  const code = await smsCode(mobile)
+  const reg = await callApi('/authserver/unification/oauth/register/register', { mobile, password: encrypt(PASSWORD), rePassword: encrypt(PASSWORD), code, sendId })
+  assert.equal(reg.serviceSuccess ?? reg.success, true, JSON.stringify(reg))
+  return mobile
+}
+
+// ---------------------------------------------------------------------------
+// The app
+// ---------------------------------------------------------------------------
+
+async function closeUpdatePopup(page: Page): Promise<void> {
+  const popup = page.locator('.update')
+  await popup.waitFor({ timeout: 10000 })
+  await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
+  await popup.waitFor({ state: 'detached' })
+}
+
+/** Home with the update popup closed. */
+async function openHome(profile: PhoneProfile) {
+  const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+  await closeUpdatePopup(app.page)
+  return app
+}
+
+/** Sign in by password from the SMS login screen opened above the current page; back on that page after. */
+async function signIn(page: Page, mobile: string): Promise<void> {
+  const below = (await page.evaluate(() => {
+    const shownPages = [...document.querySelectorAll<HTMLElement>('section.vk-page')].filter((s) => s.style.display !== 'none')
+    return shownPages[shownPages.length - 1]?.dataset.route ?? ''
+  })) as string
+  assert.equal(await stackOp(page, 'navigateTo', '/' + LOGIN_PHONE), null)
+  await waitForTop(page, LOGIN_PHONE)
+  const root = shown(page, LOGIN_PHONE)
+  if (await dialog(page).isVisible()) console.error('DEBUG dialog:', await dialog(page).textContent())
+  await root.locator('input[name=username]').fill(mobile)
+  await root.locator('input[name=password]').fill(PASSWORD)
+  await root.getByRole('checkbox').click()
+  await root.getByRole('button', { name: '登 录' }).click()
+  await waitForTop(page, below)
+  // The guard needs the user record, which follows the token.
+  await page.waitForFunction(() => {
+    const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+    const app = host?.__vue_app__?.config.globalProperties.$app as { userInfo?: { userId?: unknown } } | undefined
+    return typeof app?.userInfo?.userId === 'string' && app.userInfo.userId !== ''
+  })
+}
+
+const memberCardTile = (page: Page) => shown(page, HOME).locator('[data-section="服务模块"] .grid__item', { hasText: '会员卡' }).first()
+
+async function fillIdentity(page: Page, p: Person): Promise<void> {
+  const root = shown(page, AUTH)
+  await root.locator('input[name=name]').fill(p.name)
+  await root.locator('input[name=idCard]').fill(p.idCard)
+}
+
+async function hostedFrame(page: Page): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr.url().startsWith(urls.main))
+    if (f) {
+      await f.waitForLoadState('load')
+      return f
+    }
+    await page.waitForTimeout(50)
+  }
+  assert.fail('the hosted page never opened in the container')
+}
+
+/** A PNG of one colour, `width` × `height`, written here so that its size is known. */
+function png(width: number, height: number): Buffer {
+  const row = Buffer.alloc(1 + width * 3, 0xc8)
+  row[0] = 0
+  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** Width and height of a baseline or progressive JPEG, from its frame header. */
+function jpegSize(b: Buffer): { width: number; height: number } {
+  let i = 2
+  while (i < b.length) {
+    const marker = b[i + 1]!
+    const len = b.readUInt16BE(i + 2)
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) }
+    i += 2 + len
+  }
+  throw new Error('no frame header')
+}
+
+async function choosePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await shown(page, AUTH).getByRole('button', { name: /头像面（正面）/ }).click()
+  await (await chooser).setFiles(file)
+}
+
+async function reviewsOf(name: string): Promise<{ id: number; name: string; photoType: string }[]> {
+  const body = (await (await fetch(`${urls.main}/__dev/reviews`)).json()) as { reviews: { id: number; name: string; photoType: string }[] }
+  return body.reviews.filter((r) => r.name === name)
+}
+
+// ---------------------------------------------------------------------------
+// The journeys
+// ---------------------------------------------------------------------------
+
+for (const profile of profiles) {
+  describe(`membership (${profile.name})`, () => {
+    test('a member-only module → "去实名" → the form rules → the face check in the container → "实名认证成功" → signed out → signed in again, the module opens', async () => {
+      const mobile = await freshAccount()
+      const person = await rosterPerson('1', profile.name === 'android' ? '林面检' : '何面检')
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        await signIn(page, mobile)
+        await memberCardTile(page).click()
+        await dialog(page).getByText('该功能向会员开放，请先实名认证').waitFor()
+        await dialog(page).getByRole('button', { name: '去实名' }).click()
+        await waitForTop(page, AUTH)
+        const root = shown(page, AUTH)
+
+        // The rules: an empty submit, then a number with a wrong check digit on leaving the field.
+        await root.getByRole('button', { name: '提交' }).click()
+        await root.getByText('请输入真实姓名').waitFor()
+        await root.getByText('请输入身份证号').waitFor()
+        await root.locator('input[name=name]').fill(person.name)
+        const bad = person.idCard.slice(0, 17) + (person.idCard.endsWith('0') ? '1' : '0')
+        await root.locator('input[name=idCard]').fill(bad)
+        await root.locator('input[name=name]').focus()
+        await root.getByText('身份证号码不正确').waitFor()
+        await root.getByRole('button', { name: '提交' }).click()
+        await root.getByText('身份证号码不正确').waitFor()
+        assert.equal(await root.locator('input[name=idCard]').inputValue(), bad)
+
+        // The face check: the dialog, the service's page in the container, back with its result.
+        await root.locator('input[name=idCard]').fill(person.idCard)
+        await root.getByRole('button', { name: '提交' }).click()
+        await dialog(page).getByText('请点击去验证按钮完成人脸验证').waitFor()
+        await dialog(page).getByRole('button', { name: '去验证' }).click()
+        await waitForTop(page, WEBVIEW)
+        const frame = await hostedFrame(page)
+        assert.match(frame.url(), /#\/pages\/faceCheck\/faceCheck\?uid=[0-9a-f]{24}&formObj=/)
+        await frame.locator('#face-ok').click()
+        await waitForTop(page, AUTH)
+
+        // "提交" again: identified, told to sign in again, signed out and back home.
+        await root.getByRole('button', { name: '提交' }).click()
+        await dialog(page).getByText('您已成功进行了实名认证，请重新登录后查看具体信息').waitFor()
+        await dialog(page).getByRole('button', { name: '确定' }).click()
+        await waitForTop(page, HOME)
+        for (let i = 0; i < 50 && (await storedToken(page)) !== null; i++) await page.waitForTimeout(100)
+        assert.equal(await storedToken(page), null)
+
+        await signIn(page, mobile)
+        await memberCardTile(page).click()
+        await waitForTop(page, WEBVIEW)
+        assert.match((await hostedFrame(page)).url(), /#\/pages\/amusement\/part\/member/)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('documents: "请上传证件照", a non-picture and a cut connection are told, an answer without data fails; a large photo goes compressed, the operator approves, the next sign-in is a member', async () => {
+      const mobile = await freshAccount()
+      const person = await rosterPerson('2', profile.name === 'android' ? '林证件' : '何证件')
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        await signIn(page, mobile)
+        assert.equal(await stackOp(page, 'navigateTo', '/' + AUTH), null)
+        await waitForTop(page, AUTH)
+        const root = shown(page, AUTH)
+        await fillIdentity(page, person)
+        await root.getByRole('button', { name: '提交' }).click()
+        await page.locator('.vk-toast', { hasText: '请上传证件照' }).waitFor()
+        await root.getByText('头像面（正面）').waitFor()
+        await root.getByText(/温馨提示：Velmora对您的证件信息采取严格保密措施/).waitFor()
+
+        // A file that is no picture: the service says so, nothing is kept.
+        await choosePhoto(page, { name: 'id.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
+        await root.getByRole('button', { name: '提交' }).click()
+        await root.locator('.un-common__toast', { hasText: '仅支持PNG、JPEG、GIF、WebP图片' }).waitFor({ timeout: 8000 })
+        assert.deepEqual(await reviewsOf(person.name), [])
+
+        // A real photo, larger than needed.
+        await choosePhoto(page, { name: 'id.png', mimeType: 'image/png', buffer: png(2400, 1500) })
+        await page.waitForFunction((route) => document.querySelector(`section.vk-page[data-route="${route}"] .auth__preview`)?.getAttribute('src')?.startsWith('blob:'), AUTH)
+
+        // The connection drops during the upload: told, the form keeps what was typed.
+        const cut = '**/wxapi/staffmobile/staff/user/identification'
+        await page.route(cut, (r) => r.abort('connectionreset'))
+        await root.getByRole('button', { name: '提交' }).click()
+        await root.locator('.un-common__toast', { hasText: '上传失败，请检查网络后重试' }).waitFor({ timeout: 8000 })
+        await page.unroute(cut)
+        assert.equal(await root.locator('input[name=idCard]').inputValue(), person.idCard)
+        assert.deepEqual(await reviewsOf(person.name), [])
+
+        // An upload answer without data: the failure dialog, which only closes.
+        await setFault({ path: '/wxapi/staffmobile/staff/user/identification', body: { code: 200, serviceSuccess: true, success: true } })
+        await root.getByRole('button', { name: '提交' }).click()
+        await dialog(page).getByText('无法领取电子会员卡，会员信息有误').waitFor()
+        await dialog(page).getByRole('button', { name: '确定' }).click()
+        assert.equal(await root.locator('input[name=name]').inputValue(), person.name)
+        await resetFaults()
+
+        await root.getByRole('button', { name: '提交' }).click()
+        await dialog(page).getByText(/两个工作日/).waitFor()
+        await dialog(page).getByRole('button', { name: '确定' }).click()
+        await waitForTop(page, HOME)
+        assert.notEqual(await storedToken(page), null, 'a review leaves the user signed in')
+
+        const [review] = await reviewsOf(person.name)
+        assert.ok(review, 'the photo waits for its review')
+        assert.equal(review.photoType, 'image/jpeg')
+        const picture = Buffer.from(await (await fetch(`${urls.main}/__dev/reviews/photo?id=${review.id}`)).arrayBuffer())
+        const size = jpegSize(picture)
+        assert.equal(Math.max(size.width, size.height), 1600)
+        assert.equal(size.width, 1600)
+        const decided = await fetch(`${urls.main}/__dev/reviews/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: review.id, decision: 'approve' }) })
+        assert.equal(((await decided.json()) as { status: string }).status, 'approved')
+      } finally {
+        await resetFaults()
+        await app.close()
+      }
+
+      const again = await openHome(profile)
+      try {
+        await signIn(again.page, mobile)
+        await memberCardTile(again.page).click()
+        await waitForTop(again.page, WEBVIEW)
+      } finally {
+        await again.close()
+      }
+    })
+
+    test('an identity not on the roster: "实名认证失败" → "查看帮助" → the help list; back returns to the page below', async () => {
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        await signIn(page, await freshAccount())
+        assert.equal(await stackOp(page, 'navigateTo', '/' + AUTH), null)
+        await waitForTop(page, AUTH)
+        await fillIdentity(page, { name: '周路人', idCard: '330105199505050041' })
+        await shown(page, AUTH).getByRole('button', { name: '提交' }).click()
+        const failure = dialog(page)
+        await failure.getByText('实名认证失败').waitFor()
+        await failure.getByText('无法领取电子会员卡，会员信息有误').waitFor()
+        await failure.getByRole('button', { name: '查看帮助' }).click()
+        await waitForTop(page, HELP)
+        const help = shown(page, HELP)
+        await help.getByRole('heading', { name: '认证领卡报错帮助' }).waitFor()
+        await help.getByText('NO.1').waitFor()
+        await help.getByText('提示“会员信息有误”怎么办？').waitFor()
+        await page.goBack()
+        await waitForTop(page, HOME)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('invitation: a member who invited a friend sees the counts and the row; signed out, the login prompt and zeros', async () => {
+      const app = await openHome(profile)
+      try {
+        const { page } = app
+        assert.equal(await stackOp(page, 'navigateTo', '/' + INVITE), null)
+        await waitForTop(page, INVITE)
+        await dialog(page).getByText('为了良好的体验，该功能需要登录才能操作！').waitFor()
+        const root = shown(page, INVITE)
+        assert.equal((await root.locator('[data-test=inv-count]').textContent())?.trim(), '0人')
+        assert.equal((await root.locator('[data-test=inv-beans]').textContent())?.trim(), '0个')
+        assert.equal(await root.locator('tbody tr').count(), 0)
+        await dialog(page).getByRole('button', { name: '取消' }).click()
+        await page.goBack()
+        await waitForTop(page, HOME)
+
+        await signIn(page, '13800000001')
+        assert.equal(await stackOp(page, 'navigateTo', '/' + INVITE), null)
+        await waitForTop(page, INVITE)
+        const invite = shown(page, INVITE)
+        await invite.locator('[data-test=inv-count]', { hasText: '1人' }).waitFor()
+        assert.equal((await invite.locator('[data-test=inv-beans]').textContent())?.trim(), '100个')
+        const rows = invite.locator('tbody tr')
+        assert.equal(await rows.count(), 1)
+        assert.deepEqual(await rows.first().locator('td').allTextContents(), ['138****0003', '2025-06-18 10:20:00', '已实名'])
+        await invite.getByText('每邀请1名新会员，获100e豆奖励').waitFor()
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('about: the installed version; "立即更新" opens the update box of the announced version, whose button takes the newest app version', async () => {
+      const app = await openApp(profile, '/' + ABOUT, { storage: returning, waitForRoute: ABOUT })
+      try {
+        const { page } = app
+        const root = shown(page, ABOUT)
+        await root.getByText('版本号：1.4.7').waitFor()
+        await root.locator('[data-test=update-state]', { hasText: '立即更新' }).waitFor()
+        await root.getByText('浙ICP备00000000号-1A').waitFor()
+        await root.getByRole('button', { name: /版本更新/ }).click()
+        const box = page.getByRole('dialog', { name: '版本更新啦' })
+        await box.getByText('Version 1.5.0').waitFor()
+        await box.getByText('更新内容').waitFor()
+
+        // The filing row opens the filing website outside the app.
+        await app.context.route('https://beian.miit.gov.cn/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>filing</title>' }))
+        await root.locator('.mask').click({ position: { x: 8, y: 8 } })
+        await box.waitFor({ state: 'detached' })
+        // Opened without an opener, the new tab belongs to the browser, not to this page.
+        const popup = app.context.waitForEvent('page')
+        await root.getByRole('button', { name: /备案号/ }).click()
+        const outside = await popup
+        await outside.waitForLoadState()
+        assert.match(outside.url(), /^https:\/\/beian\.miit\.gov\.cn\//)
+        assert.equal(await topRoute(page), ABOUT)
+
+        // In the browser, "立即更新" takes the newest version the service worker holds and reloads.
+        await root.getByRole('button', { name: /版本更新/ }).click()
+        const reloaded = page.waitForEvent('load')
+        await page.getByRole('dialog', { name: '版本更新啦' }).getByRole('button', { name: '立即更新' }).click()
+        await reloaded
+        await waitForTop(page, ABOUT)
+      } finally {
+        await app.close()
+      }
+    })
+  })
+}
