@@ -106,7 +106,6 @@ async function signIn(page: Page, mobile: string): Promise<void> {
   assert.equal(await stackOp(page, 'navigateTo', '/' + LOGIN_PHONE), null)
   await waitForTop(page, LOGIN_PHONE)
   const root = shown(page, LOGIN_PHONE)
-  if (await dialog(page).isVisible()) console.error('DEBUG dialog:', await dialog(page).textContent())
   await root.locator('input[name=username]').fill(mobile)
   await root.locator('input[name=password]').fill(PASSWORD)
   await root.getByRole('checkbox').click()

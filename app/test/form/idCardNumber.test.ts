@@ -41,3 +41,12 @@ describe('resident ID-card number check', () => {
     },
   )
 })
+
+describe('the local service\'s seed identities', () => {
+  test('every roster and account identity passes the check the app applies', async () => {
+    const { rosterPeople, notOnRoster, seedUsers } = await import('../../../federation/src/seed/ids')
+    const cards = [...Object.values(rosterPeople), notOnRoster, ...Object.values(seedUsers)].flatMap((p) => ('idCard' in p ? [p.idCard] : []))
+    expect(cards.length).toBeGreaterThanOrEqual(7)
+    for (const card of cards) expect([card, isIdCardNumber(card, TODAY)]).toEqual([card, true])
+  })
+})
