@@ -370,6 +370,49 @@ for (const profile of profiles) {
       }
     })
 
+    test('provincial-union registration: the form rules; "提交" opens the partner program (sandbox); its answer, the page address with sghCode, registers and signs in', async () => {
+      await services()
+      await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
+      const app = await openApp(profile, '/pages/mine/part/registerBySgh', { storage: returning, waitForRoute: 'pages/mine/part/registerBySgh' })
+      try {
+        const { page } = app
+        const root = shown(page, 'pages/mine/part/registerBySgh')
+        await root.getByRole('button', { name: '提交' }).click()
+        await root.getByText('请输入真实姓名').waitFor()
+        await root.locator('input[name=name]').fill('省会员')
+        await root.locator('input[name=idCard]').fill('110101199003071233')
+        await root.getByRole('button', { name: '提交' }).click()
+        let launches: { request: { extraData?: { name?: string; cardId?: string } } }[] = []
+        for (let i = 0; i < 50 && launches.length === 0; i++) {
+          const res = (await (await fetch(`${urls.main}/__dev/sandbox/records?kind=embeddedMiniProgram`)).json()) as { records: typeof launches }
+          launches = res.records
+          if (launches.length === 0) await page.waitForTimeout(100)
+        }
+        assert.equal(launches.length, 1)
+        assert.equal(launches[0]!.request.extraData?.name, '省会员')
+        // The sandbox keeps no full ID-card number.
+        assert.equal(launches[0]!.request.extraData?.cardId, '1101**********1233')
+      } finally {
+        await app.close()
+      }
+
+      // The partner's answer comes back as the app's own address.
+      const person = await rosterPerson('0', profile.name === 'android' ? '林省会' : '何省会')
+      const mobile = freshMobile()
+      const ticket = (await (await fetch(`${urls.main}/__dev/partner/sgh-ticket`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...person, mobile }) })).json()) as { resString: string }
+      const back = await openApp(profile, '/pages/mine/part/registerBySgh?sghCode=' + encodeURIComponent(ticket.resString), { storage: returning })
+      try {
+        const { page } = back
+        for (let i = 0; i < 100 && (await storedToken(page)) === null; i++) await page.waitForTimeout(100)
+        const token = JSON.parse((await storedToken(page)) ?? '""') as string
+        assert.notEqual(token, '', 'signed in with the partner\'s answer')
+        const user = (await callApi('/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
+        assert.deepEqual([user.user.mobile, user.user.isMember], [mobile, '1'])
+      } finally {
+        await back.close()
+      }
+    })
+
     test('about: the installed version; "立即更新" opens the update box of the announced version, whose button takes the newest app version', async () => {
       const app = await openApp(profile, '/' + ABOUT, { storage: returning, waitForRoute: ABOUT })
       try {
