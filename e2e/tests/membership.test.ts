@@ -298,8 +298,16 @@ for (const profile of profiles) {
         const size = jpegSize(picture)
         assert.equal(Math.max(size.width, size.height), 1600)
         assert.equal(size.width, 1600)
-        const decided = await fetch(`${urls.main}/__dev/reviews/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: review.id, decision: 'approve' }) })
-        assert.equal(((await decided.json()) as { status: string }).status, 'approved')
+        // The operator approves on the service's review page.
+        const operator = await app.context.newPage()
+        await operator.goto(`${urls.main}/__dev/reviews/page`)
+        const row = operator.locator(`li[data-id="${review.id}"]`)
+        await row.getByText(person.idCard).waitFor()
+        assert.equal(await row.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), 1600)
+        await row.getByRole('button', { name: '通过' }).click()
+        await row.getByText('已通过').waitFor()
+        await operator.close()
+        assert.deepEqual(await reviewsOf(person.name), [])
       } finally {
         await resetFaults()
         await app.close()
