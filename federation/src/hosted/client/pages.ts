@@ -147,7 +147,12 @@ export function startPages(entries: PageEntry[], apiRoot: string): { render(rout
 
   return {
     render(route, query) {
-      if (!pick(route, query)) return false
+      if (!pick(route, query)) {
+        // Another script draws this route: a view still on its way must not land over it.
+        generation++
+        shown = { route: '', query: {} }
+        return false
+      }
       const same = shown.route === route && JSON.stringify(shown.query) === JSON.stringify(query)
       shown = { route, query }
       if (!same) content.innerHTML = '<section class="card"><p class="muted">加载中...</p></section>'
