@@ -1,14 +1,14 @@
 /**
- * End-to-end harness: the built app in Debian's Chromium against the local
- * federation service, in two phone profiles.
+ * End-to-end harness: the built app in Chromium (Debian's, else the one
+ * packaged on npm) against the local federation service, in two phone
+ * profiles.
  *
  * - Builds nothing: `npm test` builds `app/dist` before the end-to-end step.
- * - On first use it starts the federation service in this process on its
- *   default loopback ports (app 8700, main 8701, news 8702, shop 8703,
- *   partner 8704 — the ports the built app's settings name), with a fresh
- *   temporary data folder, serving `app/dist`. A port still busy after
- *   180 s (VELMORA_E2E_PORT_WAIT_MS) stops the run with a message naming it.
- *   Test files therefore run one at a time.
+ * - On first use it starts the federation service in this process on free
+ *   loopback ports picked when the harness loads (`ports`, `urls`), with a
+ *   fresh temporary data folder, serving `app/dist`; the built app reads the
+ *   services' addresses from the `config.json` the service serves beside
+ *   it. So the tests run beside `npm start` without waiting for its ports.
  * - `openApp(android | ios, path, { storage, chromiumArgs })` opens a fresh
  *   browser context (own storage) at `path` and collects console errors;
  *   `storage: returning` skips the first-run guide and prompts.
@@ -21,6 +21,7 @@
  */
 import { after } from 'node:test'
 import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -32,8 +33,12 @@ export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 export const appDist = path.join(rootDir, 'app', 'dist')
 
 const HOST = '127.0.0.1'
-/** The service's default ports, the ones the built app's settings point at. */
-export const ports = Object.freeze({ app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704, gateway: 8705 })
+const defaultPortsShape = { app: 0, main: 0, news: 0, shop: 0, partner: 0, gateway: 0 }
+/**
+ * Ports of this test file's own services, free when the harness loaded. The
+ * built app finds them in the `config.json` the service serves beside it.
+ */
+export const ports = Object.freeze(await pickFreePorts())
 export const urls = Object.freeze({
   app: `http://${HOST}:${ports.app}`,
   main: `http://${HOST}:${ports.main}`,
@@ -91,51 +96,39 @@ interface Running {
 
 let running: Promise<Running> | null = null
 
-function portFree(port: number): Promise<true | string> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message))
-    probe.listen(port, HOST, () => probe.close(() => resolve(true)))
-  })
-}
-
-/** How long to wait for a busy port (another test run finishing) before giving up. */
-const portWaitMs = Number(process.env.VELMORA_E2E_PORT_WAIT_MS ?? 180000)
-
-async function assertPortFree(port: number): Promise<void> {
-  const deadline = Date.now() + portWaitMs
-  let told = false
-  for (;;) {
-    const state = await portFree(port)
-    if (state === true) return
-    if (state !== 'EADDRINUSE') throw new Error(`cannot listen on ${HOST}:${port}: ${state}`)
-    if (!told) {
-      told = true
-      console.error(`# port ${port} is busy; waiting up to ${Math.round(portWaitMs / 1000)} s for it (another test run?)`)
-    }
-    if (Date.now() >= deadline) {
-      throw new Error(
-        `port ${port} on ${HOST} is busy: the end-to-end tests need ports ${ports.app}-${ports.gateway} free ` +
-          '(stop a running `npm start` or `npm run dev`)',
-      )
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
+/**
+ * Free loopback ports for this test file's services, chosen when the harness
+ * loads (all held open at once, so they differ), so a run never waits
+ * for nor collides with `npm start` or another run.
+ */
+async function pickFreePorts(): Promise<Record<keyof typeof defaultPortsShape, number>> {
+  const held = await Promise.all(
+    Object.keys(defaultPortsShape).map(
+      () =>
+        new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
+          const probe = createServer()
+          probe.once('error', reject)
+          probe.listen(0, HOST, () => resolve(probe))
+        }),
+    ),
+  )
+  const picked = held.map((s) => (s.address() as AddressInfo).port)
+  await Promise.all(held.map((s) => new Promise((r) => s.close(r))))
+  const names = Object.keys(defaultPortsShape) as (keyof typeof defaultPortsShape)[]
+  return Object.fromEntries(names.map((n, i) => [n, picked[i]])) as Record<keyof typeof defaultPortsShape, number>
 }
 
 async function startServices(): Promise<Running> {
   if (!existsSync(path.join(appDist, 'index.html'))) {
     throw new Error(`the built app is missing (${appDist}): run \`npm run build\` first (\`npm test\` does it)`)
   }
-  // Another run may take the ports between the check and the start: check again then.
-  const deadline = Date.now() + portWaitMs
-  for (;;) {
-    for (const p of Object.values(ports)) await assertPortFree(p)
-    try {
-      return await startOn()
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() >= deadline) throw e
+  try {
+    return await startOn()
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`a port picked for this test file was taken before the services started (${Object.values(ports).join(', ')}): run it again`)
     }
+    throw e
   }
 }
 
@@ -182,19 +175,18 @@ const baseArgs = [
   '--use-fake-ui-for-media-stream',
 ]
 
-function chromiumPath(): string {
+/** What the harness uses of the project's Chromium finder (a plain script shared with `npm test`). */
+interface ChromiumFinder {
+  findChromium(): Promise<string | null>
+}
+
+/** Debian's Chromium when there is one (CHROMIUM_PATH or PATH), else the one packaged on npm. */
+async function chromiumPath(): Promise<string> {
+  const { findChromium } = (await import(pathToFileURL(path.join(rootDir, 'scripts', 'findChromium.mjs')).href)) as ChromiumFinder
+  const found = await findChromium()
+  if (found) return found
   const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`)
-    return fromEnv
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = path.join(dir, name)
-      if (dir && existsSync(p)) return p
-    }
-  }
-  throw new Error('Chromium was not found: set CHROMIUM_PATH or install it (Debian: apt-get install chromium)')
+  throw new Error(fromEnv ? `CHROMIUM_PATH=${fromEnv} does not exist` : 'Chromium was not found: set CHROMIUM_PATH or install it (Debian: apt-get install chromium)')
 }
 
 /** One browser per set of extra arguments (a fake camera file needs its own). */
@@ -204,7 +196,7 @@ function browser(extraArgs: readonly string[] = []): Promise<Browser> {
   const key = extraArgs.join('\n')
   let b = browsers.get(key)
   if (!b) {
-    b = chromium.launch({ executablePath: chromiumPath(), args: [...baseArgs, ...extraArgs] })
+    b = chromiumPath().then((executablePath) => chromium.launch({ executablePath, args: [...baseArgs, ...extraArgs] }))
     browsers.set(key, b)
   }
   return b

@@ -1,13 +1,15 @@
 // Type-checks every workspace, then runs the unit, component, contract and
-// end-to-end tests. The browser tests need Chromium; without it this stops
-// and says how to get it instead of skipping them.
+// end-to-end tests. The browser tests need Chromium: the system's, else the
+// one packaged on npm; without either this stops and says how to get it
+// instead of skipping them.
 import { spawnSync } from 'node:child_process'
 import { findChromium } from './findChromium.mjs'
 
-const chromium = findChromium()
+const chromium = await findChromium()
 if (!chromium) {
   console.error(
-    'Chromium was not found (set CHROMIUM_PATH, or put chromium on PATH).\n' +
+    'Chromium was not found (set CHROMIUM_PATH, or put chromium on PATH), and the packaged one\n' +
+      '(@sparticuz/chromium, an optional dependency) is not installed.\n' +
       'On Debian or Ubuntu: sudo apt-get install chromium\n' +
       'The end-to-end tests drive it; they are not skipped.',
   )

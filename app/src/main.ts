@@ -10,17 +10,26 @@ import { withSandbox } from './libs/util/wechatSandbox'
 import { appKey } from './appContext'
 import { pageComponents } from './pages/registry'
 import { prefetchPages } from './pages/prefetch'
+import { applyRuntimeConfig } from './config/runtimeConfig'
+import { fetchRuntimeConfig } from './kit/web/runtimeConfig'
 
-// Against the local federation service a sandbox stands in for WeChat and payment.
-const kit = settings.sandbox ? withSandbox(createWebKit(window), constant.baseUrl) : createWebKit(window)
-const app = createApp(kit)
+async function start(): Promise<void> {
+  // The service addresses of config.json beside the app, when it is there, win over the build's.
+  applyRuntimeConfig(await fetchRuntimeConfig(window))
 
-const vue = createVueApp(PageHost, { stack: kit.pages, components: pageComponents })
-vue.provide(appKey, app)
-vue.config.globalProperties.$app = app
-vue.mount('#app')
+  // Against the local federation service a sandbox stands in for WeChat and payment.
+  const kit = settings.sandbox ? withSandbox(createWebKit(window), constant.baseUrl) : createWebKit(window)
+  const app = createApp(kit)
 
-void startApp(app)
-// The worker that lets the next start go offline registers once this start is idle: nothing here waits for it.
-kit.clock.idle(() => registerServiceWorker(window))
-prefetchPages(kit.clock, pageComponents)
+  const vue = createVueApp(PageHost, { stack: kit.pages, components: pageComponents })
+  vue.provide(appKey, app)
+  vue.config.globalProperties.$app = app
+  vue.mount('#app')
+
+  void startApp(app)
+  // The worker that lets the next start go offline registers once this start is idle: nothing here waits for it.
+  kit.clock.idle(() => registerServiceWorker(window))
+  prefetchPages(kit.clock, pageComponents)
+}
+
+void start()

@@ -25,10 +25,11 @@ for (const profile of profiles) {
         })
         assert.deepEqual(seen.constant, {
           platform: 'native',
-          baseUrl: 'http://127.0.0.1:8701',
+          // The service addresses come from the config.json served beside the app (this run's own ports).
+          baseUrl: urls.main,
           api: '/wxapi',
-          newsBaseUrl: 'http://127.0.0.1:8702',
-          scoreBaseUrl: 'http://127.0.0.1:8703/api',
+          newsBaseUrl: urls.news,
+          scoreBaseUrl: urls.shop,
           orgId: seen.constant?.orgId,
         })
         assert.match(seen.constant?.orgId ?? '', /^gh_[0-9a-f]{12}$/)

@@ -27,6 +27,7 @@ import { mainOperations } from './services/mainOperations.js'
 import { newsOperations } from './services/news.js'
 import { shopOperations } from './services/shop.js'
 import { appStatic } from './pages/appStatic.js'
+import { runtimeConfigReply } from './pages/runtimeConfig.js'
 import { hostedPages } from './pages/hostedApp.js'
 import { hostedViewRoute } from './hosted/view.js'
 import { newsDetailPage, newsPageScript } from './hosted/newsDetail.js'
@@ -189,6 +190,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const serveApp = appStatic(options.appDist ?? path.resolve(packageDir, '..', 'app', 'dist'), () => appHeaders(origins))
   const appServer = makeServer(async (req, _res, url) => {
     req.resume()
+    if (url.pathname === '/config.json' && (req.method === 'GET' || req.method === 'HEAD')) return runtimeConfigReply(origins, devEndpoints)
     return serveApp(url.pathname, req.method ?? 'GET')
   }, 'app', limits)
 

@@ -33,3 +33,27 @@ describe('web routes', () => {
     expect(renderDoc([{ kind: 'p', text: ['a<b', { u: 'c&d' }] }], (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;'))).toBe('<p>a&lt;b<u>c&amp;d</u></p>')
   })
 })
+
+describe('config.json beside the built app', () => {
+  test('names the services where they really listen', async () => {
+    const { startTestFederation } = await import('./harness.js')
+    const s = await startTestFederation()
+    try {
+      const res = await fetch(`${s.fed.urls.app}/config.json`)
+      expect(res.headers.get('content-type')).toContain('application/json')
+      expect(res.headers.get('cache-control')).toBe('no-store')
+      const u = s.fed.urls
+      expect(await res.json()).toEqual({
+        baseUrl: u.main,
+        newsBaseUrl: u.news,
+        scoreBaseUrl: u.shopApi,
+        assetHost: u.main,
+        quizGateway: u.gateway,
+        pushStream: `${u.main}/__dev/push/stream`,
+      })
+      expect(new URL(u.main).port).not.toBe('8701')
+    } finally {
+      await s.stop()
+    }
+  })
+})

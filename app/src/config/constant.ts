@@ -19,6 +19,7 @@ export interface Constant {
 }
 
 import { defaultOrigins, mainApiRoot, shopApiRoot } from '@velmora/contract'
+import { runtimeAddress } from './runtimeConfig'
 
 const env: Record<string, string | undefined> = import.meta.env ?? {}
 
@@ -27,11 +28,24 @@ function pick(name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v.replace(/\/+$/, '') : fallback
 }
 
-export const constant: Constant = Object.freeze({
-  platform: pick('VITE_PLATFORM', 'native'),
+const built = {
   baseUrl: pick('VITE_BASE_URL', defaultOrigins.main),
-  api: pick('VITE_API', mainApiRoot),
   newsBaseUrl: pick('VITE_NEWS_BASE_URL', defaultOrigins.news),
   scoreBaseUrl: pick('VITE_SCORE_BASE_URL', defaultOrigins.shop + shopApiRoot),
+}
+
+/** The service origins are the build's unless the app's `config.json` named others at start. */
+export const constant: Constant = Object.freeze({
+  platform: pick('VITE_PLATFORM', 'native'),
+  get baseUrl() {
+    return runtimeAddress('baseUrl') ?? built.baseUrl
+  },
+  api: pick('VITE_API', mainApiRoot),
+  get newsBaseUrl() {
+    return runtimeAddress('newsBaseUrl') ?? built.newsBaseUrl
+  },
+  get scoreBaseUrl() {
+    return runtimeAddress('scoreBaseUrl') ?? built.scoreBaseUrl
+  },
   orgId: pick('VITE_ORG_ID', 'gh_5a1b2c3d4e5f'),
 })

@@ -5,6 +5,7 @@
  */
 import { defaultOrigins, sharedDefaults } from '@velmora/contract'
 import { constant } from './constant'
+import { runtimeAddress } from './runtimeConfig'
 
 const env: Record<string, string | undefined> = import.meta.env ?? {}
 
@@ -49,8 +50,10 @@ export const settings = Object.freeze({
       '-----END PUBLIC KEY-----',
     ].join('\n'),
   ),
-  /** Host of the federation's static assets (tips picture). VITE_ASSET_HOST */
-  assetHost: pick('VITE_ASSET_HOST', defaultOrigins.main),
+  /** Host of the federation's static assets (tips picture). VITE_ASSET_HOST, or `assetHost` of config.json */
+  get assetHost() {
+    return runtimeAddress('assetHost') ?? pick('VITE_ASSET_HOST', defaultOrigins.main)
+  },
   /** App id of the partner's service mini program. VITE_PARTNER_MINI_APP_ID */
   partnerMiniAppId: pick('VITE_PARTNER_MINI_APP_ID', 'wx8d2f61a0c3b94e57'),
   /** Partner client id passed to partner mini programs (32 hex digits). VITE_PARTNER_CLIENT_ID */
@@ -68,27 +71,35 @@ export const settings = Object.freeze({
   /** The app's App Store id. VITE_APP_STORE_ID */
   appStoreId: pick('VITE_APP_STORE_ID', '1600000000'),
   /**
-   * Partner quiz gateway origin (national-defence union). VITE_QUIZ_GATEWAY.
+   * Partner quiz gateway origin (national-defence union). VITE_QUIZ_GATEWAY, or `quizGateway` of config.json.
    * The quiz receives the access token, so this origin must also be an entry of `extraTrustedOrigins`.
    */
-  quizGateway: pick('VITE_QUIZ_GATEWAY', localQuizGateway),
+  get quizGateway() {
+    return runtimeAddress('quizGateway') ?? pick('VITE_QUIZ_GATEWAY', localQuizGateway)
+  },
   /** Encrypted parameter block of the quiz campaign (448 upper-case hex digits), sent unchanged. VITE_QUIZ_PARAMS */
   quizParams: pick('VITE_QUIZ_PARAMS', sharedDefaults.quizParams),
   /**
    * Origins, besides those of the services and of `h5Addr`, whose pages may
    * receive the access token and run privileged bridge actions: partners the
    * operator trusts with it, each named explicitly. VITE_TRUSTED_ORIGINS
-   * (comma-separated); unset, the local quiz gateway's origin.
+   * (comma-separated); unset, the local quiz gateway's origin (where config.json puts it).
    */
-  extraTrustedOrigins: list('VITE_TRUSTED_ORIGINS', localQuizGateway),
+  get extraTrustedOrigins() {
+    return list('VITE_TRUSTED_ORIGINS', runtimeAddress('quizGateway') ?? localQuizGateway)
+  },
   /**
    * Push channel of the browser kit: a Server-Sent Events stream, given the
-   * device's client id as `cid`. VITE_PUSH_STREAM
+   * device's client id as `cid`. VITE_PUSH_STREAM, or `pushStream` of config.json
    */
-  pushStream: pick('VITE_PUSH_STREAM', constant.baseUrl + '/__dev/push/stream'),
+  get pushStream() {
+    return runtimeAddress('pushStream') ?? pick('VITE_PUSH_STREAM', constant.baseUrl + '/__dev/push/stream')
+  },
   /**
    * Whether the development sandbox provider (payments, shares) is on. VITE_SANDBOX "on"/"off";
    * unset, it is on only while the main service is the local federation service on loopback.
    */
-  sandbox: pick('VITE_SANDBOX', /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost)(:\d+)?$/.test(constant.baseUrl) ? 'on' : 'off') === 'on',
+  get sandbox() {
+    return pick('VITE_SANDBOX', /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost)(:\d+)?$/.test(constant.baseUrl) ? 'on' : 'off') === 'on'
+  },
 })
