@@ -20,7 +20,7 @@ const steps = [
   ['type check', ['run', 'typecheck', '--workspaces', '--if-present']],
   ['app tests', ['test', '-w', 'app']],
   ['federation tests', ['test', '-w', 'federation']],
-  ['build', ['run', 'build', '-w', 'app']],
+  ['build', ['run', 'build', '-w', 'app', '--', '--mode', 'test']],
   ['end-to-end tests', ['test', '-w', 'e2e']],
 ]
 

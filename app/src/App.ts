@@ -10,6 +10,7 @@ import { createScreenHelpers } from './libs/util/helpers'
 import type { AppContext, AppGlobals } from './appContext'
 import { entryPage } from './config/pages'
 import type { Constant } from './config/constant'
+import { swallowed } from './kit/core/errorSink'
 
 /** Download link of a stored file; neither value is encoded. */
 export function resourceUrl(path: string, fileName = 'temp'): string {
@@ -84,5 +85,5 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
 export async function openEntry(app: AppContext): Promise<void> {
   const { pages } = app.kit
   await pages.reLaunch('/' + entryPage)
-  if (pages.launchUrl) await pages.navigateTo(withCurrentToken(app, pages.launchUrl)).catch(() => {})
+  if (pages.launchUrl) await pages.navigateTo(withCurrentToken(app, pages.launchUrl)).catch(swallowed('App:navigateTo'))
 }

@@ -5,6 +5,7 @@ import { parsePageUrl } from './kit/core/pageUrl'
 import { registerPush } from './push'
 import { runAntiTamperCheck } from './libs/util/antiTamper'
 import { withCurrentToken } from './libs/util/restoredLink'
+import { swallowed } from './kit/core/errorSink'
 
 export const GUIDE_URL = '/pages/guide/guide'
 export const OFFLINE_TOAST = '网络未连接，请检查您的网络设置'
@@ -53,7 +54,7 @@ function watchNetwork(app: AppContext): void {
   void kit.network
     .getType()
     .then((type) => (globals.networkType = type))
-    .catch(() => {})
+    .catch(swallowed('launch:then'))
   kit.network.onChange(({ networkType }) => {
     const was = globals.networkType
     globals.networkType = networkType
@@ -69,13 +70,13 @@ async function firstRunChoice(app: AppContext, closeSplash: () => void): Promise
     flag = await kit.storage.get(launchFlagKey)
   } catch {
     // Unreadable storage: a first run now, and straight home next time.
-    void kit.storage.set(launchFlagKey, true).catch(() => {})
+    void kit.storage.set(launchFlagKey, true).catch(swallowed('launch:set'))
     closeSplash()
-    await kit.pages.reLaunch(GUIDE_URL).catch(() => {})
+    await kit.pages.reLaunch(GUIDE_URL).catch(swallowed('launch:reLaunch'))
     return 'guide'
   }
   if (flag !== undefined && flag !== null && flag !== '' && flag !== false) return 'home'
-  await kit.pages.reLaunch(GUIDE_URL).catch(() => {})
+  await kit.pages.reLaunch(GUIDE_URL).catch(swallowed('launch:reLaunch'))
   return 'guide'
 }
 
@@ -100,8 +101,8 @@ function promptForNotifications(app: AppContext): void {
     }
     if (enabled) return
     const res = await kit.ui.showModal({ title: '提示', content: NOTICE_TEXT })
-    if (res.confirm) await kit.app.openNotificationSettings().catch(() => {})
-    void kit.storage.set('checkNotice', 1).catch(() => {})
+    if (res.confirm) await kit.app.openNotificationSettings().catch(swallowed('launch:openNotificationSettings'))
+    void kit.storage.set('checkNotice', 1).catch(swallowed('launch:set'))
   }, NOTICE_DELAY_MS)
 }
 
@@ -114,11 +115,11 @@ export async function startApp(app: AppContext): Promise<FirstRun> {
   const { pages } = app.kit
   const open = (opened: string) => {
     const link = withCurrentToken(app, opened)
-    return (tabPages.includes(parsePageUrl(link).path) ? pages.switchTab(link) : pages.navigateTo(link)).catch(() => {})
+    return (tabPages.includes(parsePageUrl(link).path) ? pages.switchTab(link) : pages.navigateTo(link)).catch(swallowed('launch:navigateTo'))
   }
   const choice = await launch(app)
   if (choice === 'home') {
-    await pages.reLaunch('/' + entryPage).catch(() => {})
+    await pages.reLaunch('/' + entryPage).catch(swallowed('launch:reLaunch'))
     if (pages.launchUrl) await open(pages.launchUrl)
     return choice
   }

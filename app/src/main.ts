@@ -12,18 +12,21 @@ import { pageComponents } from './pages/registry'
 import { prefetchPages } from './pages/prefetch'
 import { applyRuntimeConfig } from './config/runtimeConfig'
 import { fetchRuntimeConfig } from './kit/web/runtimeConfig'
+import { appKitSettings } from './config/kitSettings'
 
 async function start(): Promise<void> {
   // The service addresses of config.json beside the app, when it is there, win over the build's.
   applyRuntimeConfig(await fetchRuntimeConfig(window))
 
   // Against the local federation service a sandbox stands in for WeChat and payment.
-  const kit = settings.sandbox ? withSandbox(createWebKit(window), constant.baseUrl) : createWebKit(window)
+  const web = createWebKit(appKitSettings(), window)
+  const kit = settings.sandbox ? withSandbox(web, constant.baseUrl) : web
   const app = createApp(kit)
 
   const vue = createVueApp(PageHost, { stack: kit.pages, components: pageComponents })
   vue.provide(appKey, app)
-  vue.config.globalProperties.$app = app
+  // Tests reach the running app through the Vue global; a production build does not offer it.
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'test') vue.config.globalProperties.$app = app
   vue.mount('#app')
 
   void startApp(app)

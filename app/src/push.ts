@@ -1,6 +1,7 @@
 import { webRoutes } from '@velmora/contract'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
+import { swallowed } from './kit/core/errorSink'
 
 /** Web route of each content code; `id` is the content id. */
 const activityRoute = (type: string) => (id: string) => '#' + webRoutes.activityDetail + '?activityType=' + type + '&activityId=' + id
@@ -44,7 +45,7 @@ async function baseAddress(app: AppContext): Promise<string> {
     stored = undefined
   }
   if (typeof stored === 'string' && stored !== '') return stored
-  await app.store.dispatch('queryUrl').catch(() => {})
+  await app.store.dispatch('queryUrl').catch(swallowed('push:dispatch'))
   return app.store.h5Addr
 }
 
@@ -56,7 +57,7 @@ export async function routePush(app: AppContext, msg: PushMessage): Promise<void
   void kit.push
     .getClientId()
     .then((cid) => app.api.acountApi.MsgToRead(text(payload.mr0100), cid))
-    .catch(() => {})
+    .catch(swallowed('push:MsgToRead'))
   kit.push.setBadge(0)
   const code = payload.mr0110
   if (code === undefined || code === null || code === '') return
@@ -73,6 +74,6 @@ export async function routePush(app: AppContext, msg: PushMessage): Promise<void
  */
 export function registerPush(app: AppContext): () => void {
   const { kit } = app
-  const handle = (msg: PushMessage) => void routePush(app, msg).catch(() => {})
+  const handle = (msg: PushMessage) => void routePush(app, msg).catch(swallowed('push:routePush'))
   return kit.system.platform === 'android' ? kit.push.onReceive(handle) : kit.push.onClick(handle)
 }

@@ -2,31 +2,9 @@
  * The page table: every page of the app with its window settings. The page
  * stack reads it; a path that is not here cannot be opened.
  */
-export type TitleBar = 'own' | 'platform'
+import type { PageRow, PageTable, PageWindow } from '../kit/types'
 
-export interface PageWindow {
-  /** Window title; the app's name when absent. */
-  title?: string
-  titleBar: TitleBar
-  /** Title bar colours. */
-  barBackground?: string
-  barTextColor?: 'white' | 'black'
-  tabPage?: boolean
-  /** System back leaves the app on this page. */
-  quitPage?: boolean
-  pullToRefresh?: boolean
-  refreshIndicatorColor?: string
-  /** Distance in px from the end at which the reach-bottom event fires. Default 50. */
-  reachBottomDistance?: number
-  bounce?: boolean
-  transparent?: boolean
-  animation?: 'fade-in' | 'slide-in-right'
-}
-
-export interface PageRow {
-  path: string
-  window: PageWindow
-}
+export type { PageRow, PageWindow, TitleBar } from '../kit/types'
 
 export const defaultWindow = Object.freeze({
   title: 'Velmora',
@@ -89,3 +67,6 @@ const byPath = new Map(pageTable.map((row) => [row.path, row]))
 export function findPage(path: string): PageRow | undefined {
   return byPath.get(path.replace(/^\//, ''))
 }
+
+/** The page table as the kit takes it when it is created. */
+export const appPages: PageTable = Object.freeze({ entryPage, tabPages, defaultWindow, find: findPage })

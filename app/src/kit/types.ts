@@ -1,3 +1,4 @@
+import type { ErrorSink } from './core/errorSink'
 /**
  * The app kit: the one layer of the app that touches the platform.
  *
@@ -590,8 +591,68 @@ export interface Kit {
   readonly device: Device
   readonly crypto: Crypto
   readonly webViews: WebViews
+  /** Failures caught and not shown to the user: logged in development, kept in a bounded ring. */
+  readonly errors: ErrorSink
   /** Present only when the app runs inside a host page. */
   readonly host?: Host
   /** Present only where a first screen can be painted before the app runs. */
   readonly firstScreen?: FirstScreen
+}
+
+// ---------------------------------------------------------------------------
+// What the kit is given when it is created
+// ---------------------------------------------------------------------------
+
+/** The page table: every page of the app with its window settings. */
+export type TitleBar = 'own' | 'platform'
+
+export interface PageWindow {
+  /** Window title; the app's name when absent. */
+  title?: string
+  titleBar: TitleBar
+  /** Title bar colours. */
+  barBackground?: string
+  barTextColor?: 'white' | 'black'
+  tabPage?: boolean
+  /** System back leaves the app on this page. */
+  quitPage?: boolean
+  pullToRefresh?: boolean
+  refreshIndicatorColor?: string
+  /** Distance in px from the end at which the reach-bottom event fires. Default 50. */
+  reachBottomDistance?: number
+  bounce?: boolean
+  transparent?: boolean
+  animation?: 'fade-in' | 'slide-in-right'
+}
+
+export interface PageRow {
+  path: string
+  window: PageWindow
+}
+
+/** Window values of pages that set none themselves. */
+export interface DefaultWindow {
+  readonly title: string
+  readonly barBackground: string
+  readonly barTextColor: 'white' | 'black'
+  readonly background: string
+}
+
+/** The page table as the page stack reads it; a path that is not in it cannot be opened. */
+export interface PageTable {
+  readonly entryPage: string
+  readonly tabPages: readonly string[]
+  readonly defaultWindow: DefaultWindow
+  find(path: string): PageRow | undefined
+}
+
+/** The app's own values the kit needs: its pages, version, transfer time-outs and push channel. */
+export interface KitSettings {
+  pages: PageTable
+  version: { name: string; code: number }
+  timeouts: NetworkTimeouts
+  /** Server-Sent Events address of the browser push channel (given the device's client id as `cid`). */
+  pushStream?: string
+  /** Development builds: write each swallowed failure to the console with its place. */
+  logSwallowed?: boolean
 }

@@ -3,6 +3,7 @@ import type { Kit } from '../kit/types'
 import type { StatisticsModule, StyleConfig, UserRecord } from './types'
 import { createUserState, EMPTY_USER, type UserState } from './modules/user'
 import { createStyleState, STYLE_FIELDS } from './modules/style'
+import { swallowed } from '../kit/core/errorSink'
 
 /** The service operations the store calls. */
 export interface StoreApi {
@@ -140,7 +141,7 @@ export class Store {
       const data = isRecord(payload) ? payload.data : undefined
       if (typeof data === 'string' && data !== '') {
         this.commit('setH5Addr', data)
-        void this.kit.storage.set('h5Addr', data).catch(() => {})
+        void this.kit.storage.set('h5Addr', data).catch(swallowed('store/index:set'))
       }
     } catch {
       // The interceptor has told the user; the address stays unknown.
@@ -152,7 +153,7 @@ export class Store {
     if (this.hasUser) return
     try {
       const user = await this.fetchUser()
-      if (user) void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(() => {})
+      if (user) void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(swallowed('store/index:set'))
     } catch {
       const cached = this.cachedUser()
       if (cached) this.commit('addUser', cached)
@@ -208,7 +209,7 @@ export class Store {
         }
         this.commit('setStyleConfig', record)
       })
-      .catch(() => {})
+      .catch(swallowed('store/index:commit'))
     return Promise.resolve()
   }
 }

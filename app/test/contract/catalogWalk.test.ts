@@ -8,7 +8,7 @@ import { SimKit } from '../../src/kit/sim/simKit'
 import { createFetchTransfer } from '../../src/kit/core/fetchTransfer'
 import { createApp } from '../../src/App'
 import { constant as built } from '../../src/config/constant'
-import { launchFlagKey } from '../../src/config/appInfo'
+import { launchFlagKey, networkTimeouts } from '../../src/config/appInfo'
 import type { HttpRequest, HttpResponse } from '../../src/kit/types'
 
 /** What this test uses of the federation's test harness (loaded by address: the service's sources are type-checked in their own workspace, against Node's types only). */
@@ -54,7 +54,7 @@ describe('the app catalog against the running service', () => {
     const seen: Seen[] = []
     let current = ''
     const kit = new SimKit({ storage: { [launchFlagKey]: true } })
-    const transfer = createFetchTransfer({ fetch: (u, i) => fetch(u, i), clock: kit.clock })
+    const transfer = createFetchTransfer({ fetch: (u, i) => fetch(u, i), clock: kit.clock, timeouts: networkTimeouts })
     ;(kit as { http: SimKit['http'] }).http = {
       request: async (req) => {
         const res = await transfer.request(req)

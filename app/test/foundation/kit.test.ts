@@ -1,4 +1,7 @@
+import { networkTimeouts } from '../../src/config/appInfo'
+import { appPages } from '../../src/config/pages'
 import { describe, expect, test } from 'vitest'
+import { KitError } from '../../src/kit/core/kitError'
 import { PageStackModel } from '../../src/kit/core/pageStack'
 import { parsePageUrl } from '../../src/kit/core/pageUrl'
 import { createJsonStorage } from '../../src/kit/core/jsonStorage'
@@ -43,7 +46,7 @@ describe('page table', () => {
 
 describe('page stack model', () => {
   test('open, stack and go back; routes without "/", options from the query, events in order', () => {
-    const m = new PageStackModel()
+    const m = new PageStackModel(appPages)
     const log = withLog(m)
     m.reLaunch('/' + entryPage)
     m.navigateTo(A)
@@ -64,7 +67,7 @@ describe('page stack model', () => {
   })
 
   test('navigateTo hides the page beneath', () => {
-    const m = new PageStackModel()
+    const m = new PageStackModel(appPages)
     const log = withLog(m)
     m.reLaunch('/' + entryPage)
     m.navigateTo(A)
@@ -72,7 +75,7 @@ describe('page stack model', () => {
   })
 
   test('going back more pages than there are stops at the first; at the first page it fails', () => {
-    const m = new PageStackModel()
+    const m = new PageStackModel(appPages)
     m.reLaunch('/' + entryPage)
     m.navigateTo(A)
     m.navigateTo(C)
@@ -90,7 +93,7 @@ describe('page stack model', () => {
     ['switchTab', '/pages/mine/login/login', /not a tab page/],
     ['switchTab', '/pages/nope', /not found/],
   ] as const)('%s %s fails and changes nothing', (op, url, msg) => {
-    const m = new PageStackModel()
+    const m = new PageStackModel(appPages)
     m.reLaunch('/' + entryPage)
     m.navigateTo(A)
     const before = m.pages()
@@ -99,7 +102,7 @@ describe('page stack model', () => {
   })
 
   test('switchTab closes the other pages and keeps the tab page that was there', () => {
-    const m = new PageStackModel()
+    const m = new PageStackModel(appPages)
     const home = m.reLaunch('/' + entryPage)
     m.navigateTo(A)
     m.navigateTo(C)
@@ -111,7 +114,7 @@ describe('page stack model', () => {
   })
 
   test('reLaunch accepts a tab page and a page with a query', () => {
-    const m = new PageStackModel()
+    const m = new PageStackModel(appPages)
     m.reLaunch(A)
     m.navigateTo(C)
     const e = m.reLaunch('pages/index/index?x=1')
@@ -121,7 +124,7 @@ describe('page stack model', () => {
   })
 
   test('a page handler that throws does not break the stack', () => {
-    const m = new PageStackModel()
+    const m = new PageStackModel(appPages)
     const home = m.reLaunch('/' + entryPage)
     home.on('hide', () => {
       throw new Error('page fault')
@@ -216,6 +219,7 @@ describe('fetch transfer', () => {
     const calls: Call[] = []
     const t = createFetchTransfer({
       clock,
+      timeouts: networkTimeouts,
       fetch: (url, init) => {
         const c = { url, init }
         calls.push(c)
@@ -249,9 +253,10 @@ describe('fetch transfer', () => {
     await expect(t.request({ url: 'http://s.test/', dataType })).resolves.toMatchObject({ statusCode: 200, data })
   })
 
-  test('a transfer without an answer fails with errMsg', async () => {
+  test('a transfer without an answer fails with a network KitError', async () => {
     const { t } = transfer(() => Promise.reject(new TypeError('fetch failed')))
-    await expect(t.request({ url: 'http://s.test/' })).rejects.toEqual({ errMsg: 'request:fail fetch failed' })
+    await expect(t.request({ url: 'http://s.test/' })).rejects.toMatchObject(new KitError('network', 'request:fail fetch failed'))
+    await expect(t.request({ url: 'http://s.test/' })).rejects.toBeInstanceOf(KitError)
   })
 
   test('the platform time-out: a request that has no answer after 30000 ms fails', async () => {
@@ -267,7 +272,8 @@ describe('fetch transfer', () => {
     await clock.advance(29999)
     expect(settled).toBe('pending')
     await clock.advance(1)
-    expect(settled).toEqual({ errMsg: 'request:fail timeout' })
+    expect(settled).toBeInstanceOf(KitError)
+    expect(settled).toMatchObject({ code: 'timeout', errMsg: 'request:fail timeout' })
     expect(clock.pending()).toBe(0)
   })
 

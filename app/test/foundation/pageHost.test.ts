@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { appPages } from '../../src/config/pages'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
@@ -15,7 +16,7 @@ const components: PageComponents = {
 }
 
 async function host() {
-  const stack = new WebPageStack(window)
+  const stack = new WebPageStack(window, appPages)
   const wrapper = mount(PageHost, { props: { stack, components }, attachTo: document.body })
   const shown = () =>
     wrapper

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { appPages } from '../../src/config/pages'
 import { describe, expect, it } from 'vitest'
 import { WebPageStack } from '../../src/kit/web/webPageStack'
 import { shownAddress } from '../../src/kit/core/shownAddress'
@@ -32,7 +33,7 @@ describe('the address the browser shows', () => {
   })
 
   it('never reaches the address bar or the history, while the stack keeps the full source', async () => {
-    const stack = new WebPageStack(window)
+    const stack = new WebPageStack(window, appPages)
     await stack.reLaunch('/pages/index/index')
     const full = webContainerUrl(H5 + '/#/pages/a?id=1&access_token=' + TOKEN)
     await stack.navigateTo(full)

@@ -1,11 +1,13 @@
-import type { Clock, DownloadRequest, DownloadResult, HttpFailure, HttpRequest, HttpResponse, HttpTransfer, LocalFile, UploadRequest } from '../types'
-import { networkTimeouts } from '../../config/appInfo'
+import { KitError } from './kitError'
+import type { Clock, DownloadRequest, DownloadResult, HttpFailure, HttpRequest, HttpResponse, HttpTransfer, LocalFile, NetworkTimeouts, UploadRequest } from '../types'
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
 export interface FetchTransferOptions {
   fetch: FetchFn
   clock: Clock
+  /** The platform time-outs, used when a request names none. */
+  timeouts: NetworkTimeouts
   /** Turns a downloaded body into a file of the kit. */
   toLocalFile?: (blob: Blob, url: string) => LocalFile
 }
@@ -34,11 +36,11 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
-const failure = (errMsg: string): HttpFailure => ({ errMsg })
+const failure = (errMsg: string): HttpFailure => new KitError(errMsg.includes('timeout') ? 'timeout' : 'network', errMsg)
 
 /** HTTP transfer on `fetch`, with the platform time-outs on the kit's clock. */
 export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
-  const { clock } = opts
+  const { clock, timeouts: networkTimeouts } = opts
 
   async function run<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<T> {
     const ctrl = new AbortController()

@@ -1,5 +1,4 @@
-import type { PageEntry, PageEventHandler, PageEventMap, PageEventName, PageQuery, PageStackError } from '../types'
-import { findPage, tabPages } from '../../config/pages'
+import type { PageEntry, PageEventHandler, PageEventMap, PageEventName, PageQuery, PageStackError, PageTable } from '../types'
 import { parsePageUrl } from './pageUrl'
 
 class Entry implements PageEntry {
@@ -51,6 +50,8 @@ const fail = (errMsg: string): PageStackError => ({ errMsg })
  * simulator uses it as it is.
  */
 export class PageStackModel {
+  constructor(readonly table: PageTable) {}
+
   private entries: Entry[] = []
   private nextId = 1
   private listeners = new Set<(change: StackChange) => void>()
@@ -70,7 +71,7 @@ export class PageStackModel {
 
   private create(url: string): Entry {
     const { path, query } = parsePageUrl(url)
-    if (!findPage(path)) throw fail(`page "${path}" is not found`)
+    if (!this.table.find(path)) throw fail(`page "${path}" is not found`)
     const full = url.startsWith('/') ? url : '/' + url
     return new Entry(this.nextId++, path, query, full)
   }
@@ -81,7 +82,7 @@ export class PageStackModel {
 
   navigateTo(url: string): PageEntry {
     const entry = this.create(url)
-    if (tabPages.includes(entry.route)) throw fail('can not navigateTo a tabbar page')
+    if (this.table.tabPages.includes(entry.route)) throw fail('can not navigateTo a tabbar page')
     this.top()?.emit('hide', undefined)
     this.entries.push(entry)
     this.notify({ kind: 'push', entry })
@@ -91,7 +92,7 @@ export class PageStackModel {
 
   redirectTo(url: string): PageEntry {
     const entry = this.create(url)
-    if (tabPages.includes(entry.route)) throw fail('can not redirectTo a tabbar page')
+    if (this.table.tabPages.includes(entry.route)) throw fail('can not redirectTo a tabbar page')
     const old = this.entries.pop()
     this.entries.push(entry)
     if (old) old.emit('unload', undefined)
@@ -112,8 +113,8 @@ export class PageStackModel {
 
   switchTab(url: string): PageEntry {
     const { path } = parsePageUrl(url)
-    if (!findPage(path)) throw fail(`page "${path}" is not found`)
-    if (!tabPages.includes(path)) throw fail('can not switch to a page that is not a tab page')
+    if (!this.table.find(path)) throw fail(`page "${path}" is not found`)
+    if (!this.table.tabPages.includes(path)) throw fail('can not switch to a page that is not a tab page')
     // Tab pages stay alive: reuse the one in the stack when there is one.
     const existing = this.entries.find((e) => e.route === path)
     if (existing && this.entries.length === 1) return existing

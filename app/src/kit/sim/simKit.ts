@@ -29,14 +29,15 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types'
-import { appInfo } from '../../config/appInfo'
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
 import { PageStackModel } from '../core/pageStack'
 import { VirtualClock } from './virtualClock'
 import { SimWebViews } from './simWebViews'
+import { errorSink } from '../core/errorSink'
 import { createWebCrypto } from '../core/webCrypto'
-import type { Crypto } from '../types'
+import type { Crypto, KitSettings } from '../types'
+import { KitError } from '../core/kitError'
 
 export type SimHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
 
@@ -55,6 +56,8 @@ export interface SimOptions {
   updatesInPlace?: boolean
   /** How long the simulated platform takes to finish a page scroll; default: the duration asked for. */
   scrollMs?: number
+  /** The app's pages, version and time-outs; default `SimKit.defaults`. */
+  settings?: KitSettings
 }
 
 /** Something the simulated kit was asked to do, in order. */
@@ -110,7 +113,7 @@ export class SimKit implements Kit {
   readonly events: SimEvent[] = []
   readonly textStore = new MapTextStore()
   readonly storage = createJsonStorage(this.textStore)
-  readonly model = new PageStackModel()
+  readonly model: PageStackModel
   readonly pages: PageStack
   readonly http: HttpTransfer
   readonly ui: Feedback
@@ -123,6 +126,7 @@ export class SimKit implements Kit {
   readonly services: Services
   readonly device: Device
   readonly webViews: SimWebViews
+  readonly errors = errorSink
   readonly crypto: Crypto = createWebCrypto(globalThis.crypto.subtle, (a) => globalThis.crypto.getRandomValues(a))
 
   /** HTTP requests as the transfer received them. */
@@ -154,8 +158,14 @@ export class SimKit implements Kit {
   private pushReceive = new Set<(m: PushMessage) => void>()
   private pushClick = new Set<(m: PushMessage) => void>()
 
+  /** Settings of every simulated kit created without its own (the app's tests set them up once). */
+  static defaults: KitSettings | undefined
+
   constructor(opts: SimOptions = {}) {
     this.clock = new VirtualClock(opts.startTime ?? 0)
+    const settings = opts.settings ?? SimKit.defaults
+    if (!settings) throw new Error('SimKit needs settings: pass `settings` or set SimKit.defaults')
+    this.model = new PageStackModel(settings.pages)
     const platform = opts.platform ?? 'android'
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.textStore.setItem(k, JSON.stringify(v))
     this.networkType = opts.networkType ?? 'wifi'
@@ -229,7 +239,7 @@ export class SimKit implements Kit {
         },
       }
     } else {
-      const inner = createFetchTransfer({ fetch: (u, i) => fetch(u, i), clock: this.clock })
+      const inner = createFetchTransfer({ fetch: (u, i) => fetch(u, i), clock: this.clock, timeouts: settings.timeouts })
       this.http = {
         request: (req) => {
           requests.push(req)
@@ -274,7 +284,7 @@ export class SimKit implements Kit {
     }
 
     this.app = {
-      version: { name: appInfo.versionName, code: appInfo.versionCode },
+      version: { ...settings.version },
       closeSplash: () => rec({ kind: 'closeSplash', at: at() }),
       restart: () => rec({ kind: 'restart', at: at() }),
       onBackground: (fn) => {
@@ -297,7 +307,7 @@ export class SimKit implements Kit {
       find: async (path) => this.files_.get(path),
       downloadTo: async (url, path) => {
         const res = await this.http.download({ url })
-        if (res.statusCode !== 200 || !res.file) throw { errMsg: 'downloadFile:fail status ' + res.statusCode }
+        if (res.statusCode !== 200 || !res.file) throw new KitError('failed', 'downloadFile:fail status ' + res.statusCode)
         const file = { ...res.file, path, url: 'sim-file://' + path }
         this.files_.set(path, file)
         return file
@@ -336,11 +346,11 @@ export class SimKit implements Kit {
       getShareServices: async () => this.shareServices,
       share: async (req) => {
         rec({ kind: 'share', req, at: at() })
-        if (!this.shareServices.some((s) => s.id === req.provider)) throw { errMsg: 'share:fail no such service' }
+        if (!this.shareServices.some((s) => s.id === req.provider)) throw new KitError('unavailable', 'share:fail no such service')
       },
       pay: async (req) => {
         rec({ kind: 'pay', req, at: at() })
-        throw { errMsg: 'requestPayment:fail no such provider' }
+        throw new KitError('unavailable', 'requestPayment:fail no such provider')
       },
     }
 

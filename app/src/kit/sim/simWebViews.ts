@@ -12,6 +12,7 @@ import type {
   WebViewPlacement,
   WebViews,
 } from '../types'
+import { KitError } from '../core/kitError'
 
 /** How a scripted page behaves. */
 export interface SimPageBehaviour {
@@ -226,12 +227,12 @@ export class SimWebViews implements WebViews {
   }
 
   async setSecureWindow(): Promise<void> {
-    if (this.secureFails || this.opts.platform === 'ios') throw { errMsg: 'setSecureWindow:fail not supported' }
+    if (this.secureFails || this.opts.platform === 'ios') throw new KitError('unavailable', 'setSecureWindow:fail not supported')
     this.secure = true
   }
 
   async onScreenshot(listener: () => void): Promise<() => void> {
-    if (this.screenshotFails || this.opts.platform !== 'ios') throw { errMsg: 'onScreenshot:fail not supported' }
+    if (this.screenshotFails || this.opts.platform !== 'ios') throw new KitError('unavailable', 'onScreenshot:fail not supported')
     return this.screenshotListeners.add(listener)
   }
 

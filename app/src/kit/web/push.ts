@@ -1,4 +1,5 @@
 import type { Clock, KeyValueStorage, PlatformName, Push, PushMessage } from '../types'
+import { swallowed } from '../core/errorSink'
 
 const CLIENT_ID_KEY = 'pushClientId'
 const BANNER_MS = 5000
@@ -152,7 +153,7 @@ export function createWebPush(o: WebPushOptions): Push {
     },
     setBadge(count) {
       const n = win.navigator as Navigator & { setAppBadge?: (c: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
-      void (count > 0 ? n.setAppBadge?.(count) : n.clearAppBadge?.())?.catch(() => {})
+      void (count > 0 ? n.setAppBadge?.(count) : n.clearAppBadge?.())?.catch(swallowed('kit/web/push:clearAppBadge'))
     },
   }
 }

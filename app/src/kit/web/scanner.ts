@@ -1,4 +1,6 @@
 import type { Clock, Feedback, ScanResult, Scanner } from '../types'
+import { swallowed } from '../core/errorSink'
+import { KitError } from '../core/kitError'
 
 /** Largest frame side handed to the decoder; larger frames only cost time. */
 const MAX_SIDE = 720
@@ -54,7 +56,7 @@ export function createWebScanner(win: Window, clock: Clock, ui: Feedback): Scann
     } catch (e) {
       const f = failureOf(e)
       void ui.showModal({ title: '无法扫码', content: f.message, showCancel: false })
-      throw { errMsg: f.errMsg }
+      throw new KitError('failed', f.errMsg)
     }
     // The decoder is bundled with the app but loaded only when a scan starts, off the home screen's path.
     let jsQR: typeof import('jsqr').default
@@ -63,7 +65,7 @@ export function createWebScanner(win: Window, clock: Clock, ui: Feedback): Scann
     } catch {
       for (const t of stream.getTracks()) t.stop()
       void ui.showModal({ title: '无法扫码', content: '扫码组件加载失败，请检查网络后重试', showCancel: false })
-      throw { errMsg: 'scanCode:fail decoder unavailable' }
+      throw new KitError('unavailable', 'scanCode:fail decoder unavailable')
     }
 
     if (!styled) {
@@ -135,7 +137,7 @@ export function createWebScanner(win: Window, clock: Clock, ui: Feedback): Scann
         }
         timer = clock.setTimeout(tick, FRAME_MS)
       }
-      void video.play().catch(() => {})
+      void video.play().catch(swallowed('kit/web/scanner:play'))
       timer = clock.setTimeout(tick, FRAME_MS)
     })
   }

@@ -1,5 +1,6 @@
 import type { FileSystem, HttpTransfer, LocalFile } from '../types'
 import { compressPicture } from './compressPicture'
+import { KitError } from '../core/kitError'
 
 const CACHE = 'velmora-files'
 
@@ -43,7 +44,7 @@ export function createWebFiles(win: Window, http: HttpTransfer): FileSystem {
 
     async downloadTo(url, path) {
       const res = await http.download({ url })
-      if (res.statusCode !== 200 || !res.file?.blob) throw { errMsg: 'downloadFile:fail status ' + res.statusCode }
+      if (res.statusCode !== 200 || !res.file?.blob) throw new KitError('failed', 'downloadFile:fail status ' + res.statusCode)
       const blob = res.file.blob
       if (caches) {
         try {

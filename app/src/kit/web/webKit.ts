@@ -1,6 +1,6 @@
-import type { AppLifecycle, Clock, Device, Kit, Network, NetworkChange, Services, SystemInfo } from '../types'
+import { errorSink } from '../core/errorSink'
+import type { AppLifecycle, Clock, Device, Kit, KitSettings, Network, NetworkChange, Services, SystemInfo } from '../types'
 import { updateInPlace } from './appUpdate'
-import { appInfo } from '../../config/appInfo'
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
 import { createWebCrypto } from '../core/webCrypto'
@@ -10,10 +10,9 @@ import { parseUserAgent } from './systemInfo'
 import { createWebFiles } from './webFiles'
 import { createWebScanner } from './scanner'
 import { createWebPush } from './push'
-import { settings } from '../../config/settings'
 import { createWebViews } from './webViews'
 import { lazyFirstScreen } from './lazyFirstScreen'
-import { entryPage } from '../../config/pages'
+import { KitError } from '../core/kitError'
 
 function localTextStore(win: Window): TextStore {
   const ls = win.localStorage
@@ -48,7 +47,7 @@ function networkType(nav: Navigator): string {
 }
 
 /** The app kit on standard web APIs. */
-export function createWebKit(win: Window = window): Kit & { pages: WebPageStack; overlays: Overlays } {
+export function createWebKit(settings: KitSettings, win: Window = window): Kit & { pages: WebPageStack; overlays: Overlays } {
   const doc = win.document
   const nav = win.navigator
   const clock: Clock = {
@@ -59,12 +58,13 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     clearInterval: (h) => (h != null ? win.clearInterval(h) : undefined),
     idle: (fn) => void (win.requestIdleCallback ? win.requestIdleCallback(() => fn(), { timeout: 2000 }) : win.setTimeout(fn, 50)),
   }
+  if (settings.logSwallowed) errorSink.setLog((line, error) => console.warn(line, error))
   // Eager: the offline message must show when the network has just gone.
   const overlays = new Overlays(doc, clock)
-  const pages = new WebPageStack(win)
+  const pages = new WebPageStack(win, settings.pages)
   // The back key first closes an open scan, then a dialog or sheet.
   pages.dismissOverlay = () => scanner.cancelOpen() || overlays.dismissTop()
-  const http = createFetchTransfer({ fetch: (u, i) => win.fetch(u, i), clock })
+  const http = createFetchTransfer({ fetch: (u, i) => win.fetch(u, i), clock, timeouts: settings.timeouts })
 
   const ua = nav.userAgent
   const sbh = statusBarHeight(doc)
@@ -103,7 +103,7 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
   }
 
   const app: AppLifecycle = {
-    version: { name: appInfo.versionName, code: appInfo.versionCode },
+    version: { ...settings.version },
     // A browser has no splash screen to hold the start.
     closeSplash: () => {},
     restart: () => win.location.replace('/'),
@@ -135,8 +135,8 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
   const services: Services = {
     // No WeChat in a browser: callers take their own failure paths.
     getShareServices: async () => [],
-    share: () => Promise.reject({ errMsg: 'share:fail no such service' }),
-    pay: () => Promise.reject({ errMsg: 'requestPayment:fail no such provider' }),
+    share: () => Promise.reject(new KitError('unavailable', 'share:fail no such service')),
+    pay: () => Promise.reject(new KitError('unavailable', 'requestPayment:fail no such provider')),
     shareLink: nav.share ? (o) => nav.share({ title: o.title, url: o.url }) : undefined,
   }
 
@@ -194,7 +194,7 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
     storage,
     clock,
     platform: system.platform,
-    stream: settings.pushStream,
+    stream: settings.pushStream ?? '',
     randomHex: (n) => crypto.randomHex(n),
   })
 
@@ -208,10 +208,11 @@ export function createWebKit(win: Window = window): Kit & { pages: WebPageStack;
   // Another page first (the guide, a page the app was opened at): the painted home goes.
   pages.onChange(() => {
     const top = pages.top()
-    if (top && top.route !== entryPage) firstScreen.dismiss()
+    if (top && top.route !== settings.pages.entryPage) firstScreen.dismiss()
   })
 
   return {
+    errors: errorSink,
     host,
     firstScreen,
     clock,

@@ -1,7 +1,6 @@
 import { reactive, shallowReactive } from 'vue'
-import type { PageEntry, PageStack } from '../types'
+import type { PageEntry, PageStack, PageTable } from '../types'
 import { PageStackModel } from '../core/pageStack'
-import { entryPage, findPage } from '../../config/pages'
 import { parsePageUrl } from '../core/pageUrl'
 import { shownAddress } from '../core/shownAddress'
 
@@ -28,7 +27,7 @@ export interface PageView {
  * hold an access token (see `shownAddress`).
  */
 export class WebPageStack implements PageStack {
-  readonly model = new PageStackModel()
+  readonly model: PageStackModel
   readonly view: PageView = shallowReactive({
     pages: [] as PageEntry[],
     titles: reactive({}) as Record<number, string>,
@@ -45,10 +44,15 @@ export class WebPageStack implements PageStack {
   private position = 1
   private expectingPop = 0
 
-  constructor(private win: Window) {
+  constructor(
+    private win: Window,
+    readonly table: PageTable,
+  ) {
+    this.model = new PageStackModel(table)
+    const { entryPage } = table
     const here = win.location.pathname.replace(/^\/+/, '') + win.location.search
     const { path } = parsePageUrl(here)
-    this.launchUrl = path !== '' && path !== entryPage && findPage(path) ? '/' + here : null
+    this.launchUrl = path !== '' && path !== entryPage && table.find(path) ? '/' + here : null
     win.history.replaceState({ velmora: true, depth: 1 } satisfies HistoryState, '', '/' + entryPage)
     win.addEventListener('popstate', (e) => this.onPop(e.state))
     this.model.onChange(() => {

@@ -12,6 +12,7 @@ import type {
   WebViewPlacement,
   WebViews,
 } from '../types'
+import { KitError } from '../core/kitError'
 
 /**
  * Web views in a browser: iframes in a layer over the app's column, talking
@@ -389,8 +390,8 @@ export function createWebViews({ win, clock, pages, systemBack }: WebViewsDeps):
       return v
     },
     // A browser has no secure-window flag and no screenshot notification.
-    setSecureWindow: () => Promise.reject({ errMsg: 'setSecureWindow:fail not available in a browser' }),
-    onScreenshot: () => Promise.reject({ errMsg: 'onScreenshot:fail not available in a browser' }),
+    setSecureWindow: () => Promise.reject(new KitError('unavailable', 'setSecureWindow:fail not available in a browser')),
+    onScreenshot: () => Promise.reject(new KitError('unavailable', 'onScreenshot:fail not available in a browser')),
     onCaptureKey(listener) {
       if (captureListeners.size === 0) win.addEventListener('keyup', onKey)
       captureListeners.add(listener)

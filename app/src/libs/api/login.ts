@@ -3,6 +3,7 @@ import type { Kit } from '../../kit/types'
 import { settings } from '../../config/settings'
 import { encryptPwd } from '../util/encryptPwd'
 import { handleGrantResult } from '../util/signIn'
+import { swallowed } from '../../kit/core/errorSink'
 
 /** The three ways of the token grant. */
 export type LoginWay = 'password' | 'code' | 'social'
@@ -99,7 +100,7 @@ export function createLoginApi({ http, kit, app }: ApiInstallContext) {
     loginOut: async (): Promise<void> => {
       await http.post('/authserver/logout')
       kit.storage.removeSync('token')
-      await kit.files.clearWebCache().catch(() => {})
+      await kit.files.clearWebCache().catch(swallowed('libs/api/login:clearWebCache'))
       appOf().store.commit('removeUser')
     },
 

@@ -2,6 +2,7 @@ import SparkMD5 from 'spark-md5'
 import type { ApiFile, ApiInstallContext } from './types'
 import { settings } from '../../config/settings'
 import { encryptPwd } from '../util/encryptPwd'
+import { swallowed } from '../../kit/core/errorSink'
 
 /** Signing values of the SMS code request; the service holds the same pair. */
 export interface SignValues {
@@ -39,7 +40,7 @@ export function createRegistApi({ http, kit, app }: ApiInstallContext) {
       const ctx = app?.()
       if (!ctx || ctx.constant.platform === 'h5preview') return
       const module = ctx.statisticsModules.find((m) => m.id === '1')
-      if (module) void ctx.api.statsApi.modStatistics(module).catch(() => {})
+      if (module) void ctx.api.statsApi.modStatistics(module).catch(swallowed('libs/api/regist:modStatistics'))
     },
   }
 }

@@ -6,6 +6,7 @@ import { storedToken } from '../request/interceptors'
 import type { NavigateOptions } from '../../appContext'
 import { isTrustedOrigin, originOf } from './trustedOrigins'
 import { wellFormed } from './wellFormed'
+import { swallowed } from '../../kit/core/errorSink'
 
 /** A server record that describes a tab, layer, module or link of the home screen. */
 export interface PageConfigItem {
@@ -97,7 +98,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
         agreed = undefined
       }
       if (agreed !== true) {
-        void kit.pages.navigateTo('/' + PRIVACY_PAGE + '?type=page').catch(() => {})
+        void kit.pages.navigateTo('/' + PRIVACY_PAGE + '?type=page').catch(swallowed('libs/util/guard:navigateTo'))
         return
       }
     }
@@ -107,7 +108,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
       .then(
         (res) => {
           store.commit('setModalState', false)
-          if (res.confirm) void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(() => {})
+          if (res.confirm) void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(swallowed('libs/util/guard:navigateTo'))
         },
         () => store.commit('setModalState', false),
       )
@@ -122,7 +123,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
 
   function memberPrompt(): void {
     void kit.ui.showModal({ title: '提示', content: '该功能向会员开放，请先实名认证', confirmText: '去实名' }).then((res) => {
-      if (res.confirm) void kit.pages.navigateTo('/pages/mine/part/authentication').catch(() => {})
+      if (res.confirm) void kit.pages.navigateTo('/pages/mine/part/authentication').catch(swallowed('libs/util/guard:navigateTo'))
     })
   }
 
@@ -139,17 +140,17 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
       const t = token()
       // The token goes only to the federation's own pages, never to a partner's address.
       const address = withToken && t && ownPage(target) ? appendQuery(target, 'access_token', t) : target
-      void kit.pages.navigateTo(webContainerUrl(address)).catch(() => {})
+      void kit.pages.navigateTo(webContainerUrl(address)).catch(swallowed('libs/util/guard:navigateTo'))
       return
     }
     if (/^\d*$/.test(target)) {
-      if (target !== '') void kit.device.makePhoneCall(target).catch(() => {})
+      if (target !== '') void kit.device.makePhoneCall(target).catch(swallowed('libs/util/guard:makePhoneCall'))
       return
     }
     kit.pages
       .navigateTo(target)
       .then(() => callback?.())
-      .catch(() => {})
+      .catch(swallowed('libs/util/guard:callback'))
   }
 
   function navigateTo(
@@ -189,14 +190,14 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
       .then(() => {
         if (callback) kit.clock.setTimeout(callback, 300)
       })
-      .catch(() => {})
+      .catch(swallowed('libs/util/guard:setTimeout'))
   }
 
   function navigateToNewsDetail(path: string, callback?: () => void): void {
     void callback
     const t = token()
     const address = t ? appendQuery(constant.newsBaseUrl + path, 'token', t) : constant.newsBaseUrl + path
-    void kit.pages.navigateTo(webContainerUrl(address)).catch(() => {})
+    void kit.pages.navigateTo(webContainerUrl(address)).catch(swallowed('libs/util/guard:navigateTo'))
   }
 
   return { showToast, notLogin, isLogin, navigateTo, navigate, navigateBack, navigateToNewsDetail }

@@ -1,4 +1,5 @@
 import type { KeyValueStorage, StoredValue } from '../../kit/types'
+import { swallowed } from '../../kit/core/errorSink'
 
 /** A screen whose fields are read and written by name (a reactive record). */
 export type CachedScreen = Record<string, unknown>
@@ -42,5 +43,5 @@ export function saveCache(storage: KeyValueStorage, target: CachedScreen, screen
     return
   }
   if (text === undefined) return
-  void storage.set(cacheKey(screen, field), text as StoredValue).catch(() => {})
+  void storage.set(cacheKey(screen, field), text as StoredValue).catch(swallowed('libs/util/pageCache:cacheKey'))
 }

@@ -4,6 +4,7 @@ import type { ToastRecord } from '../request/interceptors'
 import { RequestFailure } from '../request/engine'
 import { isUrl } from './isUrl'
 import { webContainerUrl } from './guard'
+import { swallowed } from '../../kit/core/errorSink'
 
 export interface ScanCodeDeps {
   kit: Kit
@@ -68,7 +69,7 @@ export function createScanCode(deps: ScanCodeDeps) {
     const res = await kit.ui.showModal({ title: '安全提示', content: '该链接将跳转到外部页面' + text + '，可能存在风险', confirmText: '继续打开' })
     store.commit('setModalState', false)
     // A scanned address is outside input: it never gets the access token.
-    if (res.confirm) await kit.pages.navigateTo(webContainerUrl(text)).catch(() => {})
+    if (res.confirm) await kit.pages.navigateTo(webContainerUrl(text)).catch(swallowed('libs/util/scanCode:navigateTo'))
   }
 
   async function declare(data: unknown, onText: ScanTextHandler | undefined): Promise<void> {
@@ -92,7 +93,7 @@ export function createScanCode(deps: ScanCodeDeps) {
   async function act(type: string, data: unknown, onText: ScanTextHandler | undefined): Promise<void> {
     switch (type) {
       case 'LINK':
-        if (typeof data === 'string' && data !== '') await kit.pages.navigateTo(data).catch(() => {})
+        if (typeof data === 'string' && data !== '') await kit.pages.navigateTo(data).catch(swallowed('libs/util/scanCode:navigateTo'))
         return
       case 'MODEL_HALL_GOODS':
         deps.navigateTo(deps.h5Addr() + '#/pages/model/part/rent')
@@ -105,7 +106,7 @@ export function createScanCode(deps: ScanCodeDeps) {
         return
       case 'LOGIN':
         // A web page asks to be signed in with this account; its screen confirms it.
-        if (typeof data === 'string' && data !== '') await kit.pages.navigateTo('/pages/login/code/codeLogin?id=' + encodeURIComponent(data)).catch(() => {})
+        if (typeof data === 'string' && data !== '') await kit.pages.navigateTo('/pages/login/code/codeLogin?id=' + encodeURIComponent(data)).catch(swallowed('libs/util/scanCode:navigateTo'))
         else toast(UNSUPPORTED)
         return
       // "PREVIEW_ACTIVITY" names a screen this app does not have.

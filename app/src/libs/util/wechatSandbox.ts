@@ -1,5 +1,6 @@
 import type { Kit, PaymentRequest, Services, StoredValue } from '../../kit/types'
 import type { WeixinService } from './wechat'
+import { KitError } from '../../kit/core/kitError'
 
 /**
  * A development stand-in for WeChat and Alipay, on only with the
@@ -43,7 +44,7 @@ export function createSandboxServices(kit: Kit, serviceOrigin: string): Services
       const choice = await kit.ui.showActionSheet({ title: '沙箱：微信登录授权', itemList: ['同意授权', '拒绝授权'], cancelText: '取消' })
       if (choice !== 0) {
         await record('login', { refused: true })
-        throw { errMsg: 'login:fail auth deny' }
+        throw new KitError('failed', 'login:fail auth deny')
       }
       const code = 'sandbox-' + kit.crypto.randomHex(8)
       await record('login', { code })
@@ -65,7 +66,7 @@ export function createSandboxServices(kit: Kit, serviceOrigin: string): Services
     })
     const approved = choice === 0
     await record('pay', req, approved ? 'approved' : 'declined')
-    if (!approved) throw { errMsg: 'requestPayment:fail ' + (choice === null ? 'cancel' : 'declined in sandbox') }
+    if (!approved) throw new KitError('cancelled', 'requestPayment:fail ' + (choice === null ? 'cancel' : 'declined in sandbox'))
   }
 
   return {

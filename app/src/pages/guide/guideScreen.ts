@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../appContext'
 import { launchFlagKey } from '../../config/appInfo'
 import { entryPage } from '../../config/pages'
+import { swallowed } from '../../kit/core/errorSink'
 
 export const GUIDE_SLIDES = 3
 export const SLIDE_MS = 500
@@ -18,7 +19,7 @@ export function createGuideScreen(app: AppContext) {
   function leave(): void {
     if (state.leaving) return
     state.leaving = true
-    void app.kit.storage.set(launchFlagKey, true).catch(() => {})
+    void app.kit.storage.set(launchFlagKey, true).catch(swallowed('pages/guide/guideScreen:set'))
     app.http.setConfig({ showLoading: true })
     void app.kit.pages.switchTab('/' + entryPage).catch(() => {
       state.leaving = false

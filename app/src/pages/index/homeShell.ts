@@ -5,6 +5,7 @@ import { loadCache, saveCache } from '../../libs/util/pageCache'
 import { isUrl } from '../../libs/util/isUrl'
 import { isRecord, listOf, recordOf, sortByOrder, text, type ConfigRecord } from './configList'
 import { FEED_PATH, MINE_PATH, sanitizeTabEntries, toTabEntries, type TabEntry } from './tabEntries'
+import { swallowed } from '../../kit/core/errorSink'
 
 /** What the shell calls on the feed view; every operation is optional. */
 export interface FeedView {
@@ -164,7 +165,7 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
       app.navigateTo(path)
       state.showArrow = false
     }
-    void api.statsApi.modStatistics({ id: tab.id, modname: tab.text, app_config: 1 }).catch(() => {})
+    void api.statsApi.modStatistics({ id: tab.id, modname: tab.text, app_config: 1 }).catch(swallowed('pages/index/homeShell:modStatistics'))
   }
 
   /** The arrow: scroll to the top over 200 ms; 200 ms after the scroll has ended, let scrolling decide again. */

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../appContext'
 import { launchMiniProgram } from '../../libs/util/wechat'
+import { swallowed } from '../../kit/core/errorSink'
 
 /** The record handed to the operator's mini program as its page option `extra`. */
 export interface HandOverRecord {
@@ -32,7 +33,7 @@ export async function handOver(app: AppContext, random: () => number = Math.rand
   const user = app.userInfo
   if (!user.name || !user.idCard) {
     const res = await kit.ui.showModal({ title: '提示', content: '为了良好的体验，该功能需要登录才能操作！', confirmText: '去登录' })
-    if (res.confirm) void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(() => {})
+    if (res.confirm) void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(swallowed('pages/quickJump/handOver:navigateTo'))
     return
   }
   let services: unknown

@@ -3,6 +3,7 @@ import type { ShareRequest, WebViewMessage } from '../../kit/types'
 import { isTrustedOrigin, originOf } from '../../libs/util/trustedOrigins'
 import { isWellFormed } from '../../libs/util/wellFormed'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
+import { swallowed } from '../../kit/core/errorSink'
 
 /** The container state and operations that bridge messages act on. */
 export interface BridgeTarget {
@@ -85,8 +86,8 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
   const { kit } = app
   let lastVibration: number | null = null
 
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => void kit.ui.showToast({ title, icon }).catch(() => {})
-  const alert = (content: string) => void kit.ui.showModal({ content, showCancel: false }).catch(() => {})
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => void kit.ui.showToast({ title, icon }).catch(swallowed('pages/webview/bridge:showToast'))
+  const alert = (content: string) => void kit.ui.showModal({ content, showCancel: false }).catch(swallowed('pages/webview/bridge:showModal'))
 
   function vibrate(): void {
     const now = kit.clock.now()
@@ -212,7 +213,7 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
   function run(action: string, rec: Record_, origin: string): void {
     switch (action) {
       case 'openMap':
-        void app.openMap(text(rec, 'longitude'), text(rec, 'latitude'), text(rec, 'name')).catch(() => {})
+        void app.openMap(text(rec, 'longitude'), text(rec, 'latitude'), text(rec, 'name')).catch(swallowed('pages/webview/bridge:openMap'))
         return
       case 'vibrate':
         vibrate()
@@ -232,11 +233,11 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
         void target.handleBack(record(rec, 'params'))
         return
       case 'onUniLogin':
-        void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(() => {})
+        void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(swallowed('pages/webview/bridge:navigateTo'))
         return
       case 'scanModel':
         // Only public-goods codes are taken here; any other code gets this answer.
-        void app.scanCode('MODEL_HALL_GOODS', '该二维码不是公共物品借还的二维码，请扫描正确的二维码').catch(() => {})
+        void app.scanCode('MODEL_HALL_GOODS', '该二维码不是公共物品借还的二维码，请扫描正确的二维码').catch(swallowed('pages/webview/bridge:scanCode'))
         return
       case 'onUniScan':
         void onUniScan(text(rec, 'providerCode'))
@@ -287,7 +288,7 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
         const url = text(rec, 'url')
         // A page path of the app, never an address with a scheme.
         if (url && !HAS_SCHEME.test(url.trim()) && !url.startsWith('//')) {
-          void kit.pages.navigateTo(url.startsWith('/') ? url : '/' + url).catch(() => {})
+          void kit.pages.navigateTo(url.startsWith('/') ? url : '/' + url).catch(swallowed('pages/webview/bridge:startsWith'))
         }
         return
       }

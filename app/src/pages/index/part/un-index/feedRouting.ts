@@ -4,6 +4,7 @@ import { isRecord, isSet, text, appendParam, type ConfigRecord } from '../../con
 import { launchMiniProgram } from '../../../../libs/util/wechat'
 import { storedToken } from '../../../../libs/request/interceptors'
 import { isTrustedOrigin, originOf } from '../../../../libs/util/trustedOrigins'
+import { swallowed } from '../../../../kit/core/errorSink'
 
 /** What the routing reads from the feed. */
 export interface RoutingState {
@@ -18,7 +19,7 @@ function limitsPass(app: AppContext, item: ConfigRecord): boolean {
   }
   if (isSet(item.apc0109) && app.userInfo.isMember !== '1') {
     void app.kit.ui.showModal({ title: '提示', content: '该功能向会员开放，请先实名认证', confirmText: '去实名' }).then((res) => {
-      if (res.confirm) void app.kit.pages.navigateTo('/pages/mine/part/authentication').catch(() => {})
+      if (res.confirm) void app.kit.pages.navigateTo('/pages/mine/part/authentication').catch(swallowed('pages/index/part/un-index/feedRouting:navigateTo'))
     })
     return false
   }
@@ -47,7 +48,7 @@ export async function navigateToModule(app: AppContext, state: RoutingState, ite
   }
   const id = text(item.apc0100)
   const stat = state.moduleIdList.find((m) => text(m.id) === id && id !== '')
-  if (stat) void app.api.statsApi.modStatistics(stat).catch(() => {})
+  if (stat) void app.api.statsApi.modStatistics(stat).catch(swallowed('pages/index/part/un-index/feedRouting:modStatistics'))
 
   if (title === '服务综合体') {
     await launchMiniProgram(app.kit, app.constant.orgId, '/pages/index/index?t=app')

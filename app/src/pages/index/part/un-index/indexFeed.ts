@@ -8,6 +8,7 @@ import { navigateToModule, navigateToRoatation } from './feedRouting'
 import { isNewerVersion } from './versionCheck'
 import { runUpdate } from '../../../../libs/components/un-update/updateAction'
 import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
+import { swallowed } from '../../../../kit/core/errorSink'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -278,7 +279,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
           state.layers = list
           save('layers')
         })
-        .catch(() => {})
+        .catch(swallowed('pages/index/part/un-index/indexFeed:save'))
       void versionCheck()
       if (storedToken(kit)) void membershipCheck()
       return pending

@@ -1,0 +1,20 @@
+/** What a kit failure is about; callers branch on it instead of on the text. */
+export type KitErrorCode = 'unavailable' | 'cancelled' | 'refused' | 'timeout' | 'network' | 'not-found' | 'failed'
+
+/**
+ * A failure of the platform: an `Error` with a `code`, and the platform's
+ * own text (`errMsg`, e.g. "downloadFile:fail status 404") for the callers
+ * that show or match it.
+ */
+export class KitError extends Error {
+  override readonly name = 'KitError'
+  constructor(
+    readonly code: KitErrorCode,
+    readonly errMsg: string,
+  ) {
+    super(errMsg)
+  }
+}
+
+/** A capability this platform does not offer. */
+export const unavailable = (errMsg: string): KitError => new KitError('unavailable', errMsg)

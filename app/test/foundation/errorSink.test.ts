@@ -1,0 +1,39 @@
+import { describe, expect, test } from 'vitest'
+import { createErrorSink, errorSink } from '../../src/kit/core/errorSink'
+import { KitError } from '../../src/kit/core/kitError'
+import { createApp, openEntry } from '../../src/App'
+import { SimKit } from '../../src/kit/sim/simKit'
+
+describe('error sink', () => {
+  test('keeps the most recent failures up to its capacity, oldest first, with place, name and code', () => {
+    let now = 0
+    const sink = createErrorSink({ now: () => ++now, capacity: 3 })
+    sink.report('a', new Error('one'))
+    sink.report('b', new KitError('unavailable', 'share:fail no such service'))
+    sink.report('c', { errMsg: 'downloadFile:fail status 404' })
+    sink.report('d', 'plain text')
+    expect(sink.recent()).toEqual([
+      { place: 'b', at: 2, name: 'KitError', code: 'unavailable', message: 'share:fail no such service' },
+      { place: 'c', at: 3, name: 'thrown value', code: undefined, message: 'downloadFile:fail status 404' },
+      { place: 'd', at: 4, name: 'thrown value', message: 'plain text' },
+    ])
+  })
+
+  test('a development sink writes each failure with its place; a production one writes nothing', () => {
+    const lines: string[] = []
+    createErrorSink({ now: () => 0, log: (l) => lines.push(l) }).swallow('launch:closeSplash')(new KitError('failed', 'closeSplash:fail'))
+    expect(lines).toEqual(['[swallowed] launch:closeSplash: KitError failed: closeSplash:fail'])
+    const quiet = createErrorSink({ now: () => 0 })
+    expect(() => quiet.report('x', new Error('y'))).not.toThrow()
+  })
+
+  test('a failure the app does not show still leaves a trace: the start-up link that cannot open', async () => {
+    errorSink.clear()
+    // A deep link to a page the table knows, whose opening then fails on the platform.
+    const kit = new SimKit({ launchUrl: '/pages/mine/login/loginPhone', http: () => ({ statusCode: 200, header: {}, data: { code: 200, serviceSuccess: true, data: {} } }) })
+    kit.pages.navigateTo = () => Promise.reject(new KitError('failed', 'navigateTo:fail'))
+    await openEntry(createApp(kit))
+    expect(errorSink.recent().map((f) => f.place)).toContain('App:navigateTo')
+    expect(kit.errors.recent()).toEqual(errorSink.recent())
+  })
+})
