@@ -24,7 +24,7 @@ export type FirstRun = 'guide' | 'home'
  * once the guide has been opened (or the flag was found).
  */
 export async function launch(app: AppContext): Promise<FirstRun> {
-  const { kit, globals } = app
+  const { kit } = app
 
   registerPush(app)
   runAntiTamperCheck(kit)

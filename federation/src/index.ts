@@ -111,7 +111,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
 
   /** Wraps a service port: CORS, preflight and planned faults around its own routes. */
   const service =
-    (label: string, routes: (req: IncomingMessage, res: ServerResponse, url: URL, cors: Record<string, string>) => Promise<Reply | 'handled'>) =>
+    (_label: string, routes: (req: IncomingMessage, res: ServerResponse, url: URL, cors: Record<string, string>) => Promise<Reply | 'handled'>) =>
     async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<Reply | 'handled'> => {
       const cors = corsHeaders(allowedOrigin(req, appOrigins()))
       if (req.method === 'OPTIONS') {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { answer, ok, openStack, rig, type SignInRig } from '../signin/fixture'
+import { answer, openStack, rig, type SignInRig } from '../signin/fixture'
 import { runMiddlePage } from '../../src/pages/tools/middlePage/middlePageScreen'
 import { qrPictureOf, qrPictures } from '../../src/pages/tools/middlePage/qrPictures'
 import { runGetStep, type StepOutcome } from '../../src/pages/tools/getStep/getStepScreen'

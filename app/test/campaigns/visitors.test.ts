@@ -25,7 +25,7 @@ function onVenueLoginPhone(r: SignInRig, type: string) {
   return createLoginPhoneScreen(r.app, top(r), venueSignInFlow(r.app, top(r))!)
 }
 
-async function signInByCode(r: SignInRig, s: ReturnType<typeof createLoginPhoneScreen>) {
+async function signInByCode(_r: SignInRig, s: ReturnType<typeof createLoginPhoneScreen>) {
   s.toggleMode()
   s.state.username = '13800000002'
   await s.requestCode()

@@ -3,7 +3,7 @@ import { createMineProfile, CLEAR_TIP, LOGOUT_TIP } from '../../src/pages/index/
 import { launchFlagKey } from '../../src/config/appInfo'
 import type { HttpResponse, LocalFile } from '../../src/kit/types'
 import { encodeExtra, handOver, handOverRecord } from '../../src/pages/quickJump/handOver'
-import { ok, PATHS, settle, signIn, startHome, type HomeTest, type Routes } from './fixture'
+import { PATHS, settle, signIn, startHome, type HomeTest, type Routes } from './fixture'
 
 const op = (title: string, more: Record<string, unknown> = {}) => ({ hc0201: title, hc0204: '/pages/mine/part/about/about', ...more })
 

@@ -120,7 +120,7 @@ describe('native actions', () => {
     ['a cancelled scan', null, undefined, []],
   ] as const)('onUniScan shows %s', async (_n, scanned, answer, toasts) => {
     const c = await openContainer(address, {
-      http: (req) => {
+      http: () => {
         if (answer === 'fail') throw { errMsg: 'request:fail' }
         return answer ?? { statusCode: 200, header: {}, data: {} }
       },

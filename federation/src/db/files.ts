@@ -9,7 +9,7 @@ export interface StoredFile {
 export function isSafeFileKey(key: string): boolean {
   if (key.length === 0 || key.length > 200) return false
   if (key.startsWith('/') || key.includes('\\') || key.includes('\0') || /^[a-zA-Z]:/.test(key)) return false
-  return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..' && /^[\w.\-]+$/.test(seg))
+  return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..' && /^[\w.-]+$/.test(seg))
 }
 
 export function getFile(db: Db, key: string): StoredFile | undefined {

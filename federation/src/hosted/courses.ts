@@ -1,5 +1,5 @@
 import { courseList } from '../services/hostedContent.js'
-import { card, emptyState, esc, routeHref, type HostedPage } from './layout.js'
+import { emptyState, esc, routeHref, type HostedPage } from './layout.js'
 
 export const coursesPage: HostedPage = {
   key: 'courses',

@@ -2,10 +2,8 @@ import { h5Placeholder as h5, partnerPlaceholder as partner } from './ids.js'
 
 type Item = Record<string, string | number>
 
-let serial = 0
 /** A page-config item with the defaults every kind shares. */
 function item(kind: string, id: string, title: string, order: number, target: string, extra: Item = {}): Item {
-  serial++
   return {
     apc0100: id,
     apc0101: kind,

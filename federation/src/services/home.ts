@@ -5,7 +5,7 @@ import { optional, required } from '../http/fields.js'
 import { configItem, configItems, type ConfigRecord } from '../db/config.js'
 import { h5Placeholder, partnerPlaceholder } from '../seed/ids.js'
 import { getFile } from '../db/files.js'
-import { dataOf, op, payload, signedIn, type Call, type Operations } from './operation.js'
+import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
 
 const flagOn = (v: unknown): boolean => v === 1 || v === '1'
 

@@ -1,0 +1,37 @@
+// One lint configuration for every workspace: the recommended rules of
+// ESLint, typescript-eslint and eslint-plugin-vue, with formatting left to
+// Prettier (see .prettierrc.json).
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import prettier from 'eslint-config-prettier'
+import globals from 'globals'
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', 'app/public/**', 'app/dev-dist/**', '**/*.d.ts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  // The app's own code runs in the browser; only the kit touches the platform.
+  { files: ['app/src/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
+  {
+    files: ['app/test/**', 'app/build/**', 'app/*.config.ts', 'federation/**', 'e2e/**', 'bench/**', 'scripts/**', 'contract/**', '*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Deliberately ignored failures carry a comment or go to the error sink.
+      'no-empty': ['error', { allowEmptyCatch: true }],
+      // A variable that a closure reads before its one assignment (the app object, say) stays `let`.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      // Page files are named by their page path, as the page table names them.
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  prettier,
+)
