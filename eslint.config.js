@@ -31,6 +31,8 @@ export default tseslint.config(
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // Page files are named by their page path, as the page table names them.
       'vue/multi-word-component-names': 'off',
+      // Shown, not failed: form sections that fill a parent's reactive record are a pattern here.
+      'vue/no-mutating-props': 'warn',
     },
   },
   prettier,
