@@ -7,6 +7,9 @@ import { openDatabase } from '../src/db/open.js'
 import { seedDatabase } from '../src/seed/seed.js'
 import { idCardOf, seedUsers } from '../src/seed/ids.js'
 import { hostedRosterPeople } from '../src/seed/hostedContent.js'
+import { modelList, pageConfig, rotations } from '../src/seed/homeConfig.js'
+import { h5Placeholder } from '../src/seed/ids.js'
+import { findPage } from '../src/hosted/registry.js'
 import { signState, signToday } from '../src/services/dailySign.js'
 
 let s: Running
@@ -14,6 +17,10 @@ beforeAll(async () => {
   s = await startTestFederation()
 })
 afterAll(() => s.stop())
+
+let member: Promise<string> | undefined
+/** A member of the test's own, for pages that show the member's records (reads only). */
+const memberToken = () => (member ??= ownAccount(hostedRosterPeople[3]))
 
 let serial = 0
 /** A registered account of the test's own, optionally made a member through real-name authentication. */
@@ -226,22 +233,35 @@ describe('search and the member records', () => {
 })
 
 describe('the pages themselves', () => {
-  it('every seeded web entry of the service leads to a page of its own', async () => {
-    const entries: [string, Record<string, string>, string][] = [
-      ['/pages/mapservice/mapservice', { id: '2' }, '地图服务'],
-      ['/pages/mapservice/mapservice', { id: '12' }, '高新区服务站'],
-      ['/pages/mapservice/mapservice', { id: 'map-7' }, '职工疗休养'],
-      ['/pages/mapSign/mapSign', { id: '5' }, '劳模打卡'],
-      ['/pages/staffschool/staffschool', {}, '职工课堂'],
-      ['/pages/staffschool/part/courceDetail', { id: 'c100' }, '劳动合同那些事'],
-      ['/pages/article/part/policyDetail', { id: 'n-c03-01' }, '十年坚守的公交司机'],
-      ['/pages/search/search', { type: 'policy' }, '政策查询'],
-      [VOTE, { activityType: 'vote', activityId: 'act-vote' }, '“最美职工之家”评选'],
-      [VOTE, { activityType: 'questionnaire', activityId: 'act-quiz' }, '职工服务满意度调查'],
+  it('every seeded entry that leads to a web page of the service finds its content', async () => {
+    const banner: Record<string, (id: string) => string> = {
+      '1101': (id) => `${VOTE}?activityType=vote&activityId=${id}`,
+      '1102': (id) => `${VOTE}?activityType=questionnaire&activityId=${id}`,
+      '1104': (id) => `/pages/mapSign/mapSign?id=${id}`,
+      '22': (id) => `/pages/staffschool/part/courceDetail?id=${id}`,
+      '33': (id) => `/pages/article/part/policyDetail?id=${id}`,
+      '55': (id) => `/pages/article/part/policyDetail?id=${id}`,
+      '66': (id) => `/pages/article/part/policyDetail?id=${id}`,
+    }
+    const targets = [
+      ...pageConfig.map((it) => String(it.apc0106)).filter((t) => t.startsWith(`${h5Placeholder}#/`)).map((t) => t.slice(h5Placeholder.length + 1)),
+      ...modelList.map((it) => String(it.hc0204)).filter((t) => t.startsWith('/pages/') || t.startsWith(`${h5Placeholder}#/`)).map((t) => t.replace(`${h5Placeholder}#`, '')),
+      ...rotations.filter((r) => banner[String(r.lbt0102)]).map((r) => banner[String(r.lbt0102)](String(r.lbt0111))),
     ]
-    for (const [route, query, title] of entries) expect((await view(route, query)).title, route).toBe(title)
-    const unknown = await view('/pages/mapservice/mapservice', { id: '<x>' })
-    expect(unknown.html).toContain('该服务不存在或已下线')
+    const served: string[] = []
+    for (const target of new Set(targets)) {
+      const [route, qs = ''] = target.split('?')
+      const query = new URLSearchParams(qs)
+      if (!findPage(route, query)) continue
+      served.push(target)
+      const v = await view(route, Object.fromEntries(query), await memberToken())
+      expect(v.html, target).not.toMatch(/不存在|已下线|已结束/)
+    }
+    // Every module, banner and profile entry of these kinds is among them.
+    for (const kind of ['signIn', 'mapservice', 'mapSign', 'staffschool', 'courceDetail', 'policyDetail', 'search', 'activityType=vote', 'activityType=questionnaire', 'message', 'joinUnion']) {
+      expect(served.some((t) => t.includes(kind)), kind).toBe(true)
+    }
+    expect((await view('/pages/mapservice/mapservice', { id: '<x>' })).html).toContain('该服务不存在或已下线')
   })
 
   it('the page document blocks inline scripts and loads only its own and the bridge script', async () => {

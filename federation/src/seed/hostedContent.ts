@@ -98,6 +98,7 @@ export const mapServices: MapService[] = [
 /** Places a member checks in at (once a day each). */
 export const mapSignGroups: MapService[] = [
   { id: '5', title: '劳模打卡', intro: '走进劳模工作室，到场打卡，每处每天一次。', sites: ['M01', 'M02', 'M03'] },
+  { id: 'map-7', title: '疗休养打卡', intro: '到疗休养基地和工人文化宫打卡，每处每天一次。', sites: ['S07', 'S06'] },
 ]
 
 export const courses: Course[] = [
@@ -193,16 +194,34 @@ function seedMemberRecords(db: Db, now: number): void {
   col.run(m, 'n-c03-01', localTime(now - 2 * day))
 }
 
-/** Content of the service's own web pages; added once, also to a database seeded before they existed. */
+/** Adds a content record unless the database has one of that id (an operator's change stays). */
+function addMissing(db: Db, kind: string, id: string, ord: number, body: Record<string, unknown>): void {
+  if (!configItem(db, kind, id)) putConfigItem(db, kind, id, ord, body)
+}
+
+/**
+ * Content of the service's own web pages. Runs at every start: content added
+ * to the seed later reaches a database seeded before; the member's records
+ * and the roster people are added once.
+ */
 export function seedHostedContent(db: Db, now = Date.now()): void {
-  if (configItem(db, 'mapService', '2')) return
   db.transaction(() => {
-    mapSites.forEach((s, i) => putConfigItem(db, 'mapSite', s.id, i, { ...s }))
-    mapServices.forEach((s, i) => putConfigItem(db, 'mapService', s.id, i, { ...s }))
-    mapSignGroups.forEach((s, i) => putConfigItem(db, 'mapSignGroup', s.id, i, { ...s }))
-    courses.forEach((c, i) => putConfigItem(db, 'course', c.id, i, { ...c }))
-    polls.forEach((p, i) => putConfigItem(db, 'poll', p.id, i, { ...p }))
-    hostedRosterPeople.forEach((r, i) => addToRoster(db, r, 100 + i))
-    if (db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(seedUsers.member.userId)) seedMemberRecords(db, now)
+    const firstTime = addMissingOnce(db)
+    mapSites.forEach((s, i) => addMissing(db, 'mapSite', s.id, i, { ...s }))
+    mapServices.forEach((s, i) => addMissing(db, 'mapService', s.id, i, { ...s }))
+    mapSignGroups.forEach((s, i) => addMissing(db, 'mapSignGroup', s.id, i, { ...s }))
+    courses.forEach((c, i) => addMissing(db, 'course', c.id, i, { ...c }))
+    polls.forEach((p, i) => addMissing(db, 'poll', p.id, i, { ...p }))
+    if (firstTime) {
+      hostedRosterPeople.forEach((r, i) => addToRoster(db, r, 100 + i))
+      if (db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(seedUsers.member.userId)) seedMemberRecords(db, now)
+    }
   })()
+}
+
+/** True the first time (a database with the pages' content from before the mark counts as done); marks it. */
+function addMissingOnce(db: Db): boolean {
+  if (configItem(db, 'seedMark', 'hostedRecords') || configItem(db, 'mapService', '2')) return false
+  putConfigItem(db, 'seedMark', 'hostedRecords', 0, { at: 'first start' })
+  return true
 }
