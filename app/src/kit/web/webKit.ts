@@ -9,6 +9,7 @@ import { WebPageStack } from './webPageStack'
 import { parseUserAgent } from './systemInfo'
 import { createWebFiles } from './webFiles'
 import { createWebScanner } from './scanner'
+import { createCameraViews } from './cameraView'
 import { createWebPush } from './push'
 import { createWebViews } from './webViews'
 import { lazyFirstScreen } from './lazyFirstScreen'
@@ -226,6 +227,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     app,
     files: createWebFiles(win, http),
     scanner,
+    camera: createCameraViews(win, clock, pages),
     push,
     services,
     device,
