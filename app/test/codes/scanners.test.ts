@@ -97,7 +97,7 @@ describe('member scanner: every kind of code, over the screen that opened it', (
   })
 })
 
-async function merchantScan(text: string, opts: { type?: string; routes?: Parameters<typeof rig>[0]['routes']; storage?: Record<string, unknown> } = {}) {
+async function merchantScan(text: string, opts: { type?: string; routes?: NonNullable<Parameters<typeof rig>[0]>['routes']; storage?: Record<string, unknown> } = {}) {
   const r = rig({ storage: { ...explained, ...(opts.storage ?? {}) }, routes: opts.routes })
   signedIn(r)
   openStack(r.kit, ['/pages/index/index', '/pages/mine/writeOff/WriteOff?type=' + (opts.type ?? '0'), '/pages/mine/barcode/scanShop?type=' + (opts.type ?? '0')])
