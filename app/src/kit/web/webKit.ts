@@ -169,7 +169,21 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
       })
     },
     async setClipboard(text) {
-      await nav.clipboard.writeText(text)
+      try {
+        await nav.clipboard.writeText(text)
+        return
+      } catch {
+        // No clipboard API (plain http, an old browser): copy through a selected text field.
+      }
+      const field = doc.createElement('textarea')
+      field.value = text
+      field.setAttribute('readonly', '')
+      field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+      doc.body.appendChild(field)
+      field.select()
+      const copied = doc.execCommand('copy')
+      field.remove()
+      if (!copied) throw new Error('clipboard unavailable')
     },
     vibrate(kind) {
       nav.vibrate?.(kind === 'long' ? 400 : 15)
