@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import type { HttpRequest } from '../../src/kit/types'
 import { createScanShopScreen } from '../../src/pages/mine/barcode/scanShopScreen'
 import { createScanUserScreen } from '../../src/pages/mine/barcode/scanUserScreen'
 import { cameraExplanation, NO_TORCH_TEXT, PERMISSION_KEY, TORCH_TEXT } from '../../src/pages/mine/barcode/cameraSession'
@@ -112,7 +113,7 @@ async function merchantScan(text: string, opts: { type?: string; routes?: NonNul
 
 const ticketRoutes = (checked: unknown[] = []) => ({
   [`${W}/queryMessageById`]: () => ok({ data: '中秋观影券' }),
-  [`${W}/checkCode`]: (req: { data?: unknown }) => {
+  [`${W}/checkCode`]: (req: HttpRequest) => {
     checked.push(req.data)
     return ok({ data: { uac0303: '{"name":"陈立新","mobile":"13800000001"}', uac0314: '2025-09-01 10:00:00' } })
   },

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import type { HttpRequest } from '../../src/kit/types'
 import { createWriteOffScreen } from '../../src/pages/mine/writeOff/writeOffScreen'
 import { successRows } from '../../src/pages/mine/writeOff/successScreen'
 import { createTicketRecordsScreen, flatTicket, searchTickets } from '../../src/pages/mine/writeOff/ticketRecords'
@@ -181,7 +182,7 @@ describe('consumption records', () => {
   }
   const routes = (failing = '') => ({
     [`${H}/queryShopInfo`]: () => ok({ data: [{ hair0100: 'H001' }, { hair0100: 'H002' }, { hair0100: 'H003' }] }),
-    [`${H}/queryShopRecords`]: (req: { data?: unknown }) => {
+    [`${H}/queryShopRecords`]: (req: HttpRequest) => {
       const shop = String(fieldsOf(req).hair0100)
       return shop === failing || !(shop in shopRecords) ? refused('门店不存在', '404') : ok({ data: shopRecords[shop] })
     },
@@ -258,7 +259,7 @@ describe('filling screen', () => {
   const routes = (sent: unknown[]) => ({
     [`${H}/queryShopInfo`]: () => ok({ data: [{ hair0100: 'H001', hair0101: '人民路店' }, { hair0100: 'H002', hair0101: '解放路店' }] }),
     '/publicservice/staff/codeTable/queryCodeTable': () => ok({ data: table }),
-    [`${H}/addRecord`]: (req: { data?: unknown }) => (sent.push(fieldsOf(req)), ok({ data: { id: 'R9' } })),
+    [`${H}/addRecord`]: (req: HttpRequest) => (sent.push(fieldsOf(req)), ok({ data: { id: 'R9' } })),
   })
 
   async function open(options: Record<string, string>, sent: unknown[] = []) {
