@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/open.js'
 import { putConfigItem } from '../db/config.js'
-import { hashPassword } from '../auth/passwords.js'
+import { hashPasswordSync } from '../auth/passwords.js'
 import { seedPassword, seedUsers } from './ids.js'
 
 /** A second merchant with its own activity, so that "not your ticket" can be tried. */
@@ -52,7 +52,7 @@ export function seedActivities(): SeedActivity[] {
 
 function seedOtherMerchant(db: Db, now: number): void {
   const salt = createHash('sha256').update(`seed-salt:${otherMerchant.mobile}`).digest().subarray(0, 16)
-  const { hash } = hashPassword(seedPassword, salt)
+  const { hash } = hashPasswordSync(seedPassword, salt)
   db.prepare(`INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, nick_name, portrait, name, id_card, is_member, identity, su0120, su0122, cancelled_at, created_at)
     VALUES (?, ?, ?, ?, ?, '', ?, '', '1', '1', '1', '1', NULL, ?)`).run(otherMerchant.userId, otherMerchant.mobile, salt, hash, otherMerchant.nickName, otherMerchant.name, now - 100 * 24 * 3600 * 1000)
 }
