@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core'
-import { openApp, profiles, returning, urls, waitForTop, type OpenedApp, type PhoneProfile } from '../harness.ts'
+import { openApp, profiles, returning, stackRoutes, urls, waitForTop, type OpenedApp, type PhoneProfile } from '../harness.ts'
 
 const HOME = 'pages/index/index'
 const WEBVIEW = 'pages/webview/webview'
@@ -293,6 +293,39 @@ for (const profile of profiles) {
         assert.match(text, /会员卡号：KV2025000101/)
         assert.match(text, /消费项目：修面/)
         assert.match(text, /消费金额：26\.50/)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test("the member's scanner: the merchant's store code declares the benefit once, shown over the profile", async () => {
+      const merchant = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+      const storeVideo = path.join(tmp, `store-${profile.name}.y4m`)
+      try {
+        await signIn(merchant, '13800000003')
+        await openHosted(merchant.page, '/pages/mine/tickets/myTickets')
+        const picture = await inHosted(merchant.page, 'myTickets', async (f) => {
+          const code = f.locator('.store-code', { hasText: '职工书屋借阅权益' }).locator('svg.qr')
+          await code.waitFor(quick)
+          return code
+        })
+        await pictureToY4m(merchant.context, picture, storeVideo)
+      } finally {
+        await merchant.close()
+      }
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME, chromiumArgs: [`--use-file-for-fake-video-capture=${storeVideo}`] })
+      try {
+        const { page } = app
+        await signIn(app, '13800000001')
+        await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
+        await page.getByRole('button', { name: '扫一扫' }).click()
+        await waitForTop(page, 'pages/mine/barcode/scanUser')
+        await page.getByRole('button', { name: '继续' }).click()
+        // The scanner closes first; the outcome shows over the profile.
+        const first = profile.name === 'android' ? '申报成功：职工书屋借阅权益' : '您已申报过职工书屋借阅权益'
+        await page.getByText(first).waitFor({ timeout: 15000 })
+        assert.deepEqual(await stackRoutes(page), [HOME])
+        assert.equal(await page.locator('.vk-camera').count(), 0)
       } finally {
         await app.close()
       }
