@@ -91,8 +91,8 @@ const quick = { timeout: 2000 }
  * A y4m clip of a picture the page shows: the element's screenshot, drawn
  * centred on white at 640×480 by Chromium itself, as the luma plane.
  */
-async function pictureToY4m(context: BrowserContext, picture: Locator, file: string): Promise<void> {
-  const png = (await picture.screenshot()).toString('base64')
+async function pictureToY4m(context: BrowserContext, shot: Buffer, file: string): Promise<void> {
+  const png = shot.toString('base64')
   const W = 640
   const H = 480
   const scratch = await context.newPage()
@@ -141,7 +141,8 @@ async function memberTicket(profile: PhoneProfile): Promise<{ ticket: string; vi
     const { ticket, picture } = await inHosted(page, 'myTickets', async (f) => {
       const fresh = f.locator('li[data-used="0"]', { hasText: activity.ticket }).first()
       await fresh.waitFor(quick)
-      return { ticket: (await fresh.locator('[data-number]').textContent(quick))?.trim() ?? '', picture: fresh.locator('svg.qr') }
+      // The picture is taken in the same try: the page may draw itself anew in between.
+      return { ticket: (await fresh.locator('[data-number]').textContent(quick))?.trim() ?? '', picture: await fresh.locator('svg.qr').screenshot(quick) }
     })
     assert.match(ticket, /^T\d{8}[0-9A-F]{6}$/)
     const video = path.join(tmp, `ticket-${profile.name}.y4m`)
@@ -151,7 +152,7 @@ async function memberTicket(profile: PhoneProfile): Promise<{ ticket: string; vi
     await openHosted(page, '/pages/amusement/part/member')
     const cardPicture = await inHosted(page, 'part/member', async (f) => {
       await f.locator('[data-card="KV2025000101"]').waitFor(quick)
-      return f.locator('svg.qr')
+      return f.locator('svg.qr').screenshot(quick)
     })
     const cardVideo = path.join(tmp, `card-${profile.name}.y4m`)
     await pictureToY4m(member.context, cardPicture, cardVideo)
@@ -307,7 +308,7 @@ for (const profile of profiles) {
         const picture = await inHosted(merchant.page, 'myTickets', async (f) => {
           const code = f.locator('.store-code', { hasText: '职工书屋借阅权益' }).locator('svg.qr')
           await code.waitFor(quick)
-          return code
+          return code.screenshot(quick)
         })
         await pictureToY4m(merchant.context, picture, storeVideo)
       } finally {
