@@ -12,12 +12,15 @@
  *   delay, against opening the page directly;
  * - the request engine with its interceptors against plain fetch, 1000
  *   loopback calls;
- * - the JS heap after opening and closing 50 pages, against before.
+ * - the JS heap after opening and closing 50 pages, against before;
+ * - the merchant scanner: QR frame in the fake camera to the confirmation
+ *   popup, and each QR decoder's time per frame (scanner.bench.ts).
  *
  * Prints each figure with its ratio and goal. Needs the built app
  * (`npm run build`) and free ports 8700-8704 (it starts the local
  * federation service).
  */
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -28,6 +31,8 @@ import { measureWebview, SETTLING_MS } from './webview.bench.ts'
 import { measureRequests, CALLS } from './requests.bench.ts'
 import { measureMemory, PAGES } from './memory.bench.ts'
 import type { Wanted } from './pageTiming.ts'
+import { measureScanner, report as scannerReport } from './scanner.bench.ts'
+import { writeClip } from './qrClip.ts'
 import { appDist, returning, services, shutdown, urls } from '../e2e/harness.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -119,6 +124,9 @@ async function main(): Promise<void> {
     console.log(`code before the first paint, a start with nothing cached: ${appBytes.files.join(', ')}`)
     console.log(`JS + CSS (gzip) before the first paint: first start (guide) ${(guideBytes.bytes / 1024).toFixed(1)} KiB (${guideBytes.files.join(', ')}); second start (painted copy) ${(copyBytes.bytes / 1024).toFixed(1)} KiB (${copyBytes.files.join(', ')})`)
     console.log(`JS heap: before ${(mem.beforeBytes / 1048576).toFixed(2)} MB, with ${PAGES} pages open ${(mem.openBytes / 1048576).toFixed(2)} MB, after closing ${(mem.afterBytes / 1048576).toFixed(2)} MB`)
+    const clip = path.join(tmpdir(), `velmora-scanner-${process.pid}.y4m`)
+    writeClip(clip)
+    console.log('\n' + scannerReport(await measureScanner(clip)))
   } finally {
     await browser.close()
     bareServer.server.close()

@@ -64,6 +64,11 @@ export const mainOperations = {
   '/staffactivity/staff/hairCut/queryShopInfo': 'the caller’s shops',
   '/staffactivity/staff/hairCut/queryShopRecords': 'consumption records of a shop',
   '/staffactivity/staff/hairCut/addRecord': 'records a consumption',
+  '/publicservice/staff/codeTable/queryCodeTable': 'a code table of labels, such as the consumption items "HAIR0203"',
+  '/staffmobile/staff/staffUnionActivity/myTickets': 'the caller’s tickets with their QR texts (and a merchant’s store codes)',
+  '/staffmobile/staff/qrcode/myCard': 'the caller’s electronic member card with its QR text',
+  '/staffmobile/staff/staffUnionActivity/activityDetail': 'an activity with its seats left and the caller’s ticket',
+  '/staffmobile/staff/staffUnionActivity/signUp': 'signs the caller up for an activity and issues its ticket',
 
   // Campaigns
   '/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo': 'registers a visitor',

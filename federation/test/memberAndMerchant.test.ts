@@ -78,7 +78,7 @@ describe('merchant write-off', () => {
 
   it('lists shops and their consumption records', async () => {
     const shops = (await s.post('/staffactivity/staff/hairCut/queryShopInfo', {}, merchant)).data?.data as { hair0100: string }[]
-    expect(shops).toEqual([expect.objectContaining({ hair0100: 'H001' })])
+    expect(shops).toEqual([expect.objectContaining({ hair0100: 'H001' }), expect.objectContaining({ hair0100: 'H002' })])
     const records = (await s.post('/staffactivity/staff/hairCut/queryShopRecords', { hair0100: 'H001' }, merchant)).data?.data as Record<string, string>[]
     expect(records.length).toBe(3)
     expect(records[0]).toEqual(expect.objectContaining({ hair0201: expect.any(String), hair0202: expect.any(String), hair0204: expect.any(String) }))

@@ -37,6 +37,7 @@ export const pageTable: readonly PageRow[] = Object.freeze([
   { path: 'pages/mine/writeOff/writeOffRecord', window: platform('核销记录') },
   { path: 'pages/mine/writeOff/success', window: own({ title: '核销成功' }) },
   { path: 'pages/mine/writeOff/manualWriteOff', window: platform('') },
+  { path: 'pages/active/activeDetail/activeFilling', window: platform('活动填报') },
   { path: 'pages/mine/regist/regist', window: own({ title: '注册', ...whiteBar, bounce: false }) },
   { path: 'pages/mine/regist/policyAgreement', window: own({ title: '政策协议', ...whiteBar }) },
   { path: 'pages/mine/part/safeCenter/safeCenter', window: own({ title: '' }) },

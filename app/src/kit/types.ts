@@ -401,6 +401,54 @@ export interface Scanner {
   scan(opts: { onlyFromCamera?: boolean; scanType?: string[] }): Promise<ScanResult | null>
 }
 
+/** What a camera scan view's torch is doing now. */
+export type TorchState = 'on' | 'off' | 'unsupported'
+
+/** Why the camera could not start; `message` is the text to show the user. */
+export interface CameraScanError {
+  errMsg: string
+  message: string
+}
+
+export interface CameraScanOptions {
+  /** The page the view belongs to: it shows only while that page is on top. */
+  entry: PageEntry
+  /** Colour behind the camera picture. */
+  background: string
+  /** Where the view begins, in px from the top of the window (below the page's title bar). */
+  top: number
+  /** Hint drawn over the camera. */
+  tip: string
+  /** The torch button: its text and the unlit and lit pictures (addresses). */
+  torch: { text: string; unlit: string; lit: string }
+}
+
+/**
+ * A live camera scanner placed over a page (the rear camera, QR codes only),
+ * with a hint and a torch button drawn over it. One code per run: decoding
+ * stops and the camera is released the moment a code is recognised.
+ */
+export interface CameraScanView {
+  /** The decoder in use ("BarcodeDetector" or "jsQR"); "" before the first start. */
+  readonly decoder: string
+  /** Open the camera and decode; resolves once frames flow, rejects with a `CameraScanError`. */
+  start(): Promise<void>
+  /** Stop decoding and release the camera. */
+  stop(): void
+  /** Switch the torch; resolves with the state now in force ("unsupported" without a torch). */
+  setTorch(on: boolean): Promise<TorchState>
+  /** Redraw the torch button with the lit or unlit picture and a text. */
+  drawTorch(lit: boolean, text: string): void
+  /** Take the view with its hint and button off the screen (and release the camera). */
+  close(): void
+  onCode(listener: (text: string) => void): () => void
+  onTorchTap(listener: () => void): () => void
+}
+
+export interface CameraScanViews {
+  create(opts: CameraScanOptions): CameraScanView
+}
+
 export interface PushMessage {
   title?: string
   content?: string
@@ -586,6 +634,7 @@ export interface Kit {
   readonly app: AppLifecycle
   readonly files: FileSystem
   readonly scanner: Scanner
+  readonly camera: CameraScanViews
   readonly push: Push
   readonly services: Services
   readonly device: Device

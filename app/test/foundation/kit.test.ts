@@ -36,10 +36,10 @@ const errMsg = (f: () => unknown): string => {
 }
 
 describe('page table', () => {
-  test('37 pages, the entry page first, two tab pages', () => {
-    expect(pageTable).toHaveLength(37)
+  test('38 pages, the entry page first, two tab pages', () => {
+    expect(pageTable).toHaveLength(38)
     expect(pageTable[0].path).toBe(entryPage)
-    expect(new Set(pageTable.map((r) => r.path)).size).toBe(37)
+    expect(new Set(pageTable.map((r) => r.path)).size).toBe(38)
     expect([...tabPages]).toEqual(['pages/index/index', 'pages/amusement/amusement'])
   })
 })

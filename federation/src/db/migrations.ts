@@ -286,4 +286,27 @@ export const migrations: readonly string[] = [
   INSERT OR IGNORE INTO bean_ledger (user_id, amount, reason, ref, at)
     SELECT inviter_id, 100, 'invite', invitee_id, 0 FROM invitations WHERE verified = 1;
   `,
+  // Activities with their sign-ups, members' electronic cards, when a ticket was issued.
+  `
+  CREATE TABLE activities (
+    uac0100 TEXT PRIMARY KEY,
+    organiser_id TEXT NOT NULL REFERENCES users(user_id),
+    ord INTEGER NOT NULL,
+    body TEXT NOT NULL
+  );
+  CREATE TABLE activity_signups (
+    uac0100 TEXT NOT NULL REFERENCES activities(uac0100),
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    ticket_id TEXT NOT NULL REFERENCES tickets(id),
+    signed_at TEXT NOT NULL,
+    PRIMARY KEY (uac0100, user_id)
+  );
+  CREATE TABLE member_cards (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL UNIQUE REFERENCES users(user_id),
+    card_no TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL
+  );
+  ALTER TABLE tickets ADD COLUMN issued_at TEXT;
+  `,
 ]

@@ -12,6 +12,9 @@ import { questionnairePage } from './questionnaire.js'
 import { messagesPage } from './messages.js'
 import { collectionsPage } from './collections.js'
 import { pointsPage } from './points.js'
+import { myTicketsPage } from './myTickets.js'
+import { memberCardPage } from './memberCard.js'
+import { activityDetailPage } from './activityDetail.js'
 
 /** The service's own web pages, by hash route; routes not listed keep the generic page script. */
 export const hostedPageList: readonly HostedPage[] = [
@@ -28,6 +31,9 @@ export const hostedPageList: readonly HostedPage[] = [
   messagesPage,
   collectionsPage,
   pointsPage,
+  myTicketsPage,
+  memberCardPage,
+  activityDetailPage,
 ]
 
 /** The page for a route: one whose `match` fits the query first, then the route's default page. */

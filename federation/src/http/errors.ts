@@ -28,3 +28,13 @@ export class BodyError extends BusinessError {
 export const fail = (msg: string, errorCode = '500'): never => {
   throw new BusinessError(errorCode, msg)
 }
+
+/** The business code of a refusal for lack of a right ("403" is kept for invalid tokens). */
+export const permissionCode = '4031'
+
+/** The caller is signed in but may not do this. */
+export class PermissionError extends BusinessError {
+  constructor(msg: string) {
+    super(permissionCode, msg)
+  }
+}

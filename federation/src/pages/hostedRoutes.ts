@@ -15,6 +15,7 @@ export const hostedRoutes: Record<string, string> = {
   '/pages/mapSign/mapSign': '地图打卡',
   '/pages/mapservice/mapservice': '地图服务',
   '/pages/mine/part/personalInfo': '个人信息',
+  '/pages/mine/tickets/myTickets': '我的票券',
   '/pages/mine/regist/policyAgreement': '协议',
   '/pages/model/part/rent': '公物租借',
   '/pages/search/search': '搜索',

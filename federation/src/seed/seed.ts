@@ -9,6 +9,7 @@ import { bannerSvg, headBackgroundSvg, homeBackgroundSvg, iconSvg, panelSvg, por
 import { appVersion, modelList, pageConfig, rotations, statisticsModules, style } from './homeConfig.js'
 import { rosterPeople, seedPassword, seedUsers } from './ids.js'
 import { newsColumns, seedNews, serviceColumns, workColumns } from './news.js'
+import { seedCodes } from './codes.js'
 
 const day = 24 * 3600 * 1000
 const svg = 'image/svg+xml'
@@ -85,8 +86,8 @@ function seedMerchant(db: Db): void {
   t.run('T2025080001', 'A1002', '理发优惠券', seedUsers.member.userId, m, 0, null, '2025-08-20 09:12:00', '现场核销')
   t.run('T2025080002', 'A1002', '理发优惠券', seedUsers.signedUp.userId, m, 0, null, '2025-08-21 14:30:00', null)
   t.run('T2025080003', 'A1002', '理发优惠券', seedUsers.member.userId, m, 0, JSON.stringify({ name: '代领人 周强' }), '2025-08-22 11:45:00', '家属代领')
-  putConfigItem(db, 'storeCode', 'A1001:S2001', 0, { uac0100: 'A1001', uac0700: 'S2001', name: '职工书屋借阅权益' })
-  putConfigItem(db, 'storeCode', 'A1002:S2002', 1, { uac0100: 'A1002', uac0700: 'S2002', name: '理发优惠' })
+  putConfigItem(db, 'storeCode', 'A1001:S2001', 0, { uac0100: 'A1001', uac0700: 'S2001', name: '职工书屋借阅权益', owner: m })
+  putConfigItem(db, 'storeCode', 'A1002:S2002', 1, { uac0100: 'A1002', uac0700: 'S2002', name: '理发优惠', owner: m })
   db.prepare('INSERT INTO shops (hair0100, owner_id, name) VALUES (?, ?, ?)').run('H001', m, '职工理发店（人民路店）')
   const rec = db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)')
   const records = [
@@ -136,6 +137,7 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     seedHome(db)
     seedMembership(db)
     seedMerchant(db)
+    seedCodes(db, now)
     seedCampaigns(db)
     seedFiles(db)
   })()

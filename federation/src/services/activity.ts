@@ -1,59 +1,70 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
-import { BusinessError } from '../http/errors.js'
+import { BusinessError, PermissionError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import { configItem } from '../db/config.js'
 import { maskMobile, type UserRow } from '../db/users.js'
 import { localTime } from './clock.js'
+import { cardById, type TicketRow } from './codeTexts.js'
+import { hairItems, noPhoto } from '../seed/codes.js'
 import { dataOf, op, signedIn, type Call, type Operations, type SignedInCall } from './operation.js'
 
-interface TicketRow {
-  id: string
-  activity_id: string
-  name: string
-  holder_id: string
-  merchant_id: string
-  lottery: number
-  extra: string | null
-  written_off_at: string | null
-  remark: string | null
-}
+/** One message for a ticket that does not exist and one of another merchant: nobody learns which numbers exist. */
+const notOurs = '券码不存在或不属于本商家'
 
 function merchant(call: Call): SignedInCall {
   const c = signedIn(call)
-  if (c.user.su0120 !== '1') throw new BusinessError('403', '您没有核销权限')
+  if (c.user.su0120 !== '1') throw new PermissionError('您没有核销权限')
   return c
 }
 
 function ownTicket(c: SignedInCall, id: string): TicketRow {
   const t = c.ctx.db.prepare('SELECT * FROM tickets WHERE id = ? AND merchant_id = ?').get(id, c.user.user_id) as TicketRow | undefined
-  if (!t) throw new BusinessError('404', '券码不存在或不属于本商家')
+  if (!t) throw new BusinessError('404', notOurs)
   return t
 }
+
+const alreadyDone = (at: string) => `该券已于${at}核销，不能重复核销`
 
 function memberRecord(c: SignedInCall, holderId: string): string {
   const h = c.ctx.users.byId(holderId) as UserRow
   return JSON.stringify({ name: h.name || h.nick_name || maskMobile(h.mobile), mobile: h.mobile })
 }
 
-function writeOff(c: SignedInCall, id: string, remark: string, type: string) {
-  const t = ownTicket(c, id)
-  if (t.written_off_at) throw new BusinessError('400', `该券已于${t.written_off_at}核销`)
-  if (t.lottery && type !== 'lotteryType') throw new BusinessError('400', '抽奖券请扫码核销')
+/** Writes a ticket off in one transaction: of two confirmations at once, exactly one succeeds. */
+function writeOff(c: SignedInCall, id: string, remark: string, type: string, activity: string) {
   const at = localTime(c.ctx.now())
-  // The guard on written_off_at makes a double submit write off once.
-  const r = c.ctx.db
-    .prepare('UPDATE tickets SET written_off_at = ?, remark = ?, write_type = ? WHERE id = ? AND written_off_at IS NULL')
-    .run(at, remark || null, type || null, id)
-  if (r.changes === 0) throw new BusinessError('400', '该券已核销')
+  const run = c.ctx.db.transaction(() => {
+    const t = ownTicket(c, id)
+    if (activity !== '' && activity !== t.activity_id) throw new BusinessError('400', '券码与活动不符')
+    if (t.written_off_at) throw new BusinessError('409', alreadyDone(t.written_off_at))
+    if (t.lottery && type !== 'lotteryType') throw new BusinessError('400', '抽奖券请扫码核销')
+    const r = c.ctx.db
+      .prepare('UPDATE tickets SET written_off_at = ?, remark = ?, write_type = ? WHERE id = ? AND written_off_at IS NULL')
+      .run(at, remark || null, type || null, id)
+    if (r.changes === 0) throw new BusinessError('409', alreadyDone(at))
+    return t
+  })
+  const t = run.immediate()
   return dataOf({ uac0303: memberRecord(c, t.holder_id), uac0314: at }, '核销成功')
+}
+
+function ownShop(c: SignedInCall, shop: string): void {
+  const own = c.ctx.db.prepare('SELECT 1 FROM shops WHERE hair0100 = ? AND owner_id = ?').get(shop, c.user.user_id)
+  if (!own) throw new BusinessError('404', '门店不存在')
+}
+
+const money = (fields: Record<string, string>, name: string, label: string): string => {
+  const v = optional(fields, name, label, 12)
+  if (v !== '' && !/^\d{1,8}(\.\d{1,2})?$/.test(v)) throw new BusinessError('400', `${label}格式错误`)
+  return v
 }
 
 export const activityOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/staffUnionActivity/querySu01All': op('user', (call) => {
     const c = signedIn(call)
     const asked = optional(c.fields, 'userId', 'userId', 64)
-    if (asked !== '' && asked !== c.user.user_id) throw new BusinessError('403', '无权查看该用户')
+    if (asked !== '' && asked !== c.user.user_id) throw new PermissionError('无权查看该用户')
     return dataOf({ userId: c.user.user_id, su0120: c.user.su0120, su0122: c.user.su0122 })
   }),
 
@@ -64,25 +75,32 @@ export const activityOperations: Operations<MainOperationPath> = {
     const store = configItem(c.ctx.db, 'storeCode', `${activity}:${code}`)
     if (!store) throw new BusinessError('404', '无效的门店码')
     if (c.user.is_member !== '1') throw new BusinessError('400', '该权益仅限工会会员申报')
-    const done = c.ctx.db
-      .prepare('SELECT claimed_at FROM store_claims WHERE uac0100 = ? AND uac0700 = ? AND user_id = ?')
-      .get(activity, code, c.user.user_id) as { claimed_at: string } | undefined
-    if (done) return dataOf({ msg: `您已申报过${String(store.name)}`, uac03: { uac0314: done.claimed_at } })
-    c.ctx.db
-      .prepare('INSERT INTO store_claims (uac0100, uac0700, user_id, claimed_at) VALUES (?, ?, ?, ?)')
-      .run(activity, code, c.user.user_id, localTime(c.ctx.now()))
+    const claim = c.ctx.db.transaction(() => {
+      const at = localTime(c.ctx.now())
+      const r = c.ctx.db
+        .prepare('INSERT OR IGNORE INTO store_claims (uac0100, uac0700, user_id, claimed_at) VALUES (?, ?, ?, ?)')
+        .run(activity, code, c.user.user_id, at)
+      if (r.changes === 1) return null
+      return (c.ctx.db.prepare('SELECT claimed_at FROM store_claims WHERE uac0100 = ? AND uac0700 = ? AND user_id = ?').get(activity, code, c.user.user_id) as { claimed_at: string }).claimed_at
+    })
+    const before = claim.immediate()
+    if (before !== null) return dataOf({ msg: `您已申报过${String(store.name)}`, uac03: { uac0314: before } })
     return dataOf({ msg: `申报成功：${String(store.name)}` })
   }),
 
   '/staffactivity/staff/writeOff/queryMessageById': op('user', (call) => {
     const c = merchant(call)
-    return dataOf(ownTicket(c, required(c.fields, 'uac0700', '券码', 64)).name)
+    const t = ownTicket(c, required(c.fields, 'uac0700', '券码', 64))
+    // A used ticket is refused at the scan already, before the merchant confirms anything.
+    if (t.written_off_at) throw new BusinessError('409', alreadyDone(t.written_off_at))
+    return dataOf(t.name)
   }),
 
   '/staffactivity/staff/writeOff/checkCode': op('user', (call) => {
     const c = merchant(call)
     const id = required(c.fields, 'uac0700', '券码', 64)
-    return writeOff(c, id, optional(c.fields, 'uac0320', '备注', 200), optional(c.fields, 'type', 'type', 20))
+    const activity = optional(c.fields, 'uac0100', '活动', 64)
+    return writeOff(c, id, optional(c.fields, 'uac0320', '备注', 200), optional(c.fields, 'type', 'type', 20), activity)
   }),
 
   '/staffactivity/staff/writeOff/check2DCode': op('user', (call) => {
@@ -90,7 +108,7 @@ export const activityOperations: Operations<MainOperationPath> = {
     const id = required(c.fields, 'id', '券号', 64)
     const t = ownTicket(c, id)
     // Typing a number stands for scanning it, lottery tickets included.
-    return writeOff(c, id, '', t.lottery ? 'lotteryType' : '')
+    return writeOff(c, id, '', t.lottery ? 'lotteryType' : '', '')
   }),
 
   '/staffactivity/staff/writeOff/checkOffList': op('user', (call) => {
@@ -119,8 +137,7 @@ export const activityOperations: Operations<MainOperationPath> = {
   '/staffactivity/staff/hairCut/queryShopRecords': op('user', (call) => {
     const c = merchant(call)
     const shop = required(c.fields, 'hair0100', '门店', 64)
-    const own = c.ctx.db.prepare('SELECT 1 FROM shops WHERE hair0100 = ? AND owner_id = ?').get(shop, c.user.user_id)
-    if (!own) throw new BusinessError('404', '门店不存在')
+    ownShop(c, shop)
     const rows = c.ctx.db.prepare('SELECT body FROM shop_records WHERE hair0100 = ? ORDER BY ord DESC').all(shop) as { body: string }[]
     return dataOf(rows.map((r) => JSON.parse(r.body) as Record<string, unknown>))
   }),
@@ -128,23 +145,49 @@ export const activityOperations: Operations<MainOperationPath> = {
   '/staffactivity/staff/hairCut/addRecord': op('user', (call) => {
     const c = merchant(call)
     const shop = required(c.fields, 'hair0100', '门店', 64)
-    const own = c.ctx.db.prepare('SELECT 1 FROM shops WHERE hair0100 = ? AND owner_id = ?').get(shop, c.user.user_id)
-    if (!own) throw new BusinessError('404', '门店不存在')
-    const amount = optional(c.fields, 'hair0205', '消费金额', 12)
-    if (amount !== '' && !/^\d+(\.\d{1,2})?$/.test(amount)) throw new BusinessError('400', '消费金额格式错误')
+    ownShop(c, shop)
+    const items = optional(c.fields, 'hair0203', '消费项目', 100)
+    const known = new Set(hairItems.map((i) => i.cd0101))
+    if (items !== '' && !items.split(',').every((i) => known.has(i))) throw new BusinessError('400', '消费项目无效')
+    const who = cardHolder(c)
     const rec = {
       id: `R${randomBytes(4).toString('hex').toUpperCase()}`,
       hair0100: shop,
-      hair0201: required(c.fields, 'hair0201', '姓名', 40),
-      hair0202: required(c.fields, 'hair0202', '会员卡号', 40),
-      hair0203: optional(c.fields, 'hair0203', '消费项目', 100),
+      ...who,
+      hair0203: items,
       hair0204: localTime(c.ctx.now()),
-      hair0205: amount,
-      hair0206: optional(c.fields, 'hair0206', '优惠金额', 12),
-      hair0208: optional(c.fields, 'hair0208', '照片', 200),
+      hair0205: money(c.fields, 'hair0205', '消费金额'),
+      hair0206: money(c.fields, 'hair0206', '优惠金额'),
     }
-    const ord = c.ctx.now()
-    c.ctx.db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)').run(rec.id, shop, ord, JSON.stringify(rec))
+    c.ctx.db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)').run(rec.id, shop, c.ctx.now(), JSON.stringify(rec))
     return dataOf(rec, '登记成功')
   }),
+
+  '/publicservice/staff/codeTable/queryCodeTable': op('public', (call) => {
+    const kind = required(call.fields, 'codeType', '代码类别', 40)
+    const table = configItem(call.ctx.db, 'codeTable', kind)
+    if (!table) throw new BusinessError('404', '代码类别不存在')
+    return dataOf(table.list)
+  }),
+}
+
+/**
+ * Who a consumption record is for. With a scanned card's `id` the card
+ * decides name, number and photo (the merchant cannot attach a record to
+ * another member's card); without one the typed name and number are kept.
+ */
+function cardHolder(c: SignedInCall): { hair0201: string; hair0202: string; hair0208: string } {
+  const id = optional(c.fields, 'id', '会员卡', 64)
+  if (id === '') {
+    return {
+      hair0201: required(c.fields, 'hair0201', '姓名', 40),
+      hair0202: required(c.fields, 'hair0202', '会员卡号', 40),
+      hair0208: optional(c.fields, 'hair0208', '照片', 200) || noPhoto,
+    }
+  }
+  const card = cardById(c.ctx.db, id)
+  const given = optional(c.fields, 'hair0202', '会员卡号', 40)
+  if (!card || (given !== '' && given !== card.card_no)) throw new BusinessError('404', '无效的会员卡')
+  const holder = c.ctx.users.byId(card.user_id) as UserRow
+  return { hair0201: holder.name || holder.nick_name, hair0202: card.card_no, hair0208: holder.portrait || noPhoto }
 }

@@ -10,6 +10,7 @@ import { sweepOperations } from '../webSignIn/sweepOperations.js'
 import { stepOperations } from './steps.js'
 import { realNameOperations } from './realName.js'
 import { invitationOperations } from './invitations.js'
+import { memberCodeOperations } from './memberCodes.js'
 
 /** Every operation of the main service, by path below "/wxapi". */
 export const mainOperations: Operations<MainOperationPath> = {
@@ -23,4 +24,5 @@ export const mainOperations: Operations<MainOperationPath> = {
   ...stepOperations,
   ...realNameOperations,
   ...invitationOperations,
+  ...memberCodeOperations,
 }

@@ -1,8 +1,9 @@
 import type { MainOperationPath } from '@velmora/contract'
+import { cardInfo } from './codeTexts.js'
 import { randomBytes } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
-import { configItem, configItems } from '../db/config.js'
+import { configItems } from '../db/config.js'
 import { deleteFile, putFile } from '../db/files.js'
 import { spendUploadBudget } from './uploadLimits.js'
 import { openPartnerTicket } from '../auth/partnerTicket.js'
@@ -39,9 +40,9 @@ export const memberOperations: Operations<MainOperationPath> = {
 
   '/staffmobile/staff/qrcode/getCodeInfo': op('optional', (call) => {
     const id = required(call.fields, 'id', '二维码', 64)
-    const card = configItem(call.ctx.db, 'electronicCard', id)
+    const card = cardInfo(call.ctx.db, id)
     if (!card) throw new BusinessError('404', '无效的电子卡')
-    return payload({ name: card.name, orgName: card.orgName, data: card })
+    return payload({ name: card.name, orgName: card.orgName, data: { id, ...card } })
   }),
 
   '/staffactivity/staff/activityClaimCard/readClaimCard': op('optional', (call) => {

@@ -35,6 +35,7 @@ import { PageStackModel } from '../core/pageStack'
 import { VirtualClock } from './virtualClock'
 import { SimWebViews } from './simWebViews'
 import { errorSink } from '../core/errorSink'
+import { SimCamera } from './simCamera'
 import { createWebCrypto } from '../core/webCrypto'
 import type { Crypto, KitSettings } from '../types'
 import { KitError } from '../core/kitError'
@@ -122,6 +123,7 @@ export class SimKit implements Kit {
   readonly app: AppLifecycle
   readonly files: FileSystem
   readonly scanner: Scanner
+  readonly camera = new SimCamera()
   readonly push: Push
   readonly services: Services
   readonly device: Device

@@ -24,7 +24,7 @@ const css = `
 @keyframes vk-scan-move{0%{top:6%}50%{top:92%}100%{top:6%}}
 `
 
-function failureOf(e: unknown): { errMsg: string; message: string } {
+export function failureOf(e: unknown): { errMsg: string; message: string } {
   const name = typeof e === 'object' && e !== null && 'name' in e ? String((e as { name: unknown }).name) : ''
   if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') {
     return { errMsg: 'scanCode:fail camera permission refused', message: SCANNER_MESSAGES.refused }

@@ -9,6 +9,7 @@ import { WebPageStack } from './webPageStack'
 import { parseUserAgent } from './systemInfo'
 import { createWebFiles } from './webFiles'
 import { createWebScanner } from './scanner'
+import { createCameraViews } from './cameraView'
 import { createWebPush } from './push'
 import { createWebViews } from './webViews'
 import { lazyFirstScreen } from './lazyFirstScreen'
@@ -168,7 +169,21 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
       })
     },
     async setClipboard(text) {
-      await nav.clipboard.writeText(text)
+      try {
+        await nav.clipboard.writeText(text)
+        return
+      } catch {
+        // No clipboard API (plain http, an old browser): copy through a selected text field.
+      }
+      const field = doc.createElement('textarea')
+      field.value = text
+      field.setAttribute('readonly', '')
+      field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+      doc.body.appendChild(field)
+      field.select()
+      const copied = doc.execCommand('copy')
+      field.remove()
+      if (!copied) throw new Error('clipboard unavailable')
     },
     vibrate(kind) {
       nav.vibrate?.(kind === 'long' ? 400 : 15)
@@ -226,6 +241,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     app,
     files: createWebFiles(win, http),
     scanner,
+    camera: createCameraViews(win, clock, pages),
     push,
     services,
     device,

@@ -11,6 +11,10 @@ export function createActiveApi({ http }: ApiInstallContext) {
     checkOffList: () => http.post('/staffactivity/staff/writeOff/checkOffList'),
     ShopInfo: (shopId?: string) => http.post('/staffactivity/staff/hairCut/queryShopInfo', { hair0100: shopId }),
     fillRecord: (shopId: string) => http.post('/staffactivity/staff/hairCut/queryShopRecords', { hair0100: shopId }),
+    /** Files a consumption record of a shop (the filling flow). */
+    addRecord: (record: Record<string, unknown>) => http.post('/staffactivity/staff/hairCut/addRecord', { ...record }),
+    /** A code table of the service, such as "HAIR0203" (consumption items). */
+    queryCodeTable: (codeType: string) => http.post('/publicservice/staff/codeTable/queryCodeTable', { codeType }),
     activityClaimCard: (claimCode: string) => http.post('/staffactivity/staff/activityClaimCard/readClaimCard', { lc0103: claimCode }),
   }
 }

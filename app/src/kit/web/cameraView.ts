@@ -1,0 +1,205 @@
+import type { CameraScanError, CameraScanOptions, CameraScanView, CameraScanViews, Clock, PageEntry, PageStack, TorchState } from '../types'
+import { Listeners } from '../core/listeners'
+import { chooseDecoder, type FrameDecoder } from './qrDecoders'
+import { failureOf } from './scanner'
+
+/** Fallback pace of decoding where the browser cannot say when a new frame arrived. */
+const FALLBACK_FRAME_MS = 40
+
+const css = `
+.vk-camera{position:fixed;top:0;bottom:0;left:50%;width:var(--app-width,100vw);margin-left:calc(var(--app-width,100vw)/-2);z-index:4000;overflow:hidden;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Helvetica Neue",sans-serif}
+.vk-camera video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.vk-camera-content{position:absolute;inset:0;pointer-events:none}
+.vk-camera-tip{position:absolute;top:90px;left:10%;width:80%;margin:0;font-size:14px;line-height:1.5;color:#fff;text-align:center;overflow-wrap:anywhere;text-shadow:0 1px 2px rgba(0,0,0,.6)}
+.vk-camera-torch{position:absolute;top:65%;left:40%;width:20%;height:10%;min-width:64px;min-height:64px;padding:0;border:0;background:transparent;color:#fff;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.vk-camera-torch img{position:absolute;top:8%;left:36%;width:28%;height:30%;object-fit:contain}
+.vk-camera-torch span{position:absolute;top:52%;left:10%;width:80%;font-size:15px;line-height:1.2;text-align:center;text-shadow:0 1px 2px rgba(0,0,0,.6)}
+.vk-camera-torch:focus-visible{outline:2px solid #fff;outline-offset:2px;border-radius:8px}
+`
+
+/** The capabilities of a camera track, with the torch that phones' rear cameras report. */
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean }
+
+function asScanError(e: unknown): CameraScanError {
+  return failureOf(e)
+}
+
+class WebCameraView implements CameraScanView {
+  decoder = ''
+  private readonly root: HTMLDivElement
+  private readonly video: HTMLVideoElement
+  private readonly torchImg: HTMLImageElement
+  private readonly torchText: HTMLSpanElement
+  private stream: MediaStream | null = null
+  private decoderReady: Promise<FrameDecoder> | null = null
+  private running = false
+  private closed = false
+  private timer: number | null = null
+  private frameCallback: number | null = null
+  private readonly codes = new Listeners<string>()
+  private readonly taps = new Listeners<void>()
+
+  constructor(
+    private readonly win: Window,
+    private readonly clock: Clock,
+    readonly entry: PageEntry,
+    private readonly opts: CameraScanOptions,
+    private readonly forget: (v: WebCameraView) => void,
+  ) {
+    const doc = win.document
+    this.root = doc.createElement('div')
+    this.root.className = 'vk-camera'
+    this.root.style.background = opts.background
+    this.root.style.top = opts.top + 'px'
+    this.video = doc.createElement('video')
+    this.video.setAttribute('playsinline', '')
+    this.video.setAttribute('aria-hidden', 'true')
+    this.video.muted = true
+    const content = doc.createElement('div')
+    content.className = 'vk-camera-content'
+    const tip = doc.createElement('p')
+    tip.className = 'vk-camera-tip'
+    tip.textContent = opts.tip
+    content.appendChild(tip)
+    const torch = doc.createElement('button')
+    torch.type = 'button'
+    torch.className = 'vk-camera-torch'
+    this.torchImg = doc.createElement('img')
+    this.torchImg.alt = ''
+    this.torchImg.src = opts.torch.unlit
+    this.torchText = doc.createElement('span')
+    this.torchText.textContent = opts.torch.text
+    torch.append(this.torchImg, this.torchText)
+    torch.addEventListener('click', () => this.taps.emit(undefined))
+    this.root.append(this.video, content, torch)
+    doc.body.appendChild(this.root)
+  }
+
+  setVisible(visible: boolean): void {
+    this.root.style.display = visible ? '' : 'none'
+  }
+
+  async start(): Promise<void> {
+    if (this.closed || this.running) return
+    this.running = true
+    const media = this.win.navigator.mediaDevices
+    try {
+      if (!media?.getUserMedia) throw { name: this.win.isSecureContext ? 'NoCamera' : 'SecurityError' }
+      this.decoderReady ??= chooseDecoder(this.win)
+      const stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      if (!this.running) {
+        for (const t of stream.getTracks()) t.stop()
+        return
+      }
+      this.stream = stream
+      const decoder = await this.decoderReady
+      this.decoder = decoder.name
+      this.video.srcObject = stream
+      await this.video.play().catch(() => {})
+      this.decodeFrames(decoder)
+    } catch (e) {
+      this.decoderReady = null
+      this.stop()
+      if (typeof e === 'object' && e !== null && 'errMsg' in e && 'message' in e) throw e
+      throw asScanError(e)
+    }
+  }
+
+  /** Decodes each new camera frame, one at a time, until a code is read or the view stops. */
+  private decodeFrames(decoder: FrameDecoder): void {
+    const video = this.video as HTMLVideoElement & {
+      requestVideoFrameCallback?: (cb: () => void) => number
+    }
+    const next = () => {
+      if (!this.running) return
+      if (video.requestVideoFrameCallback) this.frameCallback = video.requestVideoFrameCallback(step)
+      else this.timer = this.clock.setTimeout(step, FALLBACK_FRAME_MS)
+    }
+    const step = () => {
+      this.frameCallback = null
+      this.timer = null
+      if (!this.running) return
+      if (video.readyState < 2) return next()
+      decoder.decode(video).then(
+        (text) => {
+          if (!this.running) return
+          if (text === null) return next()
+          this.stop()
+          this.codes.emit(text)
+        },
+        () => next(),
+      )
+    }
+    next()
+  }
+
+  stop(): void {
+    this.running = false
+    if (this.timer !== null) this.clock.clearTimeout(this.timer)
+    this.timer = null
+    const video = this.video as HTMLVideoElement & { cancelVideoFrameCallback?: (h: number) => void }
+    if (this.frameCallback !== null) video.cancelVideoFrameCallback?.(this.frameCallback)
+    this.frameCallback = null
+    if (this.stream) for (const t of this.stream.getTracks()) t.stop()
+    this.stream = null
+    this.video.srcObject = null
+  }
+
+  async setTorch(on: boolean): Promise<TorchState> {
+    const track = this.stream?.getVideoTracks()[0]
+    const caps: TorchCapabilities | undefined = typeof track?.getCapabilities === 'function' ? track.getCapabilities() : undefined
+    if (!track || !caps || caps.torch !== true) return 'unsupported'
+    try {
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+    } catch {
+      return 'unsupported'
+    }
+    return on ? 'on' : 'off'
+  }
+
+  drawTorch(lit: boolean, text: string): void {
+    this.torchImg.src = lit ? this.opts.torch.lit : this.opts.torch.unlit
+    this.torchText.textContent = text
+  }
+
+  close(): void {
+    if (this.closed) return
+    this.stop()
+    this.closed = true
+    this.root.remove()
+    this.forget(this)
+  }
+
+  onCode(l: (text: string) => void): () => void {
+    return this.codes.add(l)
+  }
+
+  onTorchTap(l: () => void): () => void {
+    return this.taps.add(() => l())
+  }
+}
+
+/** Camera scan views in a browser: a video of the rear camera over the app's column. */
+export function createCameraViews(win: Window, clock: Clock, pages: PageStack): CameraScanViews {
+  const views = new Set<WebCameraView>()
+  let styled = false
+  const refresh = () => {
+    const top = pages.top()
+    for (const v of views) v.setVisible(v.entry === top)
+  }
+  pages.onChange(refresh)
+  return {
+    create(opts) {
+      if (!styled) {
+        const style = win.document.createElement('style')
+        style.textContent = css
+        win.document.head.appendChild(style)
+        styled = true
+      }
+      const view = new WebCameraView(win, clock, opts.entry, opts, (v) => views.delete(v))
+      views.add(view)
+      refresh()
+      return view
+    },
+  }
+}

@@ -1,0 +1,154 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../appContext'
+import type { PageEntry } from '../../../kit/types'
+import { DEFAULT_TIP, explainCamera, openCameraSession, type CameraSession } from './cameraSession'
+import { readHistory, remember, storeHistory, suggestions } from './remarkHistory'
+import { dataOf, field, firstErrorMsg, isOne, isRecord, parseCode, writeOffRequest, type CodeRecord } from './scannedCode'
+
+const UNSUPPORTED = '暂不支持该类型的扫码'
+const AFTER_MS = 500
+
+/** What the screen is doing: the camera, its failure, or a code handled. */
+export type ScanPhase = 'explaining' | 'scanning' | 'failed' | 'handled'
+
+/**
+ * The merchant scanner: reads one code, names the ticket, lets the merchant
+ * confirm with a remark and writes it off; card codes of the filling flow
+ * lead to the filling screen.
+ */
+export function createScanShopScreen(app: AppContext, entry: PageEntry) {
+  const { kit } = app
+  const state = reactive({
+    type: '' as string,
+    tip: DEFAULT_TIP,
+    phase: 'explaining' as ScanPhase,
+    failure: '',
+    isShow: false,
+    ticketName: '',
+    ticketPayload: {} as CodeRecord,
+    remark: '',
+    historyRecord: [] as string[],
+    showHistory: false,
+    confirming: false,
+  })
+  let camera: CameraSession | null = null
+  const toast = (title: string) => void kit.ui.showToast({ title, icon: 'none' })
+
+  function onLoad(options: Record<string, string>): void {
+    state.type = options.type ?? ''
+    if (options.tip) state.tip = options.tip
+  }
+
+  async function onReady(): Promise<void> {
+    if (!(await explainCamera(kit))) {
+      app.navigateBack()
+      return
+    }
+    state.phase = 'scanning'
+    camera = openCameraSession({
+      kit,
+      entry,
+      background: 'transparent',
+      tip: state.tip,
+      onCode: (text) => void handleCode(text),
+      onFailure: (message) => void cameraFailed(message),
+    })
+  }
+
+  async function cameraFailed(message: string): Promise<void> {
+    state.phase = 'failed'
+    state.failure = message
+    await kit.ui.showModal({ title: '无法扫码', content: message, showCancel: false, confirmText: '返回' })
+    app.navigateBack()
+  }
+
+  async function handleCode(text: string): Promise<void> {
+    state.phase = 'handled'
+    const code = parseCode(text)
+    if (!code) {
+      toast(UNSUPPORTED)
+      return
+    }
+    if (code.type === 'WRITE_OFF') {
+      state.ticketPayload = writeOffRequest(code)
+      let answer: unknown
+      try {
+        answer = await app.api.activeApi.queryMessageById(field(code, 'uac0700'))
+      } catch {
+        return
+      }
+      const name = dataOf(answer)
+      state.ticketName = typeof name === 'string' || typeof name === 'number' ? String(name) : ''
+      state.isShow = true
+      return
+    }
+    if (code.type === 'ELECTRONIC') {
+      if (isOne(state.type)) {
+        // Each value is encoded, so a number or path holding "&" or "#" reaches the filling screen whole.
+        const q = (k: string) => encodeURIComponent(field(code, k))
+        await kit.pages.navigateTo(`/pages/active/activeDetail/activeFilling?id=${q('id')}&hair0202=${q('card')}&hair0208=${q('headImage')}`).catch(() => {})
+      } else {
+        await kit.ui.showModal({ content: '无效的二维码', showCancel: false })
+      }
+    }
+  }
+
+  function onRemarkInput(text: string): void {
+    state.remark = text
+    const list = suggestions(readHistory(kit.storage), text)
+    state.historyRecord = list
+    state.showHistory = list.length > 0
+  }
+
+  function pickHistory(remark: string): void {
+    state.remark = remark
+    state.showHistory = false
+  }
+
+  async function confirm(): Promise<void> {
+    if (state.confirming) return
+    state.confirming = true
+    const request = { ...state.ticketPayload, uac0320: state.remark }
+    state.ticketPayload = request
+    let answer: unknown
+    try {
+      answer = await app.api.activeApi.checkCode(request)
+    } catch (e) {
+      // The popup stays with the remark, so the merchant can try again.
+      toast(firstErrorMsg(e) ?? '核销失败')
+      return
+    } finally {
+      state.confirming = false
+    }
+    state.isShow = false
+    if (state.remark !== '') storeHistory(kit.storage, remember(readHistory(kit.storage), state.remark))
+    const data = dataOf(answer)
+    const member = isRecord(data) && typeof data.uac0303 === 'string' ? data.uac0303 : ''
+    kit.clock.setTimeout(() => {
+      void kit.pages.redirectTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(() => {})
+    }, AFTER_MS)
+  }
+
+  function cancel(): void {
+    state.isShow = false
+    toast('取消成功')
+    kit.clock.setTimeout(() => app.navigateBack(), AFTER_MS)
+  }
+
+  return {
+    state,
+    onLoad,
+    onReady,
+    handleCode,
+    onRemarkInput,
+    pickHistory,
+    confirm,
+    cancel,
+    get camera() {
+      return camera
+    },
+    /** The screen is leaving. */
+    onUnload: () => camera?.close(),
+  }
+}
+export type ScanShopScreen = ReturnType<typeof createScanShopScreen>

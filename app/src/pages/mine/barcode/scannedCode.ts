@@ -1,0 +1,48 @@
+import { RequestFailure } from '../../../libs/request/engine'
+
+export type CodeRecord = Record<string, unknown>
+
+export function isRecord(v: unknown): v is CodeRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The scanned text as a JSON record, or undefined when it is not one. */
+export function parseCode(text: string): CodeRecord | undefined {
+  try {
+    const v: unknown = JSON.parse(text)
+    return isRecord(v) ? v : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A field of a code as text ('' when absent or not a plain value). */
+export function field(code: CodeRecord, name: string): string {
+  const v = code[name]
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/**
+ * The write-off request of a ticket code: every field except `type`; a code
+ * with `l` (a lottery ticket) is sent with `type` "lotteryType".
+ */
+export function writeOffRequest(code: CodeRecord): CodeRecord {
+  const { type: _type, ...rest } = code
+  return 'l' in code ? { ...rest, type: 'lotteryType' } : rest
+}
+
+/** The first `msg` of a refused request's `errors`, if there is one. */
+export function firstErrorMsg(e: unknown): string | undefined {
+  const detail = e instanceof RequestFailure ? e.detail : undefined
+  const errors = isRecord(detail) && Array.isArray(detail.errors) ? detail.errors : []
+  const first: unknown = errors[0]
+  return isRecord(first) && typeof first.msg === 'string' && first.msg !== '' ? first.msg : undefined
+}
+
+/** The `data` of an operation's payload. */
+export function dataOf(payload: unknown): unknown {
+  return isRecord(payload) ? payload.data : undefined
+}
+
+/** Loose flag comparison: the text "1" and the number 1 are the same. */
+export const isOne = (v: unknown): boolean => v === 1 || v === '1'

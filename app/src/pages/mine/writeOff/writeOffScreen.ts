@@ -1,0 +1,67 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../../appContext'
+import { dataOf, firstErrorMsg, isRecord } from '../barcode/scannedCode'
+import { debounce } from './debounce'
+
+const WAIT_MS = 500
+
+/** Loose "0": the ticket flow. Anything else, or nothing, is the filling flow. */
+export const isTicketFlow = (type: unknown): boolean => type === '0' || type === 0
+
+/** The write-off screen: scan, type a ticket number, or open the records. */
+export function createWriteOffScreen(app: AppContext) {
+  const { kit } = app
+  const state = reactive({ type: '0' as string | undefined, entryShown: false, code: '' })
+  const ticketFlow = computed(() => isTicketFlow(state.type))
+  const toast = (title: string) => void kit.ui.showToast({ title, icon: 'none' })
+
+  function onLoad(options: Record<string, string>): void {
+    state.type = options.type
+  }
+
+  const check = debounce(kit.clock, WAIT_MS, async (code: string) => {
+    let answer: unknown
+    try {
+      answer = await app.api.activeApi.check2Dcode(code)
+    } catch (e) {
+      toast(firstErrorMsg(e) ?? '核销失败')
+      state.entryShown = false
+      return
+    }
+    state.entryShown = false
+    state.code = ''
+    const data = dataOf(answer)
+    const member = isRecord(data) && typeof data.uac0303 === 'string' ? data.uac0303 : ''
+    kit.clock.setTimeout(() => {
+      void kit.pages.navigateTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(() => {})
+    }, WAIT_MS)
+  })
+
+  return {
+    state,
+    ticketFlow,
+    onLoad,
+    back: () => void kit.pages.navigateBack(100).catch(() => {}),
+    scan: () => void kit.pages.navigateTo('/pages/mine/barcode/scanShop?type=' + (state.type ?? '')).catch(() => {}),
+    records: () => void kit.pages.navigateTo(ticketFlow.value ? '/pages/mine/writeOff/writeOffRecord' : '/pages/mine/writeOff/record').catch(() => {}),
+    openEntry: () => {
+      state.code = ''
+      state.entryShown = true
+    },
+    closeEntry: () => {
+      check.cancel()
+      state.entryShown = false
+    },
+    /** "完成": an empty number is refused at once; otherwise the last tap within 500 ms counts. */
+    done(): void {
+      if (state.code === '') {
+        check.cancel()
+        state.entryShown = false
+        toast('请输入有效的券码')
+        return
+      }
+      check(state.code)
+    },
+  }
+}
+export type WriteOffScreen = ReturnType<typeof createWriteOffScreen>

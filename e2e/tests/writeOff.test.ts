@@ -1,0 +1,335 @@
+// The write-off journey as both sides walk it: the member signs up for an
+// activity in the service's page and opens "my tickets"; the picture of the
+// ticket's QR code, taken from that page, feeds Chromium's fake camera; the
+// merchant scans it from "活动核销", confirms with a remark (once while the
+// network is down), sees whose ticket it was, finds it in the records and
+// cannot write it off twice. Typed numbers and the member card's filling flow
+// follow.
+import { after, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { BrowserContext, Frame, Locator, Page } from 'playwright-core'
+import { openApp, profiles, returning, stackRoutes, urls, waitForTop, type OpenedApp, type PhoneProfile } from '../harness.ts'
+
+const HOME = 'pages/index/index'
+const WEBVIEW = 'pages/webview/webview'
+const WRITE_OFF = 'pages/mine/writeOff/WriteOff'
+const SCAN_SHOP = 'pages/mine/barcode/scanShop'
+const SUCCESS = 'pages/mine/writeOff/success'
+const TICKETS = 'pages/mine/writeOff/writeOffRecord'
+const CONSUMPTION = 'pages/mine/writeOff/record'
+const FILLING = 'pages/active/activeDetail/activeFilling'
+
+/** Each profile signs the member up for an activity of its own, so each has a fresh ticket. */
+const activityOf = { android: { id: 'A1004', ticket: '篮球赛观赛券' }, ios: { id: 'A1005', ticket: '读书会入场券' } } as const
+
+const tmp = mkdtempSync(path.join(tmpdir(), 'velmora-writeoff-'))
+after(() => rmSync(tmp, { recursive: true, force: true }))
+
+const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
+
+async function closeUpdatePopup(page: Page): Promise<void> {
+  const popup = page.locator('.update')
+  if (await popup.waitFor({ timeout: 8000 }).then(() => true, () => false)) {
+    await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
+    await popup.waitFor({ state: 'detached' })
+  }
+}
+
+/** Sign in through the app's own sign-in group, as the login screen would, and come back home. */
+async function signIn(app: OpenedApp, mobile: string): Promise<void> {
+  const { page } = app
+  await closeUpdatePopup(page)
+  await page.evaluate(async (m) => {
+    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
+    await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: m, password: 'Velmora2025' })
+  }, mobile)
+  await page.waitForFunction(() => localStorage.getItem('token') !== null)
+  // Start again signed in, as a returning user would: the profile then knows the merchant.
+  await page.reload()
+  await waitForTop(page, HOME)
+  await closeUpdatePopup(page)
+}
+
+/** Open a page of the service in the container through the app's guard (with the token). */
+async function openHosted(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { h5Addr: string; navigateTo(t: string, login: boolean): void } } } } }
+    const app = host.__vue_app__.config.globalProperties.$app
+    app.navigateTo(app.h5Addr + '#' + r, true)
+  }, route)
+  await waitForTop(page, WEBVIEW)
+}
+
+/**
+ * Runs `act` on the frame of the service's page on `route`. The container
+ * may load the page again while it settles (handing over the token), so a
+ * step that meets a detached or not yet rendered frame is tried again.
+ */
+async function inHosted<T>(page: Page, route: string, act: (f: Frame) => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 15000
+  let last: unknown = null
+  while (Date.now() < deadline) {
+    for (const f of page.frames()) {
+      if (f === page.mainFrame() || !f.url().startsWith(urls.main) || !f.url().includes(route)) continue
+      try {
+        return await act(f)
+      } catch (e) {
+        last = e
+      }
+    }
+    await page.waitForTimeout(200)
+  }
+  throw last ?? new Error(`the service's page ${route} never opened`)
+}
+
+const quick = { timeout: 2000 }
+
+/**
+ * A y4m clip of a picture the page shows: the element's screenshot, drawn
+ * centred on white at 640×480 by Chromium itself, as the luma plane.
+ */
+async function pictureToY4m(context: BrowserContext, shot: Buffer, file: string): Promise<void> {
+  const png = shot.toString('base64')
+  const W = 640
+  const H = 480
+  const scratch = await context.newPage()
+  try {
+    const luma = await scratch.evaluate(
+      async ([data, w, h]) => {
+        const img = new Image()
+        img.src = 'data:image/png;base64,' + data
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = w
+        canvas.height = h
+        const ctx = canvas.getContext('2d')!
+        ctx.fillStyle = '#fff'
+        ctx.fillRect(0, 0, w, h)
+        const side = Math.min(400, (img.width * 400) / Math.max(img.width, img.height))
+        ctx.imageSmoothingEnabled = false
+        ctx.drawImage(img, (w - side) / 2, (h - side) / 2, side, (side * img.height) / img.width)
+        const px = ctx.getImageData(0, 0, w, h).data
+        const out: number[] = new Array(w * h)
+        for (let i = 0; i < w * h; i++) out[i] = Math.round(16 + (219 * (0.299 * px[4 * i] + 0.587 * px[4 * i + 1] + 0.114 * px[4 * i + 2])) / 255)
+        return out
+      },
+      [png, W, H] as const,
+    )
+    const y = Buffer.from(luma)
+    const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma])
+    writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]))
+  } finally {
+    await scratch.close()
+  }
+}
+
+/** The member signs up in the activity page and takes the picture of the new ticket's code from "my tickets". */
+async function memberTicket(profile: PhoneProfile): Promise<{ ticket: string; video: string; cardVideo: string }> {
+  const member = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+  try {
+    const { page } = member
+    await signIn(member, '13800000001')
+    const activity = activityOf[profile.name]
+    await openHosted(page, `/pages/active/activeDetail/activeDetail?activityType=unionActivity&activityId=${activity.id}`)
+    await inHosted(page, 'activeDetail', (f) => f.getByRole('button', { name: '立即报名' }).click(quick))
+    await inHosted(page, 'activeDetail', (f) => f.locator('[data-signed="1"]').waitFor(quick))
+    await inHosted(page, 'activeDetail', (f) => f.getByRole('link', { name: '查看我的票券' }).click(quick))
+    const { ticket, picture } = await inHosted(page, 'myTickets', async (f) => {
+      const fresh = f.locator('li[data-used="0"]', { hasText: activity.ticket }).first()
+      await fresh.waitFor(quick)
+      // The picture is taken in the same try: the page may draw itself anew in between.
+      return { ticket: (await fresh.locator('[data-number]').textContent(quick))?.trim() ?? '', picture: await fresh.locator('svg.qr').screenshot(quick) }
+    })
+    assert.match(ticket, /^T\d{8}[0-9A-F]{6}$/)
+    const video = path.join(tmp, `ticket-${profile.name}.y4m`)
+    await pictureToY4m(member.context, picture, video)
+
+    // The member card's code, for the filling flow.
+    await openHosted(page, '/pages/amusement/part/member')
+    const cardPicture = await inHosted(page, 'part/member', async (f) => {
+      await f.locator('[data-card="KV2025000101"]').waitFor(quick)
+      return f.locator('svg.qr').screenshot(quick)
+    })
+    const cardVideo = path.join(tmp, `card-${profile.name}.y4m`)
+    await pictureToY4m(member.context, cardPicture, cardVideo)
+    assert.deepEqual(member.consoleErrors, [])
+    return { ticket, video, cardVideo }
+  } finally {
+    await member.close()
+  }
+}
+
+async function merchantWith(profile: PhoneProfile, video: string): Promise<OpenedApp> {
+  const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME, chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] })
+  await signIn(app, '13800000003')
+  return app
+}
+
+async function openFromProfile(page: Page, title: '活动核销' | '活动填报'): Promise<void> {
+  await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
+  await page.locator('.ops__item', { hasText: title }).click()
+  await waitForTop(page, WRITE_OFF)
+}
+
+const toastShown = (page: Page, text: string) => page.waitForFunction((t) => document.body.innerText.includes(t), text, { timeout: 10000 })
+
+for (const profile of profiles) {
+  describe(`write-off (${profile.name})`, () => {
+    let codes: { ticket: string; video: string; cardVideo: string }
+
+    test('the member signs up and the new ticket shows with its code in "my tickets"', async () => {
+      codes = await memberTicket(profile)
+    })
+
+    test('the merchant scans the ticket, confirms with a remark through a network failure, sees the member, finds the record; a second scan is refused', async () => {
+      assert.ok(codes, 'the member has a ticket')
+      const app = await merchantWith(profile, codes.video)
+      try {
+        const { page } = app
+        await openFromProfile(page, '活动核销')
+        await shown(page, WRITE_OFF).locator('[data-action="scan"]').click()
+        await waitForTop(page, SCAN_SHOP)
+        // First scan on this device: the explanation, then the live camera.
+        await page.getByText('“扫一扫"功能需要访问您的摄像头以扫描二维码；拒绝授权将无法使用此功能。').waitFor()
+        await page.getByRole('button', { name: '继续' }).click()
+        const popup = shown(page, SCAN_SHOP).locator('[data-test="confirm-popup"]')
+        await popup.waitFor({ timeout: 15000 })
+        assert.equal(await popup.locator('[data-test="ticket-name"]').textContent(), activityOf[profile.name].ticket)
+        assert.equal(await page.locator('.vk-camera').count(), 0, 'the camera view is gone')
+
+        const remark = popup.getByRole('textbox', { name: '备注' })
+        await remark.fill('南门 入场')
+        // The network is down at the first confirmation: the popup and the remark stay.
+        await page.route('**/writeOff/checkCode', (r) => r.abort('internetdisconnected'))
+        await popup.getByRole('button', { name: '确认核销' }).click()
+        await toastShown(page, '核销失败')
+        assert.equal(await remark.inputValue(), '南门 入场')
+        await page.unroute('**/writeOff/checkCode')
+        await popup.getByRole('button', { name: '确认核销' }).click()
+
+        await waitForTop(page, SUCCESS)
+        const success = shown(page, SUCCESS)
+        await success.getByText('恭喜您，核销成功~').waitFor()
+        assert.equal(await success.locator('[data-field="姓名"]').textContent(), '陈立新')
+        assert.equal(await success.locator('[data-field="手机号"]').textContent(), '13800000001')
+        assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('historyRecord'))) ?? 'null'), ['南门入场'])
+        await success.getByRole('button', { name: '关闭' }).click()
+        await waitForTop(page, WRITE_OFF)
+
+        await shown(page, WRITE_OFF).locator('[data-action="records"]').click()
+        await waitForTop(page, TICKETS)
+        const records = shown(page, TICKETS)
+        const item = records.locator(`li[data-id="${codes.ticket}"]`)
+        await item.waitFor()
+        assert.match((await item.textContent()) ?? '', /备注信息：南门 入场/)
+        await records.getByRole('searchbox').fill('13800000001')
+        await page.waitForTimeout(700)
+        const found = await records.locator('li[data-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))
+        assert.ok(found.includes(codes.ticket) && found.length > 0)
+        await records.getByRole('searchbox').fill('赵一鸣')
+        await page.waitForTimeout(700)
+        assert.ok(!(await records.locator('li[data-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))).includes(codes.ticket))
+        await page.goBack()
+        await waitForTop(page, WRITE_OFF)
+
+        // The same ticket again: refused at the scan, no popup.
+        await shown(page, WRITE_OFF).locator('[data-action="scan"]').click()
+        await waitForTop(page, SCAN_SHOP)
+        await toastShown(page, '不能重复核销')
+        assert.equal(await shown(page, SCAN_SHOP).locator('[data-test="confirm-popup"]').count(), 0)
+        assert.deepEqual(app.consoleErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED')), [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('typed ticket numbers: an empty one, another merchant\'s, and a good one', async () => {
+      const app = await merchantWith(profile, codes.video)
+      try {
+        const { page } = app
+        await openFromProfile(page, '活动核销')
+        const screen = shown(page, WRITE_OFF)
+        const entry = async (text: string) => {
+          await screen.locator('[data-action="manual"]').click()
+          const box = screen.getByRole('dialog', { name: '核销券码' })
+          await box.getByRole('textbox').fill(text)
+          await box.getByRole('button', { name: '完成' }).click()
+          await box.waitFor({ state: 'detached', timeout: 5000 })
+        }
+        await entry('')
+        await toastShown(page, '请输入有效的券码')
+        await entry('T2025110001')
+        await toastShown(page, '券码不存在或不属于本商家')
+        await entry(profile.name === 'android' ? 'T2025090001' : 'T2025090003')
+        await waitForTop(page, SUCCESS)
+        assert.equal(await shown(page, SUCCESS).locator('[data-field="姓名"]').textContent(), '陈立新')
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('the member card on the filling flow opens the filling screen; its record heads the consumption records', async () => {
+      const app = await merchantWith(profile, codes.cardVideo)
+      try {
+        const { page } = app
+        await page.evaluate(() => localStorage.setItem('permission_scanCode', '"1"'))
+        await openFromProfile(page, '活动填报')
+        const screen = shown(page, WRITE_OFF)
+        assert.equal(await screen.locator('[data-action="manual"]').count(), 0)
+        await screen.locator('[data-action="scan"]').click()
+        await waitForTop(page, FILLING, 15000)
+        const filling = shown(page, FILLING)
+        assert.equal(await filling.locator('[data-test="card"]').textContent(), 'KV2025000101')
+        await filling.getByText('修面').click()
+        await filling.getByPlaceholder('请输入消费金额').fill('26.50')
+        await filling.getByRole('button', { name: '提交' }).click()
+        await waitForTop(page, CONSUMPTION)
+        const first = shown(page, CONSUMPTION).locator('li[data-id]').first()
+        await first.waitFor()
+        const text = (await first.textContent()) ?? ''
+        assert.match(text, /会员卡号：KV2025000101/)
+        assert.match(text, /消费项目：修面/)
+        assert.match(text, /消费金额：26\.50/)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test("the member's scanner: the merchant's store code declares the benefit once, shown over the profile", async () => {
+      const merchant = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+      const storeVideo = path.join(tmp, `store-${profile.name}.y4m`)
+      try {
+        await signIn(merchant, '13800000003')
+        await openHosted(merchant.page, '/pages/mine/tickets/myTickets')
+        const picture = await inHosted(merchant.page, 'myTickets', async (f) => {
+          const code = f.locator('.store-code', { hasText: '职工书屋借阅权益' }).locator('svg.qr')
+          await code.waitFor(quick)
+          return code.screenshot(quick)
+        })
+        await pictureToY4m(merchant.context, picture, storeVideo)
+      } finally {
+        await merchant.close()
+      }
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME, chromiumArgs: [`--use-file-for-fake-video-capture=${storeVideo}`] })
+      try {
+        const { page } = app
+        await signIn(app, '13800000001')
+        await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
+        await page.getByRole('button', { name: '扫一扫' }).click()
+        await waitForTop(page, 'pages/mine/barcode/scanUser')
+        await page.getByRole('button', { name: '继续' }).click()
+        // The scanner closes first; the outcome shows over the profile.
+        const first = profile.name === 'android' ? '申报成功：职工书屋借阅权益' : '您已申报过职工书屋借阅权益'
+        await page.getByText(first).waitFor({ timeout: 15000 })
+        assert.deepEqual(await stackRoutes(page), [HOME])
+        assert.equal(await page.locator('.vk-camera').count(), 0)
+      } finally {
+        await app.close()
+      }
+    })
+  })
+}

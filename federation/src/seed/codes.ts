@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto'
+import type { Db } from '../db/open.js'
+import { putConfigItem } from '../db/config.js'
+import { hashPasswordSync } from '../auth/passwords.js'
+import { seedPassword, seedUsers } from './ids.js'
+
+/** A second merchant with its own activity, so that "not your ticket" can be tried. */
+export const otherMerchant = { userId: 'u10000013', mobile: '13800000013', name: '林书远', nickName: '远山书画社' } as const
+
+/** The stored photo text of a card that has no photo: consumption records show the default head picture for it. */
+export const noPhoto = 'none'
+
+/** Consumption items of the code table "HAIR0203". */
+export const hairItems: readonly { cd0101: string; cd0102: string }[] = [
+  { cd0101: '1', cd0102: '理发' },
+  { cd0101: '2', cd0102: '洗护' },
+  { cd0101: '3', cd0102: '染烫' },
+  { cd0101: '4', cd0102: '修面' },
+]
+
+/** Activities members sign up for; each issues tickets the organiser writes off. */
+export interface SeedActivity {
+  uac0100: string
+  /** Activity title. */
+  uac0101: string
+  /** Name of the ticket a sign-up issues. */
+  ticketName: string
+  /** Where and when. */
+  uac0105: string
+  uac0106: string
+  /** What it is about. */
+  uac0107: string
+  /** Seats; sign-ups stop when they are taken. */
+  capacity: number
+  /** "1": the ticket is a lottery ticket (its code carries `l`). */
+  lottery: '0' | '1'
+  organiser: string
+}
+
+export function seedActivities(): SeedActivity[] {
+  const m = seedUsers.merchant.userId
+  return [
+    { uac0100: 'A1001', uac0101: '中秋职工观影', ticketName: '中秋观影券', uac0105: '人民路工人文化宫影厅', uac0106: '2025-10-04 19:00', uac0107: '凭券入场观看中秋特别放映。', capacity: 200, lottery: '0', organiser: m },
+    { uac0100: 'A1002', uac0101: '职工理发优惠', ticketName: '理发优惠券', uac0105: '职工理发店（人民路店）', uac0106: '2025-08-01 至 2025-12-31', uac0107: '会员凭券享理发优惠一次。', capacity: 500, lottery: '0', organiser: m },
+    { uac0100: 'A1003', uac0101: '金秋幸运抽奖', ticketName: '幸运抽奖券', uac0105: '工人文化宫一楼大厅', uac0106: '2025-10-10 14:00', uac0107: '凭券现场抽奖，奖品当场领取。', capacity: 300, lottery: '1', organiser: m },
+    { uac0100: '2025rest', uac0101: '职工疗休养报名', ticketName: '疗休养报到券', uac0105: 'Karvelin职工疗休养基地', uac0106: '2025-11-03 至 2025-11-07', uac0107: '一线职工五日疗休养，报到时出示票券。', capacity: 120, lottery: '0', organiser: m },
+    { uac0100: 'A1004', uac0101: '职工篮球友谊赛', ticketName: '篮球赛观赛券', uac0105: '市体育中心二号馆', uac0106: '2025-11-15 15:00', uac0107: '凭券入场观赛。', capacity: 400, lottery: '0', organiser: m },
+    { uac0100: 'A1005', uac0101: '职工读书分享会', ticketName: '读书会入场券', uac0105: '职工书屋', uac0106: '2025-11-20 19:00', uac0107: '分享你最近读过的一本好书。', capacity: 60, lottery: '0', organiser: m },
+    { uac0100: 'A2001', uac0101: '远山书画体验课', ticketName: '书画体验券', uac0105: '远山书画社', uac0106: '2025-11-22 10:00', uac0107: '书法与国画入门体验。', capacity: 30, lottery: '0', organiser: otherMerchant.userId },
+  ]
+}
+
+function seedOtherMerchant(db: Db, now: number): void {
+  const salt = createHash('sha256').update(`seed-salt:${otherMerchant.mobile}`).digest().subarray(0, 16)
+  const { hash } = hashPasswordSync(seedPassword, salt)
+  db.prepare(`INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, nick_name, portrait, name, id_card, is_member, identity, su0120, su0122, cancelled_at, created_at)
+    VALUES (?, ?, ?, ?, ?, '', ?, '', '1', '1', '1', '1', NULL, ?)`).run(otherMerchant.userId, otherMerchant.mobile, salt, hash, otherMerchant.nickName, otherMerchant.name, now - 100 * 24 * 3600 * 1000)
+}
+
+/**
+ * Activities with their organisers, the member's tickets and electronic
+ * cards, store codes and the code table of consumption items.
+ */
+export function seedCodes(db: Db, now: number): void {
+  seedOtherMerchant(db, now)
+  const act = db.prepare('INSERT INTO activities (uac0100, organiser_id, ord, body) VALUES (?, ?, ?, ?)')
+  seedActivities().forEach((a, i) => act.run(a.uac0100, a.organiser, i, JSON.stringify(a)))
+  // A ticket of the other merchant's activity, held by the seed member.
+  db.prepare(`INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark, issued_at)
+    VALUES ('T2025110001', 'A2001', '书画体验券', ?, ?, 0, NULL, NULL, NULL, '2025-11-01 09:00:00')`).run(seedUsers.member.userId, otherMerchant.userId)
+  const card = db.prepare('INSERT INTO member_cards (id, user_id, card_no, kind) VALUES (?, ?, ?, ?)')
+  card.run('EC10000001', seedUsers.member.userId, 'KV2025000101', 'E1001')
+  card.run('EC10000003', seedUsers.merchant.userId, 'KV2025000188', 'E1001')
+  db.prepare('INSERT INTO shops (hair0100, owner_id, name) VALUES (?, ?, ?)').run('H002', seedUsers.merchant.userId, '职工理发店（解放路店）')
+  const rec = { id: 'R0004', hair0100: 'H002', hair0201: '陈立新', hair0202: 'KV2025000101', hair0203: '1,4', hair0204: '2025-09-02 18:20:00', hair0205: '30.00', hair0206: '8.00', hair0208: 'img/portrait-1.svg' }
+  db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)').run(rec.id, 'H002', 3, JSON.stringify(rec))
+  putConfigItem(db, 'storeCode', 'A2001:S3001', 2, { uac0100: 'A2001', uac0700: 'S3001', name: '书画体验课材料包', owner: otherMerchant.userId })
+  putConfigItem(db, 'codeTable', 'HAIR0203', 0, { list: hairItems })
+}

@@ -1,0 +1,64 @@
+import type { Db } from '../db/open.js'
+import { configItem, configItems } from '../db/config.js'
+import { noPhoto } from '../seed/codes.js'
+
+/** A ticket as the member holds it. */
+export interface TicketRow {
+  id: string
+  activity_id: string
+  name: string
+  holder_id: string
+  merchant_id: string
+  lottery: number
+  extra: string | null
+  written_off_at: string | null
+  remark: string | null
+  write_type: string | null
+  issued_at: string | null
+}
+
+export interface MemberCardRow {
+  id: string
+  user_id: string
+  card_no: string
+  kind: string
+}
+
+/** The QR text of a ticket: what the merchant scanner reads. Lottery tickets carry `l`. */
+export function ticketCodeText(t: TicketRow): string {
+  const code: Record<string, string> = { type: 'WRITE_OFF', uac0700: t.id, uac0100: t.activity_id }
+  if (t.lottery) code.l = '1'
+  return JSON.stringify(code)
+}
+
+/** The QR text of a member's electronic card. */
+export function cardCodeText(card: MemberCardRow, portrait: string): string {
+  return JSON.stringify({ type: 'ELECTRONIC', id: card.id, card: card.card_no, headImage: portrait || noPhoto })
+}
+
+/** The QR text of a store's declaration code. */
+export function storeCodeText(uac0100: string, uac0700: string): string {
+  return JSON.stringify({ type: 'STORE', data: { uac0100, uac0700 } })
+}
+
+export function cardById(db: Db, id: string): MemberCardRow | undefined {
+  return db.prepare('SELECT * FROM member_cards WHERE id = ?').get(id) as MemberCardRow | undefined
+}
+
+export function cardOfUser(db: Db, userId: string): MemberCardRow | undefined {
+  return db.prepare('SELECT * FROM member_cards WHERE user_id = ?').get(userId) as MemberCardRow | undefined
+}
+
+/** Name and issuing organisation of a card code: a member's card by its id, or a kind of card. */
+export function cardInfo(db: Db, id: string): { name: string; orgName: string } | undefined {
+  const kind = cardById(db, id)?.kind ?? id
+  const c = configItem(db, 'electronicCard', kind)
+  return c && { name: String(c.name), orgName: String(c.orgName) }
+}
+
+/** Store codes a merchant shows at its counter. */
+export function storeCodesOf(db: Db, ownerId: string): { uac0100: string; uac0700: string; name: string }[] {
+  return configItems(db, 'storeCode')
+    .filter((s) => s.owner === ownerId)
+    .map((s) => ({ uac0100: String(s.uac0100), uac0700: String(s.uac0700), name: String(s.name) }))
+}
