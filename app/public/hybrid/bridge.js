@@ -219,8 +219,15 @@
     var m = e.data
     if (!m || m[MARK] !== 1) return
     if (m.type === 'welcome') {
-      if (typeof m.depth === 'number' && stateDepth() === null) stamp(m.depth)
-      if (typeof m.depth === 'number') depth = m.depth
+      if (typeof m.depth === 'number') {
+        // A step the page took before this answer arrived is stamped already: the stamps stay right.
+        if (stateDepth() === null) {
+          stamp(m.depth)
+          depth = m.depth
+        } else {
+          depth = stateDepth()
+        }
+      }
       if (!api.inApp) {
         api.inApp = true
         markInApp()
