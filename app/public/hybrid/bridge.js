@@ -173,7 +173,7 @@
 
   /** Tell the app the browser moved the page back by `steps`; it answers with "restore", then its own back handling. */
   function unaskedBack(steps, target) {
-    restoring = { target: target, until: Date.now() + 1500 }
+    restoring = { target: target, until: Date.now() + 5000 }
     send({ type: 'back', steps: steps })
   }
 
