@@ -3,14 +3,15 @@
 // whose component does not exist yet is skipped, and the skip says so.
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { pageTable } from '../../app/src/config/pages.ts'
 import { announceVersion, openApp, profiles, returning, rootDir, urls, waitForTop } from '../harness.ts'
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Run through the debugger protocol: the app's content policy allows no injected script tag.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** Screens that hand over to another at once: the one the user lands on is checked. */
 const landsOn: Record<string, string> = {
@@ -32,7 +33,7 @@ interface Violation {
 
 /** The serious and critical violations on the screen as it is now. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const found = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe
     const r = await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
