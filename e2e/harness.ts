@@ -372,6 +372,12 @@ export async function setFault(fault: Fault): Promise<void> {
   await dev('POST', '/__dev/faults', fault)
 }
 
+/** The service announces `version` (newer than the app's: the update popup shows), or the app's own without one. */
+export async function announceVersion(version?: string): Promise<void> {
+  await services()
+  await dev('POST', '/__dev/version', version === undefined ? {} : { version })
+}
+
 /** Clear every fault. */
 export async function resetFaults(): Promise<void> {
   // Nothing to clear when the service is not running; starting it here (from an

@@ -4,7 +4,7 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, profiles, returning, stackOp, topRoute, urls, waitForTop } from '../harness.ts'
+import { announceVersion, openApp, profiles, returning, stackOp, topRoute, urls, waitForTop } from '../harness.ts'
 
 const entry = 'pages/index/index'
 const webview = 'pages/webview/webview'
@@ -28,14 +28,13 @@ async function webSource(page: Page): Promise<string> {
   return new URL(page.url()).searchParams.get('source') ?? ''
 }
 
-/** The seeded service offers a newer version: the update popup shows; a tap on the dimmed background closes it. */
-async function closeUpdatePopup(page: Page): Promise<void> {
-  const popup = page.locator('.update')
-  await popup.waitFor({ timeout: 10000 })
-  assert.match((await popup.textContent()) ?? '', /版本更新啦Version \d+\.\d+\.\d+更新内容/)
-  assert.equal(await popup.locator('script, [onclick], [onerror]').count(), 0)
-  await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
-  await popup.waitFor({ state: 'detached' })
+/** Sign in through the app's own operation (its toast and way back included). */
+async function signInInApp(page: Page, mobile: string): Promise<void> {
+  await page.evaluate(async (m) => {
+    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
+    await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: m, password: 'Velmora2025' })
+  }, mobile)
+  await page.waitForFunction(() => localStorage.getItem('token') !== null)
 }
 
 async function back(page: Page): Promise<void> {
@@ -84,7 +83,6 @@ for (const profile of profiles) {
         assert.doesNotMatch(source, /access_token/)
         await back(page)
 
-        await closeUpdatePopup(page)
         // The search button opens the hosted search page.
         await page.getByRole('button', { name: '搜索' }).click()
         assert.match(await webSource(page), /#\/pages\/search\/search\?type=article$/)
@@ -95,11 +93,88 @@ for (const profile of profiles) {
       }
     })
 
+    test('one popup at a time: the update first, the membership offer when it closes; each has a visible close', async () => {
+      await announceVersion('9.1.0')
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page } = app
+        // A signed-in user who is no member yet, at a fresh start.
+        await signInInApp(page, '13800000002')
+        await page.reload()
+        await waitForTop(page, entry)
+        const update = page.locator('.update')
+        await update.waitFor({ timeout: 10000 })
+        assert.match((await update.textContent()) ?? '', /版本更新啦Version 9\.1\.0更新内容/)
+        assert.equal(await update.locator('script, [onclick], [onerror]').count(), 0)
+        // The membership check has answered too, yet only one dim layer shows.
+        await page.waitForTimeout(800)
+        assert.equal(await page.locator('.mask').count(), 1)
+        assert.ok(await page.locator('.mask .popup-close').isVisible())
+        // A tap on the dim background closes it, as before; then the membership offer shows.
+        await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
+        await update.waitFor({ state: 'detached' })
+        const member = page.locator('.member')
+        await member.waitFor()
+        assert.equal(await page.locator('.mask').count(), 1)
+        await page.locator('.mask .popup-close').click()
+        await member.waitFor({ state: 'detached' })
+        assert.equal(await page.locator('.mask').count(), 0)
+      } finally {
+        await announceVersion()
+        await app.close()
+      }
+    })
+
+    test('a member at the announced version of the app meets no popup at start', async () => {
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page } = app
+        await signInInApp(page, '13800000001')
+        await page.reload()
+        await waitForTop(page, entry)
+        await page.waitForSelector('[data-section="服务模块"] .grid__item')
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(500)
+        assert.equal(await page.locator('.mask').count(), 0)
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('the "签到" button rests clear of the module grids; the "活动" tab opens its page; a news article names itself in the header', async () => {
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page } = app
+        await page.waitForSelector('[data-section="服务模块"] .grid__item')
+        await page.waitForTimeout(600)
+        const button = await page.locator('.sign-in').boundingBox()
+        assert.ok(button, 'the sign-in button shows')
+        const tiles = await page.locator('.grid__item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+        for (const t of tiles) {
+          const overlaps = button.x < t.right && button.x + button.width > t.left && button.y < t.bottom && button.y + button.height > t.top
+          assert.ok(!overlaps, `the sign-in button covers a grid tile at ${Math.round(t.left)},${Math.round(t.top)}`)
+        }
+
+        await page.locator('.un-tabbar__text', { hasText: '活动' }).first().click()
+        assert.match(await webSource(page), /#\/pages\/active\/activeDetail\/activeDetail\?activityType=unionActivity/)
+        await back(page)
+
+        await page.waitForSelector('.news__item')
+        const first = page.locator('.news__item').first()
+        const title = ((await first.locator('.news__title').textContent()) ?? '').replace(/^HOT/, '').trim()
+        await first.click()
+        await waitForTop(page, webview)
+        await page.waitForFunction((t) => document.querySelector('.webview-page')?.getAttribute('data-title') === t.slice(0, 30), title, { timeout: 10000 })
+        await back(page)
+      } finally {
+        await app.close()
+      }
+    })
+
     test('pages the news column to its end', async () => {
       const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
-        await closeUpdatePopup(page)
         await page.waitForSelector('.news__item')
         // The seeded column "工会要闻" holds 25 news: pages of 10, 10 and 5.
         await page.getByText('工会要闻', { exact: true }).first().click()
@@ -128,7 +203,6 @@ for (const profile of profiles) {
       const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
-        await closeUpdatePopup(page)
         await page.waitForSelector('.news__item')
         await page.evaluate(() => document.querySelector('.vk-page:not([aria-hidden]) .vk-scroll')?.scrollTo({ top: 1500 }))
         await page.locator('.un-tabbar__arrow').waitFor()
@@ -164,12 +238,13 @@ for (const profile of profiles) {
         const { page, context } = app
         await page.waitForSelector('.un-tabbar__item')
         await page.waitForSelector('[data-section="服务模块"] .grid__item')
-        await closeUpdatePopup(page)
         // Let the worker take over and the pictures settle into the picture cache.
         await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15000 }).catch(() => {})
         await page.waitForTimeout(1500)
         const tabs = await page.locator('.un-tabbar__text').allTextContents()
         const grid = await page.locator('[data-section="服务模块"] .grid__title').allTextContents()
+        const union = await page.locator('.feed__union-name').textContent()
+        assert.equal(await page.locator('.feed__offline').count(), 0)
 
         await context.setOffline(true)
         const pictures: string[] = []
@@ -182,9 +257,22 @@ for (const profile of profiles) {
         assert.deepEqual(await page.locator('.un-tabbar__text').allTextContents(), tabs)
         // Offline the version check fails, so no popup covers the tabs.
         assert.deepEqual(await page.locator('[data-section="服务模块"] .grid__title').allTextContents(), grid)
+        // The feed says it is an old copy, under the union's own name.
+        await page.locator('.feed__offline').waitFor()
+        assert.equal(await page.locator('.feed__union-name').textContent(), union)
         await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
         await page.waitForSelector('.ops__item')
         assert.ok((await page.locator('.ops__item').count()) > 0)
+        // Both icons of every tab were cached: switching shows no broken picture.
+        await page.locator('.un-tabbar__text', { hasText: '首页' }).first().click()
+        await page.waitForTimeout(300)
+        assert.equal(await page.locator('.un-tabbar .un-imagecache__error').count(), 0)
+        // A pull-down refresh that reaches nothing says so.
+        await page.evaluate(() => {
+          const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { kit: { pages: { startPullDownRefresh(): void } } } } } } }
+          host.__vue_app__.config.globalProperties.$app.kit.pages.startPullDownRefresh()
+        })
+        await page.getByText('刷新失败，请检查网络后重试').waitFor({ timeout: 8000 })
         await context.setOffline(false)
       } finally {
         await app.close()
@@ -217,7 +305,6 @@ for (const profile of profiles) {
       const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
-        await closeUpdatePopup(page)
         await page.waitForSelector('.un-tabbar__item')
         await page.evaluate(async () => {
           const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
@@ -241,6 +328,10 @@ for (const profile of profiles) {
         await fc.setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png })
         await page.waitForSelector('.cropper')
         await page.waitForTimeout(500)
+        // Every handle of the crop box is big enough to touch.
+        const handles = await page.locator('.cropper-point').evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]))
+        assert.equal(handles.length, 8)
+        for (const [w, h] of handles) assert.ok(w >= 44 && h >= 44, `a crop handle of ${w}×${h} px`)
         await page.getByRole('button', { name: '确定' }).click()
         await page.waitForFunction(() => document.body.innerText.includes('修改成功'), undefined, { timeout: 10000 })
 

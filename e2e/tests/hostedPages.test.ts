@@ -63,17 +63,9 @@ async function ownAccount(mobile: string, member?: (typeof hostedRosterPeople)[n
 
 const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
 
-async function closeUpdatePopup(page: Page): Promise<void> {
-  const popup = page.locator('.update')
-  await popup.waitFor({ timeout: 10000 })
-  await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
-  await popup.waitFor({ state: 'detached' })
-}
-
+/** The home screen; the service announces the app's own version, so no popup covers it. */
 async function openHome(profile: PhoneProfile): Promise<OpenedApp> {
-  const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
-  await closeUpdatePopup(app.page)
-  return app
+  return openApp(profile, '/', { storage: returning, waitForRoute: HOME })
 }
 
 /** Puts a token into the app's storage after start (seeded storage would reach every frame). */

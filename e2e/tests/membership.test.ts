@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Frame, Locator, Page } from 'playwright-core'
-import { openApp, profiles, resetFaults, returning, rootDir, services, setFault, smsCode, stackOp, topRoute, urls, waitForTop, type PhoneProfile } from '../harness.ts'
+import { announceVersion, openApp, profiles, resetFaults, returning, rootDir, services, setFault, smsCode, stackOp, topRoute, urls, waitForTop, type PhoneProfile } from '../harness.ts'
 
 const HOME = 'pages/index/index'
 const LOGIN_PHONE = 'pages/mine/login/loginPhone'
@@ -83,18 +83,9 @@ async function freshAccount(): Promise<string> {
 // The app
 // ---------------------------------------------------------------------------
 
-async function closeUpdatePopup(page: Page): Promise<void> {
-  const popup = page.locator('.update')
-  await popup.waitFor({ timeout: 10000 })
-  await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
-  await popup.waitFor({ state: 'detached' })
-}
-
-/** Home with the update popup closed. */
+/** Home; the service announces the app's own version, so no update popup covers it. */
 async function openHome(profile: PhoneProfile) {
-  const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
-  await closeUpdatePopup(app.page)
-  return app
+  return openApp(profile, '/', { storage: returning, waitForRoute: HOME })
 }
 
 /** Sign in by password from the SMS login screen opened above the current page; back on that page after. */
@@ -422,6 +413,8 @@ for (const profile of profiles) {
     })
 
     test('about: the installed version; "立即更新" opens the update box of the announced version, whose button takes the newest app version', async () => {
+      // The service announces a newer version than the app's own.
+      await announceVersion('1.5.0')
       const app = await openApp(profile, '/' + ABOUT, { storage: returning, waitForRoute: ABOUT })
       try {
         const { page } = app
@@ -453,6 +446,7 @@ for (const profile of profiles) {
         await reloaded
         await waitForTop(page, ABOUT)
       } finally {
+        await announceVersion()
         await app.close()
       }
     })

@@ -23,13 +23,6 @@ const walkers = {
 
 const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
 
-async function closeUpdatePopup(page: Page): Promise<void> {
-  const popup = page.locator('.update')
-  await popup.waitFor({ timeout: 10000 })
-  await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
-  await popup.waitFor({ state: 'detached' })
-}
-
 const moduleTile = (page: Page, title: string) => shown(page, HOME).locator('[data-section="服务模块"] .grid__item', { hasText: title }).first()
 
 async function hostedFrame(page: Page): Promise<Frame> {
@@ -58,7 +51,6 @@ for (const profile of profiles) {
       try {
         const { page } = app
         await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
-        await closeUpdatePopup(page)
 
         // Signed out: the login-limited module asks for sign-in.
         await moduleTile(page, walker.module).click()

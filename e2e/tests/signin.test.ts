@@ -180,6 +180,28 @@ for (const profile of profiles) {
       }
     })
 
+    test('installed as a web app (no browser back button), the SMS login screen still has a way out', async () => {
+      const app = await openLoginPhone(profile)
+      try {
+        const { page, context } = app
+        // What an installed web app reports: the standalone display mode.
+        await context.addInitScript({
+          content: `(() => { const orig = window.matchMedia.bind(window); window.matchMedia = (q) => String(q).includes('display-mode: standalone') ? { matches: true, media: String(q), onchange: null, addListener: () => {}, removeListener: () => {}, addEventListener: () => {}, removeEventListener: () => {}, dispatchEvent: () => false } : orig(q) })()`,
+        })
+        await page.reload()
+        await waitForTop(page, LOGIN_PHONE)
+        const close = shown(page, LOGIN_PHONE).getByRole('button', { name: '关闭' })
+        await close.click()
+        await waitForTop(page, HOME)
+        // Screens that draw their own way back get no second one.
+        assert.equal(await stackOp(page, 'navigateTo', '/' + REGIST), null)
+        await waitForTop(page, REGIST)
+        assert.equal(await shown(page, REGIST).locator('.vk-close').count(), 0)
+      } finally {
+        await app.close()
+      }
+    })
+
     test('the cancelled account: "重新注册" opens the registration, "找回账号" recovers and signs in', async () => {
       const mobile = await cancelledAccount(profile)
       const app = await openLoginPhone(profile)

@@ -79,6 +79,8 @@ for (const profile of profiles) {
         await headerTitle(page, '活动详情')
         await frame.waitForFunction(() => localStorage.getItem('token') === 'e2e-token')
         assert.equal(await frame.evaluate(() => document.documentElement.hasAttribute('data-velmora-app')), true)
+        // The page's own header gives way to the app's: the title shows once.
+        assert.equal(await frame.locator('[data-velmora-own-header]').isVisible(), false)
         assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '1')
         // Placed under the 50 px header (a browser has no status bar).
         const box = await page.locator('.vk-webview').boundingBox()
@@ -90,13 +92,13 @@ for (const profile of profiles) {
       }
     })
 
-    test('the partner page never holds the token; its address stands for its title', async () => {
+    test('the partner page never holds the token; without a title of its own the header names its host', async () => {
       const address = urls.partner + '/partner/service?x=1'
       const app = await openContainer(profile, address)
       try {
         const { page } = app
         const frame = await frameOf(page, urls.partner)
-        await headerTitle(page, address.slice(0, 30))
+        await headerTitle(page, new URL(urls.partner).host)
         await page.waitForTimeout(500)
         assert.equal(await frameToken(frame), null)
         assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '0')
@@ -283,12 +285,41 @@ for (const profile of profiles) {
       }
     })
 
+    test('a bridge scan without a camera shows one message', async () => {
+      const app = await openContainer(profile, urls.main + '/hosted/playground')
+      try {
+        const { page } = app
+        const frame = await frameOf(page, urls.main)
+        await headerTitle(page, '桥接演示')
+        // A phone without a camera.
+        await page.evaluate(() => {
+          navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'))
+        })
+        await frame.locator('button[data-action="onUniScan"]').click()
+        await page.locator('.vk-dialog', { hasText: '无法扫码' }).waitFor()
+        await page.waitForTimeout(600)
+        assert.equal(await page.locator('.vk-toast').count(), 0)
+        assert.equal(await page.locator('.vk-dialog').count(), 1)
+      } finally {
+        await app.close()
+      }
+    })
+
     test('an address that cannot be loaded shows the local error page', async () => {
       const app = await openContainer(profile, 'http://127.0.0.1:8799/gone')
       try {
         const { page } = app
         const frame = await frameOf(page, urls.app + '/hybrid/html/error.html')
         assert.match(await frame.locator('body').innerText(), /加载失败/)
+        // "点击刷新" tries the failed page again, in place: the app stays on the container.
+        const asked: string[] = []
+        page.on('request', (r) => {
+          if (r.url().startsWith('http://127.0.0.1:8799/')) asked.push(r.url())
+        })
+        await frame.locator('body').click()
+        for (let i = 0; i < 50 && asked.length === 0; i++) await page.waitForTimeout(50)
+        assert.ok(asked.length > 0, 'the failed address was asked for again')
+        assert.deepEqual(await stackRoutes(page), [entry, container])
       } finally {
         await app.close()
       }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestFederation, type Running } from './harness.js'
+import { appInfo } from '../../app/src/config/appInfo.js'
 
 let s: Running
 beforeAll(async () => {
@@ -12,6 +13,28 @@ const plan = (fault: Record<string, unknown>) =>
   fetch(`${s.fed.urls.main}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) }).then((r) => r.status)
 
 const queryUrl = () => fetch(`${s.fed.urls.api}/publicservice/publicConfigRest/queryUrl`, { method: 'POST' })
+
+describe('announced version switch', () => {
+  const announced = async () => ((await (await fetch(`${s.fed.urls.api}/staffmobile/staff/app/getLastVersion`, { method: 'POST' })).json()) as { data: { data: { version: string } } }).data.data.version
+  const announce = (body: unknown, type = 'application/json') =>
+    fetch(`${s.fed.urls.main}/__dev/version`, { method: 'POST', headers: { 'content-type': type }, body: JSON.stringify(body) })
+
+  it('announces a newer version on demand and the app\'s own again without one', async () => {
+    expect(await announced()).toBe(appInfo.versionName)
+    expect((await announce({ version: '9.1.0' })).status).toBe(200)
+    expect(await announced()).toBe('9.1.0')
+    expect((await announce({})).status).toBe(200)
+    expect(await announced()).toBe(appInfo.versionName)
+  })
+
+  it.each([
+    ['a version that is no version', { version: '9.x' }, 'application/json'],
+    ['a form post (as a page of another site could send)', { version: '9.1.0' }, 'application/x-www-form-urlencoded'],
+  ])('refuses %s', async (_n, body, type) => {
+    expect((await announce(body, type)).status).toBeGreaterThanOrEqual(400)
+    expect(await announced()).toBe(appInfo.versionName)
+  })
+})
 
 describe('fault injection', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appInfo } from '../../app/src/config/appInfo.js'
 import { startTestFederation, type Running } from './harness.js'
 
 let s: Running
@@ -36,13 +37,13 @@ describe('home configuration', () => {
     for (const code of ['1101', '1102', '1103', '1104', '1105', '1106', '22', '33', '44', '55', '66']) expect(codes).toContain(code)
   })
 
-  it('gives a profile model list of all three kinds, statistics modules 1 and 2 and a newer version', async () => {
+  it('gives a profile model list of all three kinds, statistics modules 1 and 2 and the app\'s own version', async () => {
     const kinds = new Set((await list('/publicservice/staff/homeConfRestService/queryModelList')).map((m) => m.hc0206))
     expect(kinds).toEqual(new Set([1, 2, 3]))
     const ids = (await list('/dataanalyze/staff/modStatistic/modIdQuery')).map((m) => m.id)
     expect(ids).toEqual(expect.arrayContaining(['1', '2']))
     const version = (await s.post('/staffmobile/staff/app/getLastVersion')).data?.data as Rec
-    expect(version).toMatchObject({ version: '1.5.0', apk: expect.stringMatching(/^apk\//) })
+    expect(version).toMatchObject({ version: appInfo.versionName, apk: expect.stringMatching(/^apk\//) })
   })
 
   it('computes the dynamic address of an apc0111 module on the partner origin without the token', async () => {

@@ -14,6 +14,11 @@
  *   VelmoraBridge.inApp          true once the app has answered: the page runs inside the app.
  *   VelmoraBridge.onReady(fn)    fn() runs once the page is known to run inside the app.
  *   window event "velmora:ready" the same, as a DOM event.
+ *   html[data-velmora-app]       set while the page runs inside the app (from the first
+ *                                moment in the app's own frames). The app draws the
+ *                                header: an element of the page marked
+ *                                data-velmora-own-header is hidden then, so the title
+ *                                does not show twice.
  *   window event "velmora:token" the app wrote or removed the localStorage item "token";
  *                                event.detail.token is the new value or null. A "storage"
  *                                event for the key "token" is dispatched too.
@@ -41,6 +46,19 @@
     }
   })()
   var readyCallbacks = []
+
+  // Inside the app the app's header stands over the page: the page's own header gives way.
+  function markInApp() {
+    var root = document.documentElement
+    if (root.hasAttribute('data-velmora-app')) return
+    root.setAttribute('data-velmora-app', '')
+    var style = document.createElement('style')
+    style.setAttribute('data-velmora-bridge', '')
+    style.textContent = 'html[data-velmora-app] [data-velmora-own-header]{display:none!important}'
+    ;(document.head || root).appendChild(style)
+  }
+  // The app names its frames: known at once, so the page's header never flashes up.
+  if (parentWin && /^velmora-webview-\d+$/.test(window.name)) markInApp()
   var depth = stateDepth()
   var lastTitle = null
   var origPush = history.pushState
@@ -155,7 +173,7 @@
 
   /** Tell the app the browser moved the page back by `steps`; it answers with "restore", then its own back handling. */
   function unaskedBack(steps, target) {
-    restoring = { target: target, until: Date.now() + 1500 }
+    restoring = { target: target, until: Date.now() + 5000 }
     send({ type: 'back', steps: steps })
   }
 
@@ -201,11 +219,18 @@
     var m = e.data
     if (!m || m[MARK] !== 1) return
     if (m.type === 'welcome') {
-      if (typeof m.depth === 'number' && stateDepth() === null) stamp(m.depth)
-      if (typeof m.depth === 'number') depth = m.depth
+      if (typeof m.depth === 'number') {
+        // A step the page took before this answer arrived is stamped already: the stamps stay right.
+        if (stateDepth() === null) {
+          stamp(m.depth)
+          depth = m.depth
+        } else {
+          depth = stateDepth()
+        }
+      }
       if (!api.inApp) {
         api.inApp = true
-        document.documentElement.setAttribute('data-velmora-app', '')
+        markInApp()
         var cbs = readyCallbacks.splice(0)
         for (var i = 0; i < cbs.length; i++) {
           try {

@@ -21,6 +21,9 @@ export interface RootState {
 export type MutationName = 'setH5Addr' | 'setModalState' | 'addUser' | 'removeUser' | 'getUserId' | 'setStatisticsModules' | 'setStyleConfig'
 export type ActionName = 'queryUrl' | 'loadUser' | 'refreshUser' | 'queryOnePic'
 
+/** Storage key of the last style settings the service sent. */
+export const STYLE_CACHE_KEY = 'cache_store_styleConfig'
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
@@ -46,6 +49,25 @@ export class Store {
 
   constructor(private kit: Kit) {
     this.state = reactive({ _h5Addr: '', isModalShow: false, user: createUserState() }) as RootState
+    this.restoreStyle()
+  }
+
+  /** The last style the service sent, so an offline start shows the union's name and icon, not the app's logo. */
+  private restoreStyle(): void {
+    let stored: unknown
+    try {
+      stored = this.kit.storage.getSync(STYLE_CACHE_KEY)
+    } catch {
+      return
+    }
+    if (!isRecord(stored)) return
+    const record: Record<string, string> = {}
+    for (const f of STYLE_FIELDS) {
+      const v = stored[f]
+      if (typeof v !== 'string') return
+      record[f] = v
+    }
+    Object.assign(this.style.styleConfig, record)
   }
 
   // ---- getters ---------------------------------------------------------------
@@ -208,6 +230,11 @@ export class Store {
           record[f] = v === undefined || v === null ? '' : String(v)
         }
         this.commit('setStyleConfig', record)
+        try {
+          this.kit.storage.setSync(STYLE_CACHE_KEY, record)
+        } catch {
+          // A full storage only costs the offline copy.
+        }
       })
       .catch(swallowed('store/index:commit'))
     return Promise.resolve()

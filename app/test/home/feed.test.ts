@@ -320,6 +320,31 @@ describe('news', () => {
     expect(t.calls(PATHS.news).map((r) => fields(r).typeCode)).toEqual(['all', 'c1', 'c2'])
   })
 
+  it('the footer belongs to each column: a short column\'s end does not end the others', async () => {
+    const totals: Record<string, number> = { all: 25, c1: 4, c2: 25 }
+    const routes = newsRoutes(0)
+    routes[PATHS.news] = (req) => {
+      const f = fields(req)
+      const total = totals[String(f.typeCode)] ?? 0
+      const n = Math.max(0, Math.min(10, total - (Number(f.pageNumber) - 1) * 10))
+      return ok({ pageBean: { total, list: Array.from({ length: n }, (_, i) => ({ adc0100: `${f.typeCode}-${i}`, artTitle: 'T' })) } })
+    }
+    const t = await startHome(routes)
+    const feed = await feedOn(t)
+    feed.changeTab(1)
+    await settle()
+    expect(feed.state.loadStatus).toBe('nomore')
+    feed.changeTab(0)
+    expect(feed.state.loadStatus).toBe('loadmore')
+    // A slow answer of another column does not set the footer of the one on screen.
+    feed.changeTab(2)
+    feed.changeTab(1)
+    await settle()
+    expect(feed.state.loadStatus).toBe('nomore')
+    feed.changeTab(2)
+    expect(feed.state.loadStatus).toBe('loadmore')
+  })
+
   it('pull-down rebuilds the columns and reloads the current column, keeping the current index', async () => {
     const t = await startHome(newsRoutes(25))
     const feed = await feedOn(t)
@@ -413,6 +438,57 @@ describe('version check', () => {
   ])('the membership popup follows the verdict for %s', async (_who, payload, shown) => {
     const t = await startHome({ [PATHS.certification]: () => ok(payload) }, { storage: { token: 'tok' } })
     expect((await feedOn(t)).state.noMemberShow).toBe(shown)
+  })
+})
+
+describe('offline', () => {
+  it('the feed says it shows an old copy while the phone is offline, and stops saying so when it is back', async () => {
+    const t = await startHome()
+    const feed = await feedOn(t)
+    expect(feed.state.offline).toBe(false)
+    t.kit.setNetwork('none')
+    expect(feed.state.offline).toBe(true)
+    t.kit.setNetwork('wifi')
+    expect(feed.state.offline).toBe(false)
+  })
+
+  it.each([
+    ['nothing reaches the service', offline, ['刷新失败，请检查网络后重试']],
+    ['the service answers', () => ok({ data: [] }), []],
+  ])('a pull-down refresh when %s', async (_n, route, toasts) => {
+    const routes: Routes = {}
+    const t = await startHome(routes)
+    const feed = await feedOn(t)
+    // The seven page requests ask these four operations.
+    for (const p of [PATHS.pageConfig, PATHS.rotation, PATHS.modIdQuery, PATHS.newsColumns]) routes[p] = route
+    await feed.pullDownRefresh()
+    await settle()
+    expect(t.kit.toasts()).toEqual(toasts)
+  })
+})
+
+describe('start-up popups', () => {
+  const newer = () => ok({ version: '9.0.0', note: '<p>新</p>', name: 'Velmora', apk: 'seed/app.apk' })
+  it.each([
+    ['the update answers first', 0, 5, ['update', 'member']],
+    ['the membership check answers first', 5, 0, ['member', 'update']],
+  ] as const)('one shows at a time, the next when it closes, when %s', async (_n, updateDelay, memberDelay, order) => {
+    const after = (ms: number, r: () => ReturnType<typeof ok>) => () => new Promise<ReturnType<typeof ok>>((res) => setTimeout(() => res(r()), ms))
+    const t = await startHome(
+      { [PATHS.version]: after(updateDelay, newer), [PATHS.certification]: after(memberDelay, () => ok({ data: true })) },
+      { storage: { token: 'tok' } },
+    )
+    const feed = await feedOn(t)
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+    expect([feed.state.showUpdate, feed.state.noMemberShow]).toEqual([true, true])
+    expect(feed.popup()).toBe(order[0])
+    if (order[0] === 'update') feed.closeUpdate()
+    else feed.closeMember()
+    expect(feed.popup()).toBe(order[1])
+    if (order[1] === 'update') feed.closeUpdate()
+    else feed.closeMember()
+    expect(feed.popup()).toBe(null)
   })
 })
 

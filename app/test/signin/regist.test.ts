@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { createRegistScreen, registProblem } from '../../src/pages/mine/regist/registScreen'
 import { passwordRule } from '../../src/pages/mine/login/formChecks'
+import { createLoginScreen } from '../../src/pages/mine/login/loginScreen'
+import { createLoginPhoneScreen } from '../../src/pages/mine/login/loginPhoneScreen'
 import { agreementFor, privacyPolicy, userAgreement } from '../../src/pages/mine/regist/agreementDocuments'
 import { decrypt, fieldsOf, ok, openStack, refused, rig, type SignInRig } from './fixture'
 
@@ -80,6 +82,29 @@ describe('registration screen', () => {
     expect(r.toasts.map((t) => [t.title, t.type])).toEqual([['注册成功，请前往登录...', 'primary']])
     await r.kit.clock.advance(2000)
     expect(r.kit.routes().slice(-2)).toEqual(['pages/mine/regist/regist', 'pages/mine/login/login'])
+  })
+
+  test('the new number travels on: the SMS login screen opened from the login screen holds it', async () => {
+    const r = rig()
+    const s = onRegist(r)
+    Object.assign(s.state, good)
+    await s.submit()
+    await r.kit.clock.advance(2000)
+    const login = createLoginScreen(r.app, r.kit.model.top()!)
+    login.openLoginPhone()
+    await r.kit.clock.settle()
+    expect(r.kit.routes().at(-1)).toBe('pages/mine/login/loginPhone')
+    expect(createLoginPhoneScreen(r.app, r.kit.model.top()!).state.username).toBe('13900000009')
+  })
+
+  test.each([
+    ['a number', { mobile: '13900000009' }, '13900000009'],
+    ['no number', {}, ''],
+    ['something else', { mobile: '1390000000x' }, ''],
+  ])('the SMS login screen opened with %s starts with that user name', async (_n, options, username) => {
+    const r = rig()
+    openStack(r.kit, ['/pages/index/index', '/pages/mine/login/loginPhone?' + new URLSearchParams(options).toString()])
+    expect(createLoginPhoneScreen(r.app, r.kit.model.top()!).state.username).toBe(username)
   })
 
   test('a refused registration shows the service message only and keeps the form', async () => {

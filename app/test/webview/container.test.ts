@@ -48,11 +48,19 @@ describe('start', () => {
     expect(c.screen.state.title).toHaveLength(30)
   })
 
-  test('a page without the page-side script shows its address as title', async () => {
-    const address = PARTNER + '/plain.html'
-    const c = await openContainer(address)
+  test.each([
+    ['the title its opener knew', '工会服务大厅', '工会服务大厅'],
+    ['without one, the address\'s host, never a cut-off address', undefined, '127.0.0.1:8704'],
+  ])('a page that reports no title shows %s', async (_n, title, shown) => {
+    const c = await openContainer(PARTNER + '/plain.html?some=long&query=string', { title })
     c.base().finishLoad('ignored', { bridge: false })
-    expect(c.screen.state.title).toBe(address.slice(0, 30))
+    expect(c.screen.state.title).toBe(shown)
+  })
+
+  test('a page\'s own title wins over the opener\'s', async () => {
+    const c = await openContainer(page('pages/x'), { title: '模块名' })
+    c.base().finishLoad('活动详情')
+    expect(c.screen.state.title).toBe('活动详情')
   })
 
   test('the container registers loadToken and refreshPage for the sign-in', async () => {

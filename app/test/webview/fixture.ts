@@ -30,6 +30,8 @@ export interface OpenOptions extends SimOptions {
   h5Addr?: string
   /** Stop before the page is ready. */
   notReady?: boolean
+  /** What the opener calls the page. */
+  title?: string
 }
 
 /** Open the web container on `address` from the home page, as the guard does, and let it settle. */
@@ -39,7 +41,7 @@ export async function openContainer(address: string, opts: OpenOptions = {}): Pr
   const app = createApp(kit)
   app.store.commit('setH5Addr', opts.h5Addr ?? H5 + '/')
   await kit.pages.reLaunch('/pages/index/index')
-  await kit.pages.navigateTo(webContainerUrl(address) + (opts.head !== undefined ? '&head=' + opts.head : ''))
+  await kit.pages.navigateTo(webContainerUrl(address, opts.title) + (opts.head !== undefined ? '&head=' + opts.head : ''))
   const entry = kit.pages.top()!
   const screen = createWebviewScreen(app, entry)
   if (!opts.notReady) {

@@ -6,6 +6,8 @@ import type { ServiceContext } from '../services/context.js'
 import type { FaultPlan } from './faults.js'
 import type { SmsInbox } from './smsInbox.js'
 import { issuePartnerTicket } from '../auth/partnerTicket.js'
+import { putConfigItem } from '../db/config.js'
+import { appVersion } from '../seed/homeConfig.js'
 
 export interface DevTools {
   faults: FaultPlan
@@ -62,6 +64,15 @@ export async function devRoute(
         res.write(': connected\n\n')
         ctx.push.listen(cid, res)
         return 'handled'
+      }
+      case 'POST /__dev/version': {
+        // Announce a newer version than the app's own (the update popup's tests and demos), or, without one, the app's own again.
+        const body = await jsonBody(req)
+        const v = body.version
+        if (v !== undefined && v !== null && (typeof v !== 'string' || !/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(v))) throw new Error('version must be like "1.5.0"')
+        const record = typeof v === 'string' ? { ...appVersion, version: v } : appVersion
+        putConfigItem(ctx.db, 'version', 'android', 0, record)
+        return json(200, { announced: record.version }, cors)
       }
       case 'POST /__dev/partner/sgh-ticket': {
         const body = await jsonBody(req)

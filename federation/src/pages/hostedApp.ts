@@ -24,7 +24,7 @@ export function hostedPages(ctx: ServiceContext): (pathname: string) => Reply {
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Karvelin职工服务</title><style>${pageStyle}${hostedStyle}</style></head>
 <body data-api="${escapeHtml(ctx.origins.main)}/wxapi">
-<header id="title" class="page-head">Karvelin职工服务</header>
+<header id="title" class="page-head" data-velmora-own-header>Karvelin职工服务</header>
 <main><div id="content"></div><p id="bridge" class="muted"></p></main>
 <script type="application/json" id="routes">${routes}</script>
 <script type="application/json" id="hosted-pages">${pages}</script>

@@ -46,7 +46,7 @@ export function panelSvg(caption: string, seed: number, width = 600, height = 36
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <rect width="${width}" height="${height}" rx="24" fill="${a}" fill-opacity=".16"/>
 <rect x="${width * 0.08}" y="${height * 0.2}" width="${width * 0.3}" height="${height * 0.6}" rx="16" fill="${a}" fill-opacity=".5"/>
-<text x="${width * 0.45}" y="${height * 0.55}" font-size="${Math.round(height / 8)}" fill="${a}" font-family="sans-serif">${esc(caption)}</text></svg>`
+${caption ? `<text x="${width * 0.45}" y="${height * 0.55}" font-size="${Math.round(height / 8)}" fill="${a}" font-family="sans-serif">${esc(caption)}</text>` : ''}</svg>`
 }
 
 /** The profile's head background: the brand red fading into the page, with two soft rings. */

@@ -1,4 +1,5 @@
 import { h5Placeholder as h5, partnerPlaceholder as partner } from './ids.js'
+import { appInfo } from '../../../app/src/config/appInfo.js'
 
 type Item = Record<string, string | number>
 
@@ -29,7 +30,7 @@ function item(kind: string, id: string, title: string, order: number, target: st
 export const tabBar: Item[] = [
   item('0', 'tab-home', '首页', 1, '/pages/index/index'),
   item('0', 'tab-service', '服务', 2, `${h5}#/pages/mapservice/mapservice?id=1`),
-  item('0', 'tab-bad', '活动', 3, '/pages/active/nowhere'),
+  item('0', 'tab-activity', '活动', 3, `${h5}#/pages/active/activeDetail/activeDetail?activityType=unionActivity`),
   item('0', 'tab-mine', '我的', 4, '/pages/mine/mine'),
   item('0', 'tab-shop', '商城', 5, `${h5}#/pages/model/part/rent`),
   item('0', 'tab-msg', '消息', 6, `${h5}#/pages/amusement/message/message`),
@@ -150,9 +151,15 @@ export const statisticsModules = [
   ...modules.map((m) => ({ id: m.apc0100, modname: m.apc0102, app_config: 1 })),
 ]
 
-export const appVersion = {
-  version: '1.5.0',
-  name: 'Velmora',
-  note: '<p>1. 首页栏目全新改版；</p><p>2. 新增电子会员卡；</p><p>3. 修复已知问题。</p>',
-  apk: 'apk/velmora-1.5.0.apk',
+/** The announced version: the app's own, so no start offers an update (a development switch announces a newer one). */
+export const appVersion = announcedVersion(appInfo.versionName)
+
+/** The version record the service announces for `version`. */
+export function announcedVersion(version: string): { version: string; name: string; note: string; apk: string } {
+  return {
+    version,
+    name: 'Velmora',
+    note: '<p>1. 首页栏目全新改版；</p><p>2. 新增电子会员卡；</p><p>3. 修复已知问题。</p>',
+    apk: `apk/velmora-${version}.apk`,
+  }
 }

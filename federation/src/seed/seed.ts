@@ -117,7 +117,8 @@ function seedFiles(db: Db): void {
     putFile(db, `img/icon-${id}-on.svg`, svg, iconSvg(g, i, true))
   })
   rotations.forEach((r, i) => putFile(db, `img/banner-${i + 1}.svg`, svg, bannerSvg(`Karvelin工会 · ${r.lbt0102}`, '点击查看详情', i)))
-  for (const it of pageConfig) if (it.apc0114) putFile(db, String(it.apc0114), svg, panelSvg(String(it.apc0102), Number(String(it.apc0100).replace(/\D/g, ''))))
+  // Card pictures carry no text: the app prints the title over them.
+  for (const it of pageConfig) if (it.apc0114) putFile(db, String(it.apc0114), svg, panelSvg('', Number(String(it.apc0100).replace(/\D/g, ''))))
   for (let i = 1; i <= 6; i++) putFile(db, `img/news-${i}.svg`, svg, panelSvg(`要闻 ${i}`, i, 448, 296))
   for (let i = 1; i <= 4; i++) putFile(db, `img/portrait-${i}.svg`, svg, portraitSvg(i))
   for (let i = 1; i <= 3; i++) putFile(db, `img/guide-${i}.svg`, svg, panelSvg(['欢迎使用Velmora', '会员服务一站办', '福利活动不错过'][i - 1], i + 2, 750, 1334))

@@ -15,11 +15,11 @@ const css = `
 .vk-actions{display:flex;border-top:1px solid #eee}
 .vk-actions button{flex:1;min-height:50px;border:0;background:none;font-size:17px;color:#333;font-family:inherit;cursor:pointer}
 .vk-actions button+button{border-left:1px solid #eee}
-.vk-actions button.vk-primary{color:#E42B2E;font-weight:600}
+.vk-actions button.vk-primary{color:#E32B2E;font-weight:600}
 .vk-actions button:focus-visible,.vk-sheet button:focus-visible{outline:2px solid #FF4837;outline-offset:-2px}
 .vk-sheet-wrap{position:fixed;left:0;right:0;bottom:0;pointer-events:auto;animation:vk-up .2s ease-out}
 .vk-sheet{background:#f5f5f5;border-radius:12px 12px 0 0;overflow:hidden;padding-bottom:env(safe-area-inset-bottom)}
-.vk-sheet-title{padding:14px 16px;font-size:13px;color:#888;text-align:center;background:#fff;border-bottom:1px solid #eee}
+.vk-sheet-title{padding:14px 16px;font-size:13px;color:#6b6b6b;text-align:center;background:#fff;border-bottom:1px solid #eee}
 .vk-sheet button{display:block;width:100%;min-height:54px;border:0;border-bottom:1px solid #eee;background:#fff;font-size:17px;color:#111;font-family:inherit;cursor:pointer}
 .vk-sheet button.vk-cancel{margin-top:8px;border-bottom:0}
 @keyframes vk-spin{to{transform:rotate(360deg)}}

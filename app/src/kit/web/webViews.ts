@@ -40,13 +40,21 @@ const MAX_TEXT = 4096
 const MAX_RECORDS = 16
 /** Scripts and forms run; a page can never navigate the app itself away. */
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads'
-/** The app's own error page restarts the app when tapped: it alone may navigate the top window. */
-const ERROR_SANDBOX = SANDBOX + ' allow-top-navigation'
+/** The app's own error page asks its frame to load the failed address again; it navigates nothing itself. */
+const ERROR_SANDBOX = SANDBOX
 
 type Envelope = Record<string, unknown> & { [MARK]: 1 }
 
 function isEnvelope(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null && (v as Record<string, unknown>)[MARK] === 1 && typeof (v as Record<string, unknown>).type === 'string'
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host || '网页'
+  } catch {
+    return '网页'
+  }
 }
 
 function originOf(url: string): string | null {
@@ -89,6 +97,8 @@ class FrameView implements WebViewHandle {
   /** The current document has announced itself and takes commands. */
   private announced = false
   private scriptless = false
+  /** The local error page stands in for the address that failed. */
+  private failed = false
   private queue: { command: WebViewCommand; targetOrigin: string }[] = []
   private states = 0
   private statesAtLoad = 0
@@ -113,6 +123,8 @@ class FrameView implements WebViewHandle {
     bar.className = 'vk-webview-progress'
     this.frame = doc.createElement('iframe')
     this.frame.name = 'velmora-webview-' + id
+    // Screen readers name the frame by its page: the page's title once known, its host until then.
+    this.frame.title = hostOf(url)
     this.frame.setAttribute('sandbox', SANDBOX)
     this.frame.setAttribute('allow', 'geolocation; clipboard-write')
     this.frame.referrerPolicy = 'strict-origin-when-cross-origin'
@@ -126,6 +138,7 @@ class FrameView implements WebViewHandle {
 
   /** Load an address; one that cannot be loaded at all shows the local error page. */
   private load(url: string): void {
+    this.failed = false
     this.announced = false
     this.queue = []
     this.wrap.classList.add('vk-loading')
@@ -145,6 +158,7 @@ class FrameView implements WebViewHandle {
   }
 
   private showError(url: string, errMsg: string): void {
+    this.failed = true
     this.scriptless = true
     this.depth = null
     this.queue = []
@@ -200,6 +214,10 @@ class FrameView implements WebViewHandle {
       case 'key':
         if (msg.key === 'PrintScreen') this.host.captureKey()
         return
+      case 'retry':
+        // "点击刷新" on the error page: the failed page again, where it was.
+        if (this.failed && origin === this.host.win.location.origin) this.load(this.url)
+        return
       case 'back': {
         // The browser's back button moved the page itself: put it back, then the screen's own back handling decides.
         const steps = msg.steps
@@ -227,6 +245,7 @@ class FrameView implements WebViewHandle {
     for (const q of queued) this.post(q.command, q.targetOrigin)
     if (title !== this.title || msg.fresh === true) {
       this.title = title
+      this.frame.title = title || hostOf(this.url)
       this.titles.emit(title)
     }
   }

@@ -50,8 +50,9 @@ export function appendQuery(url: string, key: string, value: string): string {
   return url + (url.includes('?') ? '&' : '?') + key + '=' + value
 }
 
-export function webContainerUrl(address: string): string {
-  return '/pages/webview/webview?source=' + encodeURIComponent(wellFormed(address))
+/** The container's address for a web page; `title` is what the opener calls it, shown when the page names itself not. */
+export function webContainerUrl(address: string, title = ''): string {
+  return '/pages/webview/webview?source=' + encodeURIComponent(wellFormed(address)) + (title ? '&title=' + encodeURIComponent(wellFormed(title)) : '')
 }
 
 /**
@@ -127,7 +128,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
     })
   }
 
-  function open(target: string, login: boolean, member: boolean, withToken: boolean, callback?: () => void): void {
+  function open(target: string, login: boolean, member: boolean, withToken: boolean, callback?: () => void, title = ''): void {
     if (login && (!token() || !store.state.user.userId)) {
       notLogin()
       return
@@ -140,7 +141,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
       const t = token()
       // The token goes only to the federation's own pages, never to a partner's address.
       const address = withToken && t && ownPage(target) ? appendQuery(target, 'access_token', t) : target
-      void kit.pages.navigateTo(webContainerUrl(address)).catch(swallowed('libs/util/guard:navigateTo'))
+      void kit.pages.navigateTo(webContainerUrl(address, title)).catch(swallowed('libs/util/guard:navigateTo'))
       return
     }
     if (/^\d*$/.test(target)) {
@@ -164,7 +165,8 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
     else if (isFn(memberLimit)) cb = memberLimit
     if (typeof target === 'object' && target !== null) {
       const item = target
-      open(String(item.apc0106 ?? ''), isOne(item.apc0108), isOne(item.apc0109), true, cb)
+      const title = typeof item.apc0102 === 'string' ? item.apc0102 : ''
+      open(String(item.apc0106 ?? ''), isOne(item.apc0108), isOne(item.apc0109), true, cb, title)
       return
     }
     open(String(target ?? ''), loginLimit === true, memberLimit === true, true, cb)

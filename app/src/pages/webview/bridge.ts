@@ -111,7 +111,7 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
       if (!res) return
       scanned = String(res.result ?? '')
     } catch {
-      toast('无法打开扫码')
+      // The scanner has told the user why it could not open: one message is enough.
       return
     }
     if (!isWebAddress(scanned)) {

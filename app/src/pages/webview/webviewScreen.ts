@@ -39,6 +39,22 @@ export function titleOf(text: string): string {
   return text.slice(0, 30)
 }
 
+/**
+ * The header's title for what a web view reports: the page's own title; for a
+ * page that reports none (its address stands in), the title the opener knew,
+ * else the address's host. Never a cut-off address.
+ */
+export function headerTitle(reported: string, openerTitle: string): string {
+  const t = reported.trim()
+  if (t !== '' && !/^https?:\/\//i.test(t)) return titleOf(t)
+  if (openerTitle.trim() !== '') return titleOf(openerTitle.trim())
+  try {
+    return titleOf(new URL(t).host)
+  } catch {
+    return ''
+  }
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
@@ -140,7 +156,7 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
     if (view.title) state.title = titleOf(view.title)
     baseListeners.push(
       view.onTitle((t) => {
-        if (baseWebview === view) state.title = titleOf(t)
+        if (baseWebview === view) state.title = headerTitle(t || view.url, options.title ?? '') || state.title
       }),
     )
   }
@@ -243,7 +259,7 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
     subListeners.push(
       view.onLoaded(() => {
         later(() => {
-          if (subWebview === view) state.title = titleOf(view.title || view.url)
+          if (subWebview === view) state.title = headerTitle(view.title || view.url, '') || state.title
         }, SUB_TITLE_MS)
       }),
     )

@@ -8,6 +8,7 @@ import { takeInvitation } from './invitation'
 import { openAgreement, type AgreementType } from './agreementLinks'
 import { reportUnanswered } from './unanswered'
 import { whenSignedIn } from '../../../libs/util/signIn'
+import { carriedMobile } from './carriedMobile'
 
 export type LoginMode = 'password' | 'code'
 
@@ -57,6 +58,7 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry, flow?:
   let reminderTimer: number | null = null
 
   state.formShown = !(signIn.readsInvitation && takeInvitation(app, entry.options))
+  state.username = carriedMobile(entry.options)
   entry.on('unload', () => {
     countdown.stop()
     kit.clock.clearTimeout(reminderTimer)

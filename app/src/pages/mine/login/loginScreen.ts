@@ -4,6 +4,7 @@ import type { PageEntry } from '../../../kit/types'
 import { takeInvitation } from './invitation'
 import { openAgreement, type AgreementType } from './agreementLinks'
 import { signInPictures } from './signInPictures'
+import { carriedMobile, withMobile } from './carriedMobile'
 
 /**
  * The login screen: the app's look, or a campaign's when opened from an
@@ -27,7 +28,7 @@ export function createLoginScreen(app: AppContext, entry: PageEntry) {
     background,
     logo,
     back: () => app.navigateBack(),
-    openLoginPhone: () => app.navigateTo('/pages/mine/login/loginPhone'),
+    openLoginPhone: () => app.navigateTo(withMobile('/pages/mine/login/loginPhone', carriedMobile(entry.options))),
     // The tick here marks only itself: the SMS login screen asks for consent again.
     toggleAgreement: () => void (state.agreed = !state.agreed),
     openAgreement: (type: AgreementType) => openAgreement(app, type),

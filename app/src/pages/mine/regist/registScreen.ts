@@ -6,6 +6,7 @@ import { createSmsCountdown } from '../login/smsCountdown'
 import { isMobile, passwordRule } from '../login/formChecks'
 import { openAgreement, type AgreementType } from '../login/agreementLinks'
 import { reportUnanswered } from '../login/unanswered'
+import { withMobile } from '../login/carriedMobile'
 
 /** The registration form's first failing check, in order; "" when it passes. */
 export function registProblem(form: { sendId: string; agreed: boolean; mobile: string; password: string; rePassword: string; code: string }): string {
@@ -59,7 +60,7 @@ export function createRegistScreen(app: AppContext, entry: PageEntry) {
     }
     app.showToast({
       title: '注册成功，请前往登录...',
-      callback: () => app.navigateTo('/pages/mine/login/login'),
+      callback: () => app.navigateTo(withMobile('/pages/mine/login/login', state.mobile)),
     })
   }
 

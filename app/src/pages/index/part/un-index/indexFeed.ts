@@ -12,6 +12,9 @@ import { swallowed } from '../../../../kit/core/errorSink'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
+/** The feed's two start-up popups. */
+export type FeedPopup = 'update' | 'member'
+
 /** One tab of the news section. */
 export interface NewsColumn {
   id: string
@@ -44,6 +47,8 @@ export interface FeedState {
   currentType: number
   newsList: ConfigRecord[][]
   loadStatus: LoadStatus
+  /** Each column's own paging state; `loadStatus` shows the current column's. */
+  columnStatus: LoadStatus[]
   isScrollPage: boolean
   rotationAuto: boolean
   isScroll: boolean
@@ -53,6 +58,10 @@ export interface FeedState {
   apk: string
   showUpdate: boolean
   noMemberShow: boolean
+  /** The popups in the order they were asked for: one shows at a time, the next when it closes. */
+  popupOrder: FeedPopup[]
+  /** The phone has no network: what shows is the last copy. */
+  offline: boolean
   joinEntry: ConfigRecord | null
   [field: string]: unknown
 }
@@ -115,6 +124,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     currentType: 0,
     newsList: [],
     loadStatus: 'loadmore',
+    columnStatus: [],
     isScrollPage: false,
     rotationAuto: true,
     isScroll: true,
@@ -124,8 +134,21 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     apk: '',
     showUpdate: false,
     noMemberShow: false,
+    popupOrder: [],
+    offline: false,
     joinEntry: null,
   })
+  const askPopup = (p: FeedPopup) => {
+    if (!state.popupOrder.includes(p)) state.popupOrder.push(p)
+  }
+  /** The popup on screen: the first one asked for that is still open. */
+  const popup = (): FeedPopup | null =>
+    state.popupOrder.find((p) => (p === 'update' ? state.showUpdate : state.noMemberShow)) ?? null
+  /** A column's paging state; the footer follows the column that shows. */
+  const setStatus = (index: number, status: LoadStatus) => {
+    state.columnStatus[index] = status
+    if (index === state.currentType) state.loadStatus = status
+  }
   const save = (field: string) => saveCache(kit.storage, state, SCREEN, field)
   let scrollTimer: TimerHandle | null = null
 
@@ -178,15 +201,30 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     state.articleType = [column('all', '全部'), ...list.map((c) => ({ ...column(text(c.news0100), text(c.label)) }))]
     save('articleType')
     state.newsList = state.articleType.map(() => [])
+    state.columnStatus = state.articleType.map(() => 'loadmore')
     if (state.currentType >= state.articleType.length) state.currentType = 0
     await loadNews(state.currentType)
   }
 
-  /** The seven page requests at once; when all have settled, the refresh indicator stops and slow requests show the loading indicator again. */
-  async function pageRequests(): Promise<void> {
-    await Promise.allSettled([loadModules(), loadStatistics(), loadBanners(), loadNewsColumns(), loadRecommend(), loadModule2(), loadSynthesis()])
+  /**
+   * The seven page requests at once; when all have settled, the refresh
+   * indicator stops and slow requests show the loading indicator again.
+   * Resolves whether any of them reached the service.
+   */
+  async function pageRequests(): Promise<boolean> {
+    const results = await Promise.allSettled([loadModules(), loadStatistics(), loadBanners(), loadNewsColumns(), loadRecommend(), loadModule2(), loadSynthesis()])
     kit.pages.stopPullDownRefresh()
     app.http.setConfig({ showLoading: true })
+    return results.some((r) => r.status === 'fulfilled')
+  }
+
+  /** Follow the network, so the feed can say that it shows an old copy. */
+  function watchNetwork(): void {
+    void kit.network
+      .getType()
+      .then((t) => void (state.offline = t === 'none'))
+      .catch(() => {})
+    kit.network.onChange((c) => void (state.offline = !c.isConnected))
   }
 
   // ---- news ---------------------------------------------------------------
@@ -199,7 +237,8 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     const col = state.articleType[index]
     if (!col) return
     const page = col.pageNumber
-    state.loadStatus = 'loading'
+    const statusOf = () => state.articleType.indexOf(col)
+    setStatus(index, 'loading')
     try {
       const payload = await api.policyNewsApi.pQueryPolicyNews(page, col.pageSize, col.value)
       const bean = isRecord(payload) ? (isRecord(payload.pageBean) ? payload.pageBean : recordOf(payload.data, 'pageBean')?.pageBean) : undefined
@@ -210,10 +249,10 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
         save('newsList')
       }
       col.total = Math.max(0, Number(bean.total) || 0)
-      state.loadStatus = page * col.pageSize >= col.total ? 'nomore' : 'loadmore'
+      if (statusOf() >= 0) setStatus(statusOf(), page * col.pageSize >= col.total ? 'nomore' : 'loadmore')
     } catch {
       if (page > 1 && col.pageNumber >= page) col.pageNumber = page - 1
-      state.loadStatus = 'nomore'
+      if (statusOf() >= 0) setStatus(statusOf(), 'nomore')
     } finally {
       kit.ui.hideLoading()
     }
@@ -222,6 +261,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
   function changeTab(index: number): void {
     if (index === state.currentType || !state.articleType[index]) return
     state.currentType = index
+    state.loadStatus = state.columnStatus[index] ?? 'loadmore'
     if (!(state.newsList[index]?.length > 0)) void loadNews(index)
   }
 
@@ -242,7 +282,10 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       state.appName = text(info.name)
       state.remoteVer = text(info.version)
       state.apk = text(info.apk)
-      if (isNewerVersion(state.remoteVer, kit.app.version.name)) state.showUpdate = true
+      if (isNewerVersion(state.remoteVer, kit.app.version.name)) {
+        state.showUpdate = true
+        askPopup('update')
+      }
     } catch {
       // No popup.
     }
@@ -252,7 +295,10 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     try {
       // The answer's `data` member carries the verdict; the payload record itself is always truthy.
       const answer = await api.indexApi.checkCertification()
-      if (isRecord(answer) && answer.data) state.noMemberShow = true
+      if (isRecord(answer) && answer.data) {
+        state.noMemberShow = true
+        askPopup('member')
+      }
     } catch {
       // No popup.
     }
@@ -270,7 +316,8 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     /** Creation: caches, page requests, layers, version check, membership check (only with a token). */
     create(): Promise<void> {
       restore()
-      const pending = pageRequests()
+      watchNetwork()
+      const pending = pageRequests().then(() => {})
       void api.moduleApi
         .getLayerConfig()
         .then((p) => {
@@ -300,12 +347,20 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       }, 1500)
     },
     reachBottom,
-    pullDownRefresh(): Promise<void> {
-      return pageRequests()
+    /** The refresh: when nothing reached the service the user hears so; the old copy stays. */
+    async pullDownRefresh(): Promise<void> {
+      if (!(await pageRequests())) void kit.ui.showToast({ title: '刷新失败，请检查网络后重试', icon: 'none' })
     },
     changeTab,
     loadNews,
     update,
+    popup,
+    closeUpdate(): void {
+      state.showUpdate = false
+    },
+    closeMember(): void {
+      state.noMemberShow = false
+    },
     navigateToModule: (item: ConfigRecord) => navigateToModule(app, state, item),
     navigateToRoatation: (banner: ConfigRecord) => navigateToRoatation(app, banner),
     /** The recommendation line: a tap before the first answer (empty record) does nothing. */

@@ -1,0 +1,108 @@
+// Every screen of the page table, in both phone profiles, checked with axe-core
+// against the local service: no serious and no critical violations. A screen
+// whose component does not exist yet is skipped, and the skip says so.
+import { describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { existsSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { pageTable } from '../../app/src/config/pages.ts'
+import { announceVersion, openApp, profiles, returning, rootDir, urls, waitForTop } from '../harness.ts'
+
+// Run through the debugger protocol: the app's content policy allows no injected script tag.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Screens that hand over to another at once: the one the user lands on is checked. */
+const landsOn: Record<string, string> = {
+  // A tab page without content of its own; it switches to the home tab.
+  'pages/amusement/amusement': 'pages/index/index',
+}
+
+/** Page options a screen needs to show what it is for. */
+const queries: Record<string, string> = {
+  'pages/webview/webview': '?source=' + encodeURIComponent(urls.main + '/#/pages/active/activeDetail/activeDetail?id=7'),
+}
+
+interface Violation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: { target: string[]; failureSummary?: string }[]
+}
+
+/** The serious and critical violations on the screen as it is now. */
+export async function seriousViolations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const found = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe
+    const r = await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }))
+  })) as Violation[]
+  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+}
+
+export function describeViolations(vs: Violation[]): string {
+  return vs.map((v) => `${v.impact} ${v.id}: ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('\n')).join('\n')
+}
+
+/** A screen has settled: its route is on top and the service's answers have arrived. */
+async function settled(page: Page, route: string): Promise<void> {
+  await waitForTop(page, route)
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(400)
+}
+
+const hasComponent = (route: string) => existsSync(path.join(rootDir, 'app', 'src', route + '.vue'))
+
+for (const profile of profiles) {
+  describe(`accessibility (${profile.name})`, () => {
+    for (const row of pageTable) {
+      const route = row.path
+      const skip = hasComponent(route) ? false : `no screen for ${route} yet (no ${route.replace(/^pages\//, '')}.vue)`
+      test(`${route} has no serious or critical violations`, { skip }, async () => {
+        const app = await openApp(profile, '/' + route + (queries[route] ?? ''), { storage: returning })
+        try {
+          await settled(app.page, landsOn[route] ?? route)
+          const vs = await seriousViolations(app.page)
+          assert.equal(vs.length, 0, describeViolations(vs))
+        } finally {
+          await app.close()
+        }
+      })
+    }
+
+    test('the profile view, the update popup and the membership popup have no serious or critical violations', async () => {
+      await announceVersion('9.1.0')
+      const app = await openApp(profile, '/', { storage: returning, waitForRoute: 'pages/index/index' })
+      try {
+        const { page } = app
+        const check = async (what: string) => {
+          const vs = await seriousViolations(page)
+          assert.equal(vs.length, 0, what + ':\n' + describeViolations(vs))
+        }
+        await settled(page, 'pages/index/index')
+        await page.locator('.update').waitFor()
+        await check('the update popup')
+        await page.locator('.mask .popup-close').click()
+        await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
+        await page.waitForSelector('.head__login')
+        await check('the profile view')
+        // A signed-in user who is no member yet meets the membership offer at the next start.
+        await announceVersion()
+        await page.evaluate(async () => {
+          const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
+          await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: '13800000002', password: 'Velmora2025' })
+        })
+        await page.waitForFunction(() => localStorage.getItem('token') !== null)
+        await page.reload()
+        await settled(page, 'pages/index/index')
+        await page.locator('.member').waitFor()
+        await check('the membership popup')
+      } finally {
+        await announceVersion()
+        await app.close()
+      }
+    })
+  })
+}
