@@ -40,6 +40,8 @@ export interface SeedActivity {
 export function seedActivities(): SeedActivity[] {
   const m = seedUsers.merchant.userId
   return [
+    { uac0100: 'help', uac0101: '困难职工帮扶申请', ticketName: '帮扶受理券', uac0105: '市总工会职工服务中心一楼', uac0106: '每周一至周五 9:00-17:00', uac0107: '困难职工凭券到服务中心办理帮扶申请，工作人员一对一受理。', capacity: 100, lottery: '0', organiser: m },
+    { uac0100: 'web', uac0101: '线上职工技能课', ticketName: '技能课听课券', uac0105: '线上直播', uac0106: '2025-12-06 19:30', uac0107: '面向一线职工的线上技能提升课，报名后凭券进入直播间。', capacity: 1000, lottery: '0', organiser: m },
     { uac0100: 'A1001', uac0101: '中秋职工观影', ticketName: '中秋观影券', uac0105: '人民路工人文化宫影厅', uac0106: '2025-10-04 19:00', uac0107: '凭券入场观看中秋特别放映。', capacity: 200, lottery: '0', organiser: m },
     { uac0100: 'A1002', uac0101: '职工理发优惠', ticketName: '理发优惠券', uac0105: '职工理发店（人民路店）', uac0106: '2025-08-01 至 2025-12-31', uac0107: '会员凭券享理发优惠一次。', capacity: 500, lottery: '0', organiser: m },
     { uac0100: 'A1003', uac0101: '金秋幸运抽奖', ticketName: '幸运抽奖券', uac0105: '工人文化宫一楼大厅', uac0106: '2025-10-10 14:00', uac0107: '凭券现场抽奖，奖品当场领取。', capacity: 300, lottery: '1', organiser: m },

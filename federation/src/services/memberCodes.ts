@@ -28,6 +28,12 @@ export function activityById(db: Db, id: string): SeedActivity | undefined {
   return row && (JSON.parse(row.body) as SeedActivity)
 }
 
+/** Every activity, in the order the federation lists them. */
+export function allActivities(db: Db): SeedActivity[] {
+  const rows = db.prepare('SELECT body FROM activities ORDER BY ord, uac0100').all() as { body: string }[]
+  return rows.map((r) => JSON.parse(r.body) as SeedActivity)
+}
+
 /** The member's tickets, newest first, each with its QR text. */
 export function ticketsOf(db: Db, userId: string): HeldTicket[] {
   const rows = db
