@@ -1,4 +1,4 @@
-import type { AppContext } from '../../appContext'
+import type { AppContext } from '../../types/app'
 import { settings } from '../../config/settings'
 
 /** The origin (scheme, host and port) of an address; null when it is no absolute http(s) address. */
