@@ -29,6 +29,8 @@ test.afterEach(async ({ dev }) => dev.resetFaults())
 
 test.describe('start sequence under faults (android)', () => {
   test('every start request, each fault in turn: home starts from its caches and keeps them', async ({ openApp, dev, urls }) => {
+    // Every request with every fault takes many starts: no time limit then.
+    if (process.env.FAULT_MATRIX === 'full') test.setTimeout(0)
     const serviceOrigins = [urls.main, urls.news, urls.shop]
     const app = await openApp('/', { storage: returning, waitForRoute: entry })
     try {
