@@ -12,7 +12,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const key = (k: string, shiftKey = false) => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }))
+const key = (k: string, shiftKey = false) =>
+  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }))
 const focused = () => {
   const el = document.activeElement as HTMLElement | null
   return el?.getAttribute('name') ?? el?.textContent
@@ -28,11 +29,11 @@ async function screenWithDialog(dismissible = true) {
       h('main', [
         h('button', { type: 'button', onClick: () => (open.value = true) }, 'opener'),
         open.value
-          ? h(
-              PageDialog,
-              { as: 'form', 'aria-label': '修改昵称', dismissible, onDismiss: () => (dismissals.value++, (open.value = false)) },
-              () => [h('input', { name: 'nick', autofocus: true }), h('button', { type: 'button' }, '取消'), h('button', { type: 'submit' }, '完成')],
-            )
+          ? h(PageDialog, { as: 'form', 'aria-label': '修改昵称', dismissible, onDismiss: () => (dismissals.value++, (open.value = false)) }, () => [
+              h('input', { name: 'nick', autofocus: true }),
+              h('button', { type: 'button' }, '取消'),
+              h('button', { type: 'submit' }, '完成'),
+            ])
           : null,
       ]),
   })

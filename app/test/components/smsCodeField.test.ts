@@ -10,7 +10,9 @@ import { createSmsCountdown } from '../../src/pages/mine/login/smsCountdown'
 function field() {
   const kit = new SimKit()
   const countdown = createSmsCountdown(kit.clock)
-  const w = mount(SmsCodeField, { props: { id: 'c', countdown: countdown.state, modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) } })
+  const w = mount(SmsCodeField, {
+    props: { id: 'c', countdown: countdown.state, modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
+  })
   const button = w.find('button.field__code')
   const shown = () => [button.text(), button.classes().includes('field__code--running')]
   const tap = async () => {
