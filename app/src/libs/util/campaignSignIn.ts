@@ -5,8 +5,8 @@
  */
 import type { AppContext } from '../../appContext'
 import type { ApiInstallContext } from '../api/types'
-import { requestGrant, type GrantFields, type LoginWay } from '../api/login'
-import { grantedToken, offerRecovery, sendStatistics } from './signIn'
+import type { GrantFields, LoginWay } from '../api/grant'
+import { grantWithNotice, offerRecovery, sendStatistics, signInApp } from './signIn'
 
 /** How long the success toast of a campaign sign-in shows before the login screens close. */
 export const CAMPAIGN_TOAST_MS = 300
@@ -51,10 +51,8 @@ async function goBack(app: AppContext, fields: GrantFields, completion: Campaign
 /** The `login` operation of a campaign sign-in group. */
 export function campaignLogin(ctx: ApiInstallContext, completion: CampaignCompletion) {
   return async (way: LoginWay, fields: GrantFields = {}, callback?: () => void): Promise<void> => {
-    const result = await requestGrant(ctx, way, fields)
-    const app = ctx.app?.()
-    if (!app) throw new Error('sign-in needs the app object')
-    const { token, cancelled } = grantedToken(app, result)
+    const { token, cancelled } = await grantWithNotice(ctx, way, fields)
+    const app = signInApp(ctx)
     const complete = (t: string, cb?: () => void) => completeCampaignSignIn(app, t, fields, completion, cb)
     // A recovered account completes the same way, with the same fields (and so the same venue).
     if (cancelled) offerRecovery(app, token, String(fields.username ?? ''), null, (t) => complete(t))
