@@ -1,8 +1,9 @@
 import { webRoutes } from '@velmora/contract'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
-import { swallowed } from './kit/core/errorSink'
 import { isRecord } from './libs/util/isRecord'
+import { parseJsonOr } from './kit/core/parseJson'
+import { errorSink, swallowed } from './kit/core/errorSink'
 
 /** Web route of each content code; `id` is the content id. */
 const activityRoute = (type: string) => (id: string) => '#' + webRoutes.activityDetail + '?activityType=' + type + '&activityId=' + id
@@ -19,14 +20,8 @@ export const pushRoutes: Readonly<Record<string, ((id: string) => string) | null
 
 /** The push payload of a message: a record, or a record sent as JSON text. */
 export function pushPayload(msg: PushMessage | undefined): Record<string, unknown> {
-  let p: unknown = msg?.payload
-  if (typeof p === 'string') {
-    try {
-      p = JSON.parse(p)
-    } catch {
-      return {}
-    }
-  }
+  const raw: unknown = msg?.payload
+  const p = typeof raw === 'string' ? parseJsonOr(raw, {}) : raw
   return isRecord(p) ? p : {}
 }
 
@@ -38,7 +33,8 @@ async function baseAddress(app: AppContext): Promise<string> {
   let stored: unknown
   try {
     stored = app.kit.storage.getSync('h5Addr')
-  } catch {
+  } catch (e) {
+    errorSink.report('push:getSync', e)
     stored = undefined
   }
   if (typeof stored === 'string' && stored !== '') return stored

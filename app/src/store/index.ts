@@ -3,9 +3,10 @@ import type { Kit } from '../kit/types'
 import type { StatisticsModule, StyleConfig, UserRecord } from './types'
 import { createUserState, EMPTY_USER, type UserState } from './modules/user'
 import { createStyleState, STYLE_FIELDS } from './modules/style'
-import { swallowed } from '../kit/core/errorSink'
 import { isRecord } from '../libs/util/isRecord'
 import { storedToken } from '../libs/util/storedToken'
+import { parseJsonOr } from '../kit/core/parseJson'
+import { errorSink, swallowed } from '../kit/core/errorSink'
 
 /** The service operations the store calls. */
 export interface StoreApi {
@@ -48,7 +49,8 @@ export class Store {
     let stored: unknown
     try {
       stored = this.kit.storage.getSync(STYLE_CACHE_KEY)
-    } catch {
+    } catch (e) {
+      errorSink.report('store/index:restoreStyle', e)
       return
     }
     if (!isRecord(stored)) return
@@ -68,7 +70,8 @@ export class Store {
     try {
       const stored = this.kit.storage.getSync('h5Addr')
       return typeof stored === 'string' ? stored : ''
-    } catch {
+    } catch (e) {
+      errorSink.report('store/index:h5Addr', e)
       return ''
     }
   }
@@ -112,7 +115,8 @@ export class Store {
         for (const key of ['token', 'cache_user_data']) {
           try {
             this.kit.storage.removeSync(key)
-          } catch {
+          } catch (e) {
+            errorSink.report('store/index:removeUser', e)
             // Storage gone: the in-memory user still goes.
           }
         }
@@ -156,7 +160,8 @@ export class Store {
         this.commit('setH5Addr', data)
         void this.kit.storage.set('h5Addr', data).catch(swallowed('store/index:set'))
       }
-    } catch {
+    } catch (e) {
+      errorSink.report('store/index:queryUrl', e)
       // The interceptor has told the user; the address stays unknown.
     }
   }
@@ -167,7 +172,8 @@ export class Store {
     try {
       const user = await this.fetchUser()
       if (user) void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(swallowed('store/index:set'))
-    } catch {
+    } catch (e) {
+      errorSink.report('store/index:loadUser', e)
       const cached = this.cachedUser()
       if (cached) this.commit('addUser', cached)
     }
@@ -187,23 +193,22 @@ export class Store {
     let raw: unknown
     try {
       raw = this.kit.storage.getSync('cache_user_data')
-    } catch {
+    } catch (e) {
+      errorSink.report('store/index:cachedUser', e)
       return null
     }
     if (typeof raw !== 'string' || raw === '') return isRecord(raw) ? (raw as UserRecord) : null
-    try {
-      const parsed: unknown = JSON.parse(raw)
-      return isRecord(parsed) ? (parsed as UserRecord) : null
-    } catch {
-      return null
-    }
+    // A damaged copy counts as none.
+    const parsed = parseJsonOr(raw, null)
+    return isRecord(parsed) ? (parsed as UserRecord) : null
   }
 
   private async refreshUser(): Promise<void> {
     if (!hasToken(this.kit) || !this.api) return
     try {
       await this.fetchUser()
-    } catch {
+    } catch (e) {
+      errorSink.report('store/index:refreshUser', e)
       // Ignored: the user stays as it was.
     }
   }
@@ -223,7 +228,8 @@ export class Store {
         this.commit('setStyleConfig', record)
         try {
           this.kit.storage.setSync(STYLE_CACHE_KEY, record)
-        } catch {
+        } catch (e) {
+          errorSink.report('store/index:setSync', e)
           // A full storage only costs the offline copy.
         }
       })

@@ -1,6 +1,7 @@
 import type { Clock, KeyValueStorage, PlatformName, Push, PushMessage } from '../types'
-import { swallowed } from '../core/errorSink'
 import { Listeners } from '../core/listeners'
+import { parseJsonOr } from '../core/parseJson'
+import { errorSink, swallowed } from '../core/errorSink'
 
 const CLIENT_ID_KEY = 'pushClientId'
 const BANNER_MS = 5000
@@ -25,12 +26,7 @@ font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Helvetica Neue",sans
 `
 
 function parseMessage(data: string): PushMessage | undefined {
-  let v: unknown
-  try {
-    v = JSON.parse(data)
-  } catch {
-    return undefined
-  }
+  const v = parseJsonOr(data, undefined)
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined
   const r = v as Record<string, unknown>
   return {
@@ -58,14 +54,16 @@ export function createWebPush(o: WebPushOptions): Push {
     let id: unknown
     try {
       id = storage.getSync(CLIENT_ID_KEY)
-    } catch {
+    } catch (e) {
+      errorSink.report('kit/web/push:getSync', e)
       id = undefined
     }
     if (typeof id === 'string' && /^[\w.:-]{8,128}$/.test(id)) return id
     const fresh = 'web-' + o.randomHex(16)
     try {
       storage.setSync(CLIENT_ID_KEY, fresh)
-    } catch {
+    } catch (e) {
+      errorSink.report('kit/web/push:setSync', e)
       // Unstored: a new id next run, as after reinstalling.
     }
     return fresh

@@ -1,6 +1,7 @@
 import type { HttpMethod, HttpResponse, Kit, RequestData } from '../../kit/types'
 import { launchFlagKey } from '../../config/appInfo'
 import { isRecord } from '../util/isRecord'
+import { errorSink } from '../../kit/core/errorSink'
 
 /** Per-request options that service operations pass as the third argument. */
 export interface RequestOptions {
@@ -88,7 +89,8 @@ export class RequestEngine {
     let flag: unknown
     try {
       flag = kit.storage.getSync(launchFlagKey)
-    } catch {
+    } catch (e) {
+      errorSink.report('libs/request/engine:getSync', e)
       flag = undefined
     }
     this.loadingAllowed = flag !== undefined && flag !== null && flag !== '' && flag !== false

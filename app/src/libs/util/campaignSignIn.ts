@@ -7,6 +7,7 @@ import type { AppContext } from '../../appContext'
 import type { ApiInstallContext } from '../api/types'
 import type { GrantFields, LoginWay } from '../api/grant'
 import { grantWithNotice, offerRecovery, sendStatistics, signInApp } from './signIn'
+import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** How long the success toast of a campaign sign-in shows before the login screens close. */
 export const CAMPAIGN_TOAST_MS = 300
@@ -25,7 +26,7 @@ export function completeCampaignSignIn(app: AppContext, token: string, fields: G
   if (store.hasUser) store.commit('removeUser')
   kit.storage.setSync('token', token)
   void store.dispatch('loadUser')
-  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(() => undefined)
+  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(swallowed('libs/util/campaignSignIn:writeBackInv'))
   sendStatistics(app)
   app.showToast({
     title: '恭喜你登录成功...',
@@ -41,11 +42,12 @@ async function goBack(app: AppContext, fields: GrantFields, completion: Campaign
   const count = pages.top()?.route === completion.loginPhoneRoute ? 2 : 1
   try {
     await pages.navigateBack(count)
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/campaignSignIn:navigateBack', e)
     // Nothing below to go back to (the user left already).
     return
   }
-  await completion.afterBack?.(app, fields).catch(() => undefined)
+  await completion.afterBack?.(app, fields).catch(swallowed('libs/util/campaignSignIn:report'))
 }
 
 /** The `login` operation of a campaign sign-in group. */

@@ -7,7 +7,7 @@ import { showLoginPrompt, showMemberPrompt } from './prompts'
 import type { NavigateOptions } from '../../appContext'
 import { isTrustedOrigin, originOf } from './trustedOrigins'
 import { wellFormed } from './wellFormed'
-import { swallowed } from '../../kit/core/errorSink'
+import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** A server record that describes a tab, layer, module or link of the home screen. */
 export interface PageConfigItem {
@@ -96,7 +96,8 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
       let agreed: unknown
       try {
         agreed = kit.storage.getSync('isAgreePrivacy')
-      } catch {
+      } catch (e) {
+        errorSink.report('libs/util/guard:getSync', e)
         agreed = undefined
       }
       if (agreed !== true) {

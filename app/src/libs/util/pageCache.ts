@@ -1,5 +1,6 @@
 import type { KeyValueStorage, StoredValue } from '../../kit/types'
-import { swallowed } from '../../kit/core/errorSink'
+import { NOT_JSON, parseJsonOr } from '../../kit/core/parseJson'
+import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** A screen whose fields are read and written by name (a reactive record). */
 export type CachedScreen = Record<string, unknown>
@@ -17,15 +18,14 @@ export function loadCache(storage: KeyValueStorage, target: CachedScreen, screen
     let text: unknown
     try {
       text = storage.getSync(cacheKey(screen, field))
-    } catch {
+    } catch (e) {
+      errorSink.report('libs/util/pageCache:getSync', e)
       continue
     }
     if (typeof text !== 'string' || text === '') continue
-    try {
-      target[field] = JSON.parse(text)
-    } catch {
-      // Not JSON: keep what the screen has.
-    }
+    // Not JSON: keep what the screen has.
+    const value = parseJsonOr(text, NOT_JSON)
+    if (value !== NOT_JSON) target[field] = value
   }
 }
 
@@ -39,7 +39,9 @@ export function saveCache(storage: KeyValueStorage, target: CachedScreen, screen
   let text: string
   try {
     text = JSON.stringify(value)
-  } catch {
+  } catch (e) {
+    // A value JSON cannot hold (a cycle, a BigInt) is a fault of the screen's state.
+    errorSink.report('libs/util/pageCache:stringify', e)
     return
   }
   if (text === undefined) return

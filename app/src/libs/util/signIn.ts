@@ -8,6 +8,7 @@ import type { PageEntry } from '../../kit/types'
 import { storedToken } from './storedToken'
 import type { ApiInstallContext } from '../api/types'
 import { MalformedGrant, MissingGrantFields, requestGrant, type GrantFields, type GrantResult, type LoginWay } from '../api/grant'
+import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** The routes a sign-in passes through; the way back skips them. */
 export const signInRoutes: readonly string[] = ['pages/mine/login/loginPhone', 'pages/mine/login/login', 'pages/mine/regist/regist']
@@ -70,7 +71,8 @@ export async function returnAfterSignIn(app: AppContext, back: ReturnPage | null
         await taker.refreshPage()
       }
     }
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/signIn:refreshPage', e)
     // The stack changed under us (the user left already): nothing to return to.
   }
 }
@@ -80,11 +82,11 @@ export function sendStatistics(app: AppContext): void {
   const stats = app.api.statsApi
   void stats
     .registerCount()
-    .catch(() => undefined)
+    .catch(swallowed('libs/util/signIn:registerCount'))
     .then(() => stats.hotCount())
-    .catch(() => undefined)
+    .catch(swallowed('libs/util/signIn:hotCount'))
   const module = app.statisticsModules.find((m) => m.id === '2')
-  if (module) void stats.modStatistics(module).catch(() => undefined)
+  if (module) void stats.modStatistics(module).catch(swallowed('libs/util/signIn:modStatistics'))
 }
 
 /** Per app: what waits for the next completed sign-in (one waiter; a newer one replaces it). */
@@ -117,7 +119,7 @@ export function completeSignIn(app: AppContext, token: string, back: ReturnPage 
   signInWaiters.delete(app)
   waiter?.()
   void store.dispatch('loadUser')
-  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(() => undefined)
+  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(swallowed('libs/util/signIn:writeBackInv'))
   sendStatistics(app)
   app.showToast({
     title: '恭喜你登录成功...',
@@ -152,7 +154,7 @@ export function offerRecovery(
   const { kit } = app
   void kit.ui.showModal({ ...cancelledDialog }).then(async (answer) => {
     if (!answer.confirm) {
-      await kit.pages.navigateTo('/pages/mine/regist/regist').catch(() => undefined)
+      await kit.pages.navigateTo('/pages/mine/regist/regist').catch(swallowed('libs/util/signIn:navigateTo'))
       return
     }
     // The recovery request must carry the new token.

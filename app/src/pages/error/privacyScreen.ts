@@ -1,4 +1,5 @@
 import type { AppContext } from '../../appContext'
+import { errorSink } from '../../kit/core/errorSink'
 
 /** The two documents a user agrees to: 0 the registration agreement, 1 the privacy policy. */
 export function policyUrl(baseUrl: string, type: 0 | 1): string {
@@ -16,7 +17,8 @@ export function createPrivacyScreen(app: AppContext) {
     answered = true
     try {
       app.kit.storage.setSync('isAgreePrivacy', agree)
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/error/privacyScreen:setSync', e)
       // Unstored, the page opens again at the next login-limited tap.
     }
     app.navigateBack()

@@ -52,6 +52,7 @@ export function headerTitle(reported: string, openerTitle: string): string {
   try {
     return titleOf(new URL(t).host)
   } catch {
+    // Not an address: no title rather than a cut-off text.
     return ''
   }
 }
@@ -284,6 +285,7 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
         await wv.setSecureWindow()
       }
     } catch {
+      // No screenshot guard on this platform (a browser): the capture key stands in.
       if (!unloaded) lifetime.push(wv.onCaptureKey(react))
     }
   }

@@ -1,6 +1,7 @@
 import type { CameraScanView, Kit, PageEntry } from '../../../kit/types'
 import unlitTorch from './scanBar.svg'
 import litTorch from './yellow-scanBar.svg'
+import { errorSink } from '../../../kit/core/errorSink'
 
 export const PERMISSION_KEY = 'permission_scanCode'
 export const DEFAULT_TIP = '将二维码放入框中，即可自动扫描'
@@ -25,7 +26,8 @@ export async function explainCamera(kit: Kit): Promise<boolean> {
   let stored: unknown
   try {
     stored = kit.storage.getSync(PERMISSION_KEY)
-  } catch {
+  } catch (e) {
+    errorSink.report('pages/mine/barcode/cameraSession:getSync', e)
     stored = undefined
   }
   if (stored === '1' || stored === 1) return true
@@ -33,7 +35,8 @@ export async function explainCamera(kit: Kit): Promise<boolean> {
   if (!res.confirm) return false
   try {
     kit.storage.setSync(PERMISSION_KEY, '1')
-  } catch {
+  } catch (e) {
+    errorSink.report('pages/mine/barcode/cameraSession:setSync', e)
     // Not remembered: the explanation shows again next time, the scan still goes on.
   }
   return true

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../../../kit/types'
+import { errorSink } from '../../../kit/core/errorSink'
 
 export const HISTORY_KEY = 'historyRecord'
 const KEEP = 5
@@ -8,7 +9,8 @@ export function readHistory(storage: KeyValueStorage): string[] {
   let v: unknown
   try {
     v = storage.getSync(HISTORY_KEY)
-  } catch {
+  } catch (e) {
+    errorSink.report('pages/mine/barcode/remarkHistory:getSync', e)
     return []
   }
   return Array.isArray(v) ? v.filter((r): r is string => typeof r === 'string').slice(0, KEEP) : []
@@ -33,7 +35,8 @@ export function remember(history: readonly string[], remark: string): string[] {
 export function storeHistory(storage: KeyValueStorage, list: string[]): void {
   try {
     storage.setSync(HISTORY_KEY, list)
-  } catch {
+  } catch (e) {
+    errorSink.report('pages/mine/barcode/remarkHistory:setSync', e)
     // The write-off is done; only the suggestion is lost.
   }
 }

@@ -4,6 +4,7 @@ import type { LocalFile, PageEntry } from '../../../../kit/types'
 import { launchFlagKey } from '../../../../config/appInfo'
 import { storedToken } from '../../../../libs/util/storedToken'
 import { isRecord, isSet, text, type ConfigRecord } from '../../configList'
+import { errorSink } from '../../../../kit/core/errorSink'
 
 export interface MineState {
   headBackground: ConfigRecord
@@ -98,7 +99,8 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
     void kit.ui.showToast({ title: '缓存已清除！', icon: 'none' })
     try {
       kit.storage.setSync(launchFlagKey, true)
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/part/un-mine/mineProfile:setSync', e)
       // The guide may show once more; nothing else is lost.
     }
     closeTip()
@@ -107,7 +109,8 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
   async function logout(): Promise<void> {
     try {
       await app.api.api.loginOut()
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/part/un-mine/mineProfile:loginOut', e)
       // What a failed sign-out does is the sign-in protocol's; the popup closes anyway.
     }
     closeTip()
@@ -125,6 +128,7 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
     try {
       await app.isLogin()
     } catch {
+      // Not signed in: the sign-in prompt is up.
       return
     }
     if (kit.storage.getSync(PERMISSION_KEY) !== '1') {
