@@ -5,6 +5,7 @@ import { storedToken } from '../../libs/util/storedToken'
 import { originOf, isTrustedOrigin } from '../../libs/util/trustedOrigins'
 import { createBridge } from './bridge'
 import { isRecord } from '../../libs/util/isRecord'
+import { errorSink } from '../../kit/core/errorSink'
 
 /** The member card page of the web services: the one page protected against screen capture. */
 export const MEMBER_CARD_PAGE = 'pages/amusement/part/member'
@@ -233,8 +234,9 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
           const top = kit.pages.top()
           if (params && top) handPageParams(top, params)
         })
-        .catch(() => {
+        .catch((e: unknown) => {
           closing = false
+          errorSink.report('pages/webview/webviewScreen:navigateBack', e)
         })
     }, SETTLE_MS)
   }

@@ -49,7 +49,7 @@ export function createActiveFillingScreen(app: AppContext, options: Record<strin
         const data = dataOf(a)
         if (Array.isArray(data)) state.table = data.filter(isRecord).map((e) => ({ cd0101: shown(e.cd0101), cd0102: shown(e.cd0102) }))
       },
-      () => {},
+      swallowed('pages/active/activeDetail/activeFillingScreen:queryCodeTable'),
     )
     try {
       const data = dataOf(await app.api.activeApi.ShopInfo())

@@ -9,7 +9,7 @@ import { reportUnanswered } from '../login/unanswered'
 import { membershipPictures } from './membershipPictures'
 import { dataRecord, isRecord, text } from './serviceAnswers'
 import { parseJsonOr } from '../../../kit/core/parseJson'
-import { swallowed } from '../../../kit/core/errorSink'
+import { swallowed, swallowedAs } from '../../../kit/core/errorSink'
 
 /** Long side of the ID photo as uploaded, in px. */
 export const ID_PHOTO_MAX_SIDE = 1600
@@ -221,7 +221,7 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
   }
 
   async function choosePhoto(): Promise<void> {
-    const [picture] = await kit.files.choosePictures({ count: 1, sourceType: ['album', 'camera'], maxSide: ID_PHOTO_MAX_SIDE }).catch(() => [])
+    const [picture] = await kit.files.choosePictures({ count: 1, sourceType: ['album', 'camera'], maxSide: ID_PHOTO_MAX_SIDE }).catch(swallowedAs('pages/mine/part/authenticationScreen:choosePictures', []))
     if (!picture) return
     if ((picture.size ?? picture.blob?.size ?? 0) > ID_PHOTO_MAX_BYTES) {
       void kit.ui.showToast({ title: authTexts.photoTooLarge, icon: 'none' })
