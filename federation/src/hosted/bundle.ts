@@ -28,6 +28,7 @@ export function pageScript(): Promise<string> {
     return result.output[0].code
   })()
   built.catch(() => {
+    // The caller awaits the same promise and gets the failure; the next request builds again.
     built = null
   })
   return built
