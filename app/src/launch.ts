@@ -5,6 +5,7 @@ import { parsePageUrl } from './kit/core/pageUrl'
 import { registerPush } from './push'
 import { runAntiTamperCheck } from './libs/util/antiTamper'
 import { withCurrentToken } from './libs/util/restoredLink'
+import { readStored } from './kit/core/readStored'
 import { errorSink, swallowed } from './kit/core/errorSink'
 
 export const GUIDE_URL = '/pages/guide/guide'
@@ -82,13 +83,8 @@ async function firstRunChoice(app: AppContext, closeSplash: () => void): Promise
 }
 
 function noticeAnswered(app: AppContext): boolean {
-  try {
-    const v = app.kit.storage.getSync('checkNotice')
-    return v !== undefined && v !== null && v !== ''
-  } catch (e) {
-    errorSink.report('launch:checkNotice', e)
-    return false
-  }
+  const v = readStored(app.kit.storage, 'checkNotice', 'launch:checkNotice')
+  return v !== undefined && v !== null && v !== ''
 }
 
 /** Android: ask once to switch notifications on, 2000 ms after launch. */

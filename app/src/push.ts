@@ -3,7 +3,8 @@ import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
 import { isRecord } from './libs/util/isRecord'
 import { parseJsonOr } from './kit/core/parseJson'
-import { errorSink, swallowed } from './kit/core/errorSink'
+import { readStored } from './kit/core/readStored'
+import { swallowed } from './kit/core/errorSink'
 
 /** Web route of each content code; `id` is the content id. */
 const activityRoute = (type: string) => (id: string) => '#' + webRoutes.activityDetail + '?activityType=' + type + '&activityId=' + id
@@ -30,13 +31,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 /** The stored base address of the service's web pages, else the store's after asking the service. */
 async function baseAddress(app: AppContext): Promise<string> {
-  let stored: unknown
-  try {
-    stored = app.kit.storage.getSync('h5Addr')
-  } catch (e) {
-    errorSink.report('push:getSync', e)
-    stored = undefined
-  }
+  const stored = readStored(app.kit.storage, 'h5Addr', 'push:getSync')
   if (typeof stored === 'string' && stored !== '') return stored
   await app.store.dispatch('queryUrl').catch(swallowed('push:dispatch'))
   return app.store.h5Addr

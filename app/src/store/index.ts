@@ -6,6 +6,7 @@ import { createStyleState, STYLE_FIELDS } from './modules/style'
 import { isRecord } from '../libs/util/isRecord'
 import { storedToken } from '../libs/util/storedToken'
 import { parseJsonOr } from '../kit/core/parseJson'
+import { readStored, writeStored } from '../kit/core/readStored'
 import { errorSink, swallowed } from '../kit/core/errorSink'
 
 /** The service operations the store calls. */
@@ -46,13 +47,7 @@ export class Store {
 
   /** The last style the service sent, so an offline start shows the union's name and icon, not the app's logo. */
   private restoreStyle(): void {
-    let stored: unknown
-    try {
-      stored = this.kit.storage.getSync(STYLE_CACHE_KEY)
-    } catch (e) {
-      errorSink.report('store/index:restoreStyle', e)
-      return
-    }
+    const stored = readStored(this.kit.storage, STYLE_CACHE_KEY, 'store/index:restoreStyle')
     if (!isRecord(stored)) return
     const record: Record<string, string> = {}
     for (const f of STYLE_FIELDS) {
@@ -67,13 +62,8 @@ export class Store {
 
   get h5Addr(): string {
     if (this.state._h5Addr) return this.state._h5Addr
-    try {
-      const stored = this.kit.storage.getSync('h5Addr')
-      return typeof stored === 'string' ? stored : ''
-    } catch (e) {
-      errorSink.report('store/index:h5Addr', e)
-      return ''
-    }
+    const stored = readStored(this.kit.storage, 'h5Addr', 'store/index:h5Addr')
+    return typeof stored === 'string' ? stored : ''
   }
 
   get getStyConfig(): StyleConfig {
@@ -190,13 +180,7 @@ export class Store {
   }
 
   private cachedUser(): UserRecord | null {
-    let raw: unknown
-    try {
-      raw = this.kit.storage.getSync('cache_user_data')
-    } catch (e) {
-      errorSink.report('store/index:cachedUser', e)
-      return null
-    }
+    const raw = readStored(this.kit.storage, 'cache_user_data', 'store/index:cachedUser')
     if (typeof raw !== 'string' || raw === '') return isRecord(raw) ? (raw as UserRecord) : null
     // A damaged copy counts as none.
     const parsed = parseJsonOr(raw, null)
@@ -226,12 +210,8 @@ export class Store {
           record[f] = v === undefined || v === null ? '' : String(v)
         }
         this.commit('setStyleConfig', record)
-        try {
-          this.kit.storage.setSync(STYLE_CACHE_KEY, record)
-        } catch (e) {
-          errorSink.report('store/index:setSync', e)
-          // A full storage only costs the offline copy.
-        }
+        // A full storage only costs the offline copy.
+        writeStored(this.kit.storage, STYLE_CACHE_KEY, record, 'store/index:setSync')
       })
       .catch(swallowed('store/index:commit'))
     return Promise.resolve()

@@ -1,7 +1,8 @@
 import type { Clock, KeyValueStorage, PlatformName, Push, PushMessage } from '../types'
 import { Listeners } from '../core/listeners'
 import { parseJsonOr } from '../core/parseJson'
-import { errorSink, swallowed } from '../core/errorSink'
+import { readStored, writeStored } from '../core/readStored'
+import { swallowed } from '../core/errorSink'
 
 const CLIENT_ID_KEY = 'pushClientId'
 const BANNER_MS = 5000
@@ -51,21 +52,11 @@ export function createWebPush(o: WebPushOptions): Push {
   let styled = false
 
   function clientId(): string {
-    let id: unknown
-    try {
-      id = storage.getSync(CLIENT_ID_KEY)
-    } catch (e) {
-      errorSink.report('kit/web/push:getSync', e)
-      id = undefined
-    }
+    const id = readStored(storage, CLIENT_ID_KEY, 'kit/web/push:getSync')
     if (typeof id === 'string' && /^[\w.:-]{8,128}$/.test(id)) return id
     const fresh = 'web-' + o.randomHex(16)
-    try {
-      storage.setSync(CLIENT_ID_KEY, fresh)
-    } catch (e) {
-      errorSink.report('kit/web/push:setSync', e)
-      // Unstored: a new id next run, as after reinstalling.
-    }
+    // Unstored: a new id next run, as after reinstalling.
+    writeStored(storage, CLIENT_ID_KEY, fresh, 'kit/web/push:setSync')
     return fresh
   }
 

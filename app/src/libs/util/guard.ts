@@ -7,7 +7,8 @@ import { showLoginPrompt, showMemberPrompt } from './prompts'
 import type { NavigateOptions } from '../../appContext'
 import { isTrustedOrigin, originOf } from './trustedOrigins'
 import { wellFormed } from './wellFormed'
-import { errorSink, swallowed } from '../../kit/core/errorSink'
+import { readStored } from '../../kit/core/readStored'
+import { swallowed } from '../../kit/core/errorSink'
 
 /** A server record that describes a tab, layer, module or link of the home screen. */
 export interface PageConfigItem {
@@ -93,13 +94,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
     // Several calls at once (failing requests) must not stack privacy pages.
     if (route === PRIVACY_PAGE) return
     if (kit.system.platform === 'android') {
-      let agreed: unknown
-      try {
-        agreed = kit.storage.getSync('isAgreePrivacy')
-      } catch (e) {
-        errorSink.report('libs/util/guard:getSync', e)
-        agreed = undefined
-      }
+      const agreed = readStored(kit.storage, 'isAgreePrivacy', 'libs/util/guard:getSync')
       if (agreed !== true) {
         void kit.pages.navigateTo('/' + PRIVACY_PAGE + '?type=page').catch(swallowed('libs/util/guard:navigateTo'))
         return

@@ -1,5 +1,6 @@
 import type { KeyValueStorage, StoredValue } from '../../kit/types'
 import { NOT_JSON, parseJsonOr } from '../../kit/core/parseJson'
+import { readStored } from '../../kit/core/readStored'
 import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** A screen whose fields are read and written by name (a reactive record). */
@@ -15,13 +16,7 @@ export function cacheKey(screen: string, field: string): string {
  */
 export function loadCache(storage: KeyValueStorage, target: CachedScreen, screen: string, fields: readonly string[]): void {
   for (const field of fields) {
-    let text: unknown
-    try {
-      text = storage.getSync(cacheKey(screen, field))
-    } catch (e) {
-      errorSink.report('libs/util/pageCache:getSync', e)
-      continue
-    }
+    const text = readStored(storage, cacheKey(screen, field), 'libs/util/pageCache:getSync')
     if (typeof text !== 'string' || text === '') continue
     // Not JSON: keep what the screen has.
     const value = parseJsonOr(text, NOT_JSON)

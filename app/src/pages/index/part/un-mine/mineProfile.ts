@@ -4,6 +4,7 @@ import type { LocalFile, PageEntry } from '../../../../kit/types'
 import { launchFlagKey } from '../../../../config/appInfo'
 import { storedToken } from '../../../../libs/util/storedToken'
 import { isRecord, isSet, text, type ConfigRecord } from '../../configList'
+import { writeStored } from '../../../../kit/core/readStored'
 import { errorSink } from '../../../../kit/core/errorSink'
 
 export interface MineState {
@@ -97,12 +98,8 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
     }
     await Promise.allSettled([kit.files.removeTree('_doc/cache'), storageStep(), kit.files.clearWebCache()])
     void kit.ui.showToast({ title: '缓存已清除！', icon: 'none' })
-    try {
-      kit.storage.setSync(launchFlagKey, true)
-    } catch (e) {
-      errorSink.report('pages/index/part/un-mine/mineProfile:setSync', e)
-      // The guide may show once more; nothing else is lost.
-    }
+    // The guide may show once more; nothing else is lost.
+    writeStored(kit.storage, launchFlagKey, true, 'pages/index/part/un-mine/mineProfile:setSync')
     closeTip()
   }
 
