@@ -74,7 +74,7 @@ const script = String.raw`
   hold.addEventListener('change', applyHold);
   applyHold();
   function showState() {
-    var t = ''; try { t = localStorage.getItem('token') || ''; } catch (e) {}
+    var t = ''; try { t = localStorage.getItem('token') || ''; } catch (e) { /* Storage blocked: shown as no token. */ }
     var el = document.getElementById('token-state');
     el.setAttribute('data-has-token', t ? '1' : '0');
     el.textContent = t ? '已获取登录凭证' : '未获取登录凭证';

@@ -1,5 +1,6 @@
 import { KitError } from './kitError'
 import type { Clock, DownloadRequest, DownloadResult, HttpFailure, HttpRequest, HttpResponse, HttpTransfer, LocalFile, NetworkTimeouts, UploadRequest } from '../types'
+import { parseJsonOr } from './parseJson'
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
@@ -84,11 +85,8 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
         const text = await res.text()
         let data: unknown = text
         if ((req.dataType ?? 'json') === 'json' && text !== '') {
-          try {
-            data = JSON.parse(text)
-          } catch {
-            data = text
-          }
+          // An answer that is not JSON reaches the interceptor as its text.
+          data = parseJsonOr(text, text)
         }
         return { statusCode: res.status, header: headerRecord(res.headers), data }
       })
@@ -102,11 +100,7 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
       return run(req.url, { method: 'POST', headers: req.header ?? {}, body: form }, req.timeout ?? networkTimeouts.uploadFile, async (res) => {
         const text = await res.text()
         let data: unknown = text
-        try {
-          data = JSON.parse(text)
-        } catch {
-          data = text
-        }
+        data = parseJsonOr(text, text)
         return { statusCode: res.status, header: headerRecord(res.headers), data }
       })
     },

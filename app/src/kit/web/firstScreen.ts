@@ -10,6 +10,7 @@ import {
   type FirstScreenRecord,
   type ScreenNode,
 } from './firstScreenPaint'
+import { errorSink } from '../core/errorSink'
 
 /** The copy is taken once the page has been quiet this long. */
 export const QUIET_MS = 1000
@@ -94,7 +95,8 @@ export function createFirstScreen({ win, clock, pageElement, top, idle }: FirstS
     try {
       if (text.length > MAX_CHARS) win.localStorage.removeItem(FIRST_SCREEN_KEY)
       else win.localStorage.setItem(FIRST_SCREEN_KEY, text)
-    } catch {
+    } catch (e) {
+      errorSink.report('kit/web/firstScreen:setItem', e)
       // A full storage keeps no copy; the next start paints live only.
     }
   }

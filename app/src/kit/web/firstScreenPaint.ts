@@ -127,6 +127,7 @@ export function paintFirstScreen(doc: Document, stored: string | null, launchFla
     doc.body.appendChild(holder)
     return holder
   } catch {
+    // A copy that cannot be painted (damaged, from another build) is left alone: the app paints live.
     return null
   }
 }

@@ -21,6 +21,7 @@ if (!painted) {
     const flagKey = script?.getAttribute('data-flag')
     flag = flagKey ? localStorage.getItem(flagKey) : null
   } catch {
+    // No storage: treated as a first run; the app decides when it runs.
     flag = null
   }
   if (flag === null) {

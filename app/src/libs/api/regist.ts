@@ -3,6 +3,7 @@ import type { ApiFile, ApiInstallContext } from './types'
 import { settings } from '../../config/settings'
 import { encryptPwd } from '../util/encryptPwd'
 import { swallowed } from '../../kit/core/errorSink'
+import { isRecord } from '../util/isRecord'
 
 /** Signing values of the SMS code request; the service holds the same pair. */
 export interface SignValues {
@@ -20,7 +21,7 @@ export function autograph(mobile: string, sign: SignValues = { key: settings.sms
 
 /** The send id out of a code request's payload (the payload itself, or its `data`). */
 export function sendIdOf(payload: unknown): string {
-  const v = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Record<string, unknown>).data : payload
+  const v = isRecord(payload) ? payload.data : payload
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
