@@ -1,5 +1,6 @@
 import type { Received, StatisticsModule } from '@velmora/contract'
-import { tokenOf, type ApiFile, type ApiInstallContext } from './types'
+import type { ApiFile, ApiInstallContext } from './types'
+import { storedToken } from '../util/storedToken'
 
 export function createStatsApi({ http, constant, kit }: ApiInstallContext) {
   const preview = () => constant.platform === 'h5preview'
@@ -7,7 +8,7 @@ export function createStatsApi({ http, constant, kit }: ApiInstallContext) {
     registerCount: (): Promise<unknown> =>
       preview() ? Promise.resolve(undefined) : http.post('dataanalyze/staff/userStatistic/registerCount', undefined, { hideLoading: true }),
     hotCount: (): Promise<unknown> =>
-      preview() || tokenOf(kit) === ''
+      preview() || storedToken(kit) === ''
         ? Promise.resolve(undefined)
         : http.post('dataanalyze/staff/userStatistic/hotCount', undefined, { hideLoading: true }),
     modStatistics: (module: Received<StatisticsModule>): Promise<unknown> =>

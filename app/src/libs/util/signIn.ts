@@ -6,6 +6,7 @@
 import type { AppContext } from '../../types/app'
 import type { PageEntry } from '../../kit/types'
 import { itemAt } from '../../kit/core/checked'
+import { storedToken } from './storedToken'
 
 /** The routes a sign-in passes through; the way back skips them. */
 export const signInRoutes: readonly string[] = ['pages/mine/login/loginPhone', 'pages/mine/login/login', 'pages/mine/regist/regist']
@@ -95,8 +96,7 @@ const signInWaiters = new WeakMap<AppContext, () => void>()
  * cancelled account completes later, or never when the user registers anew).
  */
 export function whenSignedIn(app: AppContext, fn: () => void): void {
-  const token = app.kit.storage.getSync('token')
-  if (typeof token === 'string' && token !== '') {
+  if (storedToken(app.kit) !== '') {
     signInWaiters.delete(app)
     fn()
   } else {

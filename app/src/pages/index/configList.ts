@@ -7,13 +7,8 @@ import type { Received } from '@velmora/contract'
  * named by their record type; each value is read through `text`, `isSet`
  * or `orderOf`.
  */
-
-/** Any record that arrived, before its fields are named. */
-type AnyRecord = Record<string, unknown>
-
-export function isRecord(v: unknown): v is AnyRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+import { isRecord } from '../../libs/util/isRecord'
+export { isRecord }
 
 /** The list a payload carries (the payload itself or its `data`), or null when it carries none. */
 export function listOrNull<T>(payload: unknown): Received<T>[] | null {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
 import type { LocalFile, PageEntry } from '../../../../kit/types'
 import { launchFlagKey } from '../../../../config/appInfo'
-import { storedToken } from '../../../../libs/request/interceptors'
+import { storedToken } from '../../../../libs/util/storedToken'
 import type { ModelListItem, Received } from '@velmora/contract'
 import { isRecord, isSet, text } from '../../configList'
 
