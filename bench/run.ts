@@ -38,14 +38,14 @@ import { appDist, returning, services, shutdown, urls } from '../e2e/harness.ts'
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 const moduleTitle = { selector: '.feed [data-section="服务模块"] .grid__title', text: true }
-const home: Wanted = {
+const home = {
   sections: [{ selector: '.un-tabbar .un-tabbar__text', text: true }, moduleTitle, { selector: '.feed [data-section="轮播图"] .banner' }],
   title: [moduleTitle],
   // The live view, mounted by the app (not a painted copy).
   live: [{ selector: '#app .vk-page[data-route="pages/index/index"] .feed [data-section="服务模块"] .grid__title', text: true }],
-}
-const bare: Wanted = { sections: [{ selector: '[data-section]', text: true }] }
-const guide: Wanted = { guide: [{ selector: '.vk-page[data-route="pages/guide/guide"] .guide__slide img' }] }
+} satisfies Wanted
+const bare = { sections: [{ selector: '[data-section]', text: true }] } satisfies Wanted
+const guide = { guide: [{ selector: '.vk-page[data-route="pages/guide/guide"] .guide__slide img' }] } satisfies Wanted
 const serviceOrigins = [urls.main, urls.news, urls.shop]
 /** Texts of the kind the home shows (titles, labels, news), for the bare app's Chinese variant. */
 const chineseTexts = [

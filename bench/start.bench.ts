@@ -9,16 +9,17 @@ export const RUNS = 5
 
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
 
-export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
-export interface StartOptions {
+export interface StartOptions<G extends string = string> {
   url: string
-  wanted: Wanted
+  /** The groups timed, by name. */
+  wanted: Record<G, Wanted[string]>
   /** Origins whose answers count as service answers. */
   answerOrigins?: readonly string[]
   /** Storage before the first start, as JSON values. */
@@ -49,28 +50,29 @@ async function oneStart(context: BrowserContext, o: StartOptions, throttled: boo
 }
 
 /** Per-run figures, reduced to their medians. */
-export interface StartFigures {
-  /** Median painted time of each wanted group, ms from navigation. */
-  painted: Record<string, number>
+export interface StartFigures<G extends string = string> {
+  /** Median painted time of each wanted group, ms from navigation; NaN for a group never painted. */
+  painted: Record<G, number>
   fcp: number
   /** Median of (first service answer − sections painted): positive when the paint came first. */
   paintLeadMs: number | null
   runs: StartTiming[]
 }
 
-function reduce(runs: StartTiming[], lead?: string): StartFigures {
-  const names = Object.keys(runs[0]?.marks ?? {})
-  const painted = Object.fromEntries(names.map((n) => [n, median(runs.map((r) => r.marks[n].painted))]))
-  const leads = lead ? runs.filter((r) => r.firstAnswer !== null).map((r) => (r.firstAnswer as number) - r.marks[lead].painted) : []
+function reduce<G extends string>(runs: StartTiming[], groups: readonly G[], lead?: G): StartFigures<G> {
+  const painted = Object.fromEntries(groups.map((n) => [n, median(runs.map((r) => r.marks[n]?.painted ?? NaN))])) as Record<G, number>
+  const leads = lead ? runs.filter((r) => r.firstAnswer !== null).map((r) => (r.firstAnswer as number) - (r.marks[lead]?.painted ?? NaN)) : []
   return { painted, fcp: median(runs.map((r) => r.fcp ?? NaN)), paintLeadMs: leads.length ? median(leads) : null, runs }
 }
+
+const groupsOf = <G extends string>(o: StartOptions<G>): G[] => Object.keys(o.wanted) as G[]
 
 /**
  * Second starts: one start fills the caches (and installs the service worker
  * where allowed), then each measured start is a new page of the same
  * context, throttled.
  */
-export async function secondStarts(browser: Browser, o: StartOptions, lead?: string): Promise<StartFigures> {
+export async function secondStarts<G extends string>(browser: Browser, o: StartOptions<G>, lead?: NoInfer<G>): Promise<StartFigures<G>> {
   const context = await newContext(browser, o)
   try {
     await oneStart(context, o, false)
@@ -82,14 +84,14 @@ export async function secondStarts(browser: Browser, o: StartOptions, lead?: str
     await settle.close()
     const runs: StartTiming[] = []
     for (let i = 0; i < RUNS; i++) runs.push(await oneStart(context, o, true))
-    return reduce(runs, lead)
+    return reduce(runs, groupsOf(o), lead)
   } finally {
     await context.close()
   }
 }
 
 /** First starts: every run in a new context, nothing stored, throttled. */
-export async function firstStarts(browser: Browser, o: StartOptions): Promise<StartFigures> {
+export async function firstStarts<G extends string>(browser: Browser, o: StartOptions<G>): Promise<StartFigures<G>> {
   const runs: StartTiming[] = []
   for (let i = 0; i < RUNS; i++) {
     const context = await newContext(browser, o)
@@ -99,12 +101,15 @@ export async function firstStarts(browser: Browser, o: StartOptions): Promise<St
       await context.close()
     }
   }
-  return reduce(runs)
+  return reduce(runs, groupsOf(o))
 }
 
 /** Gzip size of the .js and .css files of `dist` that a start asked for before `group` was painted. */
-export function gzipBefore(dist: string, origin: string, run: StartTiming, group: string): { bytes: number; files: string[] } {
-  const until = run.marks[group].painted
+export function gzipBefore(dist: string, origin: string, run: StartTiming | undefined, group: string): { bytes: number; files: string[] } {
+  if (!run) throw new Error('no start was measured')
+  const mark = run.marks[group]
+  if (!mark) throw new Error(`the start never painted ${group}`)
+  const until = mark.painted
   const files = [...new Set(run.scripts.filter((s) => s.start <= until && s.url.startsWith(origin)).map((s) => new URL(s.url).pathname))]
   let bytes = 0
   for (const f of files) bytes += gzipSync(readFileSync(path.join(dist, f)), { level: 9 }).length

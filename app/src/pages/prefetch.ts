@@ -14,7 +14,8 @@ export function prefetchPages(clock: Clock, components: PageComponents, routes: 
   const next = (i: number): void => {
     if (i >= routes.length) return
     clock.idle(() => {
-      const load = components[routes[i]]
+      const route = routes[i]
+      const load = route === undefined ? undefined : components[route]
       void (load ? Promise.resolve().then(load) : Promise.resolve())
         .catch(swallowed('pages/prefetch:resolve'))
         .finally(() => next(i + 1))

@@ -136,7 +136,7 @@ describe('merchant scanner', () => {
     expect(r.kit.model.top()?.route).toBe('pages/mine/barcode/scanShop')
     await r.kit.clock.advance(1)
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/writeOff/WriteOff', 'pages/mine/writeOff/success'])
-    expect(JSON.parse(r.kit.model.top()!.options.userInfo)).toEqual({ name: '陈立新', mobile: '13800000001' })
+    expect(JSON.parse(r.kit.model.top()?.options.userInfo ?? '')).toEqual({ name: '陈立新', mobile: '13800000001' })
   })
 
   test.each([

@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/kit/core/checked'
 import { describe, expect, test } from 'vitest'
 import { settings } from '../../src/config/settings'
 import { autograph } from '../../src/libs/api/regist'
@@ -163,15 +164,15 @@ describe('completing a sign-in', () => {
     await r.kit.clock.advance(1000)
     const pages = r.kit.model.pages()
     expect(pages.map((p) => p.route)).toEqual(['pages/index/index', 'pages/webview/webview'])
-    expect(pages[1].url).toBe('/pages/webview/webview?source=' + source)
-    expect(pages[1].options.source).toBe('http://127.0.0.1:8701/h5/#/pages/vote?id=7&x=a b')
+    expect(pages[1]?.url).toBe('/pages/webview/webview?source=' + source)
+    expect(pages[1]?.options.source).toBe('http://127.0.0.1:8701/h5/#/pages/vote?id=7&x=a b')
   })
 
   test('a return page offering loadToken and refreshPage gets them called in that order; one offering only one gets neither', async () => {
     const r = rig()
     openStack(r.kit, [HOME, X, LOGIN_PHONE])
     const calls: string[] = []
-    const page = r.kit.model.pages()[1]
+    const page = itemAt(r.kit.model.pages(), 1)
     page.refs.set('vm', { loadToken: () => calls.push('loadToken:' + r.kit.storage.getSync('token')), refreshPage: () => calls.push('refreshPage') })
     await signInByCode(r)
     await r.kit.clock.advance(1000)
@@ -179,7 +180,7 @@ describe('completing a sign-in', () => {
 
     page.refs.set('vm', { loadToken: () => calls.push('again') })
     openStack(r.kit, [HOME, LOGIN_PHONE])
-    r.kit.model.pages()[0].refs.set('vm', { loadToken: () => calls.push('again') })
+    itemAt(r.kit.model.pages(), 0).refs.set('vm', { loadToken: () => calls.push('again') })
     await signInByCode(r)
     await r.kit.clock.advance(1000)
     expect(calls).toEqual(['loadToken:tok-new', 'refreshPage'])
@@ -192,7 +193,7 @@ describe('completing a sign-in', () => {
     await signInByCode(r, () => (toastsAtCallback = r.toasts.length))
     expect(toastsAtCallback).toBe(1)
     await r.kit.clock.settle()
-    expect(r.sent('/authserver/unification/user/user')[0].header?.Authorization).toBe('Bearertok-new')
+    expect(r.sent('/authserver/unification/user/user')[0]?.header?.Authorization).toBe('Bearertok-new')
     expect(r.app.userInfo.nickName).toBe('小明')
   })
 
@@ -301,7 +302,7 @@ describe('a cancelled account in its cooling-off period', () => {
     await r.kit.clock.settle()
     const giveUp = r.sent('/staffmobile/staff/myMessage/giveUp')
     expect(giveUp.map(fieldsOf)).toEqual([{ su0101: '13800000004' }])
-    expect(giveUp[0].header?.Authorization).toBe('Bearertok-c')
+    expect(giveUp[0]?.header?.Authorization).toBe('Bearertok-c')
     expect(r.toasts.map((t) => t.title)).toEqual(['恭喜你登录成功...'])
     await r.kit.clock.advance(1000)
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/part/safeCenter/safeCenter'])

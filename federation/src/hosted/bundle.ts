@@ -45,7 +45,8 @@ async function buildScript(entry: string): Promise<string> {
     },
   })
   const result = Array.isArray(out) ? out[0] : out
-  if (!('output' in result)) throw new Error('the page script build gave no output')
-  return result.output[0].code
+  const chunk = result && 'output' in result ? result.output[0] : undefined
+  if (!chunk) throw new Error('the page script build gave no output')
+  return chunk.code
 }
 

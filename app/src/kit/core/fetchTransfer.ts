@@ -66,7 +66,7 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
       const method = req.method ?? 'GET'
       const header: Record<string, string> = { ...(req.header ?? {}) }
       const ctKey = Object.keys(header).find((k) => k.toLowerCase() === 'content-type')
-      const contentType = ctKey ? header[ctKey] : ''
+      const contentType = ctKey ? (header[ctKey] ?? '') : ''
       let url = req.url
       let body: string | undefined
       if (method === 'GET') {

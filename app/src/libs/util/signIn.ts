@@ -5,6 +5,7 @@
  */
 import type { AppContext } from '../../types/app'
 import type { PageEntry } from '../../kit/types'
+import { itemAt } from '../../kit/core/checked'
 import { storedToken } from './storedToken'
 import type { ApiInstallContext } from '../api/types'
 import { MalformedGrant, MissingGrantFields, requestGrant, type GrantFields, type GrantResult, type LoginWay } from '../api/grant'
@@ -25,7 +26,8 @@ export interface ReturnPage {
 /** The nearest page below the top one that is not a sign-in page; null when there is none. */
 export function findReturnPage(pages: readonly PageEntry[]): ReturnPage | null {
   for (let i = pages.length - 2, d = 1; i >= 0; i--, d++) {
-    if (!signInRoutes.includes(pages[i].route)) return { entry: pages[i], distance: d }
+    const entry = itemAt(pages, i)
+    if (!signInRoutes.includes(entry.route)) return { entry, distance: d }
   }
   return null
 }

@@ -90,7 +90,7 @@ function base64(text: string): string {
   for (let i = 0; i < text.length; i += 3) {
     const [a, b, c] = [text.charCodeAt(i), text.charCodeAt(i + 1), text.charCodeAt(i + 2)]
     const n = (a << 16) | ((b || 0) << 8) | (c || 0)
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63] + (i + 1 < text.length ? BASE64[(n >> 6) & 63] : '=') + (i + 2 < text.length ? BASE64[n & 63] : '=')
+    out += BASE64.charAt((n >> 18) & 63) + BASE64.charAt((n >> 12) & 63) + (i + 1 < text.length ? BASE64.charAt((n >> 6) & 63) : '=') + (i + 2 < text.length ? BASE64.charAt(n & 63) : '=')
   }
   return out
 }

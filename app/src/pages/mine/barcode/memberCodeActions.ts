@@ -12,7 +12,7 @@ const appPages = new Set(pageTable.map((p) => p.path))
 /** An app page address of the page table ("/pages/...?..."); anything else (an address, a path we do not have) is not. */
 export function isAppPage(target: string): boolean {
   if (!target.startsWith('/pages/')) return false
-  const path = target.slice(1).split(/[?#]/)[0]
+  const [path = ''] = target.slice(1).split(/[?#]/)
   return appPages.has(path)
 }
 

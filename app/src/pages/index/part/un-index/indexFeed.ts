@@ -276,7 +276,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     if (index === state.currentType || !state.articleType[index]) return
     state.currentType = index
     state.loadStatus = state.columnStatus[index] ?? 'loadmore'
-    if (!(state.newsList[index]?.length > 0)) void loadNews(index)
+    if (!state.newsList[index]?.length) void loadNews(index)
   }
 
   function reachBottom(): void {
