@@ -311,15 +311,15 @@ describe('sign-out', () => {
 })
 
 describe('the group regist', () => {
-  test.each(['13800000001', '15912345678', ''])('autograph of %o is md5(key-mobile) + md5(mobile+suffix), lowercase', (mobile) => {
+  test.each(['13800000001', '15912345678', ''])('autograph of %o is md5(key-mobile) + md5(mobile+suffix), lowercase', async (mobile) => {
     const expected = md5(settings.smsSignKey + '-' + mobile) + md5(mobile + settings.smsSignSuffix)
-    expect(autograph(mobile)).toBe(expected)
+    expect(await autograph(mobile)).toBe(expected)
     expect(expected).toMatch(/^[0-9a-f]{64}$/)
   })
 
-  test('autograph against fixed vectors', () => {
+  test('autograph against fixed vectors', async () => {
     const sign = { key: '00000000-0000-4000-8000-000000000000', suffix: 'abcdef' }
-    expect(autograph('13800000001', sign)).toBe('ea83c966b42b407cc352997593beb873' + '8b5794da2df482c46164a786d8677f22')
+    expect(await autograph('13800000001', sign)).toBe('ea83c966b42b407cc352997593beb873' + '8b5794da2df482c46164a786d8677f22')
   })
 
   test('getCode sends the signature, the mobile number and exist ("0" unless given)', async () => {
@@ -328,8 +328,8 @@ describe('the group regist', () => {
     await r.app.api.regist.getCode('13800000001')
     await r.app.api.regist.getCode('13800000002', '2')
     expect(r.sent('/authserver/unification/oauth/code/get').map(fieldsOf)).toEqual([
-      { autograph: autograph('13800000001'), mobile: '13800000001', exist: '0' },
-      { autograph: autograph('13800000002'), mobile: '13800000002', exist: '2' },
+      { autograph: await autograph('13800000001'), mobile: '13800000001', exist: '0' },
+      { autograph: await autograph('13800000002'), mobile: '13800000002', exist: '2' },
     ])
   })
 
