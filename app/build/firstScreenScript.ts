@@ -1,12 +1,14 @@
 import { rolldown } from 'rolldown'
 import type { Plugin, Rollup } from 'vite'
 
-/** The code of the page a first run opens (the guide) and what it imports, which a first run preloads. */
+/** The code and styles of the page a first run opens (the guide) and what it imports, which a first run fetches at once. */
 function firstRunFiles(bundle: Rollup.OutputBundle | undefined, page: string): string {
   const chunks = Object.values(bundle ?? {}).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
   const guide = chunks.find((c) => c.facadeModuleId?.endsWith(page))
   if (!guide) return ''
-  return [guide.fileName, ...guide.imports.filter((f) => !chunks.find((c) => c.fileName === f)?.isEntry)].map((f) => '/' + f).join(' ')
+  const code = [guide, ...guide.imports.map((f) => chunks.find((c) => c.fileName === f)).filter((c): c is Rollup.OutputChunk => c !== undefined && !c.isEntry)]
+  const styles = code.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+  return [...code.map((c) => c.fileName), ...styles].map((f) => '/' + f).join(' ')
 }
 
 /**

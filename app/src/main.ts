@@ -6,7 +6,7 @@ import { createApp } from './App'
 import { startApp } from './launch'
 import { settings } from './config/settings'
 import { constant } from './config/constant'
-import { withSandbox } from './libs/util/wechatSandbox'
+import { withLazySandbox } from './libs/util/sandboxServices'
 import { appKey } from './appContext'
 import { pageComponents } from './pages/registry'
 import { prefetchPages } from './pages/prefetch'
@@ -21,7 +21,7 @@ async function start(): Promise<void> {
 
   // Against the local federation service a sandbox stands in for WeChat and payment.
   const web = createWebKit(appKitSettings(), window)
-  const kit = settings.sandbox ? withSandbox(web, constant.baseUrl) : web
+  const kit = settings.sandbox ? withLazySandbox(web, constant.baseUrl) : web
   const app = createApp(kit)
 
   // The pages that place a web view or a camera view fetch that code of the kit with their own.

@@ -1,4 +1,5 @@
 import { FIRST_SCREEN_KEY, paintFirstScreen } from './firstScreenPaint'
+import { requestRuntimeConfigEarly } from './runtimeConfig'
 
 // Run by index.html as a plain script right after the app's root element,
 // before the app's code: paints the stored copy of the entry page, then
@@ -7,6 +8,8 @@ import { FIRST_SCREEN_KEY, paintFirstScreen } from './firstScreenPaint'
 // is painted before the code's first long task; without one, at once. The
 // first-run flag's key and the code's address come with the script element.
 const script = document.currentScript
+// The app reads its runtime settings before anything else: ask now, while its code is still arriving.
+requestRuntimeConfigEarly(window)
 let painted: HTMLElement | null = null
 try {
   const flagKey = script?.getAttribute('data-flag')
@@ -26,8 +29,12 @@ if (!painted) {
   if (flag === null) {
     for (const href of (script?.getAttribute('data-first-run') ?? '').split(' ').filter(Boolean)) {
       const link = document.createElement('link')
-      link.rel = 'modulepreload'
-      link.crossOrigin = ''
+      // Its styles are applied at once (they are scoped to its elements), so the page need not wait for them.
+      if (href.endsWith('.css')) link.rel = 'stylesheet'
+      else {
+        link.rel = 'modulepreload'
+        link.crossOrigin = ''
+      }
       link.href = href
       document.head.appendChild(link)
     }
