@@ -1,4 +1,4 @@
-import { FIRST_SCREEN_KEY, paintFirstScreen } from './firstScreenPaint'
+import { FIRST_SCREEN_KEY, paintFirstRunCopy, paintFirstScreen } from './firstScreenPaint'
 import { requestRuntimeConfigEarly } from './runtimeConfig'
 
 // Run by index.html as a plain script right after the app's root element,
@@ -27,17 +27,22 @@ if (!painted) {
     flag = null
   }
   if (flag === null) {
+    const styles: HTMLLinkElement[] = []
     for (const href of (script?.getAttribute('data-first-run') ?? '').split(' ').filter(Boolean)) {
       const link = document.createElement('link')
       // Its styles are applied at once (they are scoped to its elements), so the page need not wait for them.
-      if (href.endsWith('.css')) link.rel = 'stylesheet'
-      else {
+      if (href.endsWith('.css')) {
+        link.rel = 'stylesheet'
+        styles.push(link)
+      } else {
         link.rel = 'modulepreload'
         link.crossOrigin = ''
       }
       link.href = href
       document.head.appendChild(link)
     }
+    // The guide as first drawn, until the live one has mounted.
+    painted = paintFirstRunCopy(document, styles)
   }
 }
 const entry = script?.getAttribute('data-entry')

@@ -10,6 +10,7 @@ import { parseUserAgent } from './systemInfo'
 import { createWebFiles } from './webFiles'
 import { lazyCameraViews, lazyPart, lazyPush, lazyScanner, lazyWebViews, type LazyPart } from './lazyParts'
 import { lazyFirstScreen } from './lazyFirstScreen'
+import { FIRST_SCREEN_CLASS } from './firstScreenPaint'
 import { KitError } from '../core/kitError'
 
 function localTextStore(win: Window): TextStore {
@@ -236,10 +237,12 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     top: () => pages.top(),
     idle: (fn) => clock.idle(fn),
   })
-  // Another page first (the guide, a page the app was opened at): the painted home goes.
+  // Another page first than the one painted (a page the app was opened at, say): the copy goes.
+  // A copy of the page now opening stays until that page has mounted and removes it.
   pages.onChange(() => {
     const top = pages.top()
-    if (top && top.route !== settings.pages.entryPage) firstScreen.dismiss()
+    const copyOf = doc.querySelector('.' + FIRST_SCREEN_CLASS)?.getAttribute('data-copy-of') || settings.pages.entryPage
+    if (top && top.route !== copyOf) firstScreen.dismiss()
   })
 
   return {
