@@ -2,6 +2,7 @@ import { webRoutes } from '@velmora/contract'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
 import { swallowed } from './kit/core/errorSink'
+import { isRecord } from './libs/util/isRecord'
 
 /** Web route of each content code; `id` is the content id. */
 const activityRoute = (type: string) => (id: string) => '#' + webRoutes.activityDetail + '?activityType=' + type + '&activityId=' + id
@@ -15,10 +16,6 @@ export const pushRoutes: Readonly<Record<string, ((id: string) => string) | null
   // An informing message: nothing to open.
   '44': null,
 })
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The push payload of a message: a record, or a record sent as JSON text. */
 export function pushPayload(msg: PushMessage | undefined): Record<string, unknown> {

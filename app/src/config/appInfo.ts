@@ -15,7 +15,6 @@ export const appInfo = Object.freeze({
 export const networkTimeouts = Object.freeze({
   request: 30000,
   uploadFile: 600000,
-  connectSocket: 60000,
   downloadFile: 60000,
 })
 

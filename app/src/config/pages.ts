@@ -19,11 +19,11 @@ const whiteBar = { barBackground: '#fff', barTextColor: 'black' } as const
 const transparent = { transparent: true, animation: 'fade-in', bounce: false } as const
 
 export const pageTable: readonly PageRow[] = Object.freeze([
-  { path: 'pages/index/index', window: own({ tabPage: true, quitPage: true, pullToRefresh: true, refreshIndicatorColor: '#E42B2E', reachBottomDistance: 300, bounce: false }) },
+  { path: 'pages/index/index', window: own({ tabPage: true, pullToRefresh: true, refreshIndicatorColor: '#E42B2E', reachBottomDistance: 300, bounce: false }) },
   { path: 'pages/error/privacy', window: own(transparent) },
   { path: 'pages/error/error', window: own(transparent) },
   { path: 'pages/guide/guide', window: own({ title: '启动页' }) },
-  { path: 'pages/amusement/amusement', window: own({ title: '我的', tabPage: true, quitPage: true, bounce: false }) },
+  { path: 'pages/amusement/amusement', window: own({ title: '我的', tabPage: true, bounce: false }) },
   { path: 'pages/mine/barcode/scanUser', window: platform('扫一扫') },
   { path: 'pages/mine/barcode/scanShop', window: platform('扫一扫') },
   { path: 'pages/mine/part/about/about', window: own({ title: '关于我们', ...whiteBar }) },

@@ -230,7 +230,6 @@ export interface HttpTransfer {
 export interface NetworkTimeouts {
   request: number
   uploadFile: number
-  connectSocket: number
   downloadFile: number
 }
 
@@ -304,8 +303,6 @@ export interface SystemInfo {
   osName: string
   /** Version of the system, such as "13" or "17.2"; "" when unknown. */
   osVersion: string
-  /** Android API level where known. */
-  apiLevel?: number
   brand: string
   model: string
   statusBarHeight: number
@@ -663,8 +660,6 @@ export interface PageWindow {
   barBackground?: string
   barTextColor?: 'white' | 'black'
   tabPage?: boolean
-  /** System back leaves the app on this page. */
-  quitPage?: boolean
   pullToRefresh?: boolean
   refreshIndicatorColor?: string
   /** Distance in px from the end at which the reach-bottom event fires. Default 50. */

@@ -4,6 +4,8 @@ import type { StatisticsModule, StyleConfig, UserRecord } from './types'
 import { createUserState, EMPTY_USER, type UserState } from './modules/user'
 import { createStyleState, STYLE_FIELDS } from './modules/style'
 import { swallowed } from '../kit/core/errorSink'
+import { isRecord } from '../libs/util/isRecord'
+import { storedToken } from '../libs/util/storedToken'
 
 /** The service operations the store calls. */
 export interface StoreApi {
@@ -24,18 +26,7 @@ export type ActionName = 'queryUrl' | 'loadUser' | 'refreshUser' | 'queryOnePic'
 /** Storage key of the last style settings the service sent. */
 export const STYLE_CACHE_KEY = 'cache_store_styleConfig'
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function hasToken(kit: Kit): boolean {
-  try {
-    const t = kit.storage.getSync('token')
-    return typeof t === 'string' && t !== ''
-  } catch {
-    return false
-  }
-}
+const hasToken = (kit: Kit): boolean => storedToken(kit) !== ''
 
 /**
  * The app's one shared, observable state: the user, the statistics modules,

@@ -3,6 +3,7 @@ import { createErrorSink, errorSink } from '../../src/kit/core/errorSink'
 import { KitError } from '../../src/kit/core/kitError'
 import { createApp, openEntry } from '../../src/App'
 import { SimKit } from '../../src/kit/sim/simKit'
+import { Listeners } from '../../src/kit/core/listeners'
 
 describe('error sink', () => {
   test('keeps the most recent failures up to its capacity, oldest first, with place, name and code', () => {
@@ -35,5 +36,20 @@ describe('error sink', () => {
     await openEntry(createApp(kit))
     expect(errorSink.recent().map((f) => f.place)).toContain('App:navigateTo')
     expect(kit.errors.recent()).toEqual(errorSink.recent())
+  })
+
+  test('a listener that throws leaves a trace, and the listeners after it still hear', () => {
+    errorSink.clear()
+    const heard: string[] = []
+    const set = new Listeners<string>()
+    set.add(() => {
+      throw new TypeError('broken listener')
+    })
+    const off = set.add((v) => heard.push(v))
+    set.emit('a')
+    expect(errorSink.recent()).toEqual([expect.objectContaining({ place: 'kit/core/listeners:emit', name: 'TypeError', message: 'broken listener' })])
+    off()
+    set.emit('b')
+    expect(heard).toEqual(['a'])
   })
 })

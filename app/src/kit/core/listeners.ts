@@ -1,3 +1,5 @@
+import { errorSink } from './errorSink'
+
 /** A set of listeners of one event; a listener's fault does not keep the others from hearing. */
 export class Listeners<T> {
   private readonly set = new Set<(v: T) => void>()
@@ -12,8 +14,9 @@ export class Listeners<T> {
     for (const l of [...this.set]) {
       try {
         l(v)
-      } catch {
-        // Ignored: the others still hear.
+      } catch (e) {
+        // The others still hear; the fault leaves a trace.
+        errorSink.report('kit/core/listeners:emit', e)
       }
     }
   }

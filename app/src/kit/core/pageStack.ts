@@ -1,5 +1,6 @@
 import type { PageEntry, PageEventHandler, PageEventMap, PageEventName, PageQuery, PageStackError, PageTable } from '../types'
 import { parsePageUrl } from './pageUrl'
+import { Listeners } from './listeners'
 
 class Entry implements PageEntry {
   readonly refs = new Map<string, unknown>()
@@ -54,7 +55,7 @@ export class PageStackModel {
 
   private entries: Entry[] = []
   private nextId = 1
-  private listeners = new Set<(change: StackChange) => void>()
+  private listeners = new Listeners<StackChange>()
 
   pages(): PageEntry[] {
     return [...this.entries]
@@ -65,8 +66,7 @@ export class PageStackModel {
   }
 
   onChange(fn: (change: StackChange) => void): () => void {
-    this.listeners.add(fn)
-    return () => this.listeners.delete(fn)
+    return this.listeners.add(fn)
   }
 
   private create(url: string): Entry {
@@ -77,7 +77,7 @@ export class PageStackModel {
   }
 
   private notify(change: StackChange): void {
-    for (const l of [...this.listeners]) l(change)
+    this.listeners.emit(change)
   }
 
   navigateTo(url: string): PageEntry {

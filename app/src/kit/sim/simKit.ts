@@ -32,6 +32,7 @@ import type {
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
 import { PageStackModel } from '../core/pageStack'
+import { Listeners } from '../core/listeners'
 import { VirtualClock } from './virtualClock'
 import { SimWebViews } from './simWebViews'
 import { errorSink } from '../core/errorSink'
@@ -154,11 +155,11 @@ export class SimKit implements Kit {
   loadingVisible = false
 
   private networkType: string
-  private netListeners = new Set<(c: NetworkChange) => void>()
-  private bgListeners = new Set<() => void>()
-  private fgListeners = new Set<() => void>()
-  private pushReceive = new Set<(m: PushMessage) => void>()
-  private pushClick = new Set<(m: PushMessage) => void>()
+  private netListeners = new Listeners<NetworkChange>()
+  private bgListeners = new Listeners<void>()
+  private fgListeners = new Listeners<void>()
+  private pushReceive = new Listeners<PushMessage>()
+  private pushClick = new Listeners<PushMessage>()
 
   /** Settings of every simulated kit created without its own (the app's tests set them up once). */
   static defaults: KitSettings | undefined
@@ -179,7 +180,6 @@ export class SimKit implements Kit {
       platform,
       osName: platform === 'android' ? 'Android' : platform === 'ios' ? 'iOS' : 'Linux',
       osVersion: platform === 'android' ? '13' : platform === 'ios' ? '17.2' : '',
-      apiLevel: platform === 'android' ? 33 : undefined,
       brand: platform === 'ios' ? 'Apple' : 'Xiaomi',
       model: platform === 'ios' ? 'iPhone 14' : '2211133C',
       statusBarHeight: platform === 'ios' ? 47 : 24,
@@ -279,24 +279,15 @@ export class SimKit implements Kit {
 
     this.network = {
       getType: async () => this.networkType,
-      onChange: (fn) => {
-        this.netListeners.add(fn)
-        return () => this.netListeners.delete(fn)
-      },
+      onChange: (fn) => this.netListeners.add(fn),
     }
 
     this.app = {
       version: { ...settings.version },
       closeSplash: () => rec({ kind: 'closeSplash', at: at() }),
       restart: () => rec({ kind: 'restart', at: at() }),
-      onBackground: (fn) => {
-        this.bgListeners.add(fn)
-        return () => this.bgListeners.delete(fn)
-      },
-      onForeground: (fn) => {
-        this.fgListeners.add(fn)
-        return () => this.fgListeners.delete(fn)
-      },
+      onBackground: (fn) => this.bgListeners.add(fn),
+      onForeground: (fn) => this.fgListeners.add(fn),
       notificationsEnabled: async () => {
         if (this.notificationsAllowed instanceof Error) throw this.notificationsAllowed
         return this.notificationsAllowed
@@ -333,14 +324,8 @@ export class SimKit implements Kit {
 
     this.push = {
       getClientId: async () => this.pushClientId,
-      onReceive: (fn) => {
-        this.pushReceive.add(fn)
-        return () => this.pushReceive.delete(fn)
-      },
-      onClick: (fn) => {
-        this.pushClick.add(fn)
-        return () => this.pushClick.delete(fn)
-      },
+      onReceive: (fn) => this.pushReceive.add(fn),
+      onClick: (fn) => this.pushClick.add(fn),
       setBadge: (count) => rec({ kind: 'badge', count, at: at() }),
     }
 
@@ -374,23 +359,23 @@ export class SimKit implements Kit {
 
   setNetwork(type: string): void {
     this.networkType = type
-    for (const l of [...this.netListeners]) l({ isConnected: type !== 'none', networkType: type })
+    this.netListeners.emit({ isConnected: type !== 'none', networkType: type })
   }
 
   goBackground(): void {
-    for (const l of [...this.bgListeners]) l()
+    this.bgListeners.emit()
   }
 
   goForeground(): void {
-    for (const l of [...this.fgListeners]) l()
+    this.fgListeners.emit()
   }
 
   receivePush(msg: PushMessage): void {
-    for (const l of [...this.pushReceive]) l(msg)
+    this.pushReceive.emit(msg)
   }
 
   tapPush(msg: PushMessage): void {
-    for (const l of [...this.pushClick]) l(msg)
+    this.pushClick.emit(msg)
   }
 
   /** Press the system back key (what the browser's back button does). */

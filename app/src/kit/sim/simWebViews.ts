@@ -1,4 +1,5 @@
 import { Listeners } from '../core/listeners'
+import { originOf } from '../core/origin'
 import type {
   Clock,
   PageEntry,
@@ -27,14 +28,6 @@ export interface SimCommandRecord {
   targetOrigin: string
   /** Whether the page received it (the browser rule: the target origin must be the page's own). */
   delivered: boolean
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin
-  } catch {
-    return 'null'
-  }
 }
 
 
@@ -84,7 +77,8 @@ export class SimWebView implements WebViewHandle {
   }
 
   get origin(): string {
-    return originOf(this.url)
+    // A browser spells an opaque origin (about:blank, a malformed address) "null".
+    return originOf(this.url) ?? 'null'
   }
 
   get title(): string {

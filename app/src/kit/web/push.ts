@@ -1,5 +1,6 @@
 import type { Clock, KeyValueStorage, PlatformName, Push, PushMessage } from '../types'
 import { swallowed } from '../core/errorSink'
+import { Listeners } from '../core/listeners'
 
 const CLIENT_ID_KEY = 'pushClientId'
 const BANNER_MS = 5000
@@ -48,8 +49,8 @@ function parseMessage(data: string): PushMessage | undefined {
 export function createWebPush(o: WebPushOptions): Push {
   const { win, storage, clock } = o
   const doc = win.document
-  const receive = new Set<(m: PushMessage) => void>()
-  const click = new Set<(m: PushMessage) => void>()
+  const receive = new Listeners<PushMessage>()
+  const click = new Listeners<PushMessage>()
   let source: EventSource | null = null
   let styled = false
 
@@ -68,10 +69,6 @@ export function createWebPush(o: WebPushOptions): Push {
       // Unstored: a new id next run, as after reinstalling.
     }
     return fresh
-  }
-
-  const emit = (set: Set<(m: PushMessage) => void>, msg: PushMessage) => {
-    for (const fn of [...set]) fn(msg)
   }
 
   function banner(msg: PushMessage): void {
@@ -98,7 +95,7 @@ export function createWebPush(o: WebPushOptions): Push {
     el.addEventListener('click', () => {
       clock.clearTimeout(timer)
       el.remove()
-      emit(click, msg)
+      click.emit(msg)
     })
     doc.body.appendChild(el)
   }
@@ -111,7 +108,7 @@ export function createWebPush(o: WebPushOptions): Push {
       n.onclick = () => {
         win.focus()
         n.close()
-        emit(click, msg)
+        click.emit(msg)
       }
       return true
     } catch {
@@ -121,7 +118,7 @@ export function createWebPush(o: WebPushOptions): Push {
   }
 
   function arrive(msg: PushMessage): void {
-    emit(receive, msg)
+    receive.emit(msg)
     if (systemNotification(msg)) return
     if (o.platform !== 'android') banner(msg)
   }
@@ -142,14 +139,14 @@ export function createWebPush(o: WebPushOptions): Push {
   return {
     getClientId: async () => clientId(),
     onReceive(fn) {
-      receive.add(fn)
+      const off = receive.add(fn)
       connect()
-      return () => receive.delete(fn)
+      return off
     },
     onClick(fn) {
-      click.add(fn)
+      const off = click.add(fn)
       connect()
-      return () => click.delete(fn)
+      return off
     },
     setBadge(count) {
       const n = win.navigator as Navigator & { setAppBadge?: (c: number) => Promise<void>; clearAppBadge?: () => Promise<void> }

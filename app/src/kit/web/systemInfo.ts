@@ -1,13 +1,13 @@
 import type { PlatformName, SystemInfo } from '../types'
 
 /** Platform, system and device names read from a browser's user agent. */
-export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'osName' | 'osVersion' | 'apiLevel' | 'brand' | 'model'> {
+export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'osName' | 'osVersion' | 'brand' | 'model'> {
   const android = /Android\s*([\d.]+)?/i.exec(ua)
   if (android) {
     const version = android[1] ?? ''
     const modelMatch = /Android[^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)\s*(?:Build\/|\))/i.exec(ua)
     const model = modelMatch?.[1]?.trim() ?? ''
-    return { platform: 'android', osName: 'Android', osVersion: version, apiLevel: androidApiLevel(version), brand: brandOf(model), model }
+    return { platform: 'android', osName: 'Android', osVersion: version, brand: brandOf(model), model }
   }
   const ios = /(iPhone|iPad|iPod).*?OS ([\d_]+)/i.exec(ua)
   if (ios) {
@@ -16,16 +16,6 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'osNam
   const other: PlatformName = 'other'
   const os = /Windows/i.test(ua) ? 'Windows' : /Mac OS X/i.test(ua) ? 'macOS' : /Linux/i.test(ua) ? 'Linux' : 'Unknown'
   return { platform: other, osName: os, osVersion: '', brand: '', model: '' }
-}
-
-const apiLevels: [string, number][] = [
-  ['15', 35], ['14', 34], ['13', 33], ['12', 31], ['11', 30], ['10', 29], ['9', 28], ['8.1', 27], ['8', 26], ['7.1', 25], ['7', 24], ['6', 23], ['5.1', 22], ['5', 21],
-]
-
-function androidApiLevel(version: string): number | undefined {
-  for (const [v, level] of apiLevels) if (version === v || version.startsWith(v + '.')) return level
-  const major = parseInt(version, 10)
-  return major > 15 ? 35 + (major - 15) : undefined
 }
 
 /** Brands spelled as the phones themselves report them (the app markets are chosen by these exact names). */

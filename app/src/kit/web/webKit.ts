@@ -157,7 +157,9 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     },
     async openURL(url) {
       if (/^https?:\/\//i.test(url)) {
-        return win.open(url, '_blank', 'noopener,noreferrer') !== null || true
+        // With "noopener" the browser hands back no window, so an opened tab and a blocked one look alike.
+        win.open(url, '_blank', 'noopener,noreferrer')
+        return true
       }
       if (/^(javascript|data|blob|file):/i.test(url)) return false
       // Another app's scheme: the page loses focus when the system hands it over.

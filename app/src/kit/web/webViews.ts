@@ -1,4 +1,5 @@
 import { Listeners } from '../core/listeners'
+import { originOf } from '../core/origin'
 import type {
   Clock,
   PageEntry,
@@ -54,14 +55,6 @@ function hostOf(url: string): string {
     return new URL(url).host || '网页'
   } catch {
     return '网页'
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin
-  } catch {
-    return null
   }
 }
 
@@ -351,7 +344,7 @@ export interface WebViewsDeps {
 export function createWebViews({ win, clock, pages, systemBack }: WebViewsDeps): WebViews {
   const doc = win.document
   const views = new Set<FrameView>()
-  const captureListeners = new Set<() => void>()
+  const captureListeners = new Listeners<void>()
   let layer: HTMLElement | null = null
   let nextId = 1
 
@@ -371,9 +364,7 @@ export function createWebViews({ win, clock, pages, systemBack }: WebViewsDeps):
     for (const v of views) v.wrap.style.display = v.visible(top) ? '' : 'none'
   }
 
-  const fireCapture = () => {
-    for (const l of [...captureListeners]) l()
-  }
+  const fireCapture = () => captureListeners.emit()
 
   function onKey(e: KeyboardEvent): void {
     if (e.key === 'PrintScreen') fireCapture()
@@ -413,9 +404,9 @@ export function createWebViews({ win, clock, pages, systemBack }: WebViewsDeps):
     onScreenshot: () => Promise.reject(new KitError('unavailable', 'onScreenshot:fail not available in a browser')),
     onCaptureKey(listener) {
       if (captureListeners.size === 0) win.addEventListener('keyup', onKey)
-      captureListeners.add(listener)
+      const off = captureListeners.add(listener)
       return () => {
-        captureListeners.delete(listener)
+        off()
         if (captureListeners.size === 0) win.removeEventListener('keyup', onKey)
       }
     },

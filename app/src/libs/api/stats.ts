@@ -1,4 +1,5 @@
-import { tokenOf, type ApiFile, type ApiInstallContext } from './types'
+import type { ApiFile, ApiInstallContext } from './types'
+import { storedToken } from '../util/storedToken'
 
 export function createStatsApi({ http, constant, kit }: ApiInstallContext) {
   const preview = () => constant.platform === 'h5preview'
@@ -6,7 +7,7 @@ export function createStatsApi({ http, constant, kit }: ApiInstallContext) {
     registerCount: (): Promise<unknown> =>
       preview() ? Promise.resolve(undefined) : http.post('dataanalyze/staff/userStatistic/registerCount', undefined, { hideLoading: true }),
     hotCount: (): Promise<unknown> =>
-      preview() || tokenOf(kit) === ''
+      preview() || storedToken(kit) === ''
         ? Promise.resolve(undefined)
         : http.post('dataanalyze/staff/userStatistic/hotCount', undefined, { hideLoading: true }),
     modStatistics: (module: Record<string, unknown>): Promise<unknown> =>

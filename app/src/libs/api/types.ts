@@ -28,12 +28,3 @@ export interface ApiInstallContext {
 /** An API file: an installing operation, or a record with one. */
 export type ApiFile = ((ctx: ApiInstallContext) => void) | { install(ctx: ApiInstallContext): void }
 
-/** The stored access token, or "". */
-export function tokenOf(kit: Kit): string {
-  try {
-    const t = kit.storage.getSync('token')
-    return typeof t === 'string' ? t : ''
-  } catch {
-    return ''
-  }
-}

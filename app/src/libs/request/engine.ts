@@ -1,5 +1,6 @@
 import type { HttpMethod, HttpResponse, Kit, RequestData } from '../../kit/types'
 import { launchFlagKey } from '../../config/appInfo'
+import { isRecord } from '../util/isRecord'
 
 /** Per-request options that service operations pass as the third argument. */
 export interface RequestOptions {
@@ -171,8 +172,4 @@ export class RequestEngine {
 function transferFields(opts: RequestRecord): Record<string, unknown> {
   const { showLoading: _s, message: _m, hideLoading: _h, ...rest } = opts
   return rest
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

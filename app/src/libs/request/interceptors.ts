@@ -2,6 +2,8 @@ import { articleListPath, newsRewrites as contractRewrites } from '@velmora/cont
 import type { Kit } from '../../kit/types'
 import type { Constant } from '../../config/constant'
 import type { EngineConfig, RequestEngine, RequestRecord } from './engine'
+import { isRecord } from '../util/isRecord'
+import { storedToken } from '../util/storedToken'
 
 /** The toast record of the toast operation. */
 export interface ToastRecord {
@@ -28,17 +30,6 @@ export interface InterceptorDeps {
 export const newsRewrites: Readonly<Record<string, string>> = Object.freeze({ ...contractRewrites })
 
 const LOGIN_PAGES = ['pages/mine/login/login', 'pages/mine/login/loginPhone']
-
-/** The stored access token, or "" when none. */
-export function storedToken(kit: Kit): string {
-  let t: unknown
-  try {
-    t = kit.storage.getSync('token')
-  } catch {
-    return ''
-  }
-  return typeof t === 'string' ? t : ''
-}
 
 /**
  * The `Authorization` header value of every call to the main service:
@@ -152,8 +143,4 @@ export function gatewayMessage(text: string): string {
   const line = text.slice(from, lineEnd < 0 ? undefined : lineEnd)
   const end = line.lastIndexOf("'")
   return end <= 0 ? '' : line.slice(0, end)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

@@ -2,7 +2,8 @@ import type { Kit } from '../../kit/types'
 import type { Constant } from '../../config/constant'
 import type { Store } from '../../store'
 import type { ToastRecord } from '../request/interceptors'
-import { storedToken } from '../request/interceptors'
+import { storedToken } from './storedToken'
+import { showLoginPrompt, showMemberPrompt } from './prompts'
 import type { NavigateOptions } from '../../appContext'
 import { isTrustedOrigin, originOf } from './trustedOrigins'
 import { wellFormed } from './wellFormed'
@@ -104,15 +105,8 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
       }
     }
     store.commit('setModalState', true)
-    void kit.ui
-      .showModal({ title: '提示', content: '为了良好的体验，该功能需要登录才能操作！', confirmText: '去登录' })
-      .then(
-        (res) => {
-          store.commit('setModalState', false)
-          if (res.confirm) void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(swallowed('libs/util/guard:navigateTo'))
-        },
-        () => store.commit('setModalState', false),
-      )
+    const closed = () => store.commit('setModalState', false)
+    void showLoginPrompt(kit).then(closed, closed)
   }
 
   function isLogin(): Promise<string> {
@@ -122,19 +116,13 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
     return Promise.reject(new Error('not signed in'))
   }
 
-  function memberPrompt(): void {
-    void kit.ui.showModal({ title: '提示', content: '该功能向会员开放，请先实名认证', confirmText: '去实名' }).then((res) => {
-      if (res.confirm) void kit.pages.navigateTo('/pages/mine/part/authentication').catch(swallowed('libs/util/guard:navigateTo'))
-    })
-  }
-
   function open(target: string, login: boolean, member: boolean, withToken: boolean, callback?: () => void, title = ''): void {
     if (login && (!token() || !store.state.user.userId)) {
       notLogin()
       return
     }
     if (member && store.userInfo.isMember !== '1') {
-      memberPrompt()
+      showMemberPrompt(kit)
       return
     }
     if (target.startsWith('http://') || target.startsWith('https://')) {
@@ -195,8 +183,8 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
       .catch(swallowed('libs/util/guard:setTimeout'))
   }
 
-  function navigateToNewsDetail(path: string, callback?: () => void): void {
-    void callback
+  // The callback of the screens' signature is not called: the page opens in the web container.
+  function navigateToNewsDetail(path: string): void {
     const t = token()
     const address = t ? appendQuery(constant.newsBaseUrl + path, 'token', t) : constant.newsBaseUrl + path
     void kit.pages.navigateTo(webContainerUrl(address)).catch(swallowed('libs/util/guard:navigateTo'))

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../appContext'
 import { parsePageUrl } from '../../kit/core/pageUrl'
-import { storedToken } from '../request/interceptors'
+import { storedToken } from './storedToken'
 import { appendQuery, webContainerUrl } from './guard'
 import { isTrustedOrigin, originOf } from './trustedOrigins'
 

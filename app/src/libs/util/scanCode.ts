@@ -5,6 +5,7 @@ import { RequestFailure } from '../request/engine'
 import { isUrl } from './isUrl'
 import { webContainerUrl } from './guard'
 import { swallowed } from '../../kit/core/errorSink'
+import { isRecord } from './isRecord'
 
 export interface ScanCodeDeps {
   kit: Kit
@@ -19,10 +20,6 @@ export interface ScanCodeDeps {
 export type ScanTextHandler = (text: string) => void
 
 const UNSUPPORTED = '暂不支持该类型的扫码'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The scanned text read as JSON, or `undefined` when it is not JSON. */
 function parseCode(text: string): { type: string; data: unknown } | undefined {

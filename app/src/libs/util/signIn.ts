@@ -5,6 +5,7 @@
  */
 import type { AppContext } from '../../appContext'
 import type { PageEntry } from '../../kit/types'
+import { storedToken } from './storedToken'
 
 /** The routes a sign-in passes through; the way back skips them. */
 export const signInRoutes: readonly string[] = ['pages/mine/login/loginPhone', 'pages/mine/login/login', 'pages/mine/regist/regist']
@@ -93,8 +94,7 @@ const signInWaiters = new WeakMap<AppContext, () => void>()
  * cancelled account completes later, or never when the user registers anew).
  */
 export function whenSignedIn(app: AppContext, fn: () => void): void {
-  const token = app.kit.storage.getSync('token')
-  if (typeof token === 'string' && token !== '') {
+  if (storedToken(app.kit) !== '') {
     signInWaiters.delete(app)
     fn()
   } else {

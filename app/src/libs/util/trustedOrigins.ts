@@ -1,15 +1,8 @@
 import type { AppContext } from '../../appContext'
 import { settings } from '../../config/settings'
+import { originOf } from '../../kit/core/origin'
 
-/** The origin (scheme, host and port) of an address; null when it is no absolute http(s) address. */
-export function originOf(address: string): string | null {
-  try {
-    const u = new URL(address)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
-  } catch {
-    return null
-  }
-}
+export { originOf }
 
 /**
  * The federation's own origins: those of the three services and of the

@@ -3,13 +3,11 @@
  * (a list, a record holding the list, missing fields, orders as text), the
  * home screen gets a list of records it can show.
  */
+import { isRecord } from '../../libs/util/isRecord'
+export { isRecord }
 
 /** One server record (page-config, rotation, model-list or news item). */
 export type ConfigRecord = Record<string, unknown>
-
-export function isRecord(v: unknown): v is ConfigRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The list a payload carries (the payload itself or its `data`), or null when it carries none. */
 export function listOrNull(payload: unknown): ConfigRecord[] | null {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../appContext'
 import { launchMiniProgram } from '../../libs/util/wechat'
-import { swallowed } from '../../kit/core/errorSink'
+import { showLoginPrompt } from '../../libs/util/prompts'
 
 /** The record handed to the operator's mini program as its page option `extra`. */
 export interface HandOverRecord {
@@ -32,8 +32,7 @@ export async function handOver(app: AppContext, random: () => number = Math.rand
   const { kit } = app
   const user = app.userInfo
   if (!user.name || !user.idCard) {
-    const res = await kit.ui.showModal({ title: '提示', content: '为了良好的体验，该功能需要登录才能操作！', confirmText: '去登录' })
-    if (res.confirm) void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(swallowed('pages/quickJump/handOver:navigateTo'))
+    await showLoginPrompt(kit)
     return
   }
   let services: unknown

@@ -4,6 +4,7 @@ import { isTrustedOrigin, originOf } from '../../libs/util/trustedOrigins'
 import { isWellFormed } from '../../libs/util/wellFormed'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
 import { swallowed } from '../../kit/core/errorSink'
+import { isRecord } from '../../libs/util/isRecord'
 
 /** The container state and operations that bridge messages act on. */
 export interface BridgeTarget {
@@ -36,10 +37,6 @@ const MAX_FIELD = 16384
 const MAX_ACTION = 64
 
 type Record_ = Record<string, unknown>
-
-function isRecord(v: unknown): v is Record_ {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A field that was of the wrong type or too long: the whole message is ignored. */
 class Malformed extends Error {}

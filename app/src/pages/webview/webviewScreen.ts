@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../appContext'
 import type { PageEntry, WebViewHandle, WebViewPlacement } from '../../kit/types'
-import { storedToken } from '../../libs/request/interceptors'
+import { storedToken } from '../../libs/util/storedToken'
 import { originOf, isTrustedOrigin } from '../../libs/util/trustedOrigins'
 import { createBridge } from './bridge'
+import { isRecord } from '../../libs/util/isRecord'
 
 /** The member card page of the web services: the one page protected against screen capture. */
 export const MEMBER_CARD_PAGE = 'pages/amusement/part/member'
@@ -53,10 +54,6 @@ export function headerTitle(reported: string, openerTitle: string): string {
   } catch {
     return ''
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /**

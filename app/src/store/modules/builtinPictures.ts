@@ -1,8 +1,8 @@
 /** Built-in backgrounds: small SVG pictures of our own, as data addresses. */
-const svg = (body: string) => 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(body)
+import { svgAddress } from '../../libs/util/svgPicture'
 
 const waves = (a: string, b: string) =>
-  svg(
+  svgAddress(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 600" preserveAspectRatio="xMidYMid slice">` +
       `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
       `<rect width="750" height="600" fill="url(#g)"/>` +

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
 import { RequestFailure } from '../../../libs/request/engine'
-import { storedToken } from '../../../libs/request/interceptors'
+import { storedToken } from '../../../libs/util/storedToken'
 import { reportUnanswered } from '../../mine/login/unanswered'
 
 /** What a scanned web sign-in code holds as its id. */

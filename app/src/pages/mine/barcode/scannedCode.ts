@@ -1,10 +1,8 @@
 import { RequestFailure } from '../../../libs/request/engine'
+import { isRecord } from '../../../libs/util/isRecord'
+export { isRecord }
 
 export type CodeRecord = Record<string, unknown>
-
-export function isRecord(v: unknown): v is CodeRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The scanned text as a JSON record, or undefined when it is not one. */
 export function parseCode(text: string): CodeRecord | undefined {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../appContext'
 import type { PageQuery } from '../../../kit/types'
-import { storedToken } from '../../../libs/request/interceptors'
+import { storedToken } from '../../../libs/util/storedToken'
 import { homeTab } from '../../../libs/util/signIn'
 
 /**

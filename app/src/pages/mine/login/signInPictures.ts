@@ -1,6 +1,5 @@
 /** Pictures of the sign-in screens: small SVGs of our own, as data addresses. */
-const svg = (w: number, h: number, body: string) =>
-  'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>`)
+import { svgPicture } from '../../../libs/util/svgPicture'
 
 const font = 'font-family="-apple-system,PingFang SC,Helvetica,Arial,sans-serif"'
 
@@ -13,11 +12,11 @@ const mark = (fill: string, text: string) =>
 
 export const signInPictures = Object.freeze({
   /** On a light background (SMS login, registration). */
-  logo: svg(280, 196, mark('#E42B2E', '#E42B2E')),
+  logo: svgPicture(280, 196, mark('#E42B2E', '#E42B2E')),
   /** On the red login background. */
-  logoOnRed: svg(280, 196, mark('#fff', '#fff').replace('stroke="#fff"', 'stroke="#E42B2E"')),
+  logoOnRed: svgPicture(280, 196, mark('#fff', '#fff').replace('stroke="#fff"', 'stroke="#E42B2E"')),
   /** The campaign look: a banner as wide as the screen. */
-  campaignLogo: svg(
+  campaignLogo: svgPicture(
     750,
     360,
     `<rect width="750" height="360" fill="none"/>` +

@@ -1,16 +1,15 @@
 /** Pictures of the membership screens: small SVGs of our own, as data addresses. */
-const svg = (w: number, h: number, body: string) =>
-  'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>`)
+import { svgPicture } from '../../../libs/util/svgPicture'
 
 const font = 'font-family="-apple-system,PingFang SC,Helvetica,Arial,sans-serif"'
 
 /** A round step icon of the invitation screen. */
 const stepIcon = (glyph: string) =>
-  svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#FFF1EF"/><circle cx="48" cy="48" r="34" fill="#FF4837"/>` + `<text x="48" y="60" text-anchor="middle" ${font} font-size="32" font-weight="700" fill="#fff">${glyph}</text>`)
+  svgPicture(96, 96, `<circle cx="48" cy="48" r="46" fill="#FFF1EF"/><circle cx="48" cy="48" r="34" fill="#FF4837"/>` + `<text x="48" y="60" text-anchor="middle" ${font} font-size="32" font-weight="700" fill="#fff">${glyph}</text>`)
 
 export const membershipPictures = Object.freeze({
   /** The ID card's front, drawn as a placeholder until a photo is chosen. */
-  idCardFront: svg(
+  idCardFront: svgPicture(
     640,
     400,
     `<rect x="4" y="4" width="632" height="392" rx="28" fill="#F7F8FA" stroke="#C8CDD6" stroke-width="4" stroke-dasharray="16 12"/>` +
@@ -20,7 +19,7 @@ export const membershipPictures = Object.freeze({
       `<path d="M440 250c10-44 110-44 120 0" fill="#C8CDD6"/>` +
       `<circle cx="320" cy="200" r="56" fill="#FF4837" fill-opacity=".92"/><path d="M320 174v52M294 200h52" stroke="#fff" stroke-width="10" stroke-linecap="round"/>`,
   ),
-  inviteBanner: svg(
+  inviteBanner: svgPicture(
     750,
     300,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF4837"/><stop offset="1" stop-color="#E42B2E"/></linearGradient></defs>` +

@@ -1,8 +1,6 @@
 /** Reading the service's answers on the membership screens: nothing is trusted to have its shape. */
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+import { isRecord } from '../../../libs/util/isRecord'
+export { isRecord }
 
 /** Text of a value sent as text or number; "" otherwise. */
 export function text(v: unknown): string {

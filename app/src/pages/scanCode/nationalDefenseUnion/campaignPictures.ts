@@ -1,6 +1,5 @@
 /** The campaign's pictures: SVGs of our own, as data addresses. */
-const svg = (w: number, h: number, body: string) =>
-  'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">${body}</svg>`)
+import { svgPicture } from '../../../libs/util/svgPicture'
 
 const rays = Array.from({ length: 12 }, (_, i) => {
   const a = (i * Math.PI) / 6
@@ -12,7 +11,7 @@ const rays = Array.from({ length: 12 }, (_, i) => {
 }).join('')
 
 /** Banner of the campaign page: an open book under rays. */
-export const campaignBanner = svg(
+export const campaignBanner = svgPicture(
   750,
   420,
   `<rect width="750" height="420" fill="#C8201F"/>` +
@@ -20,10 +19,11 @@ export const campaignBanner = svg(
     `<path d="M255 120q60-24 120 4v128q-60-28-120-4z" fill="#fff" fill-opacity=".92"/>` +
     `<path d="M495 120q-60-24-120 4v128q60-28 120-4z" fill="#FFE3A3"/>` +
     `<path d="M375 124v128" stroke="#C8201F" stroke-width="3"/>`,
+  'slice',
 )
 
 /** Full-screen background of the campaign login screen. */
-export const campaignLoginBackground = svg(
+export const campaignLoginBackground = svgPicture(
   750,
   1624,
   `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#D42427"/><stop offset="1" stop-color="#7A1012"/></linearGradient></defs>` +
@@ -32,4 +32,5 @@ export const campaignLoginBackground = svg(
     `<path d="M235 1040q70-28 140 4v150q-70-32-140-4z" fill="#fff" fill-opacity=".85"/>` +
     `<path d="M515 1040q-70-28-140 4v150q70-32 140-4z" fill="#FFE3A3" fill-opacity=".9"/>` +
     `<text x="375" y="1300" text-anchor="middle" font-family="-apple-system,PingFang SC,Helvetica,Arial,sans-serif" font-size="44" font-weight="700" fill="#fff">职工网上有奖答题</text>`,
+  'slice',
 )

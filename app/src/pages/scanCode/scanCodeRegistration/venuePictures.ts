@@ -1,7 +1,8 @@
 /** The two venues' pictures: full-screen SVGs of our own, as data addresses. */
-const svg = (body: string) =>
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1624" preserveAspectRatio="xMidYMid slice">${body}</svg>`)
+import { svgPicture } from '../../../libs/util/svgPicture'
+
+/** A full-screen background: fills the phone and crops the overflow. */
+const screen = (body: string) => svgPicture(750, 1624, body, 'slice')
 
 const font = 'font-family="-apple-system,PingFang SC,Helvetica,Arial,sans-serif"'
 
@@ -10,7 +11,7 @@ const sky = (top: string, bottom: string) =>
   `<rect width="750" height="1624" fill="url(#sky)"/>`
 
 /** The model-worker hall: a columned hall under a star, with a laurel band. */
-export const hallPicture = svg(
+export const hallPicture = screen(
   sky('#E42B2E', '#8E1416') +
     `<circle cx="620" cy="230" r="150" fill="#fff" fill-opacity=".06"/>` +
     `<path d="M375 600l20 42 46 6-34 32 9 46-41-22-41 22 9-46-34-32 46-6z" fill="#FFD27A"/>` +
@@ -24,7 +25,7 @@ export const hallPicture = svg(
 )
 
 /** The workers' cultural palace: a modern hall with a wide glass front and a stage arch. */
-export const culturePalacePicture = svg(
+export const culturePalacePicture = screen(
   sky('#D42427', '#5E0F12') +
     `<circle cx="150" cy="300" r="190" fill="#fff" fill-opacity=".05"/>` +
     `<path d="M150 1230V900q225-190 450 0v330z" fill="#fff" fill-opacity=".9"/>` +

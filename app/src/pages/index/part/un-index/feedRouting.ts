@@ -2,7 +2,8 @@ import { webRoutes } from '@velmora/contract'
 import type { AppContext } from '../../../../appContext'
 import { isRecord, isSet, text, appendParam, type ConfigRecord } from '../../configList'
 import { launchMiniProgram } from '../../../../libs/util/wechat'
-import { storedToken } from '../../../../libs/request/interceptors'
+import { storedToken } from '../../../../libs/util/storedToken'
+import { showMemberPrompt } from '../../../../libs/util/prompts'
 import { isTrustedOrigin, originOf } from '../../../../libs/util/trustedOrigins'
 import { swallowed } from '../../../../kit/core/errorSink'
 
@@ -18,9 +19,7 @@ function limitsPass(app: AppContext, item: ConfigRecord): boolean {
     return false
   }
   if (isSet(item.apc0109) && app.userInfo.isMember !== '1') {
-    void app.kit.ui.showModal({ title: '提示', content: '该功能向会员开放，请先实名认证', confirmText: '去实名' }).then((res) => {
-      if (res.confirm) void app.kit.pages.navigateTo('/pages/mine/part/authentication').catch(swallowed('pages/index/part/un-index/feedRouting:navigateTo'))
-    })
+    showMemberPrompt(app.kit)
     return false
   }
   return true

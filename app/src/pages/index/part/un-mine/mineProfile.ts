@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
 import type { LocalFile, PageEntry } from '../../../../kit/types'
 import { launchFlagKey } from '../../../../config/appInfo'
-import { storedToken } from '../../../../libs/request/interceptors'
+import { storedToken } from '../../../../libs/util/storedToken'
 import { isRecord, isSet, text, type ConfigRecord } from '../../configList'
 
 export interface MineState {
