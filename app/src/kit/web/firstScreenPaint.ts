@@ -139,9 +139,10 @@ export const FIRST_RUN_COPY_ID = 'vk-first-run-copy'
  * part of index.html), once `styles` have loaded so that it never appears
  * unstyled, and only while the app has not drawn a page itself. The holder
  * names the page it shows (`data-copy-of`): it stays until that page has
- * mounted. Returns the holder (possibly not yet in the document), or null.
+ * mounted; `shown` runs once it is in the document. Returns the holder
+ * (possibly not yet in the document), or null.
  */
-export function paintFirstRunCopy(doc: Document, styles: HTMLLinkElement[]): HTMLElement | null {
+export function paintFirstRunCopy(doc: Document, styles: HTMLLinkElement[], shown: () => void = () => {}): HTMLElement | null {
   const template = doc.getElementById(FIRST_RUN_COPY_ID)
   if (!(template instanceof HTMLTemplateElement)) return null
   const holder = doc.createElement('div')
@@ -154,7 +155,9 @@ export function paintFirstRunCopy(doc: Document, styles: HTMLLinkElement[]): HTM
   pages.appendChild(doc.importNode(template.content, true))
   holder.appendChild(pages)
   const show = () => {
-    if (!doc.querySelector('#app .vk-page')) doc.body.appendChild(holder)
+    if (doc.querySelector('#app .vk-page')) return
+    doc.body.appendChild(holder)
+    shown()
   }
   let waiting = styles.filter((l) => !l.sheet).length
   if (waiting === 0) show()

@@ -11,6 +11,8 @@ const script = document.currentScript
 // The app reads its runtime settings before anything else: ask now, while its code is still arriving.
 requestRuntimeConfigEarly(window)
 let painted: HTMLElement | null = null
+// Runs once the painted copy is in the document (the first run's copy waits for its styles).
+let onShown: (() => void) | null = null
 try {
   const flagKey = script?.getAttribute('data-flag')
   painted = paintFirstScreen(document, localStorage.getItem(FIRST_SCREEN_KEY), flagKey ? localStorage.getItem(flagKey) : null)
@@ -42,7 +44,7 @@ if (!painted) {
       document.head.appendChild(link)
     }
     // The guide as first drawn, until the live one has mounted.
-    painted = paintFirstRunCopy(document, styles)
+    painted = paintFirstRunCopy(document, styles, () => onShown?.())
   }
 }
 const entry = script?.getAttribute('data-entry')
@@ -58,8 +60,10 @@ if (entry) {
     document.body.appendChild(code)
   }
   if (painted) {
-    requestAnimationFrame(() => setTimeout(start, 0))
-    // A page that is not shown gets no frames: start anyway.
+    const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0))
+    if (painted.isConnected) afterPaint()
+    else onShown = afterPaint
+    // A page that is not shown gets no frames, and styles may not come: start anyway.
     setTimeout(start, 100)
   } else start()
 }
