@@ -354,8 +354,8 @@ describe('the group regist', () => {
     ['15912345678', zeroKey, 'abcdef', 'a13c2f2e5a8d68786a05eb8c57336398' + '97b08344c7197bec3997a57af7727cbf'],
     ['', zeroKey, 'abcdef', '196babf19be0f0dc1b24ae879a82ccf7' + 'e80b5017098950fc58aad83c8c14978e'],
     ['13800000001', 'k', '', 'd1e7974e3f8159d33df80736667621e1' + '4d009f30087e9aa9f5b5806d5f350017'],
-  ])('autograph of %o with key %o and suffix %o', (mobile, key, suffix, expected) => {
-    expect(autograph(mobile, { key, suffix })).toBe(expected)
+  ])('autograph of %o with key %o and suffix %o', async (mobile, key, suffix, expected) => {
+    expect(await autograph(mobile, { key, suffix })).toBe(expected)
   })
 
   test('getCode sends the signature, the mobile number and exist ("0" unless given)', async () => {
@@ -364,8 +364,8 @@ describe('the group regist', () => {
     await r.app.api.regist.getCode('13800000001')
     await r.app.api.regist.getCode('13800000002', '2')
     expect(r.sent('/authserver/unification/oauth/code/get').map(fieldsOf)).toEqual([
-      { autograph: autograph('13800000001'), mobile: '13800000001', exist: '0' },
-      { autograph: autograph('13800000002'), mobile: '13800000002', exist: '2' },
+      { autograph: await autograph('13800000001'), mobile: '13800000001', exist: '0' },
+      { autograph: await autograph('13800000002'), mobile: '13800000002', exist: '2' },
     ])
   })
 

@@ -37,6 +37,18 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
+/** A response record whose header record is built when first read: most callers never read it. */
+function response(res: Response, data: unknown): HttpResponse {
+  let header: Record<string, string> | undefined
+  return {
+    statusCode: res.status,
+    get header() {
+      return (header ??= headerRecord(res.headers))
+    },
+    data,
+  }
+}
+
 const failure = (errMsg: string): HttpFailure => new KitError(errMsg.includes('timeout') ? 'timeout' : 'network', errMsg)
 
 /** HTTP transfer on `fetch`, with the platform time-outs on the kit's clock. */
@@ -88,7 +100,7 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
           // An answer that is not JSON reaches the interceptor as its text.
           data = parseJsonOr(text, text)
         }
-        return { statusCode: res.status, header: headerRecord(res.headers), data }
+        return response(res, data)
       })
     },
 
@@ -101,7 +113,7 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
         const text = await res.text()
         let data: unknown = text
         data = parseJsonOr(text, text)
-        return { statusCode: res.status, header: headerRecord(res.headers), data }
+        return response(res, data)
       })
     },
 

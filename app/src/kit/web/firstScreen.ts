@@ -14,8 +14,12 @@ import { errorSink } from '../core/errorSink'
 
 /** The copy is taken once the page has been quiet this long. */
 export const QUIET_MS = 1000
-/** Only this many screen heights from the top are kept. */
-const SCREENS = 2
+/**
+ * Only this many screen heights from the top are kept: the copy is inert
+ * and cannot be scrolled, and every further element is layout work before
+ * the first paint.
+ */
+const SCREENS = 1
 /** A copy larger than this (JSON characters) is not kept. */
 const MAX_CHARS = 400_000
 const MAX_NODES = 4000
