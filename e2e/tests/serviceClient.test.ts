@@ -15,8 +15,10 @@ function call(page: Page, group: string, op: string, args: unknown[] = []): Prom
     async ([g, o, a]) => {
       const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
       const app = host?.__vue_app__?.config.globalProperties.$app as { api: Record<string, Record<string, (...x: unknown[]) => Promise<unknown>>> }
+      const operation = app.api[g]?.[o]
+      if (!operation) throw new Error(`the app has no operation ${g}.${o}`)
       try {
-        return { ok: true as const, value: await app.api[g][o](...a) }
+        return { ok: true as const, value: await operation(...a) }
       } catch (e) {
         return { ok: false as const, detail: (e as { detail?: unknown }).detail ?? String(e) }
       }

@@ -57,8 +57,9 @@ test.describe('start sequence under faults (android)', () => {
       // otherwise each request with one fault, the faults taken in turn, so every fault and every request is met.
       const kinds = Object.entries(faults)
       const full = process.env.FAULT_MATRIX === 'full'
-      const cases = sequence.flatMap((path, i) => (full ? kinds : [kinds[i % kinds.length]]).map(([kind, fault]) => ({ path, kind, fault })))
-      for (const [i, [kind, fault]] of kinds.entries()) if (i >= sequence.length) cases.push({ path: sequence[i % sequence.length], kind, fault })
+      const turn = <T>(list: readonly T[], i: number): T[] => list.filter((_, k) => k === i % list.length)
+      const cases = sequence.flatMap((path, i) => (full ? kinds : turn(kinds, i)).map(([kind, fault]) => ({ path, kind, fault })))
+      for (const [i, [kind, fault]] of kinds.entries()) if (i >= sequence.length) for (const path of turn(sequence, i)) cases.push({ path, kind, fault })
       const failures: string[] = []
       for (const { path, kind, fault } of cases) {
         {

@@ -34,7 +34,9 @@ function callApp(page: Page, op: string, ...args: unknown[]): Promise<void> {
     ([name, list]) => {
       const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
       const app = host?.__vue_app__?.config.globalProperties.$app as Record<string, (...a: unknown[]) => unknown>
-      void app[name as string](...(list as unknown[]))
+      const operation = app[name as string]
+      if (!operation) throw new Error('the app has no operation ' + String(name))
+      void operation(...(list as unknown[]))
     },
     [op, args] as const,
   )
