@@ -59,6 +59,18 @@ describe('per-screen cache', () => {
     expect(screen).toEqual({ tabBarList: [{ apc0100: '1' }], broken: 'keep', empty: 'keep', number: 'keep', never: 'keep', nothing: 'keep' })
   })
 
+  it('takes only field names the screen has', async () => {
+    const { kit, app } = await appOnSim({ storage: { cache_index_tabBarLsit: '[1]' } })
+    const screen: { tabBarList?: unknown } = {}
+    // @ts-expect-error a misspelt field does not compile
+    app.loadCache(screen, 'index', ['tabBarLsit'])
+    // @ts-expect-error a misspelt field does not compile
+    app.saveCache(screen, 'index', 'tabBarLsit')
+    await settle()
+    expect(screen).toEqual({ tabBarLsit: [1] })
+    expect(kit.storage.keys()).toEqual(['cache_index_tabBarLsit'])
+  })
+
   it('survives storage that fails', async () => {
     const { kit, app } = await appOnSim()
     kit.storageFails = true

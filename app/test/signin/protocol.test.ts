@@ -190,7 +190,7 @@ describe('completing a sign-in', () => {
   test.each([['succeeds'], ['fails']])('hotCount starts only once registerCount has settled (registerCount %s); the module statistic goes too', async (how) => {
     const reg = deferred<HttpResponse>()
     const r = rig({ routes: { '/dataanalyze/staff/userStatistic/registerCount': () => reg.promise } })
-    r.app.store.commit('setStatisticsModules', [{ id: '1', name: 'reg' }, { id: '2', name: 'login' }])
+    r.app.store.commit('setStatisticsModules', [{ id: '1', modname: 'reg' }, { id: '2', modname: 'login' }])
     openStack(r.kit, [HOME, LOGIN_PHONE])
     await signInByCode(r)
     await r.kit.clock.advance(1000)
@@ -199,7 +199,7 @@ describe('completing a sign-in', () => {
     reg.resolve(how === 'succeeds' ? ok(null) : { statusCode: 500, header: {}, data: '' })
     await r.kit.clock.settle()
     expect(r.sent('/dataanalyze/staff/userStatistic/hotCount')).toHaveLength(1)
-    expect(r.sent('/dataanalyze/staff/modStatistic/modStatistics').map(fieldsOf)).toEqual([{ id: '2', name: 'login' }])
+    expect(r.sent('/dataanalyze/staff/modStatistic/modStatistics').map(fieldsOf)).toEqual([{ id: '2', modname: 'login' }])
   })
 
   test('without a module of id "2" no module statistic is sent; with platform "h5preview" no statistic at all', async () => {
@@ -332,11 +332,11 @@ describe('the group regist', () => {
   })
 
   test.each([
-    ['native', [{ id: '1', n: 'r' }]],
+    ['native', [{ id: '1', modname: 'r' }]],
     ['h5preview', []],
   ])('regist on %s encrypts both passwords and sends the registration statistic (id "1") %j', async (platform, statistics) => {
     const r = rig({ constant: { platform } })
-    r.app.store.commit('setStatisticsModules', [{ id: '1', n: 'r' }, { id: '2' }])
+    r.app.store.commit('setStatisticsModules', [{ id: '1', modname: 'r' }, { id: '2' }])
     openStack(r.kit, [HOME])
     await r.app.api.regist.regist({ mobile: '13900000009', password: 'abc12345', rePassword: 'abc12345', code: '1', sendId: 's' })
     await r.kit.clock.settle()
