@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenScript } from './build/firstScreenScript'
+import { pageBridgeScript } from './build/pageBridgeScript'
 import { launchFlagKey } from './src/config/appInfo'
 
 // Vue without the options API and the production debugging aids: none of the screens use them.
@@ -19,6 +20,8 @@ export default defineConfig({
       firstRunPage: '/src/pages/guide/guide.vue',
       firstRunCopy: { root: fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, ''), appContext: fileURLToPath(new URL('./src/appContext.ts', import.meta.url)), define: vueFlags },
     }),
+    // The script web pages load to talk to the app's web container, served at /hybrid/bridge.js.
+    pageBridgeScript({ entry: fileURLToPath(new URL('./src/kit/web/pageBridge/bridge.ts', import.meta.url)) }),
     // The app starts offline: the worker precaches the built app, every page's code and the built-in pictures.
     // Answers of the services are not cached here; the screens keep their own caches.
     VitePWA({

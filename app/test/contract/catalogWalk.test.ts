@@ -32,7 +32,7 @@ let s: Running
 beforeAll(async () => {
   const { startTestFederation } = (await import(/* @vite-ignore */ harnessAddress)) as Harness
   s = await startTestFederation()
-  // Starting the real service beside the other suites can take a while on a busy machine.
+  // Starting the service (database, seed, password hashing) takes seconds on a busy machine.
 }, 60_000)
 afterAll(() => s?.stop())
 
