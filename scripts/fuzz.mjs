@@ -21,7 +21,7 @@ for (const ws of ['app', 'federation']) {
 // The start sequence with every fault on every request, in Chromium (needs the built app).
 if (existsSync(path.join('app', 'dist', 'index.html'))) {
   console.log('\n== fault matrix: every start request with every fault ==')
-  const r = spawnSync('node', ['--import', 'tsx', '--test', 'tests/startFaults.test.ts'], { cwd: 'e2e', env: { ...env, FAULT_MATRIX: 'full' }, stdio: 'inherit' })
+  const r = spawnSync('npx', ['playwright', 'test', 'tests/startFaults.test.ts'], { cwd: 'e2e', env: { ...env, FAULT_MATRIX: 'full' }, stdio: 'inherit' })
   if (r.status !== 0) failed = true
 } else console.log('\n(fault matrix skipped: run `npm run build` first)')
 

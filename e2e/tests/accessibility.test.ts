@@ -1,14 +1,16 @@
 // Every screen of the page table, in both phone profiles, checked with axe-core
 // against the local service: no serious and no critical violations. A screen
 // whose component does not exist yet is skipped, and the skip says so.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { pageTable } from '../../app/src/config/pages.ts'
-import { announceVersion, openApp, profiles, returning, rootDir, urls, waitForTop } from '../harness.ts'
+import { test } from '../fixtures/test.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { waitForTop } from '../fixtures/pageStack.ts'
+import { rootDir, type Urls } from '../fixtures/service.ts'
 
 // Run through the debugger protocol: the app's content policy allows no injected script tag.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -20,9 +22,9 @@ const landsOn: Record<string, string> = {
 }
 
 /** Page options a screen needs to show what it is for. */
-const queries: Record<string, string> = {
+const queriesOf = (urls: Urls): Record<string, string> => ({
   'pages/webview/webview': '?source=' + encodeURIComponent(urls.main + '/#/pages/active/activeDetail/activeDetail?id=7'),
-}
+})
 
 interface Violation {
   id: string
@@ -50,18 +52,21 @@ export function describeViolations(vs: Violation[]): string {
 async function settled(page: Page, route: string): Promise<void> {
   await waitForTop(page, route)
   await page.waitForLoadState('networkidle').catch(() => {})
-  await page.waitForTimeout(400)
+  // The screen at rest: the page's entrance and any popup's fade have finished.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 }
 
 const hasComponent = (route: string) => existsSync(path.join(rootDir, 'app', 'src', route + '.vue'))
 
 for (const profile of profiles) {
-  describe(`accessibility (${profile.name})`, () => {
+  test.describe(`accessibility (${profile.name})`, () => {
+    test.use({ profile })
     for (const row of pageTable) {
       const route = row.path
       const skip = hasComponent(route) ? false : `no screen for ${route} yet (no ${route.replace(/^pages\//, '')}.vue)`
-      test(`${route} has no serious or critical violations`, { skip }, async () => {
-        const app = await openApp(profile, '/' + route + (queries[route] ?? ''), { storage: returning })
+      test(`${route} has no serious or critical violations`, async ({ openApp, urls }) => {
+        test.skip(skip !== false, skip || undefined)
+        const app = await openApp('/' + route + (queriesOf(urls)[route] ?? ''), { storage: returning })
         try {
           await settled(app.page, landsOn[route] ?? route)
           const vs = await seriousViolations(app.page)
@@ -72,9 +77,9 @@ for (const profile of profiles) {
       })
     }
 
-    test('the profile view, the update popup and the membership popup have no serious or critical violations', async () => {
-      await announceVersion('9.1.0')
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: 'pages/index/index' })
+    test('the profile view, the update popup and the membership popup have no serious or critical violations', async ({ openApp, dev }) => {
+      await dev.announceVersion('9.1.0')
+      const app = await openApp('/', { storage: returning, waitForRoute: 'pages/index/index' })
       try {
         const { page } = app
         const check = async (what: string) => {
@@ -89,7 +94,7 @@ for (const profile of profiles) {
         await page.waitForSelector('.head__login')
         await check('the profile view')
         // A signed-in user who is no member yet meets the membership offer at the next start.
-        await announceVersion()
+        await dev.announceVersion()
         await page.evaluate(async () => {
           const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
           await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: '13800000002', password: 'Velmora2025' })
@@ -100,7 +105,7 @@ for (const profile of profiles) {
         await page.locator('.member').waitFor()
         await check('the membership popup')
       } finally {
-        await announceVersion()
+        await dev.announceVersion()
         await app.close()
       }
     })

@@ -2,13 +2,15 @@
 // service: visitor registration from a printed code, the prize quiz through the
 // trusted gateway, web sign-in confirmed on the phone, the middle page and the
 // step count in the sandbox, and links with bad parameters.
-import { after, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { constants, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { Locator, Page } from 'playwright-core'
-import { openApp, profiles, resetFaults, returning, rootDir, setFault, smsCode, stackRoutes, urls, waitForTop, type PhoneProfile } from '../harness.ts'
+import type { Locator, Page } from '@playwright/test'
+import { test } from '../fixtures/test.ts'
+import { profiles, returning, type PhoneProfile } from '../fixtures/profiles.ts'
+import { frameOf, stackRoutes, waitForTop } from '../fixtures/pageStack.ts'
+import { rootDir, type Urls } from '../fixtures/service.ts'
 
 const HOME = 'pages/index/index'
 const VENUE = 'pages/scanCode/scanCodeRegistration'
@@ -19,7 +21,7 @@ const shown = (page: Page, route: string): Locator => page.locator(`section.vk-p
 const publicKey = readFileSync(path.join(rootDir, 'federation', 'keys', 'dev-password-key.pub.pem'), 'utf8')
 
 /** A token of a seed account, granted as the app asks for one. */
-async function tokenFor(mobile: string): Promise<string> {
+async function tokenFor(urls: Urls, mobile: string): Promise<string> {
   const password = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from('Velmora2025')).toString('base64')
   const fields = { username: mobile, password, loginDevice: 'Android 13', loginDeviceName: 'Pixel', loginDeviceSign: '', loginWay: 'password', sources: 'weChatLogin', grant_type: 'password', scope: 'wx', client_id: 'portal', client_secret: '270518' }
   const res = await fetch(urls.api + '/authserver/oauth/token', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
@@ -28,20 +30,21 @@ async function tokenFor(mobile: string): Promise<string> {
   return body.data.value
 }
 
-const signedIn = async (mobile: string) => ({ ...returning, token: await tokenFor(mobile) })
+const signedIn = async (urls: Urls, mobile: string) => ({ ...returning, token: await tokenFor(urls, mobile) })
 
-async function sandboxRecords(kind: string): Promise<Record<string, unknown>[]> {
+async function sandboxRecords(urls: Urls, kind: string): Promise<Record<string, unknown>[]> {
   const res = await fetch(`${urls.main}/__dev/sandbox/records?kind=${kind}`)
   return ((await res.json()) as { records: Record<string, unknown>[] }).records
 }
 
-after(() => resetFaults().catch(() => undefined))
+test.afterEach(async ({ dev }) => dev.resetFaults())
 
 for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === process.env.ONLY)) {
-  describe(`QR campaigns (${profile.name})`, () => {
-    test('a printed venue code in a fresh browser: count, SMS sign-in, both login screens close, the form of venue 2, the visitor number', async () => {
+  test.describe(`QR campaigns (${profile.name})`, () => {
+    test.use({ profile })
+    test('a printed venue code in a fresh browser: count, SMS sign-in, both login screens close, the form of venue 2, the visitor number', async ({ openApp, dev }) => {
       const mobile = profile.name === 'android' ? '13800000002' : '13800000003'
-      const app = await openApp(profile, `/${VENUE}/login?type=2`)
+      const app = await openApp(`/${VENUE}/login?type=2`)
       try {
         const { page } = app
         await throughFirstStart(page, profile, `${VENUE}/login`)
@@ -56,7 +59,7 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
         await sms.locator('input[name=username]').fill(mobile)
         await sms.locator('.field__code').click()
         await page.waitForFunction(() => /^\d/.test(document.querySelector('section.vk-page:not([style*="none"]) .field__code')?.textContent?.trim() ?? ''))
-        await sms.locator('input[name=code]').fill(await smsCode(mobile))
+        await sms.locator('input[name=code]').fill(await dev.smsCode(mobile))
         await sms.getByRole('checkbox').click()
         await sms.getByRole('button', { name: '登 录' }).click()
         await waitForTop(page, `${VENUE}/form`)
@@ -90,8 +93,8 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
       }
     })
 
-    test("a member's form is filled and locked; with the network down at submit nothing is lost", async () => {
-      const app = await openApp(profile, `/${VENUE}/form?type=1`, { storage: await signedIn('13800000001'), waitForRoute: `${VENUE}/form` })
+    test("a member's form is filled and locked; with the network down at submit nothing is lost", async ({ openApp, urls, dev }) => {
+      const app = await openApp(`/${VENUE}/form?type=1`, { storage: await signedIn(urls, '13800000001'), waitForRoute: `${VENUE}/form`, clock: true })
       try {
         const { page } = app
         const form = shown(page, `${VENUE}/form`)
@@ -100,11 +103,12 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
         assert.equal(await form.locator('input[name=career]').getAttribute('readonly'), null)
         assert.equal(await form.locator('input[name=phone]').inputValue(), '13800000001')
         await form.locator('input[name=career]').fill('工程师')
-        await setFault({ path: '/wxapi/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', status: 503, body: '<html>down</html>' })
+        await dev.setFault({ path: '/wxapi/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', status: 503, body: '<html>down</html>' })
         await form.getByRole('button', { name: '提交' }).click()
         await form.locator('.un-common__toast', { hasText: '服务暂不可用，请稍后重试' }).waitFor()
         assert.equal(await form.locator('input[name=career]').inputValue(), '工程师')
-        await page.waitForTimeout(1600)
+        // "提交" acts at most once every 1500 ms: the app's clock moves past that.
+        await page.clock.fastForward(1600)
         await form.getByRole('button', { name: '提交' }).click()
         await waitForTop(page, `${VENUE}/result`)
         await shown(page, `${VENUE}/result`).getByText(/^您是第\d+位访客$/).waitFor()
@@ -113,16 +117,16 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
       }
     })
 
-    test('the quiz opens with params unchanged and the token after it; the gateway lets the member answer', async () => {
-      const storage = await signedIn('13800000001')
-      const app = await openApp(profile, `/${CAMPAIGN}/index`, { storage, waitForRoute: `${CAMPAIGN}/index` })
+    test('the quiz opens with params unchanged and the token after it; the gateway lets the member answer', async ({ openApp, urls }) => {
+      const storage = await signedIn(urls, '13800000001')
+      const app = await openApp(`/${CAMPAIGN}/index`, { storage, waitForRoute: `${CAMPAIGN}/index` })
       try {
         const { page } = app
         const campaign = shown(page, `${CAMPAIGN}/index`)
         assert.match((await campaign.textContent()) ?? '', /活动时间：2024\.4\.15 10:00 至 2024\.4\.24 10:00/)
         await campaign.getByRole('button', { name: '进入活动' }).click()
         await waitForTop(page, WEBVIEW)
-        const frame = await waitForFrame(page, urls.gateway)
+        const frame = await frameOf(page, urls.gateway)
         const address = new URL(frame.url())
         assert.match(address.searchParams.get('params') ?? '', /^[0-9A-F]{448}$/)
         assert.equal(address.searchParams.get('access_token'), storage.token)
@@ -136,8 +140,8 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
       }
     })
 
-    test('not signed in, the quiz campaign signs in on its SMS login screen and returns to the campaign page', async () => {
-      const app = await openApp(profile, `/${CAMPAIGN}/index`, { storage: returning, waitForRoute: `${CAMPAIGN}/index` })
+    test('not signed in, the quiz campaign signs in on its SMS login screen and returns to the campaign page', async ({ openApp }) => {
+      const app = await openApp(`/${CAMPAIGN}/index`, { storage: returning, waitForRoute: `${CAMPAIGN}/index` })
       try {
         const { page } = app
         await shown(page, `${CAMPAIGN}/index`).getByRole('button', { name: '进入活动' }).click()
@@ -157,8 +161,8 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
       }
     })
 
-    test('web sign-in: the page shows a code, the phone confirms it, the page is signed in; the code cannot be used again', async () => {
-      const app = await openApp(profile, '/', { storage: await signedIn('13800000001'), waitForRoute: HOME })
+    test('web sign-in: the page shows a code, the phone confirms it, the page is signed in; the code cannot be used again', async ({ openApp, urls }) => {
+      const app = await openApp('/', { storage: await signedIn(urls, '13800000001'), waitForRoute: HOME })
       const web = await app.context.newPage()
       try {
         await web.goto(urls.main + '/web/login')
@@ -185,9 +189,9 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
       }
     })
 
-    test('middle page and step count in the sandbox', async () => {
-      const storage = await signedIn('13800000002')
-      const app = await openApp(profile, '/pages/tools/middlePage/middlePage?appId=wx8d2f61a0c3b94e57&pathUrl=' + encodeURIComponent('pages/index/index?from=app'), {
+    test('middle page and step count in the sandbox', async ({ openApp, urls }) => {
+      const storage = await signedIn(urls, '13800000002')
+      const app = await openApp('/pages/tools/middlePage/middlePage?appId=wx8d2f61a0c3b94e57&pathUrl=' + encodeURIComponent('pages/index/index?from=app'), {
         storage,
         waitForRoute: 'pages/tools/middlePage/middlePage',
       })
@@ -198,7 +202,7 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
         await dialog.getByText('是否打开小程序').waitFor()
         await dialog.locator('.vk-primary').click()
         await waitForTop(page, HOME)
-        assert.deepEqual((await sandboxRecords('navigateToMiniProgram')).map((r) => r.request), [{ appId: 'wx8d2f61a0c3b94e57', path: 'pages/index/index?from=app' }])
+        assert.deepEqual((await sandboxRecords(urls, 'navigateToMiniProgram')).map((r) => r.request), [{ appId: 'wx8d2f61a0c3b94e57', path: 'pages/index/index?from=app' }])
 
         const upload = encodeURIComponent(urls.api + '/staffmobile/staff/walk/uploadStep')
         const stepUrl = `${urls.app}/pages/tools/getStep/getStep?token=${encodeURIComponent('Bearer' + storage.token)}&tenant_id=000001&url=${upload}`
@@ -206,20 +210,20 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
         await waitForTop(page, 'pages/tools/getStep/getStep')
         await page.locator('.vk-sheet').getByText('同意授权').click()
         await waitForTop(page, HOME)
-        assert.equal((await sandboxRecords('runData')).length, 1)
+        assert.equal((await sandboxRecords(urls, 'runData')).length, 1)
 
         await page.goto(stepUrl)
         await waitForTop(page, 'pages/tools/getStep/getStep')
         await page.locator('.vk-sheet').getByText('拒绝授权').click()
         await page.locator('.vk-toast', { hasText: '授权已取消' }).waitFor()
         assert.equal(await page.locator('.vk-layer.vk-block .vk-toast').count(), 1)
-        assert.equal((await sandboxRecords('runData')).length, 1)
+        assert.equal((await sandboxRecords(urls, 'runData')).length, 1)
       } finally {
         await app.close()
       }
     })
 
-    test('links with bad parameters say so on every screen', async () => {
+    test('links with bad parameters say so on every screen', async ({ openApp, urls }) => {
       const cases: [string, string, string][] = [
         [`/${VENUE}/login?type=3`, `${VENUE}/login`, '无法识别的场馆，请重新扫描场馆内的二维码'],
         [`/${VENUE}/loginPhone`, `${VENUE}/loginPhone`, '无法识别的场馆，请重新扫描场馆内的二维码'],
@@ -229,7 +233,7 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
         ['/pages/tools/middlePage/scanQrCode?code=code9.png&title=X', 'pages/tools/middlePage/scanQrCode', '未找到该二维码图片，请返回后重试'],
         ['/pages/tools/getStep/getStep?url=' + encodeURIComponent('https://collector.example/x'), 'pages/tools/getStep/getStep', '上传地址无效'],
       ]
-      const app = await openApp(profile, '/', { storage: await signedIn('13800000001'), waitForRoute: HOME })
+      const app = await openApp('/', { storage: await signedIn(urls, '13800000001'), waitForRoute: HOME })
       try {
         const { page } = app
         for (const [link, route, message] of cases) {
@@ -255,32 +259,46 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
  * (Android) the privacy consent come first; the linked screen opens after them.
  */
 async function throughFirstStart(page: Page, profile: PhoneProfile, route: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const routes = await stackRoutes(page)
-    if (routes.at(-1) === route) {
+  const dialog = page.locator('.vk-dialog').first()
+  const guide = 'pages/guide/guide'
+  const privacy = 'pages/error/privacy'
+  const topIsNot = (r: string) =>
+    page.waitForFunction((x) => {
+      const shownPages = [...document.querySelectorAll<HTMLElement>('section.vk-page')].filter((el) => el.style.display !== 'none')
+      return shownPages[shownPages.length - 1]?.dataset.route !== x
+    }, r)
+  for (let i = 0; i < 20; i++) {
+    // Something to answer: a question, the guide, the consent, or the linked screen itself.
+    await page.waitForFunction(
+      (wanted) => {
+        const shownPages = [...document.querySelectorAll<HTMLElement>('section.vk-page')].filter((el) => el.style.display !== 'none')
+        const top = shownPages[shownPages.length - 1]?.dataset.route ?? ''
+        return wanted.includes(top) || document.querySelector('.vk-dialog') !== null
+      },
+      [route, guide, privacy],
+    )
+    const top = (await stackRoutes(page)).at(-1)
+    if (top === route) {
       // Android asks about notifications a moment after the first start.
       if (profile.name === 'android') {
-        const prompt = page.locator('.vk-dialog')
-        await prompt.waitFor({ timeout: 4000 }).then(
-          () => prompt.locator('button:not(.vk-primary)').first().click(),
+        await dialog.waitFor({ timeout: 4000 }).then(
+          () => dialog.locator('button:not(.vk-primary)').first().click(),
           () => undefined,
         )
       }
       return
     }
-    if (await page.locator('.vk-dialog').isVisible()) await page.locator('.vk-dialog button:not(.vk-primary)').first().click()
-    else if (routes.at(-1) === 'pages/guide/guide') await page.getByRole('button', { name: '跳过' }).click()
-    else if (routes.at(-1) === 'pages/error/privacy') await page.getByRole('button', { name: '同意并继续' }).click()
-    await page.waitForTimeout(150)
+    if (await dialog.isVisible()) {
+      const shownDialog = await dialog.elementHandle()
+      await dialog.locator('button:not(.vk-primary)').first().click()
+      await shownDialog?.waitForElementState('hidden')
+    } else if (top === guide) {
+      await page.getByRole('button', { name: '跳过' }).click()
+      await topIsNot(guide)
+    } else if (top === privacy) {
+      await page.getByRole('button', { name: '同意并继续' }).click()
+      await topIsNot(privacy)
+    }
   }
   assert.fail(`${route} never opened: ${(await stackRoutes(page)).join(', ')}`)
-}
-
-async function waitForFrame(page: Page, origin: string) {
-  for (let i = 0; i < 100; i++) {
-    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr.url().startsWith(origin))
-    if (f) return f
-    await page.waitForTimeout(100)
-  }
-  assert.fail('no frame of ' + origin + ': ' + page.frames().map((f) => f.url()).join(', '))
 }

@@ -1,17 +1,20 @@
 // The built app and the service's pages under their content policies: the
 // app starts, opens a hosted page and a partner page in the web container,
 // and the browser refuses nothing on the way.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, profiles, returning, urls, waitForTop } from '../harness.ts'
+import { test } from '../fixtures/test.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { frameOf, waitForTop } from '../fixtures/pageStack.ts'
+import type { Urls } from '../fixtures/service.ts'
 
 const container = 'pages/webview/webview'
 const containerPath = (address: string) => '/' + container + '?source=' + encodeURIComponent(address)
 
 for (const profile of profiles) {
-  describe(`content policy (${profile.name})`, () => {
-    test('the app, a hosted page and a partner page run with nothing refused', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: 'pages/index/index' })
+  test.describe(`content policy (${profile.name})`, () => {
+    test.use({ profile })
+    test('the app, a hosted page and a partner page run with nothing refused', async ({ openApp, urls }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: 'pages/index/index' })
       try {
         const { page } = app
         const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'))
@@ -20,11 +23,7 @@ for (const profile of profiles) {
         for (const address of [urls.main + '/hosted/playground', urls.main + '/#/pages/mine/part/personalInfo', urls.partner + '/partner/service']) {
           await page.goto(urls.app + containerPath(address))
           await waitForTop(page, container)
-          const origin = new URL(address).origin
-          for (let i = 0; i < 100 && !page.frames().some((f) => f !== page.mainFrame() && f.url().startsWith(origin)); i++) await page.waitForTimeout(50)
-          const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(origin))
-          assert.ok(frame, `${address} opened in the container`)
-          await frame.waitForLoadState('load')
+          const frame = await frameOf(page, new URL(address).origin)
           // Each page's own script has run: it titled the page.
           await frame.waitForFunction(() => document.title !== '', undefined, { timeout: 10000 })
         }
@@ -38,7 +37,7 @@ for (const profile of profiles) {
 }
 
 /** A live token of a seed account, from the service's own token endpoint. */
-async function liveToken(): Promise<string> {
+async function liveToken(urls: Urls): Promise<string> {
   const { constants, publicEncrypt } = await import('node:crypto')
   const { readFileSync } = await import('node:fs')
   const key = readFileSync(new URL('../../federation/keys/dev-password-key.pub.pem', import.meta.url), 'utf8')
@@ -48,11 +47,11 @@ async function liveToken(): Promise<string> {
   return String(((await res.json()) as { data: { value: string } }).data.value)
 }
 
-describe('token-leak audit (android)', () => {
-  test('a signed-in user opening partner addresses sends the partner no token', async () => {
-    const token = await liveToken()
+test.describe('token-leak audit (android)', () => {
+  test('a signed-in user opening partner addresses sends the partner no token', async ({ openApp, urls }) => {
+    const token = await liveToken(urls)
     // The token goes in after start: seeded storage would reach every frame, the partner's too.
-    const app = await openApp(profiles[0], '/', { storage: { ...returning }, waitForRoute: 'pages/index/index' })
+    const app = await openApp('/', { storage: { ...returning }, waitForRoute: 'pages/index/index' })
     try {
       const { page } = app
       await page.evaluate((t) => {
@@ -72,10 +71,7 @@ describe('token-leak audit (android)', () => {
           $app.navigateTo(a)
         }, address)
         await waitForTop(page, container)
-        for (let i = 0; i < 100 && !page.frames().some((f) => f.url().startsWith(urls.partner)); i++) await page.waitForTimeout(50)
-        const frame = page.frames().find((f) => f.url().startsWith(urls.partner))
-        assert.ok(frame, address)
-        await frame.waitForLoadState('load')
+        const frame = await frameOf(page, urls.partner)
         assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '0')
         await page.goBack()
         await waitForTop(page, 'pages/index/index')

@@ -2,10 +2,11 @@
 // the home as it was last shown before the app's code has run, the live home
 // replaces that copy, and a start whose first run is not behind shows the
 // guide without any copy.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { openApp, profiles, returning, waitForTop } from '../harness.ts'
+import type { Page } from '@playwright/test'
+import { test } from '../fixtures/test.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { waitForTop } from '../fixtures/pageStack.ts'
 import { launchFlagKey } from '../../app/src/config/appInfo.ts'
 
 const entry = 'pages/index/index'
@@ -47,9 +48,10 @@ async function liveHome(page: Page): Promise<{ titles: string[]; tabs: string[] 
 }
 
 for (const profile of profiles) {
-  describe(`first screen (${profile.name})`, () => {
-    test('a second start paints the last home before the code runs, and the live home replaces it', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+  test.describe(`first screen (${profile.name})`, () => {
+    test.use({ profile })
+    test('a second start paints the last home before the code runs, and the live home replaces it', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page, context } = app
         const shown = await liveHome(page)

@@ -1,16 +1,19 @@
 // The app boots in both phone profiles, reads its settings record, and its
 // page stack follows the address bar and the browser's back button.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, profiles, returning, stackOp, stackRoutes, urls, waitForTop } from '../harness.ts'
+import { test } from '../fixtures/test.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { stackOp, stackRoutes, waitForStack, waitForTop } from '../fixtures/pageStack.ts'
 
 const entry = 'pages/index/index'
 const loginPhone = 'pages/mine/login/loginPhone'
 
 for (const profile of profiles) {
-  describe(`foundation (${profile.name})`, () => {
-    test('boots on the entry page without console errors and reads the settings record', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+  test.describe(`foundation (${profile.name})`, () => {
+    test.use({ profile })
+
+    test('boots on the entry page without console errors and reads the settings record', async ({ openApp, urls }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         assert.equal(new URL(page.url()).pathname, '/' + entry)
@@ -40,16 +43,16 @@ for (const profile of profiles) {
           if (url.startsWith('blob:') || url.startsWith('data:')) continue
           assert.ok([urls.app, urls.main, urls.news, urls.shop].some((o) => url.startsWith(o + '/')), url)
         }
-        // Give late scripts a moment to complain.
-        await page.waitForTimeout(300)
+        // Late scripts complain before the page goes quiet.
+        await page.waitForLoadState('networkidle')
         assert.deepEqual(app.consoleErrors, [])
       } finally {
         await app.close()
       }
     })
 
-    test('a deep link opens its page above the entry page, and back leads home', async () => {
-      const app = await openApp(profile, `/${loginPhone}?ticket=T`, { storage: returning, waitForRoute: loginPhone })
+    test('a deep link opens its page above the entry page, and back leads home', async ({ openApp }) => {
+      const app = await openApp(`/${loginPhone}?ticket=T`, { storage: returning, waitForRoute: loginPhone })
       try {
         const { page } = app
         assert.deepEqual(await stackRoutes(page), [entry, loginPhone])
@@ -66,8 +69,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('pages stack and pop with the browser back button; the address bar follows the top page', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('pages stack and pop with the browser back button; the address bar follows the top page', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         const path = () => new URL(page.url()).pathname + new URL(page.url()).search
@@ -92,9 +95,8 @@ for (const profile of profiles) {
 
         // The forward button cannot bring a closed page back.
         await page.goForward()
-        await page.waitForTimeout(200)
-        assert.deepEqual(await stackRoutes(page), [entry])
         await page.waitForFunction((p) => location.pathname === p, '/' + entry)
+        await waitForStack(page, [entry])
 
         // Going back several pages in the app moves history with it.
         for (const url of ['/pages/quickJump/list', '/pages/tools/getStep/getStep', `/${loginPhone}`]) {
@@ -117,8 +119,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('an address outside the page table opens the entry page', async () => {
-      const app = await openApp(profile, '/pages/nowhere/nowhere?x=1', { storage: returning, waitForRoute: entry })
+    test('an address outside the page table opens the entry page', async ({ openApp }) => {
+      const app = await openApp('/pages/nowhere/nowhere?x=1', { storage: returning, waitForRoute: entry })
       try {
         assert.deepEqual(await stackRoutes(app.page), [entry])
         assert.equal(new URL(app.page.url()).pathname, '/' + entry)

@@ -1,16 +1,19 @@
 // The home screen against the local federation service in both phone profiles:
 // the seeded configuration in order, taps that open their targets, news paging,
 // an offline second start from the caches, no second download of a picture, and the profile's account actions.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { announceVersion, openApp, profiles, returning, stackOp, topRoute, urls, waitForTop } from '../harness.ts'
+import type { Page } from '@playwright/test'
+import { test, expect } from '../fixtures/test.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { stackOp, topRoute, waitForTop } from '../fixtures/pageStack.ts'
+import type { Urls } from '../fixtures/service.ts'
+import { staysEqual } from '../fixtures/waits.ts'
 
 const entry = 'pages/index/index'
 const webview = 'pages/webview/webview'
 
 /** A page-config list of the seeded service, as the app asks for it. */
-async function pageConfig(kind: string): Promise<Record<string, unknown>[]> {
+async function pageConfig(urls: Urls, kind: string): Promise<Record<string, unknown>[]> {
   const res = await fetch(urls.api + '/publicservice/pageConfig/queryPageConfigData', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -43,12 +46,13 @@ async function back(page: Page): Promise<void> {
 }
 
 for (const profile of profiles) {
-  describe(`home (${profile.name})`, () => {
-    test('shows the seeded configuration in order, and taps open their targets', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+  test.describe(`home (${profile.name})`, () => {
+    test.use({ profile })
+    test('shows the seeded configuration in order, and taps open their targets', async ({ openApp, urls }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
-        const layers = (await pageConfig('1')).filter((l) => typeof l.apc0102 === 'string')
+        const layers = (await pageConfig(urls, '1')).filter((l) => typeof l.apc0102 === 'string')
         const order = ['搜索服务', '服务模块', '轮播图', '特色功能', '文章', '今日推荐', '金刚区2', '综合体']
         const expected = order
           .map((name, i) => ({ name, i, layer: layers.find((l) => l.apc0102 === name) }))
@@ -93,13 +97,14 @@ for (const profile of profiles) {
       }
     })
 
-    test('one popup at a time: the update first, the membership offer when it closes; each has a visible close', async () => {
-      await announceVersion('9.1.0')
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('one popup at a time: the update first, the membership offer when it closes; each has a visible close', async ({ openApp, dev }) => {
+      await dev.announceVersion('9.1.0')
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         // A signed-in user who is no member yet, at a fresh start.
         await signInInApp(page, '13800000002')
+        const membershipChecked = page.waitForEvent('requestfinished', (r) => r.url().includes('/checkCertification'))
         await page.reload()
         await waitForTop(page, entry)
         const update = page.locator('.update')
@@ -107,8 +112,8 @@ for (const profile of profiles) {
         assert.match((await update.textContent()) ?? '', /版本更新啦Version 9\.1\.0更新内容/)
         assert.equal(await update.locator('script, [onclick], [onerror]').count(), 0)
         // The membership check has answered too, yet only one dim layer shows.
-        await page.waitForTimeout(800)
-        assert.equal(await page.locator('.mask').count(), 1)
+        await membershipChecked
+        await staysEqual(() => page.locator('.mask').count(), 1, 300, 'the dim layers')
         assert.ok(await page.locator('.mask .popup-close').isVisible())
         // A tap on the dim background closes it, as before; then the membership offer shows.
         await page.locator('.mask').first().click({ position: { x: 8, y: 8 } })
@@ -120,33 +125,34 @@ for (const profile of profiles) {
         await member.waitFor({ state: 'detached' })
         assert.equal(await page.locator('.mask').count(), 0)
       } finally {
-        await announceVersion()
+        await dev.announceVersion()
         await app.close()
       }
     })
 
-    test('a member at the announced version of the app meets no popup at start', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('a member at the announced version of the app meets no popup at start', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         await signInInApp(page, '13800000001')
         await page.reload()
         await waitForTop(page, entry)
         await page.waitForSelector('[data-section="服务模块"] .grid__item')
-        await page.waitForLoadState('networkidle')
-        await page.waitForTimeout(500)
-        assert.equal(await page.locator('.mask').count(), 0)
+        await app.networkQuiet()
+        await staysEqual(() => page.locator('.mask').count(), 0, 300, 'the dim layers')
       } finally {
         await app.close()
       }
     })
 
-    test('the "签到" button rests clear of the module grids; the "活动" tab opens its page; a news article names itself in the header', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('the "签到" button rests clear of the module grids; the "活动" tab opens its page; a news article names itself in the header', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         await page.waitForSelector('[data-section="服务模块"] .grid__item')
-        await page.waitForTimeout(600)
+        // The feed at rest: every answer and picture in, nothing moving.
+        await app.networkQuiet()
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
         const button = await page.locator('.sign-in').boundingBox()
         assert.ok(button, 'the sign-in button shows')
         const tiles = await page.locator('.grid__item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
@@ -171,8 +177,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('pages the news column to its end', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('pages the news column to its end', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         await page.waitForSelector('.news__item')
@@ -182,14 +188,27 @@ for (const profile of profiles) {
         for (let i = 0; i < 10; i++) {
           const done = await page.evaluate(() => document.querySelector('.news__more')?.textContent === '没有更多了...')
           if (done) break
-          // As a finger does: through the middle, then to the end.
+          const shown = await page.locator('.news__item').count()
+          // As a finger does: through the middle, then to the end, each move seen by the page.
           for (const offset of [1200, 0]) {
-            await page.evaluate((o) => {
-              const el = document.querySelector('.vk-page:not([aria-hidden]) .vk-scroll')
-              el?.scrollTo({ top: el.scrollHeight - el.clientHeight - o })
-            }, offset)
-            await page.waitForTimeout(300)
+            await page.evaluate(
+              (o) =>
+                new Promise<void>((resolve) => {
+                  const el = document.querySelector('.vk-page:not([aria-hidden]) .vk-scroll')
+                  if (!el) return resolve()
+                  const to = Math.max(0, el.scrollHeight - el.clientHeight - o)
+                  if (Math.abs(el.scrollTop - to) < 1) return resolve()
+                  el.addEventListener('scroll', () => resolve(), { once: true })
+                  el.scrollTo({ top: to })
+                }),
+              offset,
+            )
           }
+          // The next page has come, or the column says it has no more.
+          await page.waitForFunction(
+            (n) => document.querySelectorAll('.news__item').length > n || document.querySelector('.news__more')?.textContent === '没有更多了...',
+            shown,
+          )
         }
         await page.waitForFunction(() => document.querySelector('.news__more')?.textContent === '没有更多了...')
         assert.equal(await page.locator('.news__item').count(), 25)
@@ -199,8 +218,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('the back-to-top arrow scrolls up in about 200 ms and goes 200 ms after the page has come to rest', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('the back-to-top arrow scrolls up in about 200 ms and goes 200 ms after the page has come to rest', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         await page.waitForSelector('.news__item')
@@ -232,15 +251,15 @@ for (const profile of profiles) {
       }
     })
 
-    test('a second start offline shows the tab bar, feed and profile from the caches', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('a second start offline shows the tab bar, feed and profile from the caches', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page, context } = app
         await page.waitForSelector('.un-tabbar__item')
         await page.waitForSelector('[data-section="服务模块"] .grid__item')
         // Let the worker take over and the pictures settle into the picture cache.
         await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15000 }).catch(() => {})
-        await page.waitForTimeout(1500)
+        await app.networkQuiet()
         const tabs = await page.locator('.un-tabbar__text').allTextContents()
         const grid = await page.locator('[data-section="服务模块"] .grid__title').allTextContents()
         const union = await page.locator('.feed__union-name').textContent()
@@ -265,8 +284,7 @@ for (const profile of profiles) {
         assert.ok((await page.locator('.ops__item').count()) > 0)
         // Both icons of every tab were cached: switching shows no broken picture.
         await page.locator('.un-tabbar__text', { hasText: '首页' }).first().click()
-        await page.waitForTimeout(300)
-        assert.equal(await page.locator('.un-tabbar .un-imagecache__error').count(), 0)
+        await staysEqual(() => page.locator('.un-tabbar .un-imagecache__error').count(), 0, 300, 'the broken tab icons')
         // A pull-down refresh that reaches nothing says so.
         await page.evaluate(() => {
           const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { kit: { pages: { startPullDownRefresh(): void } } } } } } }
@@ -281,19 +299,20 @@ for (const profile of profiles) {
 
     test(
       'a second start loads no picture again',
-      async () => {
-        const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+      async ({ openApp }) => {
+        const app = await openApp('/', { storage: returning, waitForRoute: entry })
         try {
           const { page } = app
           await page.waitForSelector('[data-section="服务模块"] .grid__item')
-          await page.waitForTimeout(2000)
+          // Every picture of the first start downloaded into the cache.
+          await app.networkQuiet()
           const pictures: string[] = []
           page.on('response', (r) => {
             if (r.url().includes('/publicservice/fileBusiness/downloadFile')) pictures.push(r.url())
           })
           await page.reload()
           await page.waitForSelector('[data-section="服务模块"] .grid__item')
-          await page.waitForTimeout(1500)
+          await app.networkQuiet()
           assert.deepEqual(pictures, [])
         } finally {
           await app.close()
@@ -301,8 +320,8 @@ for (const profile of profiles) {
       },
     )
 
-    test('the profile signs in and out, and clears the caches', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('the profile signs in and out, and clears the caches', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry, clock: true })
       try {
         const { page } = app
         await page.waitForSelector('.un-tabbar__item')
@@ -327,11 +346,10 @@ for (const profile of profiles) {
         )
         await fc.setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png })
         await page.waitForSelector('.cropper')
-        await page.waitForTimeout(500)
-        // Every handle of the crop box is big enough to touch.
-        const handles = await page.locator('.cropper-point').evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]))
-        assert.equal(handles.length, 8)
-        for (const [w, h] of handles) assert.ok(w >= 44 && h >= 44, `a crop handle of ${w}×${h} px`)
+        // Every handle of the crop box is big enough to touch, once the box has been laid out.
+        const handleSizes = () => page.locator('.cropper-point').evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]))
+        await expect.poll(async () => (await handleSizes()).length).toBe(8)
+        await expect.poll(async () => (await handleSizes()).filter(([w, h]) => !(w! >= 44 && h! >= 44)), { message: 'crop handles under 44×44 px' }).toEqual([])
         await page.getByRole('button', { name: '确定' }).click()
         await page.waitForFunction(() => document.body.innerText.includes('修改成功'), undefined, { timeout: 10000 })
 
@@ -343,8 +361,8 @@ for (const profile of profiles) {
         assert.ok(keys.includes('token'))
         assert.ok(!keys.some((k) => k.startsWith('cache_')))
 
-        // "确认" acts at most once every 1500 ms.
-        await page.waitForTimeout(1600)
+        // "确认" acts at most once every 1500 ms: the app's clock moves past that.
+        await page.clock.fastForward(1600)
         await page.locator('.logout').click()
         await page.getByRole('button', { name: '确认' }).click()
         await page.waitForSelector('.head__login')

@@ -2,13 +2,15 @@
 // them: daily sign-in from the home feed, a map site handed to the map
 // chooser, a vote that counts once, a news article shared through the bridge,
 // and a page's own "请先登录" that brings the page back with the token.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { constants, createHash, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { Frame, Locator, Page } from 'playwright-core'
-import { openApp, profiles, returning, rootDir, services, urls, waitForTop, type OpenedApp, type PhoneProfile } from '../harness.ts'
+import type { Frame, Locator, Page } from '@playwright/test'
+import { test, expect, type OpenApp, type OpenedApp } from '../fixtures/test.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { frameOf, headerTitle, waitForTop } from '../fixtures/pageStack.ts'
+import { rootDir, type Urls } from '../fixtures/service.ts'
 import { hostedRosterPeople } from '../../federation/src/seed/hostedContent.ts'
 
 const HOME = 'pages/index/index'
@@ -31,7 +33,7 @@ interface Envelope {
   errors?: { errorCode: string; msg: string }[]
 }
 
-async function post(p: string, fields: Record<string, string>, token = ''): Promise<Envelope> {
+async function post(urls: Urls, p: string, fields: Record<string, string>, token = ''): Promise<Envelope> {
   const res = await fetch(urls.api + p, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: token ? 'Bearer' + token : '' },
@@ -41,19 +43,18 @@ async function post(p: string, fields: Record<string, string>, token = ''): Prom
 }
 
 /** Registers `mobile` with the test password; with `member`, makes it a union member by real-name authentication. Returns a token. */
-async function ownAccount(mobile: string, member?: (typeof hostedRosterPeople)[number]): Promise<string> {
-  await services()
-  assert.equal((await post('/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '2' })).success, true)
+async function ownAccount(urls: Urls, mobile: string, member?: (typeof hostedRosterPeople)[number]): Promise<string> {
+  assert.equal((await post(urls, '/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '2' })).success, true)
   const { code, sendId } = (await (await fetch(`${urls.main}/__dev/sms/latest?mobile=${mobile}`)).json()) as { code: string; sendId: string }
-  const reg = await post('/authserver/unification/oauth/register/register', { mobile, password: encrypt(PASSWORD), rePassword: encrypt(PASSWORD), code, sendId })
+  const reg = await post(urls, '/authserver/unification/oauth/register/register', { mobile, password: encrypt(PASSWORD), rePassword: encrypt(PASSWORD), code, sendId })
   assert.equal(reg.success, true, JSON.stringify(reg.errors))
-  const grant = await post('/authserver/oauth/token', {
+  const grant = await post(urls, '/authserver/oauth/token', {
     username: mobile, password: encrypt(PASSWORD), loginDevice: 'e2e', loginDeviceName: 'e2e', loginDeviceSign: '', loginWay: 'password',
     sources: 'weChatLogin', grant_type: 'password', scope: 'wx', client_id: 'portal', client_secret: '270518',
   })
   const token = String(grant.data?.value ?? '')
   assert.ok(token, 'no token for ' + mobile)
-  if (member) assert.equal((await post('/staffmobile/staff/user/identification', { name: member.name, idCard: member.idCard }, token)).success, true)
+  if (member) assert.equal((await post(urls, '/staffmobile/staff/user/identification', { name: member.name, idCard: member.idCard }, token)).success, true)
   return token
 }
 
@@ -64,8 +65,8 @@ async function ownAccount(mobile: string, member?: (typeof hostedRosterPeople)[n
 const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
 
 /** The home screen; the service announces the app's own version, so no popup covers it. */
-async function openHome(profile: PhoneProfile): Promise<OpenedApp> {
-  return openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+async function openHome(openApp: OpenApp): Promise<OpenedApp> {
+  return openApp('/', { storage: returning, waitForRoute: HOME })
 }
 
 /** Puts a token into the app's storage after start (seeded storage would reach every frame). */
@@ -85,23 +86,6 @@ async function openContainer(page: Page, address: string): Promise<void> {
     await app.kit.pages.navigateTo('/pages/webview/webview?source=' + encodeURIComponent(url))
   }, address)
   await waitForTop(page, WEBVIEW)
-}
-
-/** The newest frame of `origin` in the container. */
-async function frameOf(page: Page, origin: string, not?: Frame): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr !== not && !fr.isDetached() && fr.url().startsWith(origin))
-    if (f) {
-      await f.waitForLoadState('load')
-      return f
-    }
-    await page.waitForTimeout(50)
-  }
-  assert.fail('no page of ' + origin + ' in the container')
-}
-
-async function headerTitle(page: Page, title: string): Promise<void> {
-  await page.waitForFunction((t) => document.querySelector('.webview-page')?.getAttribute('data-title') === t, title, { timeout: 10000 })
 }
 
 /** Inside the app a page hides its own header and fits the 375 px screen. */
@@ -124,25 +108,25 @@ const moduleTile = (page: Page, title: string) => shown(page, HOME).locator('[da
 
 /** Taps a home entry until the guard lets it through to the container (the user record loads after sign-in). */
 async function tapUntilContainer(page: Page, entry: Locator): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    await entry.click()
-    await page.waitForTimeout(200)
-    if (new URL(page.url()).pathname === '/' + WEBVIEW) return
-  }
-  assert.fail('the entry never opened the web container')
+  await expect(async () => {
+    // A tap that got through already may still be on its way to the container.
+    if (new URL(page.url()).pathname !== '/' + WEBVIEW) await entry.click({ timeout: 1000 })
+    await page.waitForURL((u) => u.pathname === '/' + WEBVIEW, { timeout: 500 })
+  }, 'the entry opens the web container').toPass({ timeout: 10_000 })
 }
 
-async function shares(): Promise<{ request?: Record<string, unknown> }[]> {
+async function shares(urls: Urls): Promise<{ request?: Record<string, unknown> }[]> {
   const body = (await (await fetch(`${urls.main}/__dev/sandbox/records?kind=share`)).json()) as { records?: { request?: Record<string, unknown> }[] }
   return body.records ?? []
 }
 
 profiles.forEach((profile, n) => {
-  describe(`the service's own pages (${profile.name})`, () => {
-    test('"每日签到" on the home feed: sign-in prompt, then the page signs in once and shows the streak', async () => {
+  test.describe(`the service's own pages (${profile.name})`, () => {
+    test.use({ profile })
+    test('"每日签到" on the home feed: sign-in prompt, then the page signs in once and shows the streak', async ({ openApp, urls }) => {
       const mobile = `1390000100${n + 1}`
-      await ownAccount(mobile, hostedRosterPeople[n === 0 ? 0 : 3])
-      const app = await openHome(profile)
+      await ownAccount(urls, mobile, hostedRosterPeople[n === 0 ? 0 : 3])
+      const app = await openHome(openApp)
       try {
         const { page } = app
         await moduleTile(page, '每日签到').click()
@@ -167,8 +151,8 @@ profiles.forEach((profile, n) => {
       }
     })
 
-    test('"地图服务" → a site → "导航" opens the map chooser', async () => {
-      const app = await openHome(profile)
+    test('"地图服务" → a site → "导航" opens the map chooser', async ({ openApp, urls }) => {
+      const app = await openHome(openApp)
       try {
         const { page } = app
         await moduleTile(page, '地图服务').click()
@@ -189,9 +173,9 @@ profiles.forEach((profile, n) => {
       }
     })
 
-    test('a vote counts once: the results after voting, a second vote refused', async () => {
-      const token = await ownAccount(`1390000200${n + 1}`)
-      const app = await openHome(profile)
+    test('a vote counts once: the results after voting, a second vote refused', async ({ openApp, urls }) => {
+      const token = await ownAccount(urls, `1390000200${n + 1}`)
+      const app = await openHome(openApp)
       try {
         const { page } = app
         await storeToken(page, token)
@@ -225,10 +209,10 @@ profiles.forEach((profile, n) => {
       }
     })
 
-    test('"入会转会": the ID number is checked on the page, the application is stored and its status shown', async () => {
+    test('"入会转会": the ID number is checked on the page, the application is stored and its status shown', async ({ openApp, urls }) => {
       const mobile = `1390000400${n + 1}`
-      await ownAccount(mobile)
-      const app = await openHome(profile)
+      await ownAccount(urls, mobile)
+      const app = await openHome(openApp)
       try {
         const { page } = app
         await moduleTile(page, '入会转会').click()
@@ -262,9 +246,9 @@ profiles.forEach((profile, n) => {
       }
     })
 
-    test('a news article shares through the bridge', async () => {
+    test('a news article shares through the bridge', async ({ openApp, urls }) => {
       await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
-      const app = await openHome(profile)
+      const app = await openHome(openApp)
       try {
         const { page } = app
         const item = shown(page, HOME).locator('.news__item').first()
@@ -278,9 +262,8 @@ profiles.forEach((profile, n) => {
         // Signed out the page offers the sign-in instead of collecting.
         assert.equal(await frame.getByRole('button', { name: '请先登录' }).isVisible(), true)
         await frame.getByRole('button', { name: '分享给微信好友' }).click()
-        for (let i = 0; i < 50 && (await shares()).length === 0; i++) await page.waitForTimeout(100)
-        const recorded = await shares()
-        assert.equal(recorded.length, 1)
+        await expect.poll(async () => (await shares(urls)).length).toBe(1)
+        const recorded = await shares(urls)
         const shared = JSON.stringify(recorded[0])
         assert.ok(shared.includes(title), shared)
         assert.ok(shared.includes('/h5/detail?id='), shared)
@@ -289,10 +272,10 @@ profiles.forEach((profile, n) => {
       }
     })
 
-    test('signed out, the page\'s "请先登录" opens the SMS sign-in and the page comes back with the token', async () => {
+    test('signed out, the page\'s "请先登录" opens the SMS sign-in and the page comes back with the token', async ({ openApp, urls }) => {
       const mobile = `1390000300${n + 1}`
-      await ownAccount(mobile)
-      const app = await openHome(profile)
+      await ownAccount(urls, mobile)
+      const app = await openHome(openApp)
       try {
         const { page } = app
         await openContainer(page, urls.main + '/#/pages/amusement/part/points')
@@ -303,7 +286,7 @@ profiles.forEach((profile, n) => {
         await signInByPassword(page, mobile)
         // The sign-in closes the old container and opens the same page again, which now has the token.
         await waitForTop(page, WEBVIEW)
-        const back = await frameOf(page, urls.main, frame)
+        const back = await frameOf(page, urls.main, { not: frame })
         await back.getByText('当前积分').waitFor({ timeout: 10000 })
         const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
         assert.equal(await back.evaluate(() => localStorage.getItem('token')), token)

@@ -3,14 +3,17 @@
 // face check in the web container; an ID photo goes to the operator's review;
 // an identity the roster does not know gets the help list. Then the
 // invitation and about screens. Every account that changes is the test's own.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { constants, createHash, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import type { Frame, Locator, Page } from 'playwright-core'
-import { announceVersion, openApp, profiles, resetFaults, returning, rootDir, services, setFault, smsCode, stackOp, topRoute, urls, waitForTop, type PhoneProfile } from '../harness.ts'
+import type { Frame, Locator, Page } from '@playwright/test'
+import { test, expect, type OpenApp } from '../fixtures/test.ts'
+import type { DevEndpoints } from '../fixtures/devEndpoints.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { frameOf, stackOp, topRoute, waitForTop } from '../fixtures/pageStack.ts'
+import { rootDir, type Urls } from '../fixtures/service.ts'
 
 const HOME = 'pages/index/index'
 const LOGIN_PHONE = 'pages/mine/login/loginPhone'
@@ -45,8 +48,7 @@ interface Person {
 }
 
 /** A person of this test alone, put on the union roster by the operator's endpoint. */
-async function rosterPerson(proof: '0' | '1' | '2', name: string): Promise<Person> {
-  await services()
+async function rosterPerson(urls: Urls, proof: '0' | '1' | '2', name: string): Promise<Person> {
   const person = { name, idCard: idCardOf(`32010219870101${String(serial++ % 1000).padStart(3, '0')}`) }
   const res = await fetch(`${urls.main}/__dev/roster`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...person, proof }) })
   assert.equal(res.status, 200, await res.text())
@@ -57,8 +59,7 @@ const publicKey = readFileSync(path.join(rootDir, 'federation', 'keys', 'dev-pas
 const encrypt = (plain: string) => publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(plain)).toString('base64')
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
 
-async function callApi(p: string, fields: Record<string, string>, token = ''): Promise<Record<string, unknown>> {
-  await services()
+async function callApi(urls: Urls, p: string, fields: Record<string, string>, token = ''): Promise<Record<string, unknown>> {
   const res = await fetch(urls.api + p, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: token ? 'Bearer' + token : '' },
@@ -68,13 +69,13 @@ async function callApi(p: string, fields: Record<string, string>, token = ''): P
 }
 
 /** A signed-up account of this test, registered with the service as the registration screen does. */
-async function freshAccount(): Promise<string> {
+async function freshAccount(urls: Urls, dev: DevEndpoints): Promise<string> {
   const mobile = freshMobile()
   const autograph = md5('66205b9c-526f-4ffd-be83-4098b2c248c7-' + mobile) + md5(mobile + '913dbf')
-  const sent = await callApi('/authserver/unification/oauth/code/get', { autograph, mobile, exist: '2' })
+  const sent = await callApi(urls, '/authserver/unification/oauth/code/get', { autograph, mobile, exist: '2' })
   const sendId = String((sent.data as { data?: unknown } | null)?.data ?? '')
-  const code = await smsCode(mobile)
-  const reg = await callApi('/authserver/unification/oauth/register/register', { mobile, password: encrypt(PASSWORD), rePassword: encrypt(PASSWORD), code, sendId })
+  const code = await dev.smsCode(mobile)
+  const reg = await callApi(urls, '/authserver/unification/oauth/register/register', { mobile, password: encrypt(PASSWORD), rePassword: encrypt(PASSWORD), code, sendId })
   assert.equal(reg.serviceSuccess ?? reg.success, true, JSON.stringify(reg))
   return mobile
 }
@@ -84,8 +85,8 @@ async function freshAccount(): Promise<string> {
 // ---------------------------------------------------------------------------
 
 /** Home; the service announces the app's own version, so no update popup covers it. */
-async function openHome(profile: PhoneProfile) {
-  return openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+async function openHome(openApp: OpenApp) {
+  return openApp('/', { storage: returning, waitForRoute: HOME })
 }
 
 /** Sign in by password from the SMS login screen opened above the current page; back on that page after. */
@@ -118,17 +119,7 @@ async function fillIdentity(page: Page, p: Person): Promise<void> {
   await root.locator('input[name=idCard]').fill(p.idCard)
 }
 
-async function hostedFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr.url().startsWith(urls.main))
-    if (f) {
-      await f.waitForLoadState('load')
-      return f
-    }
-    await page.waitForTimeout(50)
-  }
-  assert.fail('the hosted page never opened in the container')
-}
+const hostedFrame = (page: Page, urls: Urls): Promise<Frame> => frameOf(page, urls.main)
 
 /** A PNG of one colour, `width` × `height`, written here so that its size is known. */
 function png(width: number, height: number): Buffer {
@@ -168,7 +159,7 @@ async function choosePhoto(page: Page, file: { name: string; mimeType: string; b
   await (await chooser).setFiles(file)
 }
 
-async function reviewsOf(name: string): Promise<{ id: number; name: string; photoType: string }[]> {
+async function reviewsOf(urls: Urls, name: string): Promise<{ id: number; name: string; photoType: string }[]> {
   const body = (await (await fetch(`${urls.main}/__dev/reviews`)).json()) as { reviews: { id: number; name: string; photoType: string }[] }
   return body.reviews.filter((r) => r.name === name)
 }
@@ -178,11 +169,12 @@ async function reviewsOf(name: string): Promise<{ id: number; name: string; phot
 // ---------------------------------------------------------------------------
 
 for (const profile of profiles) {
-  describe(`membership (${profile.name})`, () => {
-    test('a member-only module → "去实名" → the form rules → the face check in the container → "实名认证成功" → signed out → signed in again, the module opens', async () => {
-      const mobile = await freshAccount()
-      const person = await rosterPerson('1', profile.name === 'android' ? '林面检' : '何面检')
-      const app = await openHome(profile)
+  test.describe(`membership (${profile.name})`, () => {
+    test.use({ profile })
+    test('a member-only module → "去实名" → the form rules → the face check in the container → "实名认证成功" → signed out → signed in again, the module opens', async ({ openApp, urls, dev }) => {
+      const mobile = await freshAccount(urls, dev)
+      const person = await rosterPerson(urls, '1', profile.name === 'android' ? '林面检' : '何面检')
+      const app = await openHome(openApp)
       try {
         const { page } = app
         await signIn(page, mobile)
@@ -211,7 +203,7 @@ for (const profile of profiles) {
         await dialog(page).getByText('请点击去验证按钮完成人脸验证').waitFor()
         await dialog(page).getByRole('button', { name: '去验证' }).click()
         await waitForTop(page, WEBVIEW)
-        const frame = await hostedFrame(page)
+        const frame = await hostedFrame(page, urls)
         assert.match(frame.url(), /#\/pages\/faceCheck\/faceCheck\?uid=[0-9a-f]{24}&formObj=/)
         await frame.locator('#face-ok').click()
         await waitForTop(page, AUTH)
@@ -221,22 +213,21 @@ for (const profile of profiles) {
         await dialog(page).getByText('您已成功进行了实名认证，请重新登录后查看具体信息').waitFor()
         await dialog(page).getByRole('button', { name: '确定' }).click()
         await waitForTop(page, HOME)
-        for (let i = 0; i < 50 && (await storedToken(page)) !== null; i++) await page.waitForTimeout(100)
-        assert.equal(await storedToken(page), null)
+        await expect.poll(() => storedToken(page)).toBeNull()
 
         await signIn(page, mobile)
         await memberCardTile(page).click()
         await waitForTop(page, WEBVIEW)
-        assert.match((await hostedFrame(page)).url(), /#\/pages\/amusement\/part\/member/)
+        assert.match((await hostedFrame(page, urls)).url(), /#\/pages\/amusement\/part\/member/)
       } finally {
         await app.close()
       }
     })
 
-    test('documents: "请上传证件照", a non-picture and a cut connection are told, an answer without data fails; a large photo goes compressed, the operator approves, the next sign-in is a member', async () => {
-      const mobile = await freshAccount()
-      const person = await rosterPerson('2', profile.name === 'android' ? '林证件' : '何证件')
-      const app = await openHome(profile)
+    test('documents: "请上传证件照", a non-picture and a cut connection are told, an answer without data fails; a large photo goes compressed, the operator approves, the next sign-in is a member', async ({ openApp, urls, dev }) => {
+      const mobile = await freshAccount(urls, dev)
+      const person = await rosterPerson(urls, '2', profile.name === 'android' ? '林证件' : '何证件')
+      const app = await openHome(openApp)
       try {
         const { page } = app
         await signIn(page, mobile)
@@ -253,7 +244,7 @@ for (const profile of profiles) {
         await choosePhoto(page, { name: 'id.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
         await root.getByRole('button', { name: '提交' }).click()
         await root.locator('.un-common__toast', { hasText: '仅支持PNG、JPEG、GIF、WebP图片' }).waitFor({ timeout: 8000 })
-        assert.deepEqual(await reviewsOf(person.name), [])
+        assert.deepEqual(await reviewsOf(urls, person.name), [])
 
         // A real photo, larger than needed.
         await choosePhoto(page, { name: 'id.png', mimeType: 'image/png', buffer: png(2400, 1500) })
@@ -266,15 +257,15 @@ for (const profile of profiles) {
         await root.locator('.un-common__toast', { hasText: '上传失败，请检查网络后重试' }).waitFor({ timeout: 8000 })
         await page.unroute(cut)
         assert.equal(await root.locator('input[name=idCard]').inputValue(), person.idCard)
-        assert.deepEqual(await reviewsOf(person.name), [])
+        assert.deepEqual(await reviewsOf(urls, person.name), [])
 
         // An upload answer without data: the failure dialog, which only closes.
-        await setFault({ path: '/wxapi/staffmobile/staff/user/identification', body: { code: 200, serviceSuccess: true, success: true } })
+        await dev.setFault({ path: '/wxapi/staffmobile/staff/user/identification', body: { code: 200, serviceSuccess: true, success: true } })
         await root.getByRole('button', { name: '提交' }).click()
         await dialog(page).getByText('无法领取电子会员卡，会员信息有误').waitFor()
         await dialog(page).getByRole('button', { name: '确定' }).click()
         assert.equal(await root.locator('input[name=name]').inputValue(), person.name)
-        await resetFaults()
+        await dev.resetFaults()
 
         await root.getByRole('button', { name: '提交' }).click()
         await dialog(page).getByText(/两个工作日/).waitFor()
@@ -282,7 +273,7 @@ for (const profile of profiles) {
         await waitForTop(page, HOME)
         assert.notEqual(await storedToken(page), null, 'a review leaves the user signed in')
 
-        const [review] = await reviewsOf(person.name)
+        const [review] = await reviewsOf(urls, person.name)
         assert.ok(review, 'the photo waits for its review')
         assert.equal(review.photoType, 'image/jpeg')
         const picture = Buffer.from(await (await fetch(`${urls.main}/__dev/reviews/photo?id=${review.id}`)).arrayBuffer())
@@ -298,13 +289,13 @@ for (const profile of profiles) {
         await row.getByRole('button', { name: '通过' }).click()
         await row.getByText('已通过').waitFor()
         await operator.close()
-        assert.deepEqual(await reviewsOf(person.name), [])
+        assert.deepEqual(await reviewsOf(urls, person.name), [])
       } finally {
-        await resetFaults()
+        await dev.resetFaults()
         await app.close()
       }
 
-      const again = await openHome(profile)
+      const again = await openHome(openApp)
       try {
         await signIn(again.page, mobile)
         await memberCardTile(again.page).click()
@@ -314,11 +305,11 @@ for (const profile of profiles) {
       }
     })
 
-    test('an identity not on the roster: "实名认证失败" → "查看帮助" → the help list; back returns to the page below', async () => {
-      const app = await openHome(profile)
+    test('an identity not on the roster: "实名认证失败" → "查看帮助" → the help list; back returns to the page below', async ({ openApp, urls, dev }) => {
+      const app = await openHome(openApp)
       try {
         const { page } = app
-        await signIn(page, await freshAccount())
+        await signIn(page, await freshAccount(urls, dev))
         assert.equal(await stackOp(page, 'navigateTo', '/' + AUTH), null)
         await waitForTop(page, AUTH)
         await fillIdentity(page, { name: '周路人', idCard: '330105199505050041' })
@@ -339,8 +330,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('invitation: a member who invited a friend sees the counts and the row; signed out, the login prompt and zeros', async () => {
-      const app = await openHome(profile)
+    test('invitation: a member who invited a friend sees the counts and the row; signed out, the login prompt and zeros', async ({ openApp }) => {
+      const app = await openHome(openApp)
       try {
         const { page } = app
         assert.equal(await stackOp(page, 'navigateTo', '/' + INVITE), null)
@@ -369,10 +360,9 @@ for (const profile of profiles) {
       }
     })
 
-    test('provincial-union registration: the form rules; "提交" opens the partner program (sandbox); its answer, the page address with sghCode, registers and signs in', async () => {
-      await services()
+    test('provincial-union registration: the form rules; "提交" opens the partner program (sandbox); its answer, the page address with sghCode, registers and signs in', async ({ openApp, urls }) => {
       await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
-      const app = await openApp(profile, '/pages/mine/part/registerBySgh', { storage: returning, waitForRoute: 'pages/mine/part/registerBySgh' })
+      const app = await openApp('/pages/mine/part/registerBySgh', { storage: returning, waitForRoute: 'pages/mine/part/registerBySgh' })
       try {
         const { page } = app
         const root = shown(page, 'pages/mine/part/registerBySgh')
@@ -382,12 +372,13 @@ for (const profile of profiles) {
         await root.locator('input[name=idCard]').fill('110101199003071233')
         await root.getByRole('button', { name: '提交' }).click()
         let launches: { request: { extraData?: { name?: string; cardId?: string } } }[] = []
-        for (let i = 0; i < 50 && launches.length === 0; i++) {
-          const res = (await (await fetch(`${urls.main}/__dev/sandbox/records?kind=embeddedMiniProgram`)).json()) as { records: typeof launches }
-          launches = res.records
-          if (launches.length === 0) await page.waitForTimeout(100)
-        }
-        assert.equal(launches.length, 1)
+        await expect
+          .poll(async () => {
+            const res = (await (await fetch(`${urls.main}/__dev/sandbox/records?kind=embeddedMiniProgram`)).json()) as { records: typeof launches }
+            launches = res.records
+            return launches.length
+          })
+          .toBe(1)
         assert.equal(launches[0]!.request.extraData?.name, '省会员')
         // The sandbox keeps no full ID-card number.
         assert.equal(launches[0]!.request.extraData?.cardId, '1101**********1233')
@@ -396,26 +387,26 @@ for (const profile of profiles) {
       }
 
       // The partner's answer comes back as the app's own address.
-      const person = await rosterPerson('0', profile.name === 'android' ? '林省会' : '何省会')
+      const person = await rosterPerson(urls, '0', profile.name === 'android' ? '林省会' : '何省会')
       const mobile = freshMobile()
       const ticket = (await (await fetch(`${urls.main}/__dev/partner/sgh-ticket`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...person, mobile }) })).json()) as { resString: string }
-      const back = await openApp(profile, '/pages/mine/part/registerBySgh?sghCode=' + encodeURIComponent(ticket.resString), { storage: returning })
+      const back = await openApp('/pages/mine/part/registerBySgh?sghCode=' + encodeURIComponent(ticket.resString), { storage: returning })
       try {
         const { page } = back
-        for (let i = 0; i < 100 && (await storedToken(page)) === null; i++) await page.waitForTimeout(100)
+        await expect.poll(() => storedToken(page), { message: "signed in with the partner's answer" }).not.toBeNull()
         const token = JSON.parse((await storedToken(page)) ?? '""') as string
         assert.notEqual(token, '', 'signed in with the partner\'s answer')
-        const user = (await callApi('/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
+        const user = (await callApi(urls, '/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
         assert.deepEqual([user.user.mobile, user.user.isMember], [mobile, '1'])
       } finally {
         await back.close()
       }
     })
 
-    test('about: the installed version; "立即更新" opens the update box of the announced version, whose button takes the newest app version', async () => {
+    test('about: the installed version; "立即更新" opens the update box of the announced version, whose button takes the newest app version', async ({ openApp, dev }) => {
       // The service announces a newer version than the app's own.
-      await announceVersion('1.5.0')
-      const app = await openApp(profile, '/' + ABOUT, { storage: returning, waitForRoute: ABOUT })
+      await dev.announceVersion('1.5.0')
+      const app = await openApp('/' + ABOUT, { storage: returning, waitForRoute: ABOUT })
       try {
         const { page } = app
         const root = shown(page, ABOUT)
@@ -446,7 +437,7 @@ for (const profile of profiles) {
         await reloaded
         await waitForTop(page, ABOUT)
       } finally {
-        await announceVersion()
+        await dev.announceVersion()
         await app.close()
       }
     })

@@ -3,10 +3,12 @@
 // second tap opens the page in the web container with the token, the
 // container follows the page's title, a bridge message (a WeChat share)
 // reaches the sandbox, and back closes the container.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Frame, Locator, Page } from 'playwright-core'
-import { openApp, profiles, returning, smsCode, urls, waitForTop } from '../harness.ts'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from '../fixtures/test.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { frameOf, waitForTop } from '../fixtures/pageStack.ts'
+import type { Urls } from '../fixtures/service.ts'
 
 const HOME = 'pages/index/index'
 const LOGIN_PHONE = 'pages/mine/login/loginPhone'
@@ -25,19 +27,7 @@ const shown = (page: Page, route: string): Locator => page.locator(`section.vk-p
 
 const moduleTile = (page: Page, title: string) => shown(page, HOME).locator('[data-section="服务模块"] .grid__item', { hasText: title }).first()
 
-async function hostedFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr.url().startsWith(urls.main))
-    if (f) {
-      await f.waitForLoadState('load')
-      return f
-    }
-    await page.waitForTimeout(50)
-  }
-  assert.fail('the hosted page never opened in the container')
-}
-
-async function shares(): Promise<unknown[]> {
+async function shares(urls: Urls): Promise<unknown[]> {
   const res = await fetch(`${urls.main}/__dev/sandbox/records?kind=share`)
   const body = (await res.json()) as { records?: unknown[] }
   return body.records ?? []
@@ -45,9 +35,10 @@ async function shares(): Promise<unknown[]> {
 
 for (const profile of profiles) {
   const walker = walkers[profile.name]
-  describe(`the road through the system (${profile.name})`, () => {
-    test('module tap → SMS sign-in → tap again → hosted page with the token, its title and its bridge messages → back home', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+  test.describe(`the road through the system (${profile.name})`, () => {
+    test.use({ profile })
+    test('module tap → SMS sign-in → tap again → hosted page with the token, its title and its bridge messages → back home', async ({ openApp, urls, dev }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: HOME })
       try {
         const { page } = app
         await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
@@ -69,7 +60,7 @@ for (const profile of profiles) {
           (route) => /^\d/.test(document.querySelector(`section.vk-page[data-route="${route}"] .field__code`)?.textContent?.trim() ?? ''),
           LOGIN_PHONE,
         )
-        await login.locator('input[name=code]').fill(await smsCode(walker.mobile))
+        await login.locator('input[name=code]').fill(await dev.smsCode(walker.mobile))
         await login.getByRole('checkbox').click()
         await login.getByRole('button', { name: '登 录' }).click()
         await waitForTop(page, HOME)
@@ -77,18 +68,18 @@ for (const profile of profiles) {
         assert.match(token, /.+/)
 
         // The second tap passes the guard once the user record is in the store.
-        let source = ''
-        for (let i = 0; i < 50 && !source; i++) {
-          await moduleTile(page, walker.module).click()
-          await page.waitForTimeout(200)
-          if (new URL(page.url()).pathname === '/' + WEBVIEW) source = new URL(page.url()).searchParams.get('source') ?? ''
-        }
+        await expect(async () => {
+          // A tap that got through already may still be on its way to the container.
+          if (new URL(page.url()).pathname !== '/' + WEBVIEW) await moduleTile(page, walker.module).click({ timeout: 1000 })
+          await page.waitForURL((u) => u.pathname === '/' + WEBVIEW, { timeout: 500 })
+        }, 'the tap opens the web container').toPass({ timeout: 10_000 })
+        const source = new URL(page.url()).searchParams.get('source') ?? ''
         assert.ok(source.startsWith(urls.main + walker.route), source)
         // The address bar (and so the history and any shared link) never holds the token ...
         assert.ok(!page.url().includes(token) && !source.includes('access_token'), page.url())
 
         // ... while the page itself is opened with it; the container hands it the token and follows its title.
-        const frame = await hostedFrame(page)
+        const frame = await frameOf(page, urls.main)
         assert.equal(new URL(frame.url().replace('/#/', '/')).searchParams.get('access_token'), token)
         await frame.waitForFunction((t) => localStorage.getItem('token') === t, token, { timeout: 10000 })
         const title = await frame.evaluate(() => document.title)
@@ -110,8 +101,7 @@ for (const profile of profiles) {
             }),
           walker.module,
         )
-        for (let i = 0; i < 50 && (await shares()).length === 0; i++) await page.waitForTimeout(100)
-        assert.equal((await shares()).length, 1)
+        await expect.poll(async () => (await shares(urls)).length).toBe(1)
 
         // Back closes the container and leads home.
         await page.goBack()

@@ -1,10 +1,11 @@
 // The request engine and its interceptors in a real browser against the
 // local service: form-encoded calls across origins with the Authorization
 // header, and what the user sees when the service misbehaves.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { android, ios, openApp, resetFaults, returning, setFault } from '../harness.ts'
+import type { Page } from '@playwright/test'
+import { test } from '../fixtures/test.ts'
+import { staysEqual } from '../fixtures/waits.ts'
+import { android, ios, returning } from '../fixtures/profiles.ts'
 
 type Outcome = { ok: true; value: unknown } | { ok: false; detail: unknown }
 
@@ -27,11 +28,12 @@ function call(page: Page, group: string, op: string, args: unknown[] = []): Prom
 const QUERY_URL = '/wxapi/publicservice/publicConfigRest/queryUrl'
 
 for (const profile of [android, ios]) {
-  describe(`service client in the browser (${profile.name})`, () => {
-    test('an operation reaches the main service and is fulfilled with the payload', async () => {
-      const app = await openApp(profile, '/', { storage: returning })
+  test.describe(`service client in the browser (${profile.name})`, () => {
+    test.use({ profile })
+    test('an operation reaches the main service and is fulfilled with the payload', async ({ openApp, dev }) => {
+      const app = await openApp('/', { storage: returning })
       try {
-        await resetFaults()
+        await dev.resetFaults()
         const r = await call(app.page, 'moduleApi', 'queryUrl')
         assert.equal(r.ok, true, JSON.stringify(r))
         const data = (r as { value: { data?: unknown } }).value.data
@@ -51,24 +53,23 @@ for (const profile of [android, ios]) {
       { name: 'a business error', body: { code: 200, serviceSuccess: false, errors: [{ errorCode: '1001', msg: '参数错误' }] }, shown: '参数错误' },
     ]
     for (const f of faults) {
-      test(`${f.name}: the call fails${f.shown ? ` and "${f.shown}" shows` : ' quietly'}`, async () => {
-        const app = await openApp(profile, '/', { storage: returning })
+      test(`${f.name}: the call fails${f.shown ? ` and "${f.shown}" shows` : ' quietly'}`, async ({ openApp, dev }) => {
+        const app = await openApp('/', { storage: returning })
         try {
-          await resetFaults()
-          await setFault({ path: QUERY_URL, status: f.status, body: f.body })
+          await dev.resetFaults()
+          await dev.setFault({ path: QUERY_URL, status: f.status, body: f.body })
           const r = await call(app.page, 'moduleApi', 'queryUrl')
           assert.equal(r.ok, false, JSON.stringify(r))
           if (f.shown) await app.page.getByText(f.shown, { exact: true }).first().waitFor({ timeout: 3000 })
           else {
-            await app.page.waitForTimeout(300)
-            assert.equal(await app.page.getByText('服务器异常').count(), 0)
+            await staysEqual(() => app.page.getByText('服务器异常').count(), 0, 300, 'the error messages shown')
           }
           // The page is still there and working.
           const again = await call(app.page, 'moduleApi', 'queryUrl')
           assert.equal(again.ok, true)
           assert.deepEqual(app.consoleErrors.filter((e) => !/status of (429|500)/.test(e)), [])
         } finally {
-          await resetFaults()
+          await dev.resetFaults()
           await app.close()
         }
       })

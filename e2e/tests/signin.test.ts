@@ -1,9 +1,13 @@
 // Signing in, registering, the security centre and signing out in both phone
 // profiles against the local federation service; bad input keeps what was typed.
-import { after, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
-import { openApp, profiles, resetFaults, returning, setFault, smsCode, stackOp, urls, waitForTop, type OpenedApp, type PhoneProfile } from '../harness.ts'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, type OpenApp, type OpenedApp } from '../fixtures/test.ts'
+import type { DevEndpoints } from '../fixtures/devEndpoints.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { stackOp, waitForTop } from '../fixtures/pageStack.ts'
+import type { Urls } from '../fixtures/service.ts'
+import { staysEqual } from '../fixtures/waits.ts'
 
 const HOME = 'pages/index/index'
 const LOGIN_PHONE = 'pages/mine/login/loginPhone'
@@ -34,17 +38,23 @@ function storeUser(page: Page): Promise<Record<string, unknown>> {
 }
 
 async function waitForUser(page: Page, check: (u: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
-  for (let i = 0; i < 50; i++) {
-    const u = await storeUser(page)
-    if (check(u)) return u
-    await page.waitForTimeout(100)
-  }
-  assert.fail('the store never held the expected user: ' + JSON.stringify(await storeUser(page)))
+  let u: Record<string, unknown> = {}
+  await expect
+    .poll(
+      async () => {
+        u = await storeUser(page)
+        return check(u)
+      },
+      { message: 'the store holds the expected user' },
+    )
+    .toBe(true)
+  return u
 }
 
 /** Home, then the SMS login screen above it. */
-async function openLoginPhone(profile: PhoneProfile): Promise<OpenedApp> {
-  const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+async function openLoginPhone(openApp: OpenApp): Promise<OpenedApp> {
+  // The login acts at most once every 500 ms: the tests move the page's clock past that.
+  const app = await openApp('/', { storage: returning, waitForRoute: HOME, clock: true })
   assert.equal(await stackOp(app.page, 'navigateTo', '/' + LOGIN_PHONE), null)
   await waitForTop(app.page, LOGIN_PHONE)
   return app
@@ -77,9 +87,9 @@ async function signInByPassword(page: Page, mobile: string, password = PASSWORD)
  * and signed in through the app's own operations in a throwaway context, then
  * cancelled with its token (seed accounts stay as they are).
  */
-async function cancelledAccount(profile: PhoneProfile): Promise<string> {
+async function cancelledAccount(openApp: OpenApp, urls: Urls, dev: DevEndpoints): Promise<string> {
   const mobile = freshMobile()
-  const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+  const app = await openApp('/', { storage: returning, waitForRoute: HOME })
   try {
     const inApp = <A, R>(fn: (a: AppOps, arg: A) => Promise<R>, arg: A): Promise<R> =>
       app.page.evaluate(
@@ -91,12 +101,12 @@ async function cancelledAccount(profile: PhoneProfile): Promise<string> {
       ) as Promise<R>
     const sent = await inApp((a, m) => a.api.regist.getCode(m, '0'), mobile)
     const sendId = String((sent as { data?: unknown })?.data ?? '')
-    const code = await smsCode(mobile)
+    const code = await dev.smsCode(mobile)
     await inApp((a, f) => a.api.regist.regist(f), { mobile, code, sendId, password: PASSWORD, rePassword: PASSWORD })
     await inApp((a, m) => a.api.api.login('password', { username: m, password: 'Velmora2025' }), mobile)
     const token = JSON.parse((await storedToken(app.page)) ?? '""') as string
     assert.notEqual(token, '', 'the new account signed in')
-    const off = await callApi('/staffmobile/staff/myMessage/logOff', token)
+    const off = await callApi(urls, '/staffmobile/staff/myMessage/logOff', token)
     assert.equal(off.serviceSuccess, true, 'the new account was cancelled')
     return mobile
   } finally {
@@ -112,7 +122,7 @@ interface AppOps {
   }
 }
 
-async function callApi(path: string, token: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+async function callApi(urls: Urls, path: string, token: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
   const res = await fetch(urls.api + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', Authorization: 'Bearer' + token },
@@ -121,13 +131,14 @@ async function callApi(path: string, token: string, fields: Record<string, strin
   return (await res.json()) as Record<string, unknown>
 }
 
-after(() => resetFaults().catch(() => undefined))
+test.afterEach(async ({ dev }) => dev.resetFaults())
 
 for (const profile of profiles) {
-  describe(`sign-in (${profile.name})`, () => {
-    test('SMS code: the code from the service, the tick, then home with the token and the user loaded', async () => {
+  test.describe(`sign-in (${profile.name})`, () => {
+    test.use({ profile })
+    test('SMS code: the code from the service, the tick, then home with the token and the user loaded', async ({ openApp, dev }) => {
       const mobile = profile.name === 'android' ? '13800000001' : '13800000002'
-      const app = await openLoginPhone(profile)
+      const app = await openLoginPhone(openApp)
       try {
         const { page } = app
         const f = loginPhone(page)
@@ -139,15 +150,14 @@ for (const profile of profiles) {
         // A second tap during the countdown sends nothing.
         const before = app.requests.filter((u) => u.includes('/oauth/code/get')).length
         await f.codeButton.click()
-        await page.waitForTimeout(300)
-        assert.equal(app.requests.filter((u) => u.includes('/oauth/code/get')).length, before)
+        await staysEqual(async () => app.requests.filter((u) => u.includes('/oauth/code/get')).length, before, 300, 'the code requests')
 
-        await f.code.fill(await smsCode(mobile))
+        await f.code.fill(await dev.smsCode(mobile))
         await f.submit()
         // Without the tick: the consent dialog; agreeing signs nothing in yet.
         await f.root.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
         assert.equal(await storedToken(page), null)
-        await page.waitForTimeout(550)
+        await page.clock.fastForward(550)
         await f.submit()
         await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
         await waitForTop(page, HOME)
@@ -160,9 +170,9 @@ for (const profile of profiles) {
       }
     })
 
-    test('password: each seed account signs in and the app returns to the page that needed it', async () => {
+    test('password: each seed account signs in and the app returns to the page that needed it', async ({ openApp }) => {
       for (const mobile of ['13800000001', '13800000002', '13800000003']) {
-        const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+        const app = await openApp('/', { storage: returning, waitForRoute: HOME })
         try {
           const { page } = app
           await stackOp(page, 'navigateTo', '/pages/quickJump/list')
@@ -180,8 +190,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('installed as a web app (no browser back button), the SMS login screen still has a way out', async () => {
-      const app = await openLoginPhone(profile)
+    test('installed as a web app (no browser back button), the SMS login screen still has a way out', async ({ openApp }) => {
+      const app = await openLoginPhone(openApp)
       try {
         const { page, context } = app
         // What an installed web app reports: the standalone display mode.
@@ -202,9 +212,9 @@ for (const profile of profiles) {
       }
     })
 
-    test('the cancelled account: "重新注册" opens the registration, "找回账号" recovers and signs in', async () => {
-      const mobile = await cancelledAccount(profile)
-      const app = await openLoginPhone(profile)
+    test('the cancelled account: "重新注册" opens the registration, "找回账号" recovers and signs in', async ({ openApp, urls, dev }) => {
+      const mobile = await cancelledAccount(openApp, urls, dev)
+      const app = await openLoginPhone(openApp)
       try {
         const { page } = app
         await signInByPassword(page, mobile)
@@ -218,7 +228,7 @@ for (const profile of profiles) {
 
         await page.goBack()
         await waitForTop(page, LOGIN_PHONE)
-        await page.waitForTimeout(550)
+        await page.clock.fastForward(550)
         await loginPhone(page).submit()
         await dialog.getByRole('button', { name: '找回账号' }).click()
         await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
@@ -230,9 +240,9 @@ for (const profile of profiles) {
       }
     })
 
-    test('register a new account, then sign in with it from the login screen opened on top', async () => {
+    test('register a new account, then sign in with it from the login screen opened on top', async ({ openApp, dev }) => {
       const mobile = freshMobile()
-      const app = await openLoginPhone(profile)
+      const app = await openLoginPhone(openApp)
       try {
         const { page } = app
         await loginPhone(page).root.getByRole('button', { name: '注册', exact: true }).click()
@@ -240,7 +250,7 @@ for (const profile of profiles) {
         const root = shown(page, REGIST)
         await root.locator('input[name=mobile]').fill(mobile)
         await root.locator('.field__code').click()
-        await root.locator('input[name=code]').fill(await smsCode(mobile))
+        await root.locator('input[name=code]').fill(await dev.smsCode(mobile))
         await root.locator('input[name=password]').fill('abc12345')
         await root.locator('input[name=rePassword]').fill('abc12345')
         await root.getByRole('checkbox').click()
@@ -259,8 +269,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('security centre: the masked number, a new nickname the store follows; then sign-out ends the token', async () => {
-      const app = await openLoginPhone(profile)
+    test('security centre: the masked number, a new nickname the store follows; then sign-out ends the token', async ({ openApp, urls }) => {
+      const app = await openLoginPhone(openApp)
       try {
         const { page } = app
         await signInByPassword(page, '13800000002')
@@ -273,8 +283,7 @@ for (const profile of profiles) {
 
         // The partner mini program cannot open in a browser: nothing happens, nothing is shown.
         await root.getByRole('button', { name: '修改手机号码' }).click()
-        await page.waitForTimeout(300)
-        assert.equal(await root.locator('.un-common__toast').count(), 0)
+        await staysEqual(() => root.locator('.un-common__toast').count(), 0, 300, 'the toasts')
 
         const nick = `昵称${profile.name}${serial++ % 1000}`
         await root.getByRole('button', { name: '修改昵称' }).click()
@@ -294,25 +303,25 @@ for (const profile of profiles) {
         })
         assert.equal(await storedToken(page), null)
         assert.deepEqual(await storeUser(page), {})
-        const after = await callApi('/authserver/unification/user/user', token)
+        const after = await callApi(urls, '/authserver/unification/user/user', token)
         assert.equal((after.errors as { errorCode: string }[] | undefined)?.[0]?.errorCode, '403')
       } finally {
         await app.close()
       }
     })
 
-    test('bad input: the message shows, what was typed stays, no token is stored', async () => {
-      const app = await openLoginPhone(profile)
+    test('bad input: the message shows, what was typed stays, no token is stored', async ({ openApp, dev }) => {
+      const app = await openLoginPhone(openApp)
       try {
         const { page, context } = app
         const f = loginPhone(page)
-        const pause = () => page.waitForTimeout(550)
+        const pause = () => page.clock.fastForward(550)
 
         await signInByPassword(page, '13800000002', 'wrongpass1')
         await toast(page, LOGIN_PHONE, '用户名或密码错误')
         assert.deepEqual([await f.username.inputValue(), await f.password.inputValue()], ['13800000002', 'wrongpass1'])
 
-        await setFault({ path: '/wxapi/authserver/oauth/token', status: 503, body: '<html><body>down</body></html>' })
+        await dev.setFault({ path: '/wxapi/authserver/oauth/token', status: 503, body: '<html><body>down</body></html>' })
         await pause()
         await f.submit()
         await toast(page, LOGIN_PHONE, '服务暂不可用，请稍后重试')
@@ -332,7 +341,7 @@ for (const profile of profiles) {
         const stranger = freshMobile()
         await f.username.fill(stranger)
         await f.codeButton.click()
-        const real = await smsCode(stranger)
+        const real = await dev.smsCode(stranger)
         await f.code.fill(real === '000000' ? '111111' : '000000')
         await pause()
         await f.submit()
@@ -349,7 +358,7 @@ for (const profile of profiles) {
         await reg.getByRole('checkbox').click()
         await reg.locator('input[name=password]').fill('abcdefghijk')
         await reg.locator('input[name=rePassword]').fill('abcdefghijk')
-        await reg.locator('input[name=code]').fill(await smsCode(regMobile))
+        await reg.locator('input[name=code]').fill(await dev.smsCode(regMobile))
         await reg.getByRole('button', { name: '提交注册' }).click()
         await toast(page, REGIST, '密码必须包含字母，数字，且长度不小于8位')
         assert.equal(await reg.locator('input[name=password]').inputValue(), 'abcdefghijk')
@@ -359,7 +368,7 @@ for (const profile of profiles) {
           [],
         )
       } finally {
-        await resetFaults()
+        await dev.resetFaults()
         await app.close()
       }
     })

@@ -1,13 +1,14 @@
 // The start sequence under faults: every request the app makes while it
 // starts answers offline, 403, 429, 500, an HTML page or slowly, in turn. The
 // app still starts home, shows its cached content and loses none of it.
-import { after, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { android, openApp, resetFaults, returning, setFault, urls, waitForTop, type Fault } from '../harness.ts'
+import type { Page } from '@playwright/test'
+import { test } from '../fixtures/test.ts'
+import type { Fault } from '../fixtures/devEndpoints.ts'
+import { returning } from '../fixtures/profiles.ts'
+import { waitForTop } from '../fixtures/pageStack.ts'
 
 const entry = 'pages/index/index'
-const serviceOrigins = [urls.main, urls.news, urls.shop]
 
 /** The service's own answer shapes for each fault. */
 const faults: Record<string, Omit<Fault, 'path'> | 'offline'> = {
@@ -24,11 +25,14 @@ const cacheEntries = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('cache_')).sort().map((k) => [k, (localStorage.getItem(k) ?? '').length > 0])))
 const sections = (page: Page) => page.$$eval('.feed [data-section]', (els) => els.map((e) => e.getAttribute('data-section')))
 
-after(() => resetFaults().catch(() => undefined))
+test.afterEach(async ({ dev }) => dev.resetFaults())
 
-describe('start sequence under faults (android)', () => {
-  test('every start request, each fault in turn: home starts from its caches and keeps them', async () => {
-    const app = await openApp(android, '/', { storage: returning, waitForRoute: entry })
+test.describe('start sequence under faults (android)', () => {
+  test('every start request, each fault in turn: home starts from its caches and keeps them', async ({ openApp, dev, urls }) => {
+    // Every request with every fault takes many starts: no time limit then.
+    if (process.env.FAULT_MATRIX === 'full') test.setTimeout(0)
+    const serviceOrigins = [urls.main, urls.news, urls.shop]
+    const app = await openApp('/', { storage: returning, waitForRoute: entry })
     try {
       const { page, context } = app
       const started: string[] = []
@@ -36,13 +40,13 @@ describe('start sequence under faults (android)', () => {
         if (serviceOrigins.some((o) => r.url().startsWith(o + '/'))) started.push(new URL(r.url()).pathname)
       })
       await page.waitForSelector('[data-section="服务模块"] .grid__item')
-      await page.waitForTimeout(1000)
+      await app.networkQuiet()
       // The start sequence as a second start makes it, with every cache written.
       started.length = 0
       await page.reload()
       await waitForTop(page, entry)
       await page.waitForSelector('[data-section="服务模块"] .grid__item')
-      await page.waitForTimeout(1500)
+      await app.networkQuiet()
       const sequence = [...new Set(started.filter((p) => !p.includes('/fileBusiness/downloadFile')))]
       assert.ok(sequence.length >= 5, `start requests: ${sequence.join(', ')}`)
       const cached = await cacheEntries(page)
@@ -61,23 +65,12 @@ describe('start sequence under faults (android)', () => {
           const errorsBefore = app.consoleErrors.filter((e) => e.startsWith('uncaught')).length
           const pattern = (u: URL) => u.pathname === path
           if (fault === 'offline') await context.route(pattern, (route) => route.abort('internetdisconnected'))
-          else await setFault({ path, times: 50, ...fault })
-          // Settled once the faulted request has had its answer (or its failure), and the app a moment to act on it.
-          const answered = new Promise<void>((resolve) => {
-            const done = (r: { url(): string }) => {
-              if (new URL(r.url()).pathname !== path) return
-              page.off('requestfinished', done)
-              page.off('requestfailed', done)
-              resolve()
-            }
-            page.on('requestfinished', done)
-            page.on('requestfailed', done)
-          })
+          else await dev.setFault({ path, times: 50, ...fault })
           await page.reload()
           await waitForTop(page, entry)
           await page.waitForSelector('.feed [data-section]', { timeout: 10000 })
-          await Promise.race([answered, page.waitForTimeout(6000)])
-          await page.waitForTimeout(300)
+          // Settled once the faulted request (and whatever the app asked for after it) has had its answer or its failure.
+          await app.networkQuiet(300)
           const now = await sections(page)
           const kept = await cacheEntries(page)
           const crashed = app.consoleErrors.filter((e) => e.startsWith('uncaught')).length > errorsBefore
@@ -85,7 +78,7 @@ describe('start sequence under faults (android)', () => {
           if (Object.keys(cached).some((k) => !kept[k])) failures.push(`${path} ${kind}: caches ${JSON.stringify(kept)}`)
           if (crashed) failures.push(`${path} ${kind}: ${app.consoleErrors.slice(-1)[0]}`)
           if (fault === 'offline') await context.unroute(pattern)
-          else await resetFaults()
+          else await dev.resetFaults()
         }
       }
       assert.deepEqual(failures, [])

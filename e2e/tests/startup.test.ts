@@ -1,14 +1,15 @@
 // Start-up in both phone profiles: first run and return, privacy consent,
 // the offline toast, push routing and the camera scanner, against the
 // running app and the local federation service.
-import { after, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
-import QRCode from 'qrcode'
-import type { Page } from 'playwright-core'
-import { openApp, profiles, push, returning, setFault, resetFaults, stackRoutes, topRoute, waitForTop } from '../harness.ts'
+import type { Page } from '@playwright/test'
+import { test, expect } from '../fixtures/test.ts'
+import type { DevEndpoints } from '../fixtures/devEndpoints.ts'
+import { qrToY4m } from '../fixtures/fakeCamera.ts'
+import { staysEqual } from '../fixtures/waits.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { stackRoutes, topRoute, waitForTop } from '../fixtures/pageStack.ts'
 
 const entry = 'pages/index/index'
 const guide = 'pages/guide/guide'
@@ -43,9 +44,9 @@ function callApp(page: Page, op: string, ...args: unknown[]): Promise<void> {
  * Whether a request answered after 2.5 s shows the loading indicator on the way
  * (the engine's indicator comes after 1 s).
  */
-async function slowRequestShowsLoading(page: Page): Promise<boolean> {
+async function slowRequestShowsLoading(page: Page, dev: DevEndpoints): Promise<boolean> {
   await exposeApp(page)
-  await setFault({ path: '/wxapi/staffmobile/staff/app/getLastVersion', delayMs: 2500 })
+  await dev.setFault({ path: '/wxapi/staffmobile/staff/app/getLastVersion', delayMs: 2500 })
   // Inline callbacks only: named helpers would not exist inside the page.
   return page.evaluate(
     () =>
@@ -66,70 +67,43 @@ async function slowRequestShowsLoading(page: Page): Promise<boolean> {
   )
 }
 
-/** A y4m clip of one still frame: a QR code of `text`, black on white, centred. */
-function qrVideo(text: string, file: string): void {
-  const W = 640
-  const H = 480
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const size = qr.modules.size
-  const cell = Math.floor(360 / (size + 8))
-  const side = cell * (size + 8)
-  const x0 = Math.floor((W - side) / 2)
-  const y0 = Math.floor((H - side) / 2)
-  const y = Buffer.alloc(W * H, 235)
-  for (let r = 0; r < size; r++) {
-    for (let c = 0; c < size; c++) {
-      if (!qr.modules.get(r, c)) continue
-      for (let dy = 0; dy < cell; dy++) {
-        const row = (y0 + (r + 4) * cell + dy) * W
-        y.fill(16, row + x0 + (c + 4) * cell, row + x0 + (c + 5) * cell)
-      }
-    }
-  }
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma])
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]))
-}
-
-const tmp = mkdtempSync(path.join(tmpdir(), 'velmora-startup-'))
-after(() => rmSync(tmp, { recursive: true, force: true }))
 
 for (const profile of profiles) {
-  describe(`start-up (${profile.name})`, () => {
-    test('a first start shows the guide, no loading indicator, and leads home', async () => {
-      const app = await openApp(profile, '/', { storage: { checkNotice: 1 }, waitForRoute: guide })
+  test.describe(`start-up (${profile.name})`, () => {
+    test.use({ profile })
+    test('a first start shows the guide, no loading indicator, and leads home', async ({ openApp, dev }) => {
+      const app = await openApp('/', { storage: { checkNotice: 1 }, waitForRoute: guide })
       try {
         const { page } = app
         assert.deepEqual(await stackRoutes(page), [guide])
         await page.getByRole('button', { name: '跳过' }).click()
         await waitForTop(page, entry)
         // Leaving the guide switched the indicator on, yet this run shows none.
-        assert.equal(await slowRequestShowsLoading(page), false)
+        assert.equal(await slowRequestShowsLoading(page, dev), false)
         assert.deepEqual(await stackRoutes(page), [entry])
         assert.deepEqual(app.consoleErrors, [])
       } finally {
-        await resetFaults()
+        await dev.resetFaults()
         await app.close()
       }
     })
 
-    test('a second start goes straight home', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('a second start goes straight home', async ({ openApp, dev }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
-        await app.page.waitForTimeout(500)
-        assert.deepEqual(await stackRoutes(app.page), [entry])
+        await staysEqual(() => stackRoutes(app.page), [entry], 500, 'the page stack')
         // In a returning run a slow request does show the indicator once it is switched on.
         await exposeApp(app.page)
         await app.page.evaluate(() => appObject().http.setConfig({ showLoading: true }))
-        assert.equal(await slowRequestShowsLoading(app.page), true)
+        assert.equal(await slowRequestShowsLoading(app.page, dev), true)
       } finally {
-        await resetFaults()
+        await dev.resetFaults()
         await app.close()
       }
     })
 
-    test(profile.name === 'android' ? 'a login-limited tap before consent opens the privacy page, then the login prompt' : 'a login-limited tap shows the login prompt', async () => {
-      const app = await openApp(profile, '/', { storage: { ...returning, isAgreePrivacy: undefined }, waitForRoute: entry })
+    test(profile.name === 'android' ? 'a login-limited tap before consent opens the privacy page, then the login prompt' : 'a login-limited tap shows the login prompt', async ({ openApp }) => {
+      const app = await openApp('/', { storage: { ...returning, isAgreePrivacy: undefined }, waitForRoute: entry })
       try {
         const { page } = app
         await page.evaluate(() => localStorage.removeItem('isAgreePrivacy'))
@@ -150,8 +124,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('going offline shows the offline toast', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('going offline shows the offline toast', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         await app.context.setOffline(true)
         await app.page.getByText('网络未连接，请检查您的网络设置').waitFor({ timeout: 3000 })
@@ -161,20 +135,15 @@ for (const profile of profiles) {
       }
     })
 
-    test('a push message opens its page', async () => {
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry })
+    test('a push message opens its page', async ({ openApp, dev }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
         const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? 'null') as string | null)
         assert.ok(cid, 'the app has a push client id')
         const message = { cid, title: '政策速递', content: '新政策发布', payload: { mr0100: 'M-e2e', mr0110: '33', mr0111: '7' } }
         // The channel connects shortly after start.
-        let delivered = 0
-        for (let i = 0; i < 20 && delivered === 0; i++) {
-          delivered = await push(message)
-          if (!delivered) await page.waitForTimeout(250)
-        }
-        assert.equal(delivered, 1)
+        await expect.poll(() => dev.push(message), { message: 'the push channel delivers', intervals: [250], timeout: 5000 }).toBe(1)
         if (profile.name === 'ios') {
           assert.equal(await topRoute(page), entry)
           await page.getByRole('button', { name: /政策速递/ }).click()
@@ -188,11 +157,11 @@ for (const profile of profiles) {
       }
     })
 
-    test('the camera scanner reads a QR code', async () => {
+    test('the camera scanner reads a QR code', async ({ openApp, scratchDir }) => {
       const address = 'https://partner.example/venue?id=42'
-      const video = path.join(tmp, `qr-${profile.name}.y4m`)
-      qrVideo(address, video)
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: entry, chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] })
+      const video = path.join(scratchDir, `qr-${profile.name}.y4m`)
+      qrToY4m(address, video)
+      const app = await openApp('/', { storage: returning, waitForRoute: entry, chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] })
       try {
         const { page } = app
         await callApp(page, 'scanCode')

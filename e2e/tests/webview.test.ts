@@ -1,23 +1,26 @@
 // The web container in Chromium against the local federation service: hosted
 // pages in the container with the token, their titles and history, the
 // partner origin that never gets the token, bridge messages, the error page.
-import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Frame, Page } from 'playwright-core'
-import { openApp, profiles, returning, stackRoutes, urls, waitForTop, type OpenedApp } from '../harness.ts'
+import type { Frame, Page } from '@playwright/test'
+import { test, expect, type OpenApp, type OpenedApp } from '../fixtures/test.ts'
+import { profiles, returning } from '../fixtures/profiles.ts'
+import { frameOf, headerTitle, stackRoutes, waitForTop } from '../fixtures/pageStack.ts'
+import type { Urls } from '../fixtures/service.ts'
+import { staysEqual } from '../fixtures/waits.ts'
 
 const entry = 'pages/index/index'
 const container = 'pages/webview/webview'
-const detail = urls.main + '/#/pages/active/activeDetail/activeDetail?id=7'
+const detailOf = (urls: Urls) => urls.main + '/#/pages/active/activeDetail/activeDetail?id=7'
 
 function containerPath(address: string, head?: string): string {
   return '/' + container + '?source=' + encodeURIComponent(address) + (head ? '&head=' + head : '')
 }
 
 /** Open the home page, then the container on `address` from it, as the guard does. */
-async function openContainer(profile: (typeof profiles)[number], address: string, token: string | null = 'e2e-token'): Promise<OpenedApp> {
+async function openContainer(openApp: OpenApp, address: string, token: string | null = 'e2e-token'): Promise<OpenedApp> {
   // The token goes in after start: seeded storage reaches every frame, and the home page would spend a made-up token.
-  const app = await openApp(profile, '/', { storage: { ...returning }, waitForRoute: entry })
+  const app = await openApp('/', { storage: { ...returning }, waitForRoute: entry })
   await runInApp(
     app.page,
     ([url, t]) => {
@@ -49,30 +52,13 @@ async function runInApp<A, R>(page: Page, fn: (arg: A) => R | Promise<R>, arg: A
   return (await page.evaluate(fn as (arg: unknown) => unknown, arg as unknown)) as R
 }
 
-/** The frame of the web view whose address starts with `origin`. */
-async function frameOf(page: Page, origin: string, timeout = 10000): Promise<Frame> {
-  const end = Date.now() + timeout
-  for (;;) {
-    const f = page.frames().find((fr) => fr !== page.mainFrame() && fr.url().startsWith(origin))
-    if (f) {
-      await f.waitForLoadState('load')
-      return f
-    }
-    if (Date.now() > end) throw new Error('no frame of ' + origin + ' in ' + page.frames().map((x) => x.url()).join(', '))
-    await page.waitForTimeout(50)
-  }
-}
-
-async function headerTitle(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((t) => document.querySelector('.webview-page')?.getAttribute('data-title') === t, expected, { timeout: 10000 })
-}
-
 const frameToken = (f: Frame) => f.evaluate(() => localStorage.getItem('token'))
 
 for (const profile of profiles) {
-  describe(`web container (${profile.name})`, () => {
-    test('a hosted page shows under the header with the token, follows its title and knows it runs in the app', async () => {
-      const app = await openContainer(profile, detail)
+  test.describe(`web container (${profile.name})`, () => {
+    test.use({ profile })
+    test('a hosted page shows under the header with the token, follows its title and knows it runs in the app', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, detailOf(urls))
       try {
         const { page } = app
         const frame = await frameOf(page, urls.main)
@@ -92,23 +78,61 @@ for (const profile of profiles) {
       }
     })
 
-    test('the partner page never holds the token; without a title of its own the header names its host', async () => {
+    test('the partner page never holds the token; without a title of its own the header names its host', async ({ openApp, urls }) => {
       const address = urls.partner + '/partner/service?x=1'
-      const app = await openContainer(profile, address)
+      const app = await openContainer(openApp, address)
       try {
         const { page } = app
         const frame = await frameOf(page, urls.partner)
         await headerTitle(page, new URL(urls.partner).host)
-        await page.waitForTimeout(500)
-        assert.equal(await frameToken(frame), null)
+        // The partner's page has no bridge to tell it anything: nothing arrives while the container settles and after.
+        await staysEqual(() => frameToken(frame), null, 500, "the partner frame's token")
         assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '0')
       } finally {
         await app.close()
       }
     })
 
-    test('loadToken and refreshPage hand over a new token; after sign-out none is left', async () => {
-      const app = await openContainer(profile, detail, null)
+    test("a partner page that claims a federation address through the bridge is still the partner's: no token, no trusted actions", async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, urls.partner + '/partner/service?claim=1')
+      const { page } = app
+      const frame = await frameOf(page, urls.partner)
+      await headerTitle(page, new URL(urls.partner).host)
+      const claimed = detailOf(urls)
+      const baseUrl = () => runInApp(page, () => (app_().kit.pages.top()!.refs.get('vm') as { baseWebview: { url: string } | null }).baseWebview?.url ?? '', null)
+      // What the app sends the partner's page, as the page sees it.
+      await frame.evaluate(() => {
+        const w = window as unknown as { received: unknown[] }
+        w.received = []
+        addEventListener('message', (e) => w.received.push(e.data))
+      })
+      const received = () => frame.evaluate(() => JSON.stringify((window as unknown as { received: unknown[] }).received))
+      const post = (envelope: Record<string, unknown>) => frame.evaluate((m) => parent.postMessage({ velmoraBridge: 1, ...m }, '*'), envelope)
+
+      // The page reports the federation's address as its own, as the bridge script of a hosted page would.
+      await post({ type: 'state', fresh: true, href: claimed, title: '活动详情', depth: 0 })
+      await expect.poll(received, { message: 'the app answered the claim' }).toContain('"welcome"')
+      expect(new URL(await baseUrl()).origin).toBe(urls.partner)
+      // A sign-in hands the token over again: the partner's page gets only the order to drop it.
+      await runInApp(page, () => (app_().kit.pages.top()!.refs.get('vm') as { loadToken(): void }).loadToken(), null)
+      await expect.poll(received).toContain('removeToken')
+      expect(await received()).not.toContain('setToken')
+      expect(await received()).not.toContain('e2e-token')
+      expect(await frameToken(frame)).toBeNull()
+
+      // Actions only the federation's own pages may ask for do nothing; an allowed one still runs, in order.
+      await post({ type: 'message', data: [{ action: 'openOutsidePage', url: '/pages/mine/part/about/about' }] })
+      await post({ type: 'message', data: [{ action: 'openWebview', url: urls.main + '/hosted/playground' }] })
+      await post({ type: 'message', data: [{ action: 'setNavigationBarStyle', navigationBarTitle: '标记' }] })
+      await headerTitle(page, '标记')
+      await staysEqual(() => stackRoutes(page), [entry, container], 300, 'the page stack')
+      expect(await page.locator('.vk-webview').count()).toBe(1)
+      expect(app.requests.filter((u) => u.startsWith(urls.main + '/hosted/playground'))).toEqual([])
+      assert.deepEqual(app.consoleErrors, [])
+    })
+
+    test('loadToken and refreshPage hand over a new token; after sign-out none is left', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, detailOf(urls), null)
       try {
         const { page } = app
         let frame = await frameOf(page, urls.main)
@@ -121,7 +145,6 @@ for (const profile of profiles) {
           vm.loadToken()
           vm.refreshPage()
         }, null)
-        await page.waitForTimeout(300)
         frame = await frameOf(page, urls.main)
         await frame.waitForFunction(() => localStorage.getItem('token') === 'after-sign-in')
         await frame.waitForFunction(() => document.getElementById('token-state')?.getAttribute('data-has-token') === '1')
@@ -136,8 +159,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('back walks the page history, then closes the container', async () => {
-      const app = await openContainer(profile, detail)
+    test('back walks the page history, then closes the container', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, detailOf(urls))
       try {
         const { page } = app
         const frame = await frameOf(page, urls.main)
@@ -156,8 +179,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('the browser back button walks the page history too, then closes', async () => {
-      const app = await openContainer(profile, detail)
+    test('the browser back button walks the page history too, then closes', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, detailOf(urls))
       try {
         const { page } = app
         const frame = await frameOf(page, urls.main)
@@ -176,8 +199,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('the browser back button asks the page\'s back hook first, like the arrow', async () => {
-      const app = await openContainer(profile, urls.main + '/hosted/playground')
+    test('the browser back button asks the page\'s back hook first, like the arrow', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, urls.main + '/hosted/playground')
       try {
         const { page } = app
         const frame = await frameOf(page, urls.main)
@@ -207,8 +230,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('the home icon leaves at once, whatever the history', async () => {
-      const app = await openContainer(profile, detail)
+    test('the home icon leaves at once, whatever the history', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, detailOf(urls))
       try {
         const { page } = app
         const frame = await frameOf(page, urls.main)
@@ -224,8 +247,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('"onUniBack" with params lands in the opener\'s pageParams', async () => {
-      const app = await openContainer(profile, urls.main + '/#/pages/faceCheck/faceCheck?uid=1')
+    test('"onUniBack" with params lands in the opener\'s pageParams', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, urls.main + '/#/pages/faceCheck/faceCheck?uid=1')
       try {
         const { page } = app
         const frame = await frameOf(page, urls.main)
@@ -239,8 +262,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('playground buttons: header style, home button, sub page, app screen, share title, back hook', async () => {
-      const app = await openContainer(profile, urls.main + '/hosted/playground')
+    test('playground buttons: header style, home button, sub page, app screen, share title, back hook', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, urls.main + '/hosted/playground')
       try {
         const { page } = app
         const frame = await frameOf(page, urls.main)
@@ -255,8 +278,7 @@ for (const profile of profiles) {
         await page.locator('[data-action="home"]').waitFor()
         await tap('setShareTitle')
         const shareTitle = () => runInApp(page, () => (app_().kit.pages.top()!.refs.get('vm') as { state: { shareTitle: string } }).state.shareTitle, null)
-        for (let i = 0; i < 50 && (await shareTitle()) === ''; i++) await page.waitForTimeout(20)
-        assert.equal(await shareTitle(), 'Karvelin职工服务')
+        await expect.poll(shareTitle).toBe('Karvelin职工服务')
         // The page's own history, walked by the header's arrow; a back hook keeps the user on the page.
         await frame.locator('#next').click()
         await headerTitle(page, '桥接演示 第1步')
@@ -285,8 +307,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('a bridge scan without a camera shows one message', async () => {
-      const app = await openContainer(profile, urls.main + '/hosted/playground')
+    test('a bridge scan without a camera shows one message', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, urls.main + '/hosted/playground')
       try {
         const { page } = app
         const frame = await frameOf(page, urls.main)
@@ -297,16 +319,15 @@ for (const profile of profiles) {
         })
         await frame.locator('button[data-action="onUniScan"]').click()
         await page.locator('.vk-dialog', { hasText: '无法扫码' }).waitFor()
-        await page.waitForTimeout(600)
-        assert.equal(await page.locator('.vk-toast').count(), 0)
-        assert.equal(await page.locator('.vk-dialog').count(), 1)
+        const messages = async () => ({ toasts: await page.locator('.vk-toast').count(), dialogs: await page.locator('.vk-dialog').count() })
+        await staysEqual(messages, { toasts: 0, dialogs: 1 }, 600, 'the messages shown')
       } finally {
         await app.close()
       }
     })
 
-    test('an address that cannot be loaded shows the local error page', async () => {
-      const app = await openContainer(profile, 'http://127.0.0.1:8799/gone')
+    test('an address that cannot be loaded shows the local error page', async ({ openApp, urls }) => {
+      const app = await openContainer(openApp, 'http://127.0.0.1:8799/gone')
       try {
         const { page } = app
         const frame = await frameOf(page, urls.app + '/hybrid/html/error.html')
@@ -317,8 +338,7 @@ for (const profile of profiles) {
           if (r.url().startsWith('http://127.0.0.1:8799/')) asked.push(r.url())
         })
         await frame.locator('body').click()
-        for (let i = 0; i < 50 && asked.length === 0; i++) await page.waitForTimeout(50)
-        assert.ok(asked.length > 0, 'the failed address was asked for again')
+        await expect.poll(() => asked.length, { message: 'the failed address was asked for again' }).toBeGreaterThan(0)
         assert.deepEqual(await stackRoutes(page), [entry, container])
       } finally {
         await app.close()

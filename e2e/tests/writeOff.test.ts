@@ -5,13 +5,14 @@
 // network is down), sees whose ticket it was, finds it in the records and
 // cannot write it off twice. Typed numbers and the member card's filling flow
 // follow.
-import { after, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { BrowserContext, Frame, Locator, Page } from 'playwright-core'
-import { openApp, profiles, returning, stackRoutes, urls, waitForTop, type OpenedApp, type PhoneProfile } from '../harness.ts'
+import type { Frame, Locator, Page } from '@playwright/test'
+import { test, expect, type OpenApp, type OpenedApp } from '../fixtures/test.ts'
+import { pictureToY4m } from '../fixtures/fakeCamera.ts'
+import type { Urls } from '../fixtures/service.ts'
+import { profiles, returning, type PhoneProfile } from '../fixtures/profiles.ts'
+import { stackRoutes, waitForTop } from '../fixtures/pageStack.ts'
 
 const HOME = 'pages/index/index'
 const WEBVIEW = 'pages/webview/webview'
@@ -25,8 +26,6 @@ const FILLING = 'pages/active/activeDetail/activeFilling'
 /** Each profile signs the member up for an activity of its own, so each has a fresh ticket. */
 const activityOf = { android: { id: 'A1004', ticket: '篮球赛观赛券' }, ios: { id: 'A1005', ticket: '读书会入场券' } } as const
 
-const tmp = mkdtempSync(path.join(tmpdir(), 'velmora-writeoff-'))
-after(() => rmSync(tmp, { recursive: true, force: true }))
 
 const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
 
@@ -68,93 +67,56 @@ async function openHosted(page: Page, route: string): Promise<void> {
  * may load the page again while it settles (handing over the token), so a
  * step that meets a detached or not yet rendered frame is tried again.
  */
-async function inHosted<T>(page: Page, route: string, act: (f: Frame) => Promise<T>): Promise<T> {
-  const deadline = Date.now() + 15000
-  let last: unknown = null
-  while (Date.now() < deadline) {
-    for (const f of page.frames()) {
-      if (f === page.mainFrame() || !f.url().startsWith(urls.main) || !f.url().includes(route)) continue
+async function inHosted<T>(page: Page, urls: Urls, route: string, act: (f: Frame) => Promise<T>): Promise<T> {
+  let out: { value: T } | null = null
+  await expect(async () => {
+    const frames = page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(urls.main) && f.url().includes(route))
+    if (!frames.length) throw new Error(`the service's page ${route} is not open`)
+    let last: unknown = null
+    for (const f of frames) {
       try {
-        return await act(f)
+        out = { value: await act(f) }
+        return
       } catch (e) {
         last = e
       }
     }
-    await page.waitForTimeout(200)
-  }
-  throw last ?? new Error(`the service's page ${route} never opened`)
+    throw last
+  }).toPass({ timeout: 15_000, intervals: [200] })
+  if (!out) throw new Error(`the service's page ${route} never opened`)
+  return (out as { value: T }).value
 }
 
 const quick = { timeout: 2000 }
 
-/**
- * A y4m clip of a picture the page shows: the element's screenshot, drawn
- * centred on white at 640×480 by Chromium itself, as the luma plane.
- */
-async function pictureToY4m(context: BrowserContext, shot: Buffer, file: string): Promise<void> {
-  const png = shot.toString('base64')
-  const W = 640
-  const H = 480
-  const scratch = await context.newPage()
-  try {
-    const luma = await scratch.evaluate(
-      async ([data, w, h]) => {
-        const img = new Image()
-        img.src = 'data:image/png;base64,' + data
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = w
-        canvas.height = h
-        const ctx = canvas.getContext('2d')!
-        ctx.fillStyle = '#fff'
-        ctx.fillRect(0, 0, w, h)
-        const side = Math.min(400, (img.width * 400) / Math.max(img.width, img.height))
-        ctx.imageSmoothingEnabled = false
-        ctx.drawImage(img, (w - side) / 2, (h - side) / 2, side, (side * img.height) / img.width)
-        const px = ctx.getImageData(0, 0, w, h).data
-        const out: number[] = new Array(w * h)
-        for (let i = 0; i < w * h; i++) out[i] = Math.round(16 + (219 * (0.299 * px[4 * i] + 0.587 * px[4 * i + 1] + 0.114 * px[4 * i + 2])) / 255)
-        return out
-      },
-      [png, W, H] as const,
-    )
-    const y = Buffer.from(luma)
-    const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
-    const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma])
-    writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]))
-  } finally {
-    await scratch.close()
-  }
-}
-
 /** The member signs up in the activity page and takes the picture of the new ticket's code from "my tickets". */
-async function memberTicket(profile: PhoneProfile): Promise<{ ticket: string; video: string; cardVideo: string }> {
-  const member = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
+async function memberTicket(openApp: OpenApp, urls: Urls, scratchDir: string, profile: PhoneProfile): Promise<{ ticket: string; video: string; cardVideo: string }> {
+  const member = await openApp('/', { storage: returning, waitForRoute: HOME })
   try {
     const { page } = member
     await signIn(member, '13800000001')
     const activity = activityOf[profile.name]
     await openHosted(page, `/pages/active/activeDetail/activeDetail?activityType=unionActivity&activityId=${activity.id}`)
-    await inHosted(page, 'activeDetail', (f) => f.getByRole('button', { name: '立即报名' }).click(quick))
-    await inHosted(page, 'activeDetail', (f) => f.locator('[data-signed="1"]').waitFor(quick))
-    await inHosted(page, 'activeDetail', (f) => f.getByRole('link', { name: '查看我的票券' }).click(quick))
-    const { ticket, picture } = await inHosted(page, 'myTickets', async (f) => {
+    await inHosted(page, urls, 'activeDetail', (f) => f.getByRole('button', { name: '立即报名' }).click(quick))
+    await inHosted(page, urls, 'activeDetail', (f) => f.locator('[data-signed="1"]').waitFor(quick))
+    await inHosted(page, urls, 'activeDetail', (f) => f.getByRole('link', { name: '查看我的票券' }).click(quick))
+    const { ticket, picture } = await inHosted(page, urls, 'myTickets', async (f) => {
       const fresh = f.locator('li[data-used="0"]', { hasText: activity.ticket }).first()
       await fresh.waitFor(quick)
       // The picture is taken in the same try: the page may draw itself anew in between.
       return { ticket: (await fresh.locator('[data-number]').textContent(quick))?.trim() ?? '', picture: await fresh.locator('svg.qr').screenshot(quick) }
     })
     assert.match(ticket, /^T\d{8}[0-9A-F]{6}$/)
-    const video = path.join(tmp, `ticket-${profile.name}.y4m`)
+    const video = path.join(scratchDir, `ticket-${profile.name}.y4m`)
     await pictureToY4m(member.context, picture, video)
 
     // The member card's code, for the filling flow.
     await openHosted(page, '/pages/amusement/part/member')
-    const cardPicture = await inHosted(page, 'part/member', async (f) => {
+    const cardPicture = await inHosted(page, urls, 'part/member', async (f) => {
       await f.locator('[data-card="KV2025000101"]').waitFor(quick)
       return f.locator('svg.qr').screenshot(quick)
     })
-    const cardVideo = path.join(tmp, `card-${profile.name}.y4m`)
+    const cardVideo = path.join(scratchDir, `card-${profile.name}.y4m`)
     await pictureToY4m(member.context, cardPicture, cardVideo)
     assert.deepEqual(member.consoleErrors, [])
     return { ticket, video, cardVideo }
@@ -163,8 +125,8 @@ async function memberTicket(profile: PhoneProfile): Promise<{ ticket: string; vi
   }
 }
 
-async function merchantWith(profile: PhoneProfile, video: string): Promise<OpenedApp> {
-  const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME, chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] })
+async function merchantWith(openApp: OpenApp, video: string): Promise<OpenedApp> {
+  const app = await openApp('/', { storage: returning, waitForRoute: HOME, chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] })
   await signIn(app, '13800000003')
   return app
 }
@@ -177,17 +139,22 @@ async function openFromProfile(page: Page, title: '活动核销' | '活动填报
 
 const toastShown = (page: Page, text: string) => page.waitForFunction((t) => document.body.innerText.includes(t), text, { timeout: 10000 })
 
+// Each step goes on from the tickets and pictures of the one before, and the iOS member finds the
+// benefit the Android member declared: one file, in order.
+test.describe.configure({ mode: 'serial' })
+
 for (const profile of profiles) {
-  describe(`write-off (${profile.name})`, () => {
+  test.describe(`write-off (${profile.name})`, () => {
+    test.use({ profile })
     let codes: { ticket: string; video: string; cardVideo: string }
 
-    test('the member signs up and the new ticket shows with its code in "my tickets"', async () => {
-      codes = await memberTicket(profile)
+    test('the member signs up and the new ticket shows with its code in "my tickets"', async ({ openApp, urls, scratchDir }) => {
+      codes = await memberTicket(openApp, urls, scratchDir, profile)
     })
 
-    test('the merchant scans the ticket, confirms with a remark through a network failure, sees the member, finds the record; a second scan is refused', async () => {
+    test('the merchant scans the ticket, confirms with a remark through a network failure, sees the member, finds the record; a second scan is refused', async ({ openApp }) => {
       assert.ok(codes, 'the member has a ticket')
-      const app = await merchantWith(profile, codes.video)
+      const app = await merchantWith(openApp, codes.video)
       try {
         const { page } = app
         await openFromProfile(page, '活动核销')
@@ -226,13 +193,12 @@ for (const profile of profiles) {
         const item = records.locator(`li[data-id="${codes.ticket}"]`)
         await item.waitFor()
         assert.match((await item.textContent()) ?? '', /备注信息：南门 入场/)
+        const listed = () => records.locator('li[data-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))
+        // The search runs once typing pauses: the list follows it.
         await records.getByRole('searchbox').fill('13800000001')
-        await page.waitForTimeout(700)
-        const found = await records.locator('li[data-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))
-        assert.ok(found.includes(codes.ticket) && found.length > 0)
+        await expect.poll(async () => (await listed()).includes(codes.ticket)).toBe(true)
         await records.getByRole('searchbox').fill('赵一鸣')
-        await page.waitForTimeout(700)
-        assert.ok(!(await records.locator('li[data-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))).includes(codes.ticket))
+        await expect.poll(async () => (await listed()).includes(codes.ticket)).toBe(false)
         await page.goBack()
         await waitForTop(page, WRITE_OFF)
 
@@ -247,8 +213,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('typed ticket numbers: an empty one, another merchant\'s, and a good one', async () => {
-      const app = await merchantWith(profile, codes.video)
+    test('typed ticket numbers: an empty one, another merchant\'s, and a good one', async ({ openApp }) => {
+      const app = await merchantWith(openApp, codes.video)
       try {
         const { page } = app
         await openFromProfile(page, '活动核销')
@@ -272,8 +238,8 @@ for (const profile of profiles) {
       }
     })
 
-    test('the member card on the filling flow opens the filling screen; its record heads the consumption records', async () => {
-      const app = await merchantWith(profile, codes.cardVideo)
+    test('the member card on the filling flow opens the filling screen; its record heads the consumption records', async ({ openApp }) => {
+      const app = await merchantWith(openApp, codes.cardVideo)
       try {
         const { page } = app
         await page.evaluate(() => localStorage.setItem('permission_scanCode', '"1"'))
@@ -299,13 +265,13 @@ for (const profile of profiles) {
       }
     })
 
-    test("the member's scanner: the merchant's store code declares the benefit once, shown over the profile", async () => {
-      const merchant = await openApp(profile, '/', { storage: returning, waitForRoute: HOME })
-      const storeVideo = path.join(tmp, `store-${profile.name}.y4m`)
+    test("the member's scanner: the merchant's store code declares the benefit once, shown over the profile", async ({ openApp, urls, scratchDir }) => {
+      const merchant = await openApp('/', { storage: returning, waitForRoute: HOME })
+      const storeVideo = path.join(scratchDir, `store-${profile.name}.y4m`)
       try {
         await signIn(merchant, '13800000003')
         await openHosted(merchant.page, '/pages/mine/tickets/myTickets')
-        const picture = await inHosted(merchant.page, 'myTickets', async (f) => {
+        const picture = await inHosted(merchant.page, urls, 'myTickets', async (f) => {
           const code = f.locator('.store-code', { hasText: '职工书屋借阅权益' }).locator('svg.qr')
           await code.waitFor(quick)
           return code.screenshot(quick)
@@ -314,7 +280,7 @@ for (const profile of profiles) {
       } finally {
         await merchant.close()
       }
-      const app = await openApp(profile, '/', { storage: returning, waitForRoute: HOME, chromiumArgs: [`--use-file-for-fake-video-capture=${storeVideo}`] })
+      const app = await openApp('/', { storage: returning, waitForRoute: HOME, chromiumArgs: [`--use-file-for-fake-video-capture=${storeVideo}`] })
       try {
         const { page } = app
         await signIn(app, '13800000001')

@@ -1,0 +1,27 @@
+// The end-to-end suite: the built app in Chromium (Debian's, else the one
+// packaged on npm; Playwright's own browsers are never downloaded) against
+// the local federation service, which each test file starts for itself.
+import { cpus } from 'node:os'
+import { defineConfig } from '@playwright/test'
+import { chromiumArgs, chromiumPath } from './fixtures/chromium.ts'
+
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(cpus().length / 3)))
+
+export default defineConfig({
+  testDir: 'tests',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results',
+  // A file's tests run in order in one worker, on that file's own service; files run side by side.
+  fullyParallel: false,
+  workers,
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 120_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['line']] : [['list']],
+  use: {
+    launchOptions: { executablePath: await chromiumPath(), args: chromiumArgs },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+})
