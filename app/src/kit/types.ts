@@ -289,6 +289,13 @@ export interface Feedback {
   showModal(opts: ModalOptions): Promise<ModalResult>
   /** Resolves with the chosen index, or `null` when cancelled. */
   showActionSheet(opts: ActionSheetOptions): Promise<number | null>
+  /**
+   * A page's own dialog is open in `el`: it joins the kit's dialogs, so Tab
+   * stays inside it, focus moves to `focus` (else its first control), and
+   * Escape and the back key call `dismiss`, which answers false when the
+   * dialog needs an answer. The result ends the hold and returns focus.
+   */
+  holdDialog(el: HTMLElement, dismiss: () => boolean, focus?: HTMLElement | null): () => void
 }
 
 // ---------------------------------------------------------------------------

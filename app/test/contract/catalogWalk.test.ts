@@ -32,7 +32,8 @@ let s: Running
 beforeAll(async () => {
   const { startTestFederation } = (await import(/* @vite-ignore */ harnessAddress)) as Harness
   s = await startTestFederation()
-})
+  // Starting the service (database, seed, password hashing) takes seconds on a busy machine.
+}, 60_000)
 afterAll(() => s?.stop())
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

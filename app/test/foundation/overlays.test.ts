@@ -48,6 +48,22 @@ describe('dialogs of the browser kit', () => {
     expect(dialogs()).toBe(1)
   })
 
+  test("a page's own dialog joins them: Escape closes the kit's dialog above it first, then the page's", async () => {
+    const o = setUp()
+    const box = document.createElement('form')
+    box.innerHTML = '<input name="nick"><button type="submit">完成</button>'
+    document.body.appendChild(box)
+    const closed: string[] = []
+    const release = o.holdDialog(box, () => (closed.push('page'), release(), true))
+    const modal = o.showModal({ title: 't', content: 'c' })
+    key('Escape')
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    expect(closed).toEqual([])
+    expect(document.activeElement?.getAttribute('name')).toBe('nick')
+    key('Escape')
+    expect([closed, focused(), o.hasOpenDialog()]).toEqual([['page'], 'opener', false])
+  })
+
   test('Tab and Shift+Tab wrap around inside the dialog', () => {
     const o = setUp()
     void o.showActionSheet({ itemList: ['first', 'second'] })

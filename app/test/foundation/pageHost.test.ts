@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { appPages } from '../../src/config/pages'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from '../../src/kit/web/PageHost.vue'
@@ -60,6 +60,37 @@ describe('page host', () => {
     await stack.navigateTo('/pages/mine/part/about/about')
     await settle()
     expect(wrapper.find('section[data-route="pages/mine/part/about/about"]').text()).toContain('页面不存在')
+    wrapper.unmount()
+  })
+})
+
+describe('the close control of an installed web app', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['a page with its own way back never shows it, not even while it loads', true, 0],
+    ['a page without one gets it once drawn', false, 1],
+  ])('%s', async (_name, ownBack, closes) => {
+    const real = window.matchMedia.bind(window)
+    vi.stubGlobal('matchMedia', (q: string) => (q.includes('display-mode: standalone') ? { ...real(q), matches: true } : real(q)))
+    let draw = () => {}
+    const drawn = new Promise<void>((resolve) => (draw = resolve))
+    const regist = async () => {
+      await drawn
+      return defineComponent({ render: () => h('main', [h('button', ownBack ? { 'data-page-back': '' } : {}, '返回')]) })
+    }
+    const stack = new WebPageStack(window, appPages)
+    const wrapper = mount(PageHost, { props: { stack, components: { ...components, 'pages/mine/regist/regist': regist } }, attachTo: document.body })
+    await stack.reLaunch('/pages/index/index')
+    await stack.navigateTo('/pages/mine/regist/regist')
+    await flushPromises()
+    const closeShown = () => wrapper.findAll('section[data-route="pages/mine/regist/regist"] .vk-close').length
+    const seen = [closeShown()]
+    draw()
+    await flushPromises()
+    await nextTick()
+    seen.push(closeShown())
+    expect(seen).toEqual([0, closes])
     wrapper.unmount()
   })
 })

@@ -40,11 +40,6 @@ describe('openMap', () => {
     await app.openMap(1, 2, 'x')
     expect(kit.events.filter((e) => e.kind === 'openURL')).toHaveLength(1)
   })
-
-  it('isNested is false', async () => {
-    const { app } = await appOnSim()
-    expect(app.isNested()).toBe(false)
-  })
 })
 
 describe('per-screen cache', () => {

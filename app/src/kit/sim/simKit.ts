@@ -1,3 +1,4 @@
+import { DialogStack } from '../core/dialogStack'
 import type {
   ChoosePicturesOptions,
   ActionSheetOptions,
@@ -125,6 +126,8 @@ export class SimKit implements Kit {
   readonly files: FileSystem
   readonly scanner: Scanner
   readonly camera = new SimCamera()
+  /** The pages' own dialogs that are open (drawn in a test's DOM), topmost last. */
+  readonly dialogs = new DialogStack()
   readonly push: Push
   readonly services: Services
   readonly device: Device
@@ -275,6 +278,7 @@ export class SimKit implements Kit {
         rec({ kind: 'actionSheet', opts: o, at: at() })
         return this.actionSheetAnswers.shift() ?? null
       },
+      holdDialog: (el, dismiss, focus) => this.dialogs.hold(el, dismiss, focus),
     }
 
     this.network = {
@@ -380,6 +384,7 @@ export class SimKit implements Kit {
 
   /** Press the system back key (what the browser's back button does). */
   pressBack(): void {
+    if (this.dialogs.dismissTop()) return
     const top = this.model.top()
     if (top?.emit('backPress', { from: 'backbutton' })) return
     if (this.model.pages().length > 1) this.model.navigateBack(1)

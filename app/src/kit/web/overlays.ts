@@ -1,3 +1,4 @@
+import { DialogStack } from '../core/dialogStack'
 import type { ActionSheetOptions, Clock, Feedback, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../types'
 
 const css = `
@@ -34,11 +35,6 @@ const icons: Readonly<Record<Exclude<ToastIcon, 'none'>, string>> = {
   loading: '<div class="vk-spinner" aria-hidden="true"></div>',
 }
 
-interface Closable {
-  /** Close as a dismissal (Escape, back key). Returns false when it may not be dismissed. */
-  dismiss(): boolean
-}
-
 /**
  * Toasts, the loading indicator, dialogs and action sheets as the browser
  * kit's own accessible DOM overlays.
@@ -49,7 +45,7 @@ export class Overlays implements Feedback {
   private toastTimer: number | null = null
   private toastDone: (() => void) | null = null
   private loadingLayer: HTMLElement | null = null
-  private stack: Closable[] = []
+  private dialogs = new DialogStack()
 
   constructor(
     private doc: Document,
@@ -61,20 +57,20 @@ export class Overlays implements Feedback {
     this.root = doc.createElement('div')
     this.root.className = 'vk-overlays'
     doc.body.appendChild(this.root)
-    doc.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && this.dismissTop()) e.preventDefault()
-    })
   }
 
-  /** Dismiss the topmost dialog or sheet; true when something closed. */
+  /** Dismiss the topmost dialog or sheet, the pages' own included; true when something closed. */
   dismissTop(): boolean {
-    const top = this.stack[this.stack.length - 1]
-    return top ? top.dismiss() : false
+    return this.dialogs.dismissTop()
   }
 
   /** Whether a dialog or sheet is open. */
   hasOpenDialog(): boolean {
-    return this.stack.length > 0
+    return this.dialogs.hasOpen()
+  }
+
+  holdDialog(el: HTMLElement, dismiss: () => boolean, focus?: HTMLElement | null): () => void {
+    return this.dialogs.hold(el, dismiss, focus)
   }
 
   showToast(opts: ToastOptions): Promise<void> {
@@ -156,19 +152,16 @@ export class Overlays implements Feedback {
       const actions = this.doc.createElement('div')
       actions.className = 'vk-actions'
       const showCancel = opts.showCancel !== false
-      const previous = this.doc.activeElement as HTMLElement | null
+      let release = () => {}
       const close = (confirm: boolean) => {
         layer.remove()
-        this.stack = this.stack.filter((c) => c !== closable)
-        previous?.focus?.()
+        release()
         resolve({ confirm, cancel: !confirm })
       }
-      const closable: Closable = {
-        dismiss: () => {
-          if (!showCancel) return false
-          close(false)
-          return true
-        },
+      const dismiss = () => {
+        if (!showCancel) return false
+        close(false)
+        return true
       }
       if (showCancel) {
         const cancel = this.doc.createElement('button')
@@ -186,11 +179,9 @@ export class Overlays implements Feedback {
       ok.addEventListener('click', () => close(true))
       actions.appendChild(ok)
       dialog.appendChild(actions)
-      trapFocus(dialog)
       layer.append(mask, dialog)
       this.root.appendChild(layer)
-      this.stack.push(closable)
-      ok.focus()
+      release = this.dialogs.hold(dialog, dismiss, ok)
     })
   }
 
@@ -206,14 +197,12 @@ export class Overlays implements Feedback {
       sheet.className = 'vk-sheet'
       sheet.setAttribute('role', 'dialog')
       sheet.setAttribute('aria-modal', 'true')
-      const previous = this.doc.activeElement as HTMLElement | null
+      let release = () => {}
       const close = (index: number | null) => {
         layer.remove()
-        this.stack = this.stack.filter((c) => c !== closable)
-        previous?.focus?.()
+        release()
         resolve(index)
       }
-      const closable: Closable = { dismiss: () => (close(null), true) }
       if (opts.title) {
         const t = this.doc.createElement('div')
         t.className = 'vk-sheet-title'
@@ -238,31 +227,10 @@ export class Overlays implements Feedback {
       cancel.addEventListener('click', () => close(null))
       sheet.appendChild(cancel)
       mask.addEventListener('click', () => close(null))
-      trapFocus(sheet)
       wrap.appendChild(sheet)
       layer.append(mask, wrap)
       this.root.appendChild(layer)
-      this.stack.push(closable)
-      ;(buttons[0] ?? cancel).focus()
+      release = this.dialogs.hold(sheet, () => (close(null), true), buttons[0] ?? cancel)
     })
   }
-}
-
-/** Keep Tab focus inside an open dialog. */
-function trapFocus(el: HTMLElement): void {
-  el.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab') return
-    const items = [...el.querySelectorAll<HTMLElement>('button')]
-    const first = items[0]
-    const last = items.at(-1)
-    if (!first || !last) return
-    const active = el.ownerDocument.activeElement
-    if (e.shiftKey && active === first) {
-      last.focus()
-      e.preventDefault()
-    } else if (!e.shiftKey && active === last) {
-      first.focus()
-      e.preventDefault()
-    }
-  })
 }

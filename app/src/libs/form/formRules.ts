@@ -47,6 +47,8 @@ export interface Form<V extends object> {
   validate(): string
   /** Forget a field's message, e.g. while the user types again. */
   clearError(field: keyof V): void
+  /** The user typed a value: keep it, and forget the field's message until it is checked again. */
+  input<K extends keyof V>(field: K, value: V[K]): void
 }
 
 /**
@@ -78,5 +80,9 @@ export function createForm<V extends object>(initial: V, rules: FormRules<V>): F
       return first
     },
     clearError: (field) => void (errors[field] = ''),
+    input(field, value) {
+      values[field] = value
+      errors[field] = ''
+    },
   }
 }

@@ -1,15 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
-import { DEFAULT_TIP, explainCamera, openCameraSession, type CameraSession } from './cameraSession'
+import { createCameraScreen, type ScanPhase } from './cameraScreen'
+import { DEFAULT_TIP } from './cameraSession'
 import { readHistory, remember, storeHistory, suggestions } from './remarkHistory'
 import { dataOf, field, firstErrorMsg, isOne, isRecord, parseCode, writeOffRequest, type CodeRecord } from './scannedCode'
 
 const UNSUPPORTED = '暂不支持该类型的扫码'
 const AFTER_MS = 500
-
-/** What the screen is doing: the camera, its failure, or a code handled. */
-export type ScanPhase = 'explaining' | 'scanning' | 'failed' | 'handled'
 
 /**
  * The merchant scanner: reads one code, names the ticket, lets the merchant
@@ -31,35 +29,12 @@ export function createScanShopScreen(app: AppContext, entry: PageEntry) {
     showHistory: false,
     confirming: false,
   })
-  let camera: CameraSession | null = null
+  const cameraScreen = createCameraScreen(app, entry, state, { background: 'transparent', onCode: (text) => void handleCode(text) })
   const toast = (title: string) => void kit.ui.showToast({ title, icon: 'none' })
 
   function onLoad(options: Record<string, string>): void {
     state.type = options.type ?? ''
     if (options.tip) state.tip = options.tip
-  }
-
-  async function onReady(): Promise<void> {
-    if (!(await explainCamera(kit))) {
-      app.navigateBack()
-      return
-    }
-    state.phase = 'scanning'
-    camera = openCameraSession({
-      kit,
-      entry,
-      background: 'transparent',
-      tip: state.tip,
-      onCode: (text) => void handleCode(text),
-      onFailure: (message) => void cameraFailed(message),
-    })
-  }
-
-  async function cameraFailed(message: string): Promise<void> {
-    state.phase = 'failed'
-    state.failure = message
-    await kit.ui.showModal({ title: '无法扫码', content: message, showCancel: false, confirmText: '返回' })
-    app.navigateBack()
   }
 
   async function handleCode(text: string): Promise<void> {
@@ -138,17 +113,16 @@ export function createScanShopScreen(app: AppContext, entry: PageEntry) {
   return {
     state,
     onLoad,
-    onReady,
+    onReady: cameraScreen.onReady,
     handleCode,
     onRemarkInput,
     pickHistory,
     confirm,
     cancel,
     get camera() {
-      return camera
+      return cameraScreen.camera()
     },
-    /** The screen is leaving. */
-    onUnload: () => camera?.close(),
+    onUnload: cameraScreen.onUnload,
   }
 }
 export type ScanShopScreen = ReturnType<typeof createScanShopScreen>

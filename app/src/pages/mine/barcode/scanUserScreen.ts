@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
-import { DEFAULT_TIP, explainCamera, openCameraSession, type CameraSession } from './cameraSession'
+import { createCameraScreen, type ScanPhase } from './cameraScreen'
+import { DEFAULT_TIP } from './cameraSession'
 import { actOnMemberCode } from './memberCodeActions'
 
 /**
@@ -9,43 +10,19 @@ import { actOnMemberCode } from './memberCodeActions'
  * over the screen that opened it.
  */
 export function createScanUserScreen(app: AppContext, entry: PageEntry) {
-  const { kit } = app
-  const state = reactive({ tip: entry.options.tip || DEFAULT_TIP, phase: 'explaining' as 'explaining' | 'scanning' | 'failed' | 'handled', failure: '' })
-  let camera: CameraSession | null = null
-
-  async function onReady(): Promise<void> {
-    if (!(await explainCamera(kit))) {
-      app.navigateBack()
-      return
-    }
-    state.phase = 'scanning'
-    camera = openCameraSession({
-      kit,
-      entry,
-      background: '#000',
-      tip: state.tip,
-      onCode: (text) => {
-        state.phase = 'handled'
-        app.navigateBack(() => void actOnMemberCode(app, text))
-      },
-      onFailure: (message) => void cameraFailed(message),
-    })
-  }
-
-  async function cameraFailed(message: string): Promise<void> {
-    state.phase = 'failed'
-    state.failure = message
-    await kit.ui.showModal({ title: '无法扫码', content: message, showCancel: false, confirmText: '返回' })
-    app.navigateBack()
-  }
+  const state = reactive({ tip: entry.options.tip || DEFAULT_TIP, phase: 'explaining' as ScanPhase, failure: '' })
+  const cameraScreen = createCameraScreen(app, entry, state, {
+    background: '#000',
+    onCode: (text) => app.navigateBack(() => void actOnMemberCode(app, text)),
+  })
 
   return {
     state,
-    onReady,
+    onReady: cameraScreen.onReady,
     get camera() {
-      return camera
+      return cameraScreen.camera()
     },
-    onUnload: () => camera?.close(),
+    onUnload: cameraScreen.onUnload,
   }
 }
 export type ScanUserScreen = ReturnType<typeof createScanUserScreen>

@@ -8,34 +8,44 @@ export const countdownTexts = Object.freeze({
   end: '重新获取',
 })
 
-/**
- * The SMS code button's 60-second countdown. While it runs its text begins
- * with the remaining seconds; that is how the button knows not to act.
- */
+/** What the SMS code button shows and whether it may send. */
+export interface SmsCountdownState {
+  /** Seconds until another code may be asked for; 0 when the button may send. */
+  secondsLeft: number
+  /** Whether a code has been sent since the screen opened. */
+  sent: boolean
+  /** The button's text. */
+  readonly text: string
+}
+
+/** The SMS code button's 60-second countdown, ticking on the kit's clock. */
 export function createSmsCountdown(clock: Clock, seconds = COUNTDOWN_SECONDS) {
-  const state = reactive({ text: countdownTexts.start as string })
+  const state = reactive<SmsCountdownState>({
+    secondsLeft: 0,
+    sent: false,
+    get text(): string {
+      if (this.secondsLeft > 0) return countdownTexts.running(this.secondsLeft)
+      return this.sent ? countdownTexts.end : countdownTexts.start
+    },
+  })
   let timer: TimerHandle | null = null
 
   function stop(): void {
     clock.clearInterval(timer)
     timer = null
+    state.secondsLeft = 0
   }
 
   function start(): void {
     stop()
-    let left = seconds
-    state.text = countdownTexts.running(left)
+    state.sent = true
+    state.secondsLeft = seconds
     timer = clock.setInterval(() => {
-      left -= 1
-      if (left > 0) {
-        state.text = countdownTexts.running(left)
-        return
-      }
-      stop()
-      state.text = countdownTexts.end
+      state.secondsLeft -= 1
+      if (state.secondsLeft <= 0) stop()
     }, 1000)
   }
 
-  return { state, start, stop, running: () => /^\d/.test(state.text) }
+  return { state, start, stop, running: () => state.secondsLeft > 0 }
 }
 export type SmsCountdown = ReturnType<typeof createSmsCountdown>

@@ -14,8 +14,14 @@ export async function copyNumber(kit: Kit, id: string): Promise<void> {
   void kit.ui.showToast({ title: '券号复制成功', icon: 'none' })
 }
 
+/** A list's long presses: `start` as a finger lands on an item, `cancel` as it lifts or moves. */
+export interface LongPress {
+  start(id: string): void
+  cancel(): void
+}
+
 /** Long presses on list items: a press held `LONG_PRESS_MS` copies the item's number. */
-export function createLongPress(kit: Kit) {
+export function createLongPress(kit: Kit): LongPress {
   let timer: number | null = null
   const cancel = () => {
     if (timer !== null) kit.clock.clearTimeout(timer)
