@@ -131,7 +131,7 @@ export interface UserRecord {
   maskMobile: string
   /** Nickname. */
   nickName: string
-  /** Stored file path of the portrait. */
+  /** Stored file path of the avatar picture. */
   portrait: string
   /** Real name (after the real-name check). */
   name: string
@@ -141,7 +141,7 @@ export interface UserRecord {
   maskIdCard: string
   /** "1": a verified member. */
   isMember: string
-  /** Membership identity code. */
+  /** "1": the user is authenticated. */
   identity: string
   /** "1": the user may use the merchant scanner. */
   su0120: string

@@ -4,8 +4,8 @@ export interface AppGlobals {
   inv0103: string
   /** The inviting user's id, set together with `inv0103`. */
   inviter_userId?: string
-  /** The network type last reported by the platform. */
+  /** The current network type as the platform names it ("none" when offline). */
   networkType: string
-  /** Provincial-union registration code of the run. */
+  /** Code that the provincial-union registration sends. */
   sghCode: string
 }
