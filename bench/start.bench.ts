@@ -93,7 +93,7 @@ export async function secondStarts<const C extends readonly StartCase[]>(browser
     }
     const runs: StartTiming[][] = cases.map(() => [])
     for (let i = 0; i < RUNS; i++) for (const [n, c] of cases.entries()) runs[n]!.push(await oneStart(contexts[n]!, c.options, true))
-    return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
+    return cases.map((c, n) => reduce(runs[n]!, Object.keys(c.options.wanted), c.lead)) as { [K in keyof C]: StartFigures }
   } finally {
     for (const context of contexts) await context.close()
   }
@@ -112,7 +112,7 @@ export async function firstStarts<const C extends readonly StartCase[]>(browser:
       }
     }
   }
-  return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
+  return cases.map((c, n) => reduce(runs[n]!, Object.keys(c.options.wanted), c.lead)) as { [K in keyof C]: StartFigures }
 }
 
 /** Gzip size of the .js and .css files of `dist` that a start asked for before `group` was painted. */
