@@ -18,6 +18,11 @@ export default tseslint.config(
   },
   // The app's own code runs in the browser; only the kit touches the platform.
   { files: ['app/src/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
+  // The shared libraries take the app object's types from app/src/types and its injection from useApp, never from appContext.
+  {
+    files: ['app/src/libs/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/appContext'], message: 'Import the types from app/src/types and useApp from app/src/useApp.' }] }] },
+  },
   {
     files: ['app/test/**', 'app/build/**', 'app/*.config.ts', 'federation/**', 'e2e/**', 'bench/**', 'scripts/**', 'contract/**', '*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
