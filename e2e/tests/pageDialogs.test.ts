@@ -24,6 +24,9 @@ for (const profile of profiles) {
         await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: '13800000003', password: 'Velmora2025' })
       })
       await page.waitForFunction(() => localStorage.getItem('token') !== null)
+      // A fresh start with the stored token, so the sign-in's own way back cannot take the next page away.
+      await page.reload()
+      await waitForTop(page, HOME)
       assert.equal(await stackOp(page, 'navigateTo', '/' + SAFE), null)
       await waitForTop(page, SAFE)
       const root = page.locator(`section.vk-page[data-route="${SAFE}"]`)
