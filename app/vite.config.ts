@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenScript } from './build/firstScreenScript'
+import { pageBridgeScript } from './build/pageBridgeScript'
 import { launchFlagKey } from './src/config/appInfo'
 
 export default defineConfig({
@@ -10,6 +11,8 @@ export default defineConfig({
     vue(),
     // Paints the last home screen from storage before the app's code has run.
     firstScreenScript({ entry: fileURLToPath(new URL('./src/kit/web/firstScreenScript.ts', import.meta.url)), launchFlagKey, firstRunPage: '/src/pages/guide/guide.vue' }),
+    // The script web pages load to talk to the app's web container, served at /hybrid/bridge.js.
+    pageBridgeScript({ entry: fileURLToPath(new URL('./src/kit/web/pageBridge/bridge.ts', import.meta.url)) }),
     // The app starts offline: the worker precaches the built app, every page's code and the built-in pictures.
     // Answers of the services are not cached here; the screens keep their own caches.
     VitePWA({

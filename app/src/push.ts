@@ -1,4 +1,4 @@
-import { webRoutes } from '@velmora/contract'
+import { webRoutes, type PushPayload, type Received } from '@velmora/contract'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
 import { swallowed } from './kit/core/errorSink'
@@ -18,7 +18,7 @@ export const pushRoutes: Readonly<Record<string, ((id: string) => string) | null
 })
 
 /** The push payload of a message: a record, or a record sent as JSON text. */
-export function pushPayload(msg: PushMessage | undefined): Record<string, unknown> {
+export function pushPayload(msg: PushMessage | undefined): Received<PushPayload> {
   let p: unknown = msg?.payload
   if (typeof p === 'string') {
     try {

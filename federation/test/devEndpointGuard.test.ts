@@ -10,52 +10,59 @@ afterAll(() => s.stop())
 const partnerPort = () => new URL(s.fed.urls.partner).port
 
 describe('CORS', () => {
-  it('answers the app origin exactly and no other page', async () => {
-    const cases: [string, boolean][] = [
-      [s.fed.urls.app, true],
-      [s.fed.urls.partner, false],
-      [`http://localhost:${partnerPort()}`, false],
-      [`http://[::1]:${partnerPort()}`, false],
-      ['http://127.0.0.1:1', false],
-      [s.fed.urls.app + '.evil.example', false],
-      [s.fed.urls.app.replace('http:', 'https:'), false],
-      ['null', false],
-    ]
-    for (const [origin, allowed] of cases) {
-      for (const url of [`${s.fed.urls.api}/publicservice/publicConfigRest/queryUrl`, `${s.fed.urls.main}/__dev/sms/latest?mobile=1`]) {
-        const res = await fetch(url, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } })
-        expect([origin, url, res.headers.get('access-control-allow-origin')]).toEqual([origin, url, allowed ? origin : null])
-      }
-    }
-  })
+  // Origins as functions of the running service's addresses, which the table cannot know yet.
+  const app = () => s.fed.urls.app
+  const origins: [string, () => string, boolean][] = [
+    ['the app', app, true],
+    ['the partner', () => s.fed.urls.partner, false],
+    ["the partner's port on localhost", () => `http://localhost:${partnerPort()}`, false],
+    ["the partner's port on [::1]", () => `http://[::1]:${partnerPort()}`, false],
+    ['another loopback port', () => 'http://127.0.0.1:1', false],
+    ["a host starting with the app's address", () => app() + '.evil.example', false],
+    ['the app over https', () => app().replace('http:', 'https:'), false],
+    ['"null"', () => 'null', false],
+  ]
+  const endpoints: [string, () => string][] = [
+    ['an operation', () => `${s.fed.urls.api}/publicservice/publicConfigRest/queryUrl`],
+    ['a development endpoint', () => `${s.fed.urls.main}/__dev/sms/latest?mobile=1`],
+  ]
+  it.each(origins.flatMap(([who, origin, allowed]) => endpoints.map(([what, url]) => [who, what, origin, url, allowed] as const)))(
+    'answers %s on %s: allowed only for the app, exactly',
+    async (_who, _what, origin, url, allowed) => {
+      const res = await fetch(url(), { method: 'OPTIONS', headers: { origin: origin(), 'access-control-request-method': 'POST' } })
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null)
+    },
+  )
 })
 
 describe('development endpoints', () => {
   const dev = (p: string, init: RequestInit = {}) => fetch(`${s.fed.urls.main}/__dev${p}`, init)
   const json = { 'content-type': 'application/json' }
 
-  it('refuse a request from a page of another origin, even one the browser sends without preflight', async () => {
-    const partner = s.fed.urls.partner
-    const fault = JSON.stringify({ path: '/wxapi/publicservice/publicConfigRest/queryUrl', body: { data: partner } })
-    const attempts: [string, RequestInit][] = [
-      ['/sms/latest?mobile=13800000001', { headers: { origin: partner } }],
-      ['/sandbox/records', { headers: { origin: `http://localhost:${partnerPort()}` } }],
-      ['/faults', { method: 'POST', headers: { origin: partner, 'content-type': 'text/plain' }, body: fault }],
-      ['/faults', { method: 'POST', headers: { origin: partner, ...json }, body: fault }],
-      ['/partner/sgh-ticket', { method: 'POST', headers: { origin: `http://[::1]:${partnerPort()}`, ...json }, body: '{}' }],
-      ['/sms/latest?mobile=13800000001', { headers: { 'sec-fetch-site': 'same-site' } }],
-    ]
-    for (const [p, init] of attempts) expect([p, (await dev(p, init)).status]).toEqual([p, 403])
+  const fault = () => JSON.stringify({ path: '/wxapi/publicservice/publicConfigRest/queryUrl', body: { data: s.fed.urls.partner } })
+  // Requests as functions of the running service's addresses, which the table cannot know yet.
+  it.each<[string, string, () => RequestInit]>([
+    ['the partner reading a code', '/sms/latest?mobile=13800000001', () => ({ headers: { origin: s.fed.urls.partner } })],
+    ["the partner's port on localhost reading records", '/sandbox/records', () => ({ headers: { origin: `http://localhost:${partnerPort()}` } })],
+    ['the partner planning a fault as text, with no preflight', '/faults', () => ({ method: 'POST', headers: { origin: s.fed.urls.partner, 'content-type': 'text/plain' }, body: fault() })],
+    ['the partner planning a fault as JSON', '/faults', () => ({ method: 'POST', headers: { origin: s.fed.urls.partner, ...json }, body: fault() })],
+    ["the partner's port on [::1] asking for a ticket", '/partner/sgh-ticket', () => ({ method: 'POST', headers: { origin: `http://[::1]:${partnerPort()}`, ...json }, body: '{}' })],
+    ['a same-site page that sends no origin', '/sms/latest?mobile=13800000001', () => ({ headers: { 'sec-fetch-site': 'same-site' } })],
+  ])('refuse %s', async (_n, p, init) => {
+    expect((await dev(p, init())).status).toBe(403)
     // No fault was planned: the address answer is still the service's own.
     const url = (await (await fetch(`${s.fed.urls.api}/publicservice/publicConfigRest/queryUrl`, { method: 'POST' })).json()) as { data: { data: string } }
     expect(url.data.data).toBe(`${s.fed.urls.main}/`)
   })
 
-  it('take only JSON bodies, so a browser must preflight them', async () => {
+  // A body a page of another origin could send without preflight is refused.
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', ''])('take no %j body, so a browser must preflight them', async (type) => {
     const body = JSON.stringify({ path: '/x', status: 500 })
-    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', '']) {
-      expect([type, (await dev('/faults', { method: 'POST', headers: type ? { 'content-type': type } : {}, body })).status]).toEqual([type, 415])
-    }
+    expect((await dev('/faults', { method: 'POST', headers: type ? { 'content-type': type } : {}, body })).status).toBe(415)
+  })
+
+  it('take a JSON body', async () => {
+    const body = JSON.stringify({ path: '/x', status: 500 })
     expect((await dev('/faults', { method: 'POST', headers: { ...json, origin: s.fed.urls.app }, body })).status).toBe(200)
     await dev('/faults', { method: 'DELETE' })
   })

@@ -50,12 +50,13 @@ describe('token checks', () => {
     expect(await res.json()).toMatchObject(denied)
   })
 
-  it('accepts the token with and without a space after Bearer', async () => {
+  it.each([
+    ['without', 'Bearer'],
+    ['with', 'Bearer '],
+  ])('accepts the token %s a space after Bearer', async (_n, scheme) => {
     const token = await s.signIn('13800000001')
-    for (const header of [`Bearer${token}`, `Bearer ${token}`]) {
-      const res = await fetch(`${s.fed.urls.api}/authserver/unification/user/user`, { method: 'POST', headers: { authorization: header } })
-      expect(((await res.json()) as { data: { user: { mobile: string } } }).data.user.mobile).toBe('13800000001')
-    }
+    const res = await fetch(`${s.fed.urls.api}/authserver/unification/user/user`, { method: 'POST', headers: { authorization: scheme + token } })
+    expect(((await res.json()) as { data: { user: { mobile: string } } }).data.user.mobile).toBe('13800000001')
   })
 })
 
@@ -67,17 +68,17 @@ describe('CORS', () => {
     })
 
   it('allows the app origin with the headers the app sends', async () => {
-    for (const origin of [s.fed.urls.app]) {
-      const res = await preflight(origin)
-      expect(res.status).toBe(204)
-      expect(res.headers.get('access-control-allow-origin')).toBe(origin)
-      expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/)
-    }
+    const res = await preflight(s.fed.urls.app)
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe(s.fed.urls.app)
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/)
   })
 
-  it('does not allow the partner origin, other loopback pages or foreign hosts', async () => {
-    for (const origin of [s.fed.urls.partner, 'http://localhost:5173', 'https://evil.example']) {
-      expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull()
-    }
+  it.each([
+    ['the partner origin', () => s.fed.urls.partner],
+    ['another loopback page', () => 'http://localhost:5173'],
+    ['a foreign host', () => 'https://evil.example'],
+  ])('does not allow %s', async (_n, origin) => {
+    expect((await preflight(origin())).headers.get('access-control-allow-origin')).toBeNull()
   })
 })

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appInfo } from '../../app/src/config/appInfo.js'
+import { SECTION_NAMES } from '../../app/src/pages/index/part/un-index/sectionLayout.js'
+import { h5Placeholder, partnerPlaceholder } from '../src/seed/ids.js'
 import { startTestFederation, type Running } from './harness.js'
 
 let s: Running
@@ -12,29 +14,41 @@ type Rec = Record<string, unknown>
 const list = async (path: string, fields: Record<string, string> = {}) => (await s.post(path, fields)).data?.data as Rec[]
 const pageConfig = (kind: string) => list('/publicservice/pageConfig/queryPageConfigData', { apc0101: kind, apc0103: '1', apc0104: '1' })
 
+const PAGE_CONFIG = '/publicservice/pageConfig/queryPageConfigData'
+const ROTATION = '/staffrotation/staff/staffRoationRestService/queryAppRoation'
+const seedPlaceholder = new RegExp(`${h5Placeholder}|${partnerPlaceholder}`)
+
 describe('home configuration', () => {
-  it('holds every kind of page-config item the home screen reads', async () => {
-    const tabs = await pageConfig('0')
-    expect(tabs.length).toBeGreaterThan(4)
-    expect(tabs.map((t) => t.apc0106)).toEqual(expect.arrayContaining(['/pages/index/index', '/pages/mine/mine', `${s.fed.urls.h5Addr}#/pages/mapservice/mapservice?id=1`]))
-    expect((await pageConfig('1')).map((l) => l.apc0102).sort()).toEqual(['今日推荐', '搜索服务', '文章', '服务模块', '特色功能', '综合体', '轮播图', '金刚区2'].sort())
-    const grid = await pageConfig('2')
-    expect(grid.length).toBeGreaterThan(8)
-    expect(grid.map((m) => m.apc0102)).toEqual(expect.arrayContaining(['困难帮扶', '服务综合体', '入会转会']))
-    expect(grid.some((m) => m.apc0111 === '1') && grid.some((m) => m.apc0115 === '1')).toBe(true)
-    expect(new Set(grid.map((m) => typeof m.apc0108))).toEqual(new Set(['number', 'string']))
-    for (const kind of ['3', '4', '5', '6']) expect((await pageConfig(kind)).length).toBeGreaterThan(0)
+  it.each(['0', '1', '2', '3', '4', '5', '6'])('category %s answers items of its own, their addresses naming the running service', async (kind) => {
+    const items = await pageConfig(kind)
+    expect(items.length).toBeGreaterThan(0)
+    expect(items.filter((it) => it.apc0101 !== kind)).toEqual([])
+    expect(JSON.stringify(items)).not.toMatch(seedPlaceholder)
+  })
+
+  it('lays the home feed out with exactly the sections the feed knows', async () => {
+    expect((await pageConfig('1')).map((l) => l.apc0102).sort()).toEqual([...SECTION_NAMES].sort())
+  })
+
+  it.each([
+    ['status', { apc0103: '0' }],
+    ['terminal', { apc0104: '2' }],
+  ])('leaves out the items of another %s than the one asked', async (_n, filter) => {
+    expect((await list(PAGE_CONFIG, { apc0101: '2' })).length).toBeGreaterThan(0)
+    expect(await list(PAGE_CONFIG, { apc0101: '2', ...filter })).toEqual([])
   })
 
   it('answers no items for an unknown category and refuses a malformed one', async () => {
     expect(await pageConfig('9')).toEqual([])
-    expect((await s.post('/publicservice/pageConfig/queryPageConfigData', { apc0101: "0' OR 1=1 --" })).success).toBe(false)
+    expect((await s.post(PAGE_CONFIG, { apc0101: "0' OR 1=1 --" })).success).toBe(false)
   })
 
-  it('has a banner for every routing code', async () => {
-    const banners = await list('/staffrotation/staff/staffRoationRestService/queryAppRoation', { lbt0116: '1', lbt0101: '1' })
-    const codes = new Set(banners.map((b) => b.lbt0102))
-    for (const code of ['1101', '1102', '1103', '1104', '1105', '1106', '22', '33', '44', '55', '66']) expect(codes).toContain(code)
+  // The feed routes a banner by its code; the demo data shows each route once at least, and a code it ignores.
+  it('answers the banners of the asked place: one for every routing code of the home feed, none elsewhere', async () => {
+    const banners = await list(ROTATION, { lbt0116: '1', lbt0101: '1' })
+    expect(new Set(banners.map((b) => b.lbt0102))).toEqual(new Set(['1101', '1102', '1103', '1104', '1105', '1106', '22', '33', '44', '55', '66', '99']))
+    expect(JSON.stringify(banners)).not.toMatch(seedPlaceholder)
+    expect(await list(ROTATION, { lbt0116: '1', lbt0101: '2' })).toEqual([])
   })
 
   it('gives a profile model list of all three kinds, statistics modules 1 and 2 and the app\'s own version', async () => {
@@ -62,7 +76,8 @@ describe('news service', () => {
   it('answers the rewrite targets', async () => {
     const columns = (await news('/qelmService/contentApp/queryHomeColumn')).data?.data as Rec[]
     expect(columns[0]).toEqual({ news0100: 'c01', label: '工会要闻' })
-    for (const path of ['queryWorkColumn', 'queryServiceColumn']) expect((await news(`/qelmService/contentApp/${path}`)).success).toBe(true)
+    const others = await Promise.all(['queryWorkColumn', 'queryServiceColumn'].map((path) => news(`/qelmService/contentApp/${path}`)))
+    expect(others.map((env) => env.success)).toEqual([true, true])
     const content = await news('/qelmService/contentApp/queryContentListAndServiceInfo', { columnId: 'w01' })
     expect(content.data?.pageBean).toMatchObject({ total: 3 })
   })

@@ -159,13 +159,19 @@ describe('votes and questionnaires', () => {
 })
 
 describe('join application', () => {
-  it('checks the ID number, stores one application for review and shows its status', async () => {
+  it.each([
+    ['a wrong check character', '330106199303030031'],
+    ['a region not in use', idCardOf('99010619930303003')],
+    ['a birth date that is no day', idCardOf('33010619931332003')],
+    ['a birth date in the future', idCardOf('33010620990101003')],
+  ])('refuses an ID number with %s', async (_n, idCard) => {
+    const env = await s.post('/staffmobile/staff/joinUnion/apply', { name: '孙', workUnit: '港区码头', idCard }, await ownAccount())
+    expect(firstError(env)?.msg).toBe('身份证号码不正确')
+  })
+
+  it('stores one application for review and shows its status', async () => {
     const token = await ownAccount()
     const apply = (idCard: string) => s.post('/staffmobile/staff/joinUnion/apply', { name: '<i>孙</i>', workUnit: '港区码头', idCard }, token)
-    // A wrong check character, a region not in use, a birth date that is no day, one in the future.
-    for (const wrong of ['330106199303030031', idCardOf('99010619930303003'), idCardOf('33010619931332003'), idCardOf('33010620990101003')]) {
-      expect(firstError(await apply(wrong))?.msg, wrong).toBe('身份证号码不正确')
-    }
     expect(firstError(await s.post('/staffmobile/staff/joinUnion/apply', { workUnit: 'x', idCard: hostedRosterPeople[1].idCard }, token))?.msg).toBe('请填写姓名')
     const tries = await Promise.all([apply(hostedRosterPeople[1].idCard), apply(hostedRosterPeople[1].idCard)])
     expect(tries.filter((t) => t.success)).toHaveLength(1)
@@ -258,9 +264,8 @@ describe('the pages themselves', () => {
       expect(v.html, target).not.toMatch(/不存在|已下线|已结束/)
     }
     // Every module, banner and profile entry of these kinds is among them.
-    for (const kind of ['signIn', 'mapservice', 'mapSign', 'staffschool', 'courceDetail', 'policyDetail', 'search', 'activityType=vote', 'activityType=questionnaire', 'message', 'joinUnion']) {
-      expect(served.some((t) => t.includes(kind)), kind).toBe(true)
-    }
+    const kinds = ['signIn', 'mapservice', 'mapSign', 'staffschool', 'courceDetail', 'policyDetail', 'search', 'activityType=vote', 'activityType=questionnaire', 'message', 'joinUnion']
+    expect(kinds.filter((kind) => !served.some((t) => t.includes(kind)))).toEqual([])
     expect((await view('/pages/mapservice/mapservice', { id: '<x>' })).html).toContain('该服务不存在或已下线')
   })
 

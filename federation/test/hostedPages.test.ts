@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestFederation, type Running } from './harness.js'
-import { hostedRoutes } from '../src/pages/hostedRoutes.js'
+import { webRoutes } from '@velmora/contract'
 
 let s: Running
 beforeAll(async () => {
@@ -13,8 +13,19 @@ describe('hosted web pages', () => {
     const html = await (await fetch(s.fed.urls.h5Addr)).text()
     expect(html).toContain(`<script src="${s.fed.urls.app}/hybrid/bridge.js"></script>`)
     const routes = JSON.parse(html.split('<script type="application/json" id="routes">')[1].split('</script>')[0]) as Record<string, string>
-    expect(routes).toEqual(hostedRoutes)
-    for (const route of ['/pages/faceCheck/faceCheck', '/pages/mine/regist/policyAgreement', '/pages/model/part/rent']) expect(routes).toHaveProperty([route])
+    // Every route the app opens on the web pages' address is one the document knows, with a title.
+    const opened = [
+      ...Object.values(webRoutes),
+      '/pages/active/activeDetail/activePreview',
+      '/pages/amusement/message/message',
+      '/pages/amusement/part/member',
+      '/pages/amusement/part/signIn',
+      '/pages/faceCheck/faceCheck',
+      '/pages/mine/part/personalInfo',
+      '/pages/model/part/rent',
+      '/pages/search/search',
+    ]
+    expect(opened.filter((route) => !routes[route])).toEqual([])
     expect(html).toContain('<h1>Velmora 用户注册服务协议</h1>')
     expect(html).toContain('<h3>十三、法律适用及其他</h3>')
     expect(html).toContain('<h1>Velmora 隐私政策</h1>')

@@ -68,7 +68,8 @@ describe('app serving', () => {
       expect([p, res.status, res.headers.get('cache-control')]).toEqual([p, status, cache])
       expect(await res.text()).toContain(text)
     }
-    for (const p of ['/missing.js', '/%2e%2e/%2e%2e/etc/passwd', '/.env']) expect((await get(p)).status).toBe(404)
+    const outside = ['/missing.js', '/%2e%2e/%2e%2e/etc/passwd', '/.env']
+    expect(await Promise.all(outside.map(async (p) => (await get(p)).status))).toEqual([404, 404, 404])
     await s.stop()
   })
 })

@@ -113,9 +113,8 @@ describe('direct identification', () => {
     const first = await freshAccount()
     expect((await identify(person, first.token)).data?.data).toBe(true)
     const second = await freshAccount()
-    for (const env of [await enroll(person, second.token), await identify(person, second.token)]) {
-      expect(firstError(env)).toEqual({ errorCode: '400', msg: '该身份证号已被其他账号认证' })
-    }
+    const refused = { errorCode: '400', msg: '该身份证号已被其他账号认证' }
+    expect([firstError(await enroll(person, second.token)), firstError(await identify(person, second.token))]).toEqual([refused, refused])
     expect((await user(second.token)).isMember).toBe('0')
   })
 

@@ -108,9 +108,9 @@ describe('the partner ticket secret', () => {
     vi.stubEnv('VELMORA_PARTNER_TICKET_SECRET', 'q'.repeat(40))
     const prod = await startTestFederation({ production: true, devEndpoints: true }, dir())
     expect(prod.fed.devEndpoints).toBe(false)
-    for (const p of ['/__dev/sms/latest?mobile=13800000001', '/__dev/partner/sgh-ticket']) {
-      expect((await fetch(prod.fed.urls.main + p, { method: p.includes('ticket') ? 'POST' : 'GET' })).status).toBe(404)
-    }
+    const sms = await fetch(prod.fed.urls.main + '/__dev/sms/latest?mobile=13800000001')
+    const ticket = await fetch(prod.fed.urls.main + '/__dev/partner/sgh-ticket', { method: 'POST' })
+    expect([sms.status, ticket.status]).toEqual([404, 404])
     await prod.stop()
   })
 })

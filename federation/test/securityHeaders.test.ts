@@ -20,17 +20,15 @@ const directives = (csp: string | null): Record<string, string> =>
   Object.fromEntries((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([k, ...v]) => [k, v.join(' ')]))
 
 describe('the app origin', () => {
-  it('sends its script, frame and referrer rules with every answer', async () => {
-    for (const p of ['/', '/pages/mine/login/login', '/index.html', '/missing.js']) {
-      const res = await fetch(s.fed.urls.app + p)
-      const csp = directives(res.headers.get('content-security-policy'))
-      expect([p, csp['script-src']]).toEqual([p, "'self'"])
-      expect(csp['frame-ancestors']).toBe("'self'")
-      expect(csp['object-src']).toBe("'none'")
-      expect(csp['frame-src'].split(' ')).toEqual(expect.arrayContaining(["'self'", s.fed.urls.main, s.fed.urls.news, s.fed.urls.shop, s.fed.urls.partner]))
-      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
-    }
+  it.each(['/', '/pages/mine/login/login', '/index.html', '/missing.js'])('sends its script, frame and referrer rules with %s', async (p) => {
+    const res = await fetch(s.fed.urls.app + p)
+    const csp = directives(res.headers.get('content-security-policy'))
+    expect(csp['script-src']).toBe("'self'")
+    expect(csp['frame-ancestors']).toBe("'self'")
+    expect(csp['object-src']).toBe("'none'")
+    expect(csp['frame-src'].split(' ')).toEqual(expect.arrayContaining(["'self'", s.fed.urls.main, s.fed.urls.news, s.fed.urls.shop, s.fed.urls.partner]))
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
   })
 })
 

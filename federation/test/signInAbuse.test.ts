@@ -135,10 +135,8 @@ describe('writes that belong to a user', () => {
     expect((await bind(b)).success).toBe(true)
   })
 
-  it('sign-in statistics need the token', async () => {
-    for (const p of ['/dataanalyze/staff/userStatistic/registerCount', '/dataanalyze/staff/userStatistic/hotCount']) {
-      expect(firstError(await s.post(p, {}))?.errorCode).toBe('403')
-      expect((await s.post(p, {}, await s.signIn('13800000002'))).success).toBe(true)
-    }
+  it.each(['/dataanalyze/staff/userStatistic/registerCount', '/dataanalyze/staff/userStatistic/hotCount'])('the sign-in statistic %s needs the token', async (p) => {
+    expect(firstError(await s.post(p, {}))?.errorCode).toBe('403')
+    expect((await s.post(p, {}, await s.signIn('13800000002'))).success).toBe(true)
   })
 })

@@ -98,7 +98,7 @@ describe('write-off rules', () => {
       s.post(`${W}/check2DCode`, { id: ticket }, merchant),
     ])
     expect(answers.filter((a) => a.success).length).toBe(1)
-    for (const lost of answers.filter((a) => !a.success)) expect(firstError(lost)?.msg).toMatch(/^该券已于.+核销，不能重复核销$/)
+    expect(answers.filter((a) => !a.success).map((lost) => firstError(lost)?.msg)).toEqual(Array(answers.length - 1).fill(expect.stringMatching(/^该券已于.+核销，不能重复核销$/)))
     const listed = ((await s.post(`${W}/checkOffList`, {}, merchant)).data?.data as { id: string }[]).filter((r) => r.id === ticket)
     expect(listed.length).toBe(1)
   })

@@ -1,3 +1,4 @@
+import type { StyleRecord } from '@velmora/contract'
 import { reactive } from 'vue'
 import type { Kit } from '../kit/types'
 import type { StatisticsModule, StyleConfig, UserRecord } from './types'
@@ -94,7 +95,7 @@ export class Store {
   commit(name: 'removeUser'): void
   commit(name: 'getUserId', user: UserRecord): void
   commit(name: 'setStatisticsModules', list: StatisticsModule[]): void
-  commit(name: 'setStyleConfig', record: Record<string, unknown>): void
+  commit(name: 'setStyleConfig', record: Partial<StyleRecord>): void
   commit(name: MutationName, arg?: unknown): void {
     const s = this.state
     switch (name) {
@@ -215,7 +216,7 @@ export class Store {
       .then((payload) => {
         const data = isRecord(payload) ? payload.data : undefined
         if (!isRecord(data)) return
-        const record: Record<string, string> = {}
+        const record: Partial<StyleRecord> = {}
         for (const f of STYLE_FIELDS) {
           const v = data[f]
           record[f] = v === undefined || v === null ? '' : String(v)

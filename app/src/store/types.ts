@@ -1,30 +1,13 @@
-/** The signed-in user's record, as the account query returns it. */
-export interface UserRecord {
-  userId?: string
-  mobile?: string
-  maskMobile?: string
-  nickName?: string
-  portrait?: string
-  name?: string
-  idCard?: string
-  isMember?: string
-  identity?: string
-  [field: string]: unknown
-}
+import type { Received, StatisticsModule as StatisticsRecord, StyleRecord, UserRecord as AccountRecord } from '@velmora/contract'
 
-/** A statistics module record: id "1" registration, "2" sign-in. */
-export interface StatisticsModule {
-  id: string
-  [field: string]: unknown
-}
+/** The signed-in user's record as the account query returned it; its values are read through checks. */
+export type UserRecord = Received<AccountRecord>
 
-export interface StyleConfig {
-  hc0101: string
-  hc0102: string
-  hc0103: string
-  hc0104: string
-  hc0105: string
-  hc0106: string
+/** A statistics module record (id "1" registration, "2" sign-in), its id checked as text. */
+export type StatisticsModule = Received<StatisticsRecord> & { id: string }
+
+/** The home style record with the built-in pictures. */
+export interface StyleConfig extends StyleRecord {
   defaultIndexBg: string
   activeLoginBg: string
   loginBg: string

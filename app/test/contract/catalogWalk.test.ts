@@ -29,11 +29,11 @@ interface Seen {
 }
 
 let s: Running
-// Starting the service (database, seed, five listeners) takes longer than a hook's default on a busy machine.
 beforeAll(async () => {
   const { startTestFederation } = (await import(/* @vite-ignore */ harnessAddress)) as Harness
   s = await startTestFederation()
-}, 30_000)
+  // Starting the service (database, seed, password hashing) takes seconds on a busy machine.
+}, 60_000)
 afterAll(() => s?.stop())
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

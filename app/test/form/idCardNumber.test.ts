@@ -47,6 +47,6 @@ describe('the local service\'s seed identities', () => {
     const { rosterPeople, notOnRoster, seedUsers } = await import('../../../federation/src/seed/ids')
     const cards = [...Object.values(rosterPeople), notOnRoster, ...Object.values(seedUsers)].flatMap((p) => ('idCard' in p ? [p.idCard] : []))
     expect(cards.length).toBeGreaterThanOrEqual(7)
-    for (const card of cards) expect([card, isIdCardNumber(card, TODAY)]).toEqual([card, true])
+    expect(cards.filter((card) => !isIdCardNumber(card, TODAY))).toEqual([])
   })
 })

@@ -34,15 +34,62 @@ describe('API catalog defaults', () => {
     await app.api.statsApi.hotCount()
     expect(kit.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:8701/wxapi/dataanalyze/staff/userStatistic/hotCount'])
   })
+})
 
-  test('the groups the app calls are installed under their own names; uncalled entries attach nothing', () => {
+describe('API registry', () => {
+  // Each file of the registry, in registry order, and the groups installing it attaches; the group is
+  // the file's own choice, so a file that attached under its file name would break its callers.
+  const registry: [file: string, groups: string[]][] = [
+    ['acountApi', ['acountApi']],
+    ['activeApi', ['activeApi']],
+    ['articleApi', ['articleApi']],
+    ['cadreTrainApi', ['cadreTrainApi']],
+    ['communicationApi', ['communicationApi']],
+    ['consumptionVoucherApi', ['consumptionVoucherApi']],
+    ['counselingApi', []],
+    ['courseApi', []],
+    ['dictApi', []],
+    ['diseaseApi', ['diseaseApi']],
+    ['guaranteeApi', ['guaranteeApi']],
+    ['indexApi', ['indexApi']],
+    ['interactionApi', []],
+    ['legalAidApi', []],
+    ['legalDetailApi', []],
+    ['login', ['api']],
+    ['mapApi', []],
+    ['mapSignApi', ['mapSignApi']],
+    ['memberApi', ['memberApi']],
+    ['membership', ['membershipApi']],
+    ['modelApi', ['modelApi']],
+    ['module', ['moduleApi']],
+    ['myActiveApi', ['myActiveApi']],
+    ['myCollectionApi', []],
+    ['nationalDefenseUnion', ['natDefUnionApi']],
+    ['pickHolesApi', ['pickHolesApi']],
+    ['policyNewsApi', ['policyNewsApi']],
+    ['poorWorkerApi', ['poorWorkerApi']],
+    ['qrCode', ['qrCode']],
+    ['regist', ['regist']],
+    ['registerBySghApi', ['registerBySghApi']],
+    ['scanCodeRegistrationLogin', ['scanCodeRegistrationApi']],
+    ['scanCodeRegistrationsApi', ['scanCodeRegistrationsApi']],
+    ['skillTrainingApi', ['skillTrainingApi']],
+    ['socialTrainingApi', ['socialTrainingApi']],
+    ['stats', ['statsApi']],
+    ['sweepingApi', ['sweepingApi']],
+    ['taskApi', []],
+    ['walkApi', ['walkApi']],
+  ]
+
+  test('holds every file once, in registry order', () => {
+    expect(apiFiles.map(([name]) => name)).toEqual(registry.map(([file]) => file))
+  })
+
+  test.each(registry)('installing %s attaches %j', (file, groups) => {
+    const entry = apiFiles.find(([name]) => name === file)
+    if (!entry) throw new Error(`no registry entry ${file}`)
     const kit = new SimKit()
-    const groups = installApiFiles({ http: new RequestEngine(kit), constant: built, kit })
-    for (const g of ['acountApi', 'activeApi', 'indexApi', 'api', 'moduleApi', 'myActiveApi', 'policyNewsApi', 'qrCode', 'statsApi', 'membershipApi', 'natDefUnionApi']) {
-      expect(groups).toHaveProperty(g)
-    }
-    for (const none of ['legalAidApi', 'counselingApi', 'module', 'stats', 'login', 'membership']) expect(groups).not.toHaveProperty(none)
-    expect(apiFiles.map(([name]) => name)).toHaveLength(39)
+    expect(Object.keys(installApiFiles({ http: new RequestEngine(kit), constant: built, kit }, [entry]))).toEqual(groups)
   })
 })
 

@@ -101,7 +101,7 @@ describe('first screen copy', () => {
     const painted = paintFirstScreen(document, record(hostile), 'true')!
     const html = painted.innerHTML
     expect(painted.querySelector('span')?.textContent).toBe('kept')
-    for (const bad of ['script', 'iframe', 'img', 'onclick', 'onerror', 'evil.example', 'javascript:', 'html inside svg']) expect(html).not.toContain(bad)
+    expect(['script', 'iframe', 'img', 'onclick', 'onerror', 'evil.example', 'javascript:', 'html inside svg'].filter((bad) => html.includes(bad))).toEqual([])
     // An svg element outside an svg is refused too.
     expect(painted.querySelector('.vk-pages > div > path')).toBeNull()
   })

@@ -122,25 +122,26 @@ describe('response interceptor', () => {
 })
 
 describe('bad input never escapes as an exception', () => {
-  const bodies: [string, unknown, string[]][] = [
-    ['JSON that is not an envelope (a list)', [1, 2, 3], ['服务器异常']],
-    ['JSON null', null, ['服务器异常']],
-    ['a number', 42, ['服务器异常']],
-    ['a string envelope', '{"code":200', ['服务器异常']],
-    ['errors not a list', { code: 200, errors: 'boom' }, []],
-    ['error entry not a record', { code: 200, errors: [null] }, ['服务器异常']],
-    ['error msg not text', { code: 200, errors: [{ errorCode: 7, msg: { a: 1 } }] }, ['服务器异常']],
-    ['errorCode 403 as a number is a business error', { code: 200, errors: [{ errorCode: 403, msg: '无权限' }] }, ['无权限']],
-    ['success flag as text', { code: 200, success: 'true', data: 1 }, []],
-    ['message not a record', { code: 200, success: true, data: 1, message: 'hi' }, []],
-    ['message msg not text', { code: 200, success: true, data: 1, message: { msg: 5 } }, []],
+  const rejected = { ok: false }
+  const bodies: [string, unknown, object, string[]][] = [
+    ['JSON that is not an envelope (a list)', [1, 2, 3], rejected, ['服务器异常']],
+    ['JSON null', null, rejected, ['服务器异常']],
+    ['a number', 42, rejected, ['服务器异常']],
+    ['a string envelope', '{"code":200', rejected, ['服务器异常']],
+    ['errors not a list', { code: 200, errors: 'boom' }, rejected, []],
+    ['error entry not a record', { code: 200, errors: [null] }, rejected, ['服务器异常']],
+    ['error msg not text', { code: 200, errors: [{ errorCode: 7, msg: { a: 1 } }] }, rejected, ['服务器异常']],
+    ['errorCode 403 as a number is a business error', { code: 200, errors: [{ errorCode: 403, msg: '无权限' }] }, rejected, ['无权限']],
+    ['success flag as text', { code: 200, success: 'true', data: 1 }, rejected, []],
+    ['message not a record', { code: 200, success: true, data: 1, message: 'hi' }, { ok: true, value: 1 }, []],
+    ['message msg not text', { code: 200, success: true, data: 1, message: { msg: 5 } }, { ok: true, value: 1 }, []],
   ]
-  test.each(bodies)('%s', async (_name, body, shown) => {
-    const { app, toasts } = await startApp({ storage: { token: 'tok' }, http: () => answer(body) })
-    const r = await outcome(app.http.post('op'))
-    const fulfilled = typeof body === 'object' && body !== null && (body as { message?: unknown }).message !== undefined
-    expect(r.ok).toBe(fulfilled)
+  // None of them is the service saying the token is not valid: the user stays signed in.
+  test.each(bodies)('%s', async (_name, body, settled, shown) => {
+    const { kit, app, toasts } = await startApp({ storage: { token: 'tok' }, http: () => answer(body) })
+    expect(await outcome(app.http.post('op'))).toMatchObject(settled)
     expect(toasts.map((t) => t.title)).toEqual(shown)
+    expect(kit.storage.getSync('token')).toBe('tok')
   })
 })
 
@@ -191,8 +192,6 @@ describe('request interceptor', () => {
     const { kit, app } = await startApp({ storage, http: () => answer({ code: 200, success: true, data: 1 }) })
     await app.http.post('a')
     await app.http.get('/staffmobile/staff/policyNews/list')
-    for (const r of kit.requests) {
-      expect(r.header).toHaveProperty('Authorization', header)
-    }
+    expect(kit.requests.map((r) => r.header?.Authorization)).toEqual([header, header])
   })
 })

@@ -8,7 +8,8 @@ import { createJsonStorage } from '../../src/kit/core/jsonStorage'
 import { createFetchTransfer, formEncode } from '../../src/kit/core/fetchTransfer'
 import { VirtualClock } from '../../src/kit/sim/virtualClock'
 import { SimKit } from '../../src/kit/sim/simKit'
-import { pageTable, tabPages, entryPage } from '../../src/config/pages'
+import { pageTable, tabPages, entryPage, findPage } from '../../src/config/pages'
+import { pageComponents } from '../../src/pages/registry'
 import type { PageEntry } from '../../src/kit/types'
 
 const A = '/pages/mine/login/login'
@@ -36,11 +37,17 @@ const errMsg = (f: () => unknown): string => {
 }
 
 describe('page table', () => {
-  test('38 pages, the entry page first, two tab pages', () => {
-    expect(pageTable).toHaveLength(38)
-    expect(pageTable[0].path).toBe(entryPage)
-    expect(new Set(pageTable.map((r) => r.path)).size).toBe(38)
-    expect([...tabPages]).toEqual(['pages/index/index', 'pages/amusement/amusement'])
+  // A page in the table without its component file cannot open; a doubled path hides one of its rows.
+  test('every page opens a component of its own, one row per path', () => {
+    const paths = pageTable.map((r) => r.path)
+    expect(paths.filter((p) => !pageComponents[p])).toEqual([])
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([])
+  })
+
+  test('the tab pages are the rows marked as tab pages, the entry page among them', () => {
+    expect(pageTable.filter((r) => r.window.tabPage).map((r) => r.path)).toEqual([...tabPages])
+    expect(tabPages).toContain(entryPage)
+    expect(findPage('/' + entryPage)?.path).toBe(entryPage)
   })
 })
 

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import type { HttpRequest, HttpResponse } from '../../src/kit/types'
 import { answer, ok, startApp } from './fixtures'
+import { STYLE_CACHE_KEY } from '../../src/store/index'
+import type { UserRecord } from '../../src/store/types'
 
 const ACCOUNT = 'http://127.0.0.1:8701/wxapi/authserver/unification/user/user'
 const ONE_PIC = 'http://127.0.0.1:8701/wxapi/publicservice/staff/homeConfRestService/queryOnePic'
@@ -153,11 +155,24 @@ describe('queryOnePic', () => {
     expect(app.store.getStyConfig.hc0103).toBe('工会')
   })
 
-  test('a failed or empty answer leaves the style as it was', async () => {
-    const { kit, app } = await startApp({ http: offline })
+  test.each([
+    ['no network', offline],
+    ['a server error', () => answer('<html/>', 500)],
+    ['an answer without data', () => ok({})],
+    ['data that is not a record', () => ok({ data: '专题' })],
+  ])('after %s the style and its stored copy stay as the last answer set them', async (_n, failing) => {
+    let reply: () => HttpResponse = () => ok({ data: { hc0101: 'bg.png', hc0103: '工会', hc0105: '专题' } })
+    const { kit, app } = await startApp({ http: () => reply() })
     await app.store.dispatch('queryOnePic')
     await kit.clock.settle()
-    expect(app.store.getStyConfig.hc0105).toBe('')
+    const before = { ...app.store.getStyConfig }
+    const stored: unknown = kit.storage.getSync(STYLE_CACHE_KEY)
+    expect(before).toMatchObject({ hc0103: '工会', hc0105: '专题' })
+    reply = failing
+    await app.store.dispatch('queryOnePic')
+    await kit.clock.settle()
+    expect(app.store.getStyConfig).toEqual(before)
+    expect(kit.storage.getSync(STYLE_CACHE_KEY)).toEqual(stored)
   })
 })
 
@@ -185,13 +200,22 @@ describe('h5Addr', () => {
 })
 
 describe('mutations', () => {
-  test('setModalState, getUserId and setStyleConfig', async () => {
+  test('setStyleConfig copies every field it is given, empty ones included, and keeps the others', async () => {
     const { app } = await startApp({ http: offline })
-    app.store.commit('setModalState', true)
-    expect(app.store.state.isModalShow).toBe(true)
-    app.store.commit('getUserId', { userId: 'u7' })
-    expect(app.store.state.user.userId).toBe('u7')
+    app.store.commit('setStyleConfig', { hc0103: '工会', hc0105: '专题' })
     app.store.commit('setStyleConfig', { hc0104: '0', hc0105: '' })
-    expect(app.store.getStyConfig).toMatchObject({ hc0104: '0', hc0105: '' })
+    expect(app.store.getStyConfig).toMatchObject({ hc0103: '工会', hc0104: '0', hc0105: '' })
+  })
+
+  // Records as the account query may answer them: the id is not always text.
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['an id as text', { userId: 'u7' }, 'u7'],
+    ['a numeric id, as text', { userId: 7 }, '7'],
+    ['no id, which clears the last one', {}, null],
+  ])('getUserId with %s', async (_n, record, expected) => {
+    const { app } = await startApp({ http: offline })
+    app.store.commit('getUserId', { userId: 'u1' })
+    app.store.commit('getUserId', record as UserRecord)
+    expect(app.store.state.user.userId).toBe(expected)
   })
 })

@@ -129,7 +129,8 @@ describe('tab taps', () => {
     ['a view entry', 0, 1, { activeIndex: 1, emit: true }],
     ['a second profile entry', 1, 2, { activeIndex: 2, emit: true }],
     ['a web entry', 1, 3, { activeIndex: 1, emit: true }],
-    ['a web entry again', 1, 3, { activeIndex: 1, emit: true }],
+    ['a web entry while the second profile entry is highlighted', 2, 3, { activeIndex: 2, emit: true }],
+    ['an entry the bar does not have', 1, 9, { activeIndex: 1, emit: false }],
   ])('the widget on %s', (_, active, index, expected) => {
     expect(tabTap(entries, active, index)).toEqual(expected)
   })

@@ -143,12 +143,10 @@ describe('about', () => {
     expect(opened).toEqual(address ? [address] : [])
   })
 
-  test('"立即更新" where the kit updates in place takes the newest version, on any phone, and opens nothing', async () => {
-    for (const platform of ['android', 'ios'] as const) {
-      const { r, screen } = await about('9.0.0', { platform, updatesInPlace: true })
-      screen.update()
-      expect(r.kit.events.filter((e) => e.kind === 'updateInPlace' || e.kind === 'openURL').map((e) => e.kind)).toEqual(['updateInPlace'])
-    }
+  test.each(['android', 'ios'] as const)('"立即更新" on %s where the kit updates in place takes the newest version and opens nothing', async (platform) => {
+    const { r, screen } = await about('9.0.0', { platform, updatesInPlace: true })
+    screen.update()
+    expect(r.kit.events.filter((e) => e.kind === 'updateInPlace' || e.kind === 'openURL').map((e) => e.kind)).toEqual(['updateInPlace'])
   })
 
   test('the hotline row places a call; the filing row opens the filing website in the system', async () => {

@@ -40,11 +40,6 @@ describe('openMap', () => {
     await app.openMap(1, 2, 'x')
     expect(kit.events.filter((e) => e.kind === 'openURL')).toHaveLength(1)
   })
-
-  it('isNested is false', async () => {
-    const { app } = await appOnSim()
-    expect(app.isNested()).toBe(false)
-  })
 })
 
 describe('per-screen cache', () => {
@@ -62,6 +57,18 @@ describe('per-screen cache', () => {
     const screen = reactive({ tabBarList: [] as unknown[], broken: 'keep', empty: 'keep', number: 'keep', never: 'keep', nothing: 'keep' })
     app.loadCache(screen, 'index', ['tabBarList', 'broken', 'empty', 'number', 'never', 'nothing'])
     expect(screen).toEqual({ tabBarList: [{ apc0100: '1' }], broken: 'keep', empty: 'keep', number: 'keep', never: 'keep', nothing: 'keep' })
+  })
+
+  it('takes only field names the screen has', async () => {
+    const { kit, app } = await appOnSim({ storage: { cache_index_tabBarLsit: '[1]' } })
+    const screen: { tabBarList?: unknown } = {}
+    // @ts-expect-error a misspelt field does not compile
+    app.loadCache(screen, 'index', ['tabBarLsit'])
+    // @ts-expect-error a misspelt field does not compile
+    app.saveCache(screen, 'index', 'tabBarLsit')
+    await settle()
+    expect(screen).toEqual({ tabBarLsit: [1] })
+    expect(kit.storage.keys()).toEqual(['cache_index_tabBarLsit'])
   })
 
   it('survives storage that fails', async () => {

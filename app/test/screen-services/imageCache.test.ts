@@ -35,7 +35,7 @@ describe('image cache', () => {
     const later = createImageCache(kit.files, link('img/a.png', 'temp'))
     await later.ready
     expect(downloads()).toBe(1)
-    for (const w of [first, twin, later]) expect(shownSource(w.state)).toBe('sim-file://_doc/cache/img/path=img/a.png')
+    expect([first, twin, later].map((w) => shownSource(w.state))).toEqual(Array(3).fill('sim-file://_doc/cache/img/path=img/a.png'))
 
     // After the profile clears the caches, the picture is fetched again.
     await kit.files.removeTree('_doc/cache')

@@ -119,14 +119,15 @@ describe('notification prompt', () => {
     expect(kit.storage.getSync('checkNotice')).toBe(stored)
   })
 
-  it('is not shown once answered, nor on iOS', async () => {
-    for (const opts of [{ platform: 'android', storage: { ...seen, checkNotice: 1 } }, { platform: 'ios', storage: seen }] as const) {
-      const kit = new SimKit({ http: () => ok(null), ...opts })
-      kit.notificationsAllowed = false
-      await startApp(createApp(kit))
-      await kit.clock.advance(5000)
-      expect(prompts(kit)).toEqual([])
-    }
+  it.each([
+    ['once answered', { platform: 'android', storage: { ...seen, checkNotice: 1 } }],
+    ['on iOS', { platform: 'ios', storage: seen }],
+  ] as const)('is not shown %s', async (_n, opts) => {
+    const kit = new SimKit({ http: () => ok(null), ...opts })
+    kit.notificationsAllowed = false
+    await startApp(createApp(kit))
+    await kit.clock.advance(5000)
+    expect(prompts(kit)).toEqual([])
   })
 })
 

@@ -84,16 +84,21 @@ describe('header bar', () => {
     expect(kit.routes()).toEqual(['pages/index/index'])
   })
 
-  it('without the back arrow still shows both slots', async () => {
+  // The slots add to the bar, they never take the back arrow's place, and the arrow's absence never takes the slots.
+  it.each([
+    ['with the back arrow', true, ['返回', 'l'], ['r']],
+    ['without it', false, ['l'], ['r']],
+  ])('%s: each slot shows in its own corner', async (_n, showBack, left, right) => {
     const { global } = await withApp()
     const wrapper = mount(UnHeader, {
-      props: { showBack: false },
-      slots: { left: () => h('i', { class: 'l' }), right: () => h('i', { class: 'r' }) },
+      props: { showBack, title: '标题' },
+      slots: { left: () => h('i', { 'aria-label': 'l' }), right: () => h('i', { 'aria-label': 'r' }) },
       global,
     })
-    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(false)
-    expect(wrapper.find('.l').exists() && wrapper.find('.r').exists()).toBe(true)
-    expect(wrapper.find('h1').text()).toBe('head')
+    const labels = (corner: string) => wrapper.findAll(`${corner} [aria-label]`).map((e) => e.attributes('aria-label'))
+    expect(labels('.un-header__left')).toEqual(left)
+    expect(labels('.un-header__right')).toEqual(right)
+    expect(wrapper.find('h1').text()).toBe('标题')
   })
 })
 

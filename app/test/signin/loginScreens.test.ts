@@ -55,7 +55,7 @@ describe('SMS login screen: the form', () => {
     await s.login()
     await r.kit.clock.settle()
     expect(r.paths().filter((p) => p === BIND || p.endsWith('/giveUp'))).toEqual(order)
-    for (const req of r.sent(BIND)) expect(req.header?.Authorization).toContain('tok-c')
+    expect(r.sent(BIND).filter((req) => !req.header?.Authorization?.includes('tok-c'))).toEqual([])
   })
 
   test('a failed sign-in keeps what was typed, stores no token and binds nothing', async () => {

@@ -1,11 +1,9 @@
 import { describe, expect, test } from 'vitest'
-import { createHash } from 'node:crypto'
 import { settings } from '../../src/config/settings'
 import { autograph } from '../../src/libs/api/regist'
 import { decrypt, deferred, fieldsOf, ok, openStack, refused, rig, type SignInRig } from './fixture'
 import type { HttpResponse } from '../../src/kit/types'
 
-const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 const TOKEN = '/authserver/oauth/token'
 const HOME = '/pages/index/index'
 const LOGIN_PHONE = '/pages/mine/login/loginPhone'
@@ -192,7 +190,7 @@ describe('completing a sign-in', () => {
   test.each([['succeeds'], ['fails']])('hotCount starts only once registerCount has settled (registerCount %s); the module statistic goes too', async (how) => {
     const reg = deferred<HttpResponse>()
     const r = rig({ routes: { '/dataanalyze/staff/userStatistic/registerCount': () => reg.promise } })
-    r.app.store.commit('setStatisticsModules', [{ id: '1', name: 'reg' }, { id: '2', name: 'login' }])
+    r.app.store.commit('setStatisticsModules', [{ id: '1', modname: 'reg' }, { id: '2', modname: 'login' }])
     openStack(r.kit, [HOME, LOGIN_PHONE])
     await signInByCode(r)
     await r.kit.clock.advance(1000)
@@ -201,7 +199,7 @@ describe('completing a sign-in', () => {
     reg.resolve(how === 'succeeds' ? ok(null) : { statusCode: 500, header: {}, data: '' })
     await r.kit.clock.settle()
     expect(r.sent('/dataanalyze/staff/userStatistic/hotCount')).toHaveLength(1)
-    expect(r.sent('/dataanalyze/staff/modStatistic/modStatistics').map(fieldsOf)).toEqual([{ id: '2', name: 'login' }])
+    expect(r.sent('/dataanalyze/staff/modStatistic/modStatistics').map(fieldsOf)).toEqual([{ id: '2', modname: 'login' }])
   })
 
   test('without a module of id "2" no module statistic is sent; with platform "h5preview" no statistic at all', async () => {
@@ -311,15 +309,15 @@ describe('sign-out', () => {
 })
 
 describe('the group regist', () => {
-  test.each(['13800000001', '15912345678', ''])('autograph of %o is md5(key-mobile) + md5(mobile+suffix), lowercase', (mobile) => {
-    const expected = md5(settings.smsSignKey + '-' + mobile) + md5(mobile + settings.smsSignSuffix)
-    expect(autograph(mobile)).toBe(expected)
-    expect(expected).toMatch(/^[0-9a-f]{64}$/)
-  })
-
-  test('autograph against fixed vectors', () => {
-    const sign = { key: '00000000-0000-4000-8000-000000000000', suffix: 'abcdef' }
-    expect(autograph('13800000001', sign)).toBe('ea83c966b42b407cc352997593beb873' + '8b5794da2df482c46164a786d8677f22')
+  // Vectors worked out apart from the app: md5(key + "-" + mobile) then md5(mobile + suffix), lowercase hex.
+  const zeroKey = '00000000-0000-4000-8000-000000000000'
+  test.each([
+    ['13800000001', zeroKey, 'abcdef', 'ea83c966b42b407cc352997593beb873' + '8b5794da2df482c46164a786d8677f22'],
+    ['15912345678', zeroKey, 'abcdef', 'a13c2f2e5a8d68786a05eb8c57336398' + '97b08344c7197bec3997a57af7727cbf'],
+    ['', zeroKey, 'abcdef', '196babf19be0f0dc1b24ae879a82ccf7' + 'e80b5017098950fc58aad83c8c14978e'],
+    ['13800000001', 'k', '', 'd1e7974e3f8159d33df80736667621e1' + '4d009f30087e9aa9f5b5806d5f350017'],
+  ])('autograph of %o with key %o and suffix %o', (mobile, key, suffix, expected) => {
+    expect(autograph(mobile, { key, suffix })).toBe(expected)
   })
 
   test('getCode sends the signature, the mobile number and exist ("0" unless given)', async () => {
@@ -333,17 +331,18 @@ describe('the group regist', () => {
     ])
   })
 
-  test('regist encrypts both passwords and sends the registration statistic (id "1"), except in h5preview', async () => {
-    for (const platform of ['native', 'h5preview']) {
-      const r = rig({ constant: { platform } })
-      r.app.store.commit('setStatisticsModules', [{ id: '1', n: 'r' }, { id: '2' }])
-      openStack(r.kit, [HOME])
-      await r.app.api.regist.regist({ mobile: '13900000009', password: 'abc12345', rePassword: 'abc12345', code: '1', sendId: 's' })
-      await r.kit.clock.settle()
-      const sent = fieldsOf(r.sent('/authserver/unification/oauth/register/register')[0])
-      expect(Object.keys(sent)).toEqual(['mobile', 'password', 'rePassword', 'code', 'sendId'])
-      expect([decrypt(sent.password), decrypt(sent.rePassword)]).toEqual(['abc12345', 'abc12345'])
-      expect(r.sent('/dataanalyze/staff/modStatistic/modStatistics').map(fieldsOf)).toEqual(platform === 'native' ? [{ id: '1', n: 'r' }] : [])
-    }
+  test.each([
+    ['native', [{ id: '1', modname: 'r' }]],
+    ['h5preview', []],
+  ])('regist on %s encrypts both passwords and sends the registration statistic (id "1") %j', async (platform, statistics) => {
+    const r = rig({ constant: { platform } })
+    r.app.store.commit('setStatisticsModules', [{ id: '1', modname: 'r' }, { id: '2' }])
+    openStack(r.kit, [HOME])
+    await r.app.api.regist.regist({ mobile: '13900000009', password: 'abc12345', rePassword: 'abc12345', code: '1', sendId: 's' })
+    await r.kit.clock.settle()
+    const sent = fieldsOf(r.sent('/authserver/unification/oauth/register/register')[0])
+    expect(Object.keys(sent)).toEqual(['mobile', 'password', 'rePassword', 'code', 'sendId'])
+    expect([decrypt(sent.password), decrypt(sent.rePassword)]).toEqual(['abc12345', 'abc12345'])
+    expect(r.sent('/dataanalyze/staff/modStatistic/modStatistics').map(fieldsOf)).toEqual(statistics)
   })
 })

@@ -63,11 +63,15 @@ describe('start', () => {
     expect(c.screen.state.title).toBe('活动详情')
   })
 
-  test('the container registers loadToken and refreshPage for the sign-in', async () => {
+  test('the loadToken and refreshPage it registers for the sign-in act on its own page', async () => {
     const c = await openContainer(page('pages/x'))
-    const vm = c.entry.refs.get('vm') as { loadToken: unknown; refreshPage: unknown }
-    expect(typeof vm.loadToken).toBe('function')
-    expect(typeof vm.refreshPage).toBe('function')
+    c.base().finishLoad('X')
+    const vm = c.entry.refs.get('vm') as { loadToken(): void; refreshPage(): void } | undefined
+    c.kit.storage.setSync('token', 'fresh')
+    vm?.loadToken()
+    vm?.refreshPage()
+    expect(c.kit.webViews.tokenOf(MAIN)).toBe('fresh')
+    expect(c.base().reloads).toBe(1)
   })
 })
 

@@ -1,18 +1,52 @@
+import type { ClaimCardHelp, ModelListItem, NewsColumnRecord, PageConfigItem, RotationItem, StatisticsModule, StoreCodeData, StyleRecord, VersionRecord } from '@velmora/contract'
 import type { Db } from './open.js'
 
 export type ConfigRecord = Record<string, unknown>
 
+/** A card-claim help entry as kept: the help with its id and the claim kind it answers. */
+export interface ClaimCardEntry extends ClaimCardHelp {
+  /** Entry id. */
+  lc0100: string
+  /** Claim kind asked for ("1"). */
+  lc0103: string
+}
+
+/** A store's code as kept: the code's data with the benefit's name and the merchant who owns it. */
+export interface StoreCodeEntry extends StoreCodeData {
+  /** Name of the benefit. */
+  name: string
+  /** User id of the merchant whose store it is. */
+  owner: string
+}
+
+/** The record kept under each configuration kind the service sends as it is. */
+export interface ConfigKinds {
+  rotation: RotationItem
+  model: ModelListItem
+  statsModule: StatisticsModule
+  style: StyleRecord
+  version: VersionRecord
+  newsColumn: NewsColumnRecord
+  workColumn: NewsColumnRecord
+  serviceColumn: NewsColumnRecord
+  claimCard: ClaimCardEntry
+  storeCode: StoreCodeEntry
+}
+
+/** The record of a kind: page-config items under "page:<category>", open records for kinds not listed. */
+export type KindRecord<K extends string> = K extends keyof ConfigKinds ? ConfigKinds[K] : K extends `page:${string}` ? PageConfigItem : ConfigRecord
+
 /** Seeded configuration records of one kind, in their configured order. */
-export function configItems(db: Db, kind: string): ConfigRecord[] {
+export function configItems<K extends string>(db: Db, kind: K): KindRecord<K>[] {
   const rows = db.prepare('SELECT body FROM config_items WHERE kind = ? ORDER BY ord, id').all(kind) as { body: string }[]
-  return rows.map((r) => JSON.parse(r.body) as ConfigRecord)
+  return rows.map((r) => JSON.parse(r.body) as KindRecord<K>)
 }
 
-export function configItem(db: Db, kind: string, id: string): ConfigRecord | undefined {
+export function configItem<K extends string>(db: Db, kind: K, id: string): KindRecord<K> | undefined {
   const row = db.prepare('SELECT body FROM config_items WHERE kind = ? AND id = ?').get(kind, id) as { body: string } | undefined
-  return row && (JSON.parse(row.body) as ConfigRecord)
+  return row && (JSON.parse(row.body) as KindRecord<K>)
 }
 
-export function putConfigItem(db: Db, kind: string, id: string, ord: number, body: ConfigRecord): void {
+export function putConfigItem<K extends string>(db: Db, kind: K, id: string, ord: number, body: KindRecord<K>): void {
   db.prepare('INSERT OR REPLACE INTO config_items (kind, id, ord, body) VALUES (?, ?, ?, ?)').run(kind, id, ord, JSON.stringify(body))
 }

@@ -1,3 +1,4 @@
+import type { UserRecord } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
 import type { Db } from './open.js'
 import { hashPassword, verifyPassword, type PasswordHash } from '../auth/passwords.js'
@@ -89,7 +90,7 @@ export class Users {
   }
 
   /** The user record as the app reads it. */
-  record(u: UserRow): Record<string, string> {
+  record(u: UserRow): UserRecord {
     return {
       userId: u.user_id,
       mobile: u.mobile,

@@ -4,7 +4,7 @@ import { json } from '../http/envelope.js'
 import type { Reply } from '../http/types.js'
 import type { ServiceContext } from '../services/context.js'
 import { findPage } from './registry.js'
-import { pageScript } from './bundle.js'
+import { hostedScript, type HostedScript } from './bundle.js'
 
 /** Query names that never reach a page's rendering. */
 const dropped = new Set(['route', 'access_token', 'token'])
@@ -28,13 +28,14 @@ export function renderView(ctx: ServiceContext, req: IncomingMessage, url: URL):
   return json(200, { page: page.key, title: view.title, html: view.html, signedIn: user !== undefined, tokenRejected: token !== '' && !user })
 }
 
-export async function scriptReply(): Promise<Reply> {
-  return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' }, body: await pageScript() }
+export async function scriptReply(name: HostedScript = 'pages'): Promise<Reply> {
+  return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' }, body: await hostedScript(name) }
 }
 
 /** The hosted pages' own routes on the main service, or undefined for any other path. */
 export async function hostedViewRoute(ctx: ServiceContext, req: IncomingMessage, url: URL): Promise<Reply | undefined> {
   if (url.pathname === '/hosted/view') return renderView(ctx, req, url)
-  if (url.pathname === '/hosted/pages.js') return scriptReply()
+  if (url.pathname === '/hosted/pages.js') return scriptReply('pages')
+  if (url.pathname === '/hosted/app.js') return scriptReply('shell')
   return undefined
 }

@@ -2,7 +2,6 @@ import type { Reply } from '../http/types.js'
 import type { ServiceContext } from '../services/context.js'
 import { escapeHtml, htmlReply, pageStyle } from './html.js'
 import { hostedRoutes } from './hostedRoutes.js'
-import { hostedScript } from './hostedScript.js'
 import { privacyPolicy, renderDoc, userAgreement } from './policyTexts.js'
 import { playgroundPage } from '../hosted/playground.js'
 import { pageIndex } from '../hosted/registry.js'
@@ -12,9 +11,6 @@ import { hostedPolicy, hostedStyle } from '../hosted/style.js'
 export function hostedPages(ctx: ServiceContext): (pathname: string) => Reply {
   return (pathname) => {
     if (pathname === '/hosted/playground') return playgroundPage(ctx)
-    if (pathname === '/hosted/app.js') {
-      return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }, body: hostedScript }
-    }
     if (pathname !== '/' && pathname !== '/index.html') return htmlReply('<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>', 404)
     const routes = JSON.stringify(hostedRoutes).replace(/</g, '\\u003c')
     const pages = JSON.stringify(pageIndex).replace(/</g, '\\u003c')

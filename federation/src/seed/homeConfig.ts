@@ -1,10 +1,11 @@
+import type { ModelListItem, PageConfigItem, RotationItem, StatisticsModule, StyleRecord, VersionRecord } from '@velmora/contract'
 import { h5Placeholder as h5, partnerPlaceholder as partner } from './ids.js'
 import { appInfo } from '../../../app/src/config/appInfo.js'
 
-type Item = Record<string, string | number>
+type Item = PageConfigItem
 
 /** A page-config item with the defaults every kind shares. */
-function item(kind: string, id: string, title: string, order: number, target: string, extra: Item = {}): Item {
+function item(kind: string, id: string, title: string, order: number, target: string, extra: Partial<Item> = {}): Item {
   return {
     apc0100: id,
     apc0101: kind,
@@ -80,7 +81,7 @@ export const features: Item[] = [
 export const pageConfig: Item[] = [...tabBar, ...layers, ...modules, ...recommendations, ...secondGrid, ...complexes, ...features]
 
 /** Banners: one per routing code, plus the external variants and one unknown code. */
-export const rotations: Item[] = [
+export const rotations: RotationItem[] = [
   ['1101', 'act-vote', '', 0, 0, ''],
   ['1102', 'act-quiz', '', 0, 0, ''],
   ['1103', 'act-1103', '', 0, 0, ''],
@@ -108,7 +109,7 @@ export const rotations: Item[] = [
   lbt0116: '1',
 }))
 
-const model = (id: string, title: string, kind: number, order: number, target: string, login = 0, member = 0, picture = ''): Item => ({
+const model = (id: string, title: string, kind: number, order: number, target: string, login = 0, member = 0, picture = ''): ModelListItem => ({
   hc0200: id,
   hc0201: title,
   hc0202: `img/icon-${id}.svg`,
@@ -120,7 +121,7 @@ const model = (id: string, title: string, kind: number, order: number, target: s
   hc0209: member,
 })
 
-export const modelList: Item[] = [
+export const modelList: ModelListItem[] = [
   model('h01', '我的活动', 1, 2, `${h5}#/pages/mine/tickets/myTickets`, 1),
   model('h02', '每日签到', 1, 1, '/pages/amusement/part/signIn', 1, 1),
   model('h03', '我的消息', 1, 3, '/pages/amusement/message/message', 1),
@@ -136,7 +137,7 @@ export const modelList: Item[] = [
   model('h21', '会员头图', 3, 2, `${h5}#/pages/amusement/part/member`, 1, 0, 'img/head-bg.svg'),
 ]
 
-export const style = {
+export const style: StyleRecord = {
   hc0101: 'img/home-bg.svg',
   hc0102: 'img/union-logo.svg',
   hc0103: 'Karvelin市总工会',
@@ -145,7 +146,7 @@ export const style = {
   hc0106: '#F5F6F8',
 }
 
-export const statisticsModules = [
+export const statisticsModules: StatisticsModule[] = [
   { id: '1', modname: '注册', app_config: 1 },
   { id: '2', modname: '登录', app_config: 1 },
   ...modules.map((m) => ({ id: m.apc0100, modname: m.apc0102, app_config: 1 })),
@@ -155,7 +156,7 @@ export const statisticsModules = [
 export const appVersion = announcedVersion(appInfo.versionName)
 
 /** The version record the service announces for `version`. */
-export function announcedVersion(version: string): { version: string; name: string; note: string; apk: string } {
+export function announcedVersion(version: string): VersionRecord {
   return {
     version,
     name: 'Velmora',

@@ -1,4 +1,4 @@
-import type { MainOperationPath } from '@velmora/contract'
+import type { ConsumptionRecord, DeclarationAnswer, MainOperationPath, MerchantRights, ShopRecord, TicketRecord } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
 import { BusinessError, PermissionError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
@@ -65,7 +65,8 @@ export const activityOperations: Operations<MainOperationPath> = {
     const c = signedIn(call)
     const asked = optional(c.fields, 'userId', 'userId', 64)
     if (asked !== '' && asked !== c.user.user_id) throw new PermissionError('无权查看该用户')
-    return dataOf({ userId: c.user.user_id, su0120: c.user.su0120, su0122: c.user.su0122 })
+    const rights: MerchantRights & { userId: string } = { userId: c.user.user_id, su0120: c.user.su0120, su0122: c.user.su0122 }
+    return dataOf(rights)
   }),
 
   '/staffmobile/staff/staffUnionActivity/addDecaleration': op('user', (call) => {
@@ -84,8 +85,8 @@ export const activityOperations: Operations<MainOperationPath> = {
       return (c.ctx.db.prepare('SELECT claimed_at FROM store_claims WHERE uac0100 = ? AND uac0700 = ? AND user_id = ?').get(activity, code, c.user.user_id) as { claimed_at: string }).claimed_at
     })
     const before = claim.immediate()
-    if (before !== null) return dataOf({ msg: `您已申报过${String(store.name)}`, uac03: { uac0314: before } })
-    return dataOf({ msg: `申报成功：${String(store.name)}` })
+    const answer: DeclarationAnswer = before !== null ? { msg: `您已申报过${store.name}`, uac03: { uac0314: before } } : { msg: `申报成功：${store.name}` }
+    return dataOf(answer)
   }),
 
   '/staffactivity/staff/writeOff/queryMessageById': op('user', (call) => {
@@ -117,7 +118,7 @@ export const activityOperations: Operations<MainOperationPath> = {
       .prepare('SELECT * FROM tickets WHERE merchant_id = ? AND written_off_at IS NOT NULL ORDER BY written_off_at DESC, id')
       .all(c.user.user_id) as TicketRow[]
     const list = rows.map((t) => {
-      const rec: Record<string, string> = { id: t.id, uac0700: t.id, uac0303: memberRecord(c, t.holder_id), uac0314: t.written_off_at ?? '' }
+      const rec: TicketRecord = { id: t.id, uac0700: t.id, uac0303: memberRecord(c, t.holder_id), uac0314: t.written_off_at ?? '' }
       if (t.extra) rec.uac0315 = t.extra
       if (t.remark) rec.uac0320 = t.remark
       return rec
@@ -131,7 +132,7 @@ export const activityOperations: Operations<MainOperationPath> = {
     const rows = c.ctx.db
       .prepare('SELECT hair0100, name FROM shops WHERE owner_id = ? AND (? = \'\' OR hair0100 = ?) ORDER BY hair0100')
       .all(c.user.user_id, id, id) as { hair0100: string; name: string }[]
-    return dataOf(rows.map((r) => ({ hair0100: r.hair0100, hair0101: r.name })))
+    return dataOf(rows.map((r): ShopRecord => ({ hair0100: r.hair0100, hair0101: r.name })))
   }),
 
   '/staffactivity/staff/hairCut/queryShopRecords': op('user', (call) => {
@@ -139,7 +140,7 @@ export const activityOperations: Operations<MainOperationPath> = {
     const shop = required(c.fields, 'hair0100', '门店', 64)
     ownShop(c, shop)
     const rows = c.ctx.db.prepare('SELECT body FROM shop_records WHERE hair0100 = ? ORDER BY ord DESC').all(shop) as { body: string }[]
-    return dataOf(rows.map((r) => JSON.parse(r.body) as Record<string, unknown>))
+    return dataOf(rows.map((r) => JSON.parse(r.body) as ConsumptionRecord))
   }),
 
   '/staffactivity/staff/hairCut/addRecord': op('user', (call) => {
@@ -150,7 +151,7 @@ export const activityOperations: Operations<MainOperationPath> = {
     const known = new Set(hairItems.map((i) => i.cd0101))
     if (items !== '' && !items.split(',').every((i) => known.has(i))) throw new BusinessError('400', '消费项目无效')
     const who = cardHolder(c)
-    const rec = {
+    const rec: ConsumptionRecord = {
       id: `R${randomBytes(4).toString('hex').toUpperCase()}`,
       hair0100: shop,
       ...who,
@@ -176,7 +177,7 @@ export const activityOperations: Operations<MainOperationPath> = {
  * decides name, number and photo (the merchant cannot attach a record to
  * another member's card); without one the typed name and number are kept.
  */
-function cardHolder(c: SignedInCall): { hair0201: string; hair0202: string; hair0208: string } {
+function cardHolder(c: SignedInCall): Pick<ConsumptionRecord, 'hair0201' | 'hair0202' | 'hair0208'> {
   const id = optional(c.fields, 'id', '会员卡', 64)
   if (id === '') {
     return {

@@ -2,7 +2,7 @@ import type { MainOperationPath } from '@velmora/contract'
 import { createHmac } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
-import { configItem, configItems, type ConfigRecord } from '../db/config.js'
+import { configItem, configItems } from '../db/config.js'
 import { h5Placeholder, partnerPlaceholder } from '../seed/ids.js'
 import { getFile } from '../db/files.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
@@ -10,15 +10,16 @@ import { dataOf, op, signedIn, type Call, type Operations } from './operation.js
 const flagOn = (v: unknown): boolean => v === 1 || v === '1'
 
 /** Seeded addresses name the service's own origins by placeholder; fill in the running ones. */
-function withOrigins(list: ConfigRecord[], call: Call): ConfigRecord[] {
+function withOrigins<T extends object>(list: T[], call: Call): T[] {
   const h5 = `${call.ctx.origins.main}/`
   const partner = call.ctx.origins.partner
   return list.map((it) => {
-    const out: ConfigRecord = {}
+    const out: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(it)) {
       out[k] = typeof v === 'string' ? v.replaceAll(h5Placeholder, h5).replaceAll(partnerPlaceholder, partner) : v
     }
-    return out
+    // Same fields, texts with the running origins.
+    return out as T
   })
 }
 

@@ -1,4 +1,4 @@
-import type { NewsOperationPath } from '@velmora/contract'
+import type { NewsItem, NewsOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { optional, positiveInt } from '../http/fields.js'
 import { configItems } from '../db/config.js'
@@ -25,7 +25,7 @@ export const downloadLink = (origins: Origins, key: string, name = key.split('/'
   `${origins.main}/wxapi/publicservice/fileBusiness/downloadFile?path=${encodeURIComponent(key)}&fileName=${encodeURIComponent(name)}`
 
 /** A news item as the lists show it. */
-export function listItem(n: NewsBody, origins: Origins): Record<string, unknown> {
+export function listItem(n: NewsBody, origins: Origins): NewsItem {
   return {
     adc0100: n.adc0100,
     news0100: n.news0100,

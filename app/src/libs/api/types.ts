@@ -3,7 +3,7 @@ import type { RequestData } from '../../kit/types'
 import type { RequestRecord } from '../request/engine'
 import type { Constant } from '../../config/constant'
 import type { Kit } from '../../kit/types'
-import type { AppContext } from '../../appContext'
+import type { AppContext } from '../../types/app'
 
 /** The request engine as API files see it: only the operations the shared contract lists. */
 export interface CatalogHttp {

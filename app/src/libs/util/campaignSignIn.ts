@@ -3,7 +3,7 @@
  * same grant as the app's own sign-in, with a shorter toast and a way back
  * of its own instead of the search for a return page.
  */
-import type { AppContext } from '../../appContext'
+import type { AppContext } from '../../types/app'
 import type { ApiInstallContext } from '../api/types'
 import { requestGrant, type GrantFields, type LoginWay } from '../api/login'
 import { grantedToken, offerRecovery, sendStatistics } from './signIn'

@@ -1,34 +1,17 @@
+import type { PageConfigItem as PageConfigRecord, Received } from '@velmora/contract'
 import type { Kit } from '../../kit/types'
 import type { Constant } from '../../config/constant'
 import type { Store } from '../../store'
 import type { ToastRecord } from '../request/interceptors'
 import { storedToken } from './storedToken'
 import { showLoginPrompt, showMemberPrompt } from './prompts'
-import type { NavigateOptions } from '../../appContext'
+import type { NavigateOptions } from '../../types/navigation'
 import { isTrustedOrigin, originOf } from './trustedOrigins'
 import { wellFormed } from './wellFormed'
 import { swallowed } from '../../kit/core/errorSink'
 
-/** A server record that describes a tab, layer, module or link of the home screen. */
-export interface PageConfigItem {
-  apc0100?: string
-  apc0101?: string
-  apc0102?: string
-  apc0103?: number
-  apc0104?: number
-  apc0105?: number | string
-  apc0106?: string
-  apc0107?: string
-  apc0108?: number | string
-  apc0109?: number | string
-  apc0110?: string
-  apc0111?: string
-  apc0112?: string
-  apc0114?: string
-  apc0115?: string
-  apc0116?: string
-  [field: string]: unknown
-}
+/** A page-config item as it arrived: the guard reads its target and limits through checks. */
+export type PageConfigItem = Received<PageConfigRecord>
 
 /** The toast widget a page registers as "common". */
 export interface ToastWidget {

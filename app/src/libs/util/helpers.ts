@@ -16,8 +16,8 @@ export function createScreenHelpers(kit: Kit, scanDeps: Omit<ScanCodeDeps, 'kit'
     isNested,
     isUrl,
     scanCode: createScanCode({ kit, ...scanDeps }),
-    loadCache: (screen: CachedScreen, name: string, fields: readonly string[]) => loadCache(kit.storage, screen, name, fields),
-    saveCache: (screen: CachedScreen, name: string, field: string) => saveCache(kit.storage, screen, name, field),
+    loadCache: <T>(screen: CachedScreen<T>, name: string, fields: readonly (keyof T & string)[]) => loadCache(kit.storage, screen, name, fields),
+    saveCache: <T extends object>(screen: T, name: string, field: keyof T & string) => saveCache(kit.storage, screen, name, field),
   }
 }
 

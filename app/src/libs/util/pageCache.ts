@@ -1,8 +1,8 @@
 import type { KeyValueStorage, StoredValue } from '../../kit/types'
 import { swallowed } from '../../kit/core/errorSink'
 
-/** A screen whose fields are read and written by name (a reactive record). */
-export type CachedScreen = Record<string, unknown>
+/** A screen's cached fields as restored: named, their values not yet checked. */
+export type CachedScreen<T> = { [K in keyof T]?: unknown }
 
 export function cacheKey(screen: string, field: string): string {
   return 'cache_' + screen + '_' + field
@@ -10,9 +10,10 @@ export function cacheKey(screen: string, field: string): string {
 
 /**
  * Restore a screen's fields from their cache entries. An entry that is
- * missing, empty or not JSON leaves its field as it is.
+ * missing, empty or not JSON leaves its field as it is. The values are
+ * whatever was stored: check them before showing them.
  */
-export function loadCache(storage: KeyValueStorage, target: CachedScreen, screen: string, fields: readonly string[]): void {
+export function loadCache<T>(storage: KeyValueStorage, target: CachedScreen<T>, screen: string, fields: readonly (keyof T & string)[]): void {
   for (const field of fields) {
     let text: unknown
     try {
@@ -33,8 +34,8 @@ export function loadCache(storage: KeyValueStorage, target: CachedScreen, screen
  * Store a screen field's value as JSON text, in the background. A field
  * without a value stores nothing; storage failures are not reported.
  */
-export function saveCache(storage: KeyValueStorage, target: CachedScreen, screen: string, field: string): void {
-  const value = target[field]
+export function saveCache<T extends object>(storage: KeyValueStorage, target: T, screen: string, field: keyof T & string): void {
+  const value: unknown = target[field]
   if (value === undefined) return
   let text: string
   try {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../appContext'
+import type { AppContext } from '../../types/app'
 import { parsePageUrl } from '../../kit/core/pageUrl'
 import { storedToken } from './storedToken'
 import { appendQuery, webContainerUrl } from './guard'

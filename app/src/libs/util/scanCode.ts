@@ -1,3 +1,4 @@
+import type { DeclarationAnswer, Received, StoreCodeData } from '@velmora/contract'
 import type { Kit } from '../../kit/types'
 import type { Store } from '../../store'
 import type { ToastRecord } from '../request/interceptors'
@@ -35,11 +36,12 @@ function parseCode(text: string): { type: string; data: unknown } | undefined {
 }
 
 /** The text a store declaration hands back: `msg`, then the write-off time when there is one. */
-export function declarationText(answer: Record<string, unknown>): string {
+export function declarationText(answer: Received<DeclarationAnswer>): string {
   const msg = answer.msg === undefined || answer.msg === null ? '' : String(answer.msg)
   const uac03 = answer.uac03
   if (!isRecord(uac03)) return msg
-  return msg + '\n核销时间：' + String(uac03.uac0314 ?? '')
+  const earlier: Received<NonNullable<DeclarationAnswer['uac03']>> = uac03
+  return msg + '\n核销时间：' + String(earlier.uac0314 ?? '')
 }
 
 /** The first message of a refused request's error list, if it carries one. */
@@ -70,7 +72,7 @@ export function createScanCode(deps: ScanCodeDeps) {
   }
 
   async function declare(data: unknown, onText: ScanTextHandler | undefined): Promise<void> {
-    const record = isRecord(data) ? data : {}
+    const record: Received<StoreCodeData> = isRecord(data) ? data : {}
     let answer: unknown
     try {
       answer = await deps.addDecaleration(record.uac0100, record.uac0700)

@@ -3,7 +3,7 @@
  * invitation write-back, statistics, toast, the way back to the screen that
  * needed it) and the dialog for a cancelled account in its cooling-off period.
  */
-import type { AppContext } from '../../appContext'
+import type { AppContext } from '../../types/app'
 import type { PageEntry } from '../../kit/types'
 import { storedToken } from './storedToken'
 

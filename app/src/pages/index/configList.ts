@@ -1,27 +1,28 @@
+import type { Received } from '@velmora/contract'
+
 /**
  * Reading the service's configuration lists defensively: whatever arrives
  * (a list, a record holding the list, missing fields, orders as text), the
- * home screen gets a list of records it can show.
+ * home screen gets a list of records it can show. The records' fields are
+ * named by their record type; each value is read through `text`, `isSet`
+ * or `orderOf`.
  */
 import { isRecord } from '../../libs/util/isRecord'
 export { isRecord }
 
-/** One server record (page-config, rotation, model-list or news item). */
-export type ConfigRecord = Record<string, unknown>
-
 /** The list a payload carries (the payload itself or its `data`), or null when it carries none. */
-export function listOrNull(payload: unknown): ConfigRecord[] | null {
+export function listOrNull<T>(payload: unknown): Received<T>[] | null {
   const list = Array.isArray(payload) ? payload : isRecord(payload) && Array.isArray(payload.data) ? payload.data : null
   return list ? list.filter(isRecord) : null
 }
 
 /** The list a payload carries; empty when it carries none. */
-export function listOf(payload: unknown): ConfigRecord[] {
-  return listOrNull(payload) ?? []
+export function listOf<T>(payload: unknown): Received<T>[] {
+  return listOrNull<T>(payload) ?? []
 }
 
 /** A record the payload carries (the payload itself, or its `data` when that is a record). */
-export function recordOf(payload: unknown, field?: string): ConfigRecord | null {
+export function recordOf<T>(payload: unknown, field?: keyof T & string): Received<T> | null {
   if (!isRecord(payload)) return null
   if (field && field in payload) return payload
   if (isRecord(payload.data)) return payload.data
@@ -40,7 +41,7 @@ export function orderOf(v: unknown): number {
 }
 
 /** A copy sorted ascending by `field`; equal orders keep the service's order. */
-export function sortByOrder<T extends ConfigRecord>(list: readonly T[], field: string): T[] {
+export function sortByOrder<T extends object>(list: readonly T[], field: keyof T): T[] {
   return list
     .map((item, i) => ({ item, i, key: orderOf(item[field]) }))
     .sort((a, b) => a.key - b.key || a.i - b.i)

@@ -3,13 +3,14 @@ import type { AppContext } from '../../appContext'
 import type { PageEntry, TimerHandle } from '../../kit/types'
 import { loadCache, saveCache } from '../../libs/util/pageCache'
 import { isUrl } from '../../libs/util/isUrl'
-import { isRecord, listOf, recordOf, sortByOrder, text, type ConfigRecord } from './configList'
+import type { MerchantRights, ModelListItem, PageConfigItem, Received } from '@velmora/contract'
+import { isRecord, listOf, recordOf, sortByOrder, text } from './configList'
 import { FEED_PATH, MINE_PATH, sanitizeTabEntries, toTabEntries, type TabEntry } from './tabEntries'
 import { swallowed } from '../../kit/core/errorSink'
 
 /** What the shell calls on the feed view; every operation is optional. */
 export interface FeedView {
-  state: { features: ConfigRecord[] }
+  state: { features: Received<PageConfigItem>[] }
   show?(): void
   hide?(): void
   pageScroll?(scrollTop: number): void
@@ -19,7 +20,7 @@ export interface FeedView {
 
 /** What the shell calls on the profile view. */
 export interface MineView {
-  state: { headBackground: ConfigRecord; navList: ConfigRecord[]; operateList: ConfigRecord[]; shopIsShow: boolean }
+  state: { headBackground: Received<ModelListItem>; navList: Received<ModelListItem>[]; operateList: Received<ModelListItem>[]; shopIsShow: boolean }
   show?(): void
   hide?(): void
   pageScroll?(scrollTop: number): void
@@ -34,13 +35,22 @@ export interface ShellState {
   tabBarList: TabEntry[]
   showArrow: boolean
   arrowChangeState: boolean
-  [field: string]: unknown
 }
+
+/** What the shell keeps in the cache of the screen "index". */
+interface ShellCache {
+  tabBarList: TabEntry[]
+  features: Received<PageConfigItem>[]
+}
+
+/** What the shell keeps in the cache of the screen "mine". */
+type MineCache = Pick<MineView['state'], 'headBackground' | 'navList' | 'operateList'>
+const MINE_CACHED = ['headBackground', 'navList', 'operateList'] as const
 
 const SCROLL_THROTTLE = 200
 const ARROW_LIMIT = 500
 
-const records = (v: unknown): ConfigRecord[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+const records = <T>(v: unknown): Received<T>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 /**
  * The home shell: hosts the feed and profile views, loads the tab bar,
@@ -56,12 +66,12 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
 
   /** Restore the shell's cached values into the shell and the two views. */
   function restore(): void {
-    const shell: ConfigRecord = {}
+    const shell: Received<ShellCache> = {}
     loadCache(kit.storage, shell, 'index', ['tabBarList', 'features'])
     if ('tabBarList' in shell) state.tabBarList = sanitizeTabEntries(shell.tabBarList)
     if ('features' in shell) views.index.state.features = records(shell.features)
-    const mine: ConfigRecord = {}
-    loadCache(kit.storage, mine, 'mine', ['headBackground', 'navList', 'operateList'])
+    const mine: Received<MineCache> = {}
+    loadCache(kit.storage, mine, 'mine', MINE_CACHED)
     const m = views.mine.state
     if (isRecord(mine.headBackground)) m.headBackground = mine.headBackground
     if ('navList' in mine) m.navList = records(mine.navList)
@@ -72,7 +82,7 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
 
   async function loadTabBar(): Promise<void> {
     try {
-      state.tabBarList = toTabEntries(listOf(await api.moduleApi.getTabBarConfig()))
+      state.tabBarList = toTabEntries(listOf<PageConfigItem>(await api.moduleApi.getTabBarConfig()))
       saveCache(kit.storage, state, 'index', 'tabBarList')
     } catch {
       // The current (possibly cached) list stays.
@@ -81,13 +91,13 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
 
   async function loadModelList(): Promise<void> {
     try {
-      const list = listOf(await api.indexApi.queryModelList())
+      const list = listOf<ModelListItem>(await api.indexApi.queryModelList())
       const ofKind = (k: number) => list.filter((r) => Number(r.hc0206) === k)
       const m = views.mine.state
       m.navList = sortByOrder(ofKind(1), 'hc0207')
       m.operateList = sortByOrder(ofKind(2), 'hc0207')
       m.headBackground = ofKind(3).at(-1) ?? {}
-      for (const f of ['headBackground', 'navList', 'operateList']) saveCache(kit.storage, m, 'mine', f)
+      for (const f of MINE_CACHED) saveCache(kit.storage, m, 'mine', f)
     } catch {
       // The profile keeps what it shows.
     }
@@ -95,7 +105,7 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
 
   async function loadFeatures(): Promise<void> {
     try {
-      views.index.state.features = sortByOrder(listOf(await api.moduleApi.getFeatureConfig()), 'apc0105')
+      views.index.state.features = sortByOrder(listOf<PageConfigItem>(await api.moduleApi.getFeatureConfig()), 'apc0105')
       saveCache(kit.storage, views.index.state, 'index', 'features')
     } catch {
       // The current list stays.
@@ -107,7 +117,7 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
     const userId = app.userInfo.userId
     if (!userId) return
     try {
-      const user = recordOf(await api.activeApi.querySu01All(String(userId)), 'su0120')
+      const user = recordOf<MerchantRights>(await api.activeApi.querySu01All(String(userId)), 'su0120')
       if (user) views.mine.state.shopIsShow = text(user.su0120) === '1'
     } catch {
       // Ignored.

@@ -1,4 +1,5 @@
-import { sortByOrder, text, type ConfigRecord } from './configList'
+import type { PageConfigItem, Received } from '@velmora/contract'
+import { sortByOrder, text } from './configList'
 
 /** One entry of the home tab bar. */
 export interface TabEntry {
@@ -14,7 +15,7 @@ export const FEED_PATH = '/pages/index/index'
 export const MINE_PATH = '/pages/mine/mine'
 
 /** Tab entries from page-config items: sorted by order (as numbers, stable), the first 4. */
-export function toTabEntries(items: readonly ConfigRecord[]): TabEntry[] {
+export function toTabEntries(items: readonly Received<PageConfigItem>[]): TabEntry[] {
   return sortByOrder(items, 'apc0105')
     .slice(0, 4)
     .map((it) => ({
@@ -31,7 +32,7 @@ export function toTabEntries(items: readonly ConfigRecord[]): TabEntry[] {
 export function sanitizeTabEntries(v: unknown): TabEntry[] {
   if (!Array.isArray(v)) return []
   return v
-    .filter((e): e is ConfigRecord => typeof e === 'object' && e !== null)
+    .filter((e): e is Received<TabEntry> => typeof e === 'object' && e !== null)
     .slice(0, 4)
     .map((e) => ({
       id: text(e.id),

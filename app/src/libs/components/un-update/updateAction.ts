@@ -1,4 +1,4 @@
-import type { AppContext } from '../../../appContext'
+import type { AppContext } from '../../../types/app'
 import { settings } from '../../../config/settings'
 import { updateAddress } from '../../../pages/index/part/un-index/versionCheck'
 

@@ -1,3 +1,4 @@
+import type { StoreCodeData } from '@velmora/contract'
 import type { AppContext } from '../../../appContext'
 import { pageTable } from '../../../config/pages'
 import { webContainerUrl } from '../../../libs/util/guard'
@@ -31,7 +32,7 @@ export async function actOnMemberCode(app: AppContext, text: string): Promise<vo
   }
   const code = parseCode(text)
   const data = code?.data
-  const dataField = (name: string) => (isRecord(data) ? field(data, name) : '')
+  const dataField = (name: keyof StoreCodeData | 'activityType' | 'activityId') => (isRecord(data) ? field(data, name) : '')
   switch (code?.type) {
     case 'LINK': {
       const target = typeof data === 'string' ? data : ''

@@ -1,19 +1,14 @@
 import { reactive } from 'vue'
+import type { ClaimCardHelp, Received } from '@velmora/contract'
 import type { AppContext } from '../../../appContext'
 import { isRecord, records, text } from './serviceAnswers'
 
-/** One question of the card-claim help, as the service keeps it. */
-export interface ClaimCardHelp {
-  /** The question. */
-  lc0101: string
-  /** Its answer. */
-  lc0102: string
-}
+export type { ClaimCardHelp }
 
 /** The help entries of an `activityClaimCard` result, in the order received. */
 export function helpEntries(result: unknown): ClaimCardHelp[] {
   const bean = isRecord(result) && isRecord(result.pageBean) ? result.pageBean : {}
-  return records(bean.list).map((e) => ({ lc0101: text(e.lc0101), lc0102: text(e.lc0102) }))
+  return records(bean.list).map((e: Received<ClaimCardHelp>) => ({ lc0101: text(e.lc0101), lc0102: text(e.lc0102) }))
 }
 
 /** The card-claim help screen: the service's questions and answers. */

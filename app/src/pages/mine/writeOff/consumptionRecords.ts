@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { CodeEntry, ConsumptionRecord, Received } from '@velmora/contract'
 import type { AppContext } from '../../../appContext'
 import { homePictures } from '../../index/homePictures'
 import { dataOf, isRecord } from '../barcode/scannedCode'
@@ -10,38 +11,10 @@ import { isPositiveWhole, shown } from './memberRecord'
 export const NO_PHOTO = 'none'
 export const CODE_TABLE = 'HAIR0203'
 
-/** A consumption record of a shop. */
-export interface ConsumptionRecord {
-  /** Record number. */
-  id: string
-  /** Shop id. */
-  hair0100: string
-  /** Member's name. */
-  hair0201: string
-  /** Member card number. */
-  hair0202: string
-  /** Consumption item codes of "HAIR0203", comma-separated. */
-  hair0203: string
-  /** Time of the write-off. */
-  hair0204: string
-  /** Amount spent. */
-  hair0205: string
-  /** Discount granted. */
-  hair0206: string
-  /** Stored path of the member's photo, or the no-photo text. */
-  hair0208: string
-}
+export type { CodeEntry, ConsumptionRecord }
 
-/** An entry of a code table. */
-export interface CodeEntry {
-  /** The code. */
-  cd0101: string
-  /** Its label. */
-  cd0102: string
-}
-
-export function consumptionRecord(r: Record<string, unknown>): ConsumptionRecord {
-  const t = (k: string) => shown(r[k])
+export function consumptionRecord(r: Received<ConsumptionRecord>): ConsumptionRecord {
+  const t = (k: keyof ConsumptionRecord) => shown(r[k])
   return { id: t('id'), hair0100: t('hair0100'), hair0201: t('hair0201'), hair0202: t('hair0202'), hair0203: t('hair0203'), hair0204: t('hair0204'), hair0205: t('hair0205'), hair0206: t('hair0206'), hair0208: t('hair0208') }
 }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { Received, TicketMember, TicketRecord } from '@velmora/contract'
 import type { AppContext } from '../../../appContext'
 import { dataOf, isRecord } from '../barcode/scannedCode'
 import { createLongPress } from './copyNumber'
@@ -22,9 +23,10 @@ export interface TicketItem {
 }
 
 /** The flat record of a ticket: fields of `uac0303`, then of `uac0315`, then its own (without those two). */
-export function flatTicket(record: Record<string, unknown>): TicketItem {
+export function flatTicket(record: Received<TicketRecord>): TicketItem {
   const { uac0303, uac0315, ...own } = record
-  const fields = { ...parseRecordText(uac0303), ...parseRecordText(uac0315), ...own }
+  // The ticket's further fields are open: any of them may override the member's.
+  const fields: Received<TicketMember & TicketRecord> & Record<string, unknown> = { ...parseRecordText(uac0303), ...parseRecordText(uac0315), ...own }
   const remark = fields.uac0320
   return {
     id: shown(fields.id),

@@ -1,6 +1,6 @@
-import { webRoutes } from '@velmora/contract'
+import { webRoutes, type PageConfigItem, type Received, type RotationItem, type StatisticsModule } from '@velmora/contract'
 import type { AppContext } from '../../../../appContext'
-import { isRecord, isSet, text, appendParam, type ConfigRecord } from '../../configList'
+import { isRecord, isSet, text, appendParam } from '../../configList'
 import { launchMiniProgram } from '../../../../libs/util/wechat'
 import { storedToken } from '../../../../libs/util/storedToken'
 import { showMemberPrompt } from '../../../../libs/util/prompts'
@@ -9,11 +9,11 @@ import { swallowed } from '../../../../kit/core/errorSink'
 
 /** What the routing reads from the feed. */
 export interface RoutingState {
-  moduleIdList: ConfigRecord[]
+  moduleIdList: Received<StatisticsModule>[]
 }
 
 /** The login and membership limits of a dynamic or mini-program entry; false when a prompt was shown. */
-function limitsPass(app: AppContext, item: ConfigRecord): boolean {
+function limitsPass(app: AppContext, item: Received<PageConfigItem>): boolean {
   if (isSet(item.apc0108) && (!storedToken(app.kit) || !app.userInfo.userId)) {
     app.notLogin()
     return false
@@ -39,7 +39,7 @@ function addressOf(payload: unknown): string {
  * A tap on a page-config item of the module grid, the second grid, the
  * service-complex cards, the featured topics or the recommendation.
  */
-export async function navigateToModule(app: AppContext, state: RoutingState, item: ConfigRecord): Promise<void> {
+export async function navigateToModule(app: AppContext, state: RoutingState, item: Received<PageConfigItem>): Promise<void> {
   const title = text(item.apc0102)
   if (title === '困难帮扶') {
     plainToast(app, '敬请期待...')
@@ -56,7 +56,7 @@ export async function navigateToModule(app: AppContext, state: RoutingState, ite
   if (isSet(item.apc0111)) {
     if (!limitsPass(app, item)) return
     try {
-      const address = addressOf(await app.api.indexApi.queryThirdDynamic({ apc0100: id, userId: app.userInfo.userId }))
+      const address = addressOf(await app.api.indexApi.queryThirdDynamic({ apc0100: id, userId: text(app.userInfo.userId) || undefined }))
       if (address) app.navigateTo(address)
     } catch {
       // The interceptor has told the user; nothing opens.
@@ -101,7 +101,7 @@ export function bannerRoute(code: string, targetId: string): string | null {
 }
 
 /** A tap on a banner (rotation item). */
-export async function navigateToRoatation(app: AppContext, banner: ConfigRecord): Promise<void> {
+export async function navigateToRoatation(app: AppContext, banner: Received<RotationItem>): Promise<void> {
   const code = text(banner.lbt0102)
   if (!code) return
   if (code !== '44') {

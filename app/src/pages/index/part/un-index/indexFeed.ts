@@ -3,7 +3,8 @@ import type { AppContext } from '../../../../appContext'
 import type { PageEntry, TimerHandle } from '../../../../kit/types'
 import { loadCache, saveCache } from '../../../../libs/util/pageCache'
 import { storedToken } from '../../../../libs/util/storedToken'
-import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text, type ConfigRecord } from '../../configList'
+import type { NewsColumnRecord, NewsItem, PageConfigItem, Received, RotationItem, StatisticsModule, VersionRecord } from '@velmora/contract'
+import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text } from '../../configList'
 import { navigateToModule, navigateToRoatation } from './feedRouting'
 import { isNewerVersion } from './versionCheck'
 import { runUpdate } from '../../../../libs/components/un-update/updateAction'
@@ -25,27 +26,34 @@ export interface NewsColumn {
   total: number
 }
 
+/** A page-config item as the service or the cache gave it. */
+export type ConfigItem = Received<PageConfigItem>
+/** A banner as the service or the cache gave it. */
+export type Banner = Received<RotationItem>
+/** A news item as the service or the cache gave it. */
+export type News = Received<NewsItem>
+
 /** A page of the module grid. */
 export interface ModulePage {
   sort: string
   dot: string
-  data: ConfigRecord[]
+  data: ConfigItem[]
 }
 
 export interface FeedState {
-  layers: ConfigRecord[]
+  layers: ConfigItem[]
   modules: ModulePage[]
-  moduleIdList: ConfigRecord[]
+  moduleIdList: Received<StatisticsModule>[]
   curUnion: string
   curSwiper: number
-  swiperList: ConfigRecord[]
-  features: ConfigRecord[]
-  recommendInfo: ConfigRecord | null
-  moduleIndex: ConfigRecord[]
-  synthesis: ConfigRecord[]
+  swiperList: Banner[]
+  features: ConfigItem[]
+  recommendInfo: ConfigItem | null
+  moduleIndex: ConfigItem[]
+  synthesis: ConfigItem[]
   articleType: NewsColumn[]
   currentType: number
-  newsList: ConfigRecord[][]
+  newsList: News[][]
   loadStatus: LoadStatus
   /** Each column's own paging state; `loadStatus` shows the current column's. */
   columnStatus: LoadStatus[]
@@ -62,14 +70,16 @@ export interface FeedState {
   popupOrder: FeedPopup[]
   /** The phone has no network: what shows is the last copy. */
   offline: boolean
-  joinEntry: ConfigRecord | null
-  [field: string]: unknown
+  joinEntry: ConfigItem | null
 }
 
 export const loadText: Record<LoadStatus, string> = { loadmore: '上拉加载更多', loading: '加载中...', nomore: '没有更多了...' }
 
 /** Fields kept in the per-screen cache "index". */
 export const FEED_CACHED = ['layers', 'modules', 'swiperList', 'articleType', 'newsList', 'recommendInfo', 'moduleIndex', 'synthesis'] as const
+
+/** The feed's cached fields. */
+type FeedCache = Pick<FeedState, (typeof FEED_CACHED)[number]>
 
 const SCREEN = 'index'
 const PAGE_SIZE = 10
@@ -78,20 +88,21 @@ function column(id: string, label: string): NewsColumn {
   return { id, label, value: id, pageNumber: 1, pageSize: PAGE_SIZE, total: 0 }
 }
 
-const records = (v: unknown): ConfigRecord[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+const records = <T>(v: unknown): Received<T>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
-/** Cached values as they are shown: a malformed entry falls back to the initial value. */
-function sanitize(s: FeedState): void {
-  s.layers = records(s.layers)
-  s.modules = records(s.modules)
-    .map((p, i) => ({ sort: text(p.sort) || 'module-' + i * 8, dot: text(p.dot) || 'module-dot-' + i * 8, data: records(p.data).slice(0, 8) }))
+/** Cached values as they are shown: a malformed entry falls back to the initial value; a missing one leaves the field. */
+function sanitize(c: Received<FeedCache>, s: FeedState): void {
+  const cached = <K extends keyof FeedCache>(k: K): unknown => (k in c ? c[k] : s[k])
+  s.layers = records(cached('layers'))
+  s.modules = records<ModulePage>(cached('modules'))
+    .map((p, i) => ({ sort: text(p.sort) || 'module-' + i * 8, dot: text(p.dot) || 'module-dot-' + i * 8, data: records<PageConfigItem>(p.data).slice(0, 8) }))
     .slice(0, 1)
-  s.swiperList = records(s.swiperList)
-  s.moduleIndex = records(s.moduleIndex).slice(0, 8)
-  s.synthesis = records(s.synthesis).slice(0, 4)
-  s.features = records(s.features)
-  s.recommendInfo = s.recommendInfo === null || isRecord(s.recommendInfo) ? s.recommendInfo : {}
-  s.articleType = records(s.articleType).map((c) => ({
+  s.swiperList = records(cached('swiperList'))
+  s.moduleIndex = records<PageConfigItem>(cached('moduleIndex')).slice(0, 8)
+  s.synthesis = records<PageConfigItem>(cached('synthesis')).slice(0, 4)
+  const recommend = cached('recommendInfo')
+  s.recommendInfo = recommend === null || isRecord(recommend) ? recommend : {}
+  s.articleType = records<NewsColumn>(cached('articleType')).map((c) => ({
     id: text(c.id),
     label: text(c.label),
     value: text(c.value),
@@ -99,7 +110,8 @@ function sanitize(s: FeedState): void {
     pageSize: Number(c.pageSize) || PAGE_SIZE,
     total: Math.max(0, Number(c.total) || 0),
   }))
-  const lists = Array.isArray(s.newsList) ? s.newsList : []
+  const newsList = cached('newsList')
+  const lists: unknown[] = Array.isArray(newsList) ? newsList : []
   s.newsList = s.articleType.map((_, i) => records(lists[i]))
 }
 
@@ -149,18 +161,19 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     state.columnStatus[index] = status
     if (index === state.currentType) state.loadStatus = status
   }
-  const save = (field: string) => saveCache(kit.storage, state, SCREEN, field)
+  const save = (field: (typeof FEED_CACHED)[number]) => saveCache(kit.storage, state, SCREEN, field)
   let scrollTimer: TimerHandle | null = null
 
   function restore(): void {
-    loadCache(kit.storage, state, SCREEN, FEED_CACHED)
-    sanitize(state)
+    const cached: Received<FeedCache> = {}
+    loadCache(kit.storage, cached, SCREEN, FEED_CACHED)
+    sanitize(cached, state)
   }
 
   // ---- page requests ------------------------------------------------------
 
   async function loadModules(): Promise<void> {
-    const list = listOf(await api.moduleApi.getIndexModuleConfig())
+    const list = listOf<PageConfigItem>(await api.moduleApi.getIndexModuleConfig())
     state.joinEntry = list.find((m) => text(m.apc0102) === '入会转会') ?? state.joinEntry
     const sorted = sortByOrder(list, 'apc0105')
     state.modules = sorted.length ? [{ sort: 'module-0', dot: 'module-dot-0', data: sorted.slice(0, 8) }] : []
@@ -168,12 +181,12 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
   }
 
   async function loadStatistics(): Promise<void> {
-    state.moduleIdList = listOf(await api.moduleApi.modIdQuery())
+    state.moduleIdList = listOf<StatisticsModule>(await api.moduleApi.modIdQuery())
     app.store.commit('setStatisticsModules', state.moduleIdList.map((m) => ({ ...m, id: text(m.id) })))
   }
 
   async function loadBanners(): Promise<void> {
-    const list = listOf(await api.indexApi.queryAppRoation('1'))
+    const list = listOf<RotationItem>(await api.indexApi.queryAppRoation('1'))
     if (!list.length) return
     state.swiperList = list
     if (state.curSwiper >= list.length) state.curSwiper = 0
@@ -181,22 +194,22 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
   }
 
   async function loadRecommend(): Promise<void> {
-    state.recommendInfo = sortByOrder(listOf(await api.moduleApi.getRecommendConfig()), 'apc0105')[0] ?? null
+    state.recommendInfo = sortByOrder(listOf<PageConfigItem>(await api.moduleApi.getRecommendConfig()), 'apc0105')[0] ?? null
     save('recommendInfo')
   }
 
   async function loadModule2(): Promise<void> {
-    state.moduleIndex = sortByOrder(listOf(await api.moduleApi.getIndexModule2()), 'apc0105').slice(0, 8)
+    state.moduleIndex = sortByOrder(listOf<PageConfigItem>(await api.moduleApi.getIndexModule2()), 'apc0105').slice(0, 8)
     save('moduleIndex')
   }
 
   async function loadSynthesis(): Promise<void> {
-    state.synthesis = sortByOrder(listOf(await api.moduleApi.getSynthesisConfig()), 'apc0105').slice(0, 4)
+    state.synthesis = sortByOrder(listOf<PageConfigItem>(await api.moduleApi.getSynthesisConfig()), 'apc0105').slice(0, 4)
     save('synthesis')
   }
 
   async function loadNewsColumns(): Promise<void> {
-    const list = listOrNull(await api.policyNewsApi.queryNewsColumn())
+    const list = listOrNull<NewsColumnRecord>(await api.policyNewsApi.queryNewsColumn())
     if (!list) return
     state.articleType = [column('all', '全部'), ...list.map((c) => ({ ...column(text(c.news0100), text(c.label)) }))]
     save('articleType')
@@ -276,7 +289,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
 
   async function versionCheck(): Promise<void> {
     try {
-      const info = recordOf(await api.acountApi.getLastVersion(), 'version')
+      const info = recordOf<VersionRecord>(await api.acountApi.getLastVersion(), 'version')
       if (!info) return
       state.note = text(info.note)
       state.appName = text(info.name)
@@ -321,7 +334,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       void api.moduleApi
         .getLayerConfig()
         .then((p) => {
-          const list = listOrNull(p)
+          const list = listOrNull<PageConfigItem>(p)
           if (!list) return
           state.layers = list
           save('layers')
@@ -361,8 +374,8 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     closeMember(): void {
       state.noMemberShow = false
     },
-    navigateToModule: (item: ConfigRecord) => navigateToModule(app, state, item),
-    navigateToRoatation: (banner: ConfigRecord) => navigateToRoatation(app, banner),
+    navigateToModule: (item: ConfigItem) => navigateToModule(app, state, item),
+    navigateToRoatation: (banner: Banner) => navigateToRoatation(app, banner),
     /** The recommendation line: a tap before the first answer (empty record) does nothing. */
     tapRecommend(): void {
       const r = state.recommendInfo
@@ -386,7 +399,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     openSignIn(): void {
       app.navigateTo(app.h5Addr + '#/pages/amusement/part/signIn', true, true)
     },
-    openNews(item: ConfigRecord): void {
+    openNews(item: News): void {
       app.navigateToNewsDetail('/h5/detail?id=' + text(item.adc0100))
     },
     /** The featured row scrolled: the fade hides at the right end and shows again on a scroll back. */

@@ -3,19 +3,22 @@ import type { AppContext } from '../../../../appContext'
 import type { LocalFile, PageEntry } from '../../../../kit/types'
 import { launchFlagKey } from '../../../../config/appInfo'
 import { storedToken } from '../../../../libs/util/storedToken'
-import { isRecord, isSet, text, type ConfigRecord } from '../../configList'
+import type { ModelListItem, Received } from '@velmora/contract'
+import { isRecord, isSet, text } from '../../configList'
+
+/** A model-list item as the service or the cache gave it. */
+type ModelItem = Received<ModelListItem>
 
 export interface MineState {
-  headBackground: ConfigRecord
-  navList: ConfigRecord[]
-  operateList: ConfigRecord[]
+  headBackground: ModelItem
+  navList: ModelItem[]
+  operateList: ModelItem[]
   shopIsShow: boolean
   tipMessage: string
   /** The confirmation popup shows. */
   popupShow: boolean
   /** The cropper is open on this picture. */
   cropSource: LocalFile | null
-  [field: string]: unknown
 }
 
 export const LOGOUT_TIP = '确认退出登录'
@@ -61,7 +64,7 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
   }
 
   /** The operations shown: "邀请好友" never, merchant entries only to a signed-in merchant. */
-  function visibleOperations(): ConfigRecord[] {
+  function visibleOperations(): ModelItem[] {
     return state.operateList.filter((item) => {
       const title = text(item.hc0201)
       if (title === '邀请好友') return false
@@ -70,9 +73,9 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
     })
   }
 
-  const openItem = (target: string, item: ConfigRecord) => app.navigateTo(target, isSet(item.hc0208), isSet(item.hc0209))
+  const openItem = (target: string, item: ModelItem) => app.navigateTo(target, isSet(item.hc0208), isSet(item.hc0209))
 
-  function tapOperation(item: ConfigRecord): void {
+  function tapOperation(item: ModelItem): void {
     const title = text(item.hc0201)
     if (MERCHANT_ONLY.includes(title)) return openItem(text(item.hc0204), item)
     switch (title) {
@@ -187,7 +190,7 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
       const target = text(state.headBackground.hc0204)
       if (target) openItem(target, state.headBackground)
     },
-    tapNav(item: ConfigRecord): void {
+    tapNav(item: ModelItem): void {
       openItem(app.h5Addr + '#' + text(item.hc0204), item)
     },
     scan,

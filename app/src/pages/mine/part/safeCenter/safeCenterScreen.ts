@@ -28,7 +28,7 @@ export const changePhonePath = '/page/gxy/incomingChangePhonePage/incomingChange
 /** The security centre: account entries and the nickname dialog. */
 export function createSafeCenterScreen(app: AppContext) {
   const state = reactive({ nickName: '', dialogShown: false, sending: false })
-  const maskedMobile = computed(() => maskMobile(app.userInfo.mobile))
+  const maskedMobile = computed(() => maskMobile(typeof app.userInfo.mobile === 'string' ? app.userInfo.mobile : undefined))
   const web = (route: string) => app.navigateTo(app.h5Addr + '#' + route)
 
   function changePhoneRequest(): EmbeddedMiniProgram {

@@ -1,5 +1,6 @@
-/*
+/*!
  * Velmora page-side bridge script, for web pages shown inside the Velmora app.
+ * Built into the plain script the app serves at /hybrid/bridge.js.
  *
  * Include it from the app's own host, before your page's scripts:
  *
@@ -31,138 +32,170 @@
  * Commands are taken only from the parent window and only from the origin
  * this script was served from; messages go only to that origin.
  */
-(function () {
-  'use strict'
-  if (window.VelmoraBridge && window.VelmoraBridge.__bridge) return
 
-  var MARK = 'velmoraBridge'
-  var DEPTH = '__velmoraDepth'
-  var parentWin = window.parent && window.parent !== window ? window.parent : null
-  var appOrigin = (function () {
+/** What the script gives the page as `window.VelmoraBridge`. */
+interface BridgeApi {
+  /** Marks the script's own object, so a second copy of the script leaves it alone. */
+  __bridge: true
+  inApp: boolean
+  postMessage(record: unknown): boolean
+  onReady(fn: unknown): void
+}
+
+/** The globals the script reads and writes. */
+interface BridgeWindow extends Window {
+  VelmoraBridge?: BridgeApi
+  eshopBackJs?: unknown
+}
+
+type Envelope = Record<string, unknown>
+
+/** The app's wish to return to a depth the browser's back button left, and until when it waits for it. */
+interface Restoring {
+  target: number
+  until: number
+}
+
+const MARK = 'velmoraBridge'
+const DEPTH = '__velmoraDepth'
+const EXPECT = '__velmoraExpectBack'
+const MAX_HELD = 16
+/** How long an asked step back, or an app's restore, stays pending. */
+const PENDING_MS = 5000
+
+const win = window as BridgeWindow
+
+function isRecord(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null
+}
+
+function install(): void {
+  const parentWin = window.parent && window.parent !== window ? window.parent : null
+  const appOrigin = (() => {
     try {
-      return new URL(document.currentScript.src).origin
-    } catch (e) {
+      const script = document.currentScript
+      return script instanceof HTMLScriptElement ? new URL(script.src).origin : null
+    } catch {
       return null
     }
   })()
-  var readyCallbacks = []
+  const readyCallbacks: (() => void)[] = []
 
   // Inside the app the app's header stands over the page: the page's own header gives way.
-  function markInApp() {
-    var root = document.documentElement
+  function markInApp(): void {
+    const root = document.documentElement
     if (root.hasAttribute('data-velmora-app')) return
     root.setAttribute('data-velmora-app', '')
-    var style = document.createElement('style')
+    const style = document.createElement('style')
     style.setAttribute('data-velmora-bridge', '')
     style.textContent = 'html[data-velmora-app] [data-velmora-own-header]{display:none!important}'
     ;(document.head || root).appendChild(style)
   }
-  // The app names its frames: known at once, so the page's header never flashes up.
-  if (parentWin && /^velmora-webview-\d+$/.test(window.name)) markInApp()
-  var depth = stateDepth()
-  var lastTitle = null
-  var origPush = history.pushState
-  var origReplace = history.replaceState
-  var origBack = history.back
-  var origGo = history.go
-  // A step back that neither the page nor the app asked for is the browser's back button: the
-  // frame's history entries are the tab's, so it moved the page behind the app's back handling.
-  var EXPECT = '__velmoraExpectBack'
-  var LAST = '__velmoraLastDepth:' + window.name
-  var expectBack = false
-  // While the app restores an unasked step back: the depth to return to, and commands held till then.
-  var restoring = null
-  var held = []
 
-  function stateDepth() {
-    var s = history.state
-    return s && typeof s === 'object' && typeof s[DEPTH] === 'number' ? s[DEPTH] : null
+  function stateDepth(): number | null {
+    const s: unknown = history.state
+    const d = isRecord(s) ? s[DEPTH] : undefined
+    return typeof d === 'number' ? d : null
   }
 
-  function withDepth(s, d) {
+  function withDepth(s: unknown, d: number | null): unknown {
     if (d === null) return s
-    var next = s && typeof s === 'object' ? Object.assign({}, s) : {}
+    const next: Envelope = isRecord(s) ? Object.assign({}, s) : {}
     next[DEPTH] = d
     return next
   }
 
-  function stamp(d) {
+  // The app names its frames: known at once, so the page's header never flashes up.
+  if (parentWin && /^velmora-webview-\d+$/.test(window.name)) markInApp()
+  let depth = stateDepth()
+  let lastTitle: string | null = null
+  const origPush = history.pushState
+  const origReplace = history.replaceState
+  const origBack = history.back
+  const origGo = history.go
+  // A step back that neither the page nor the app asked for is the browser's back button: the
+  // frame's history entries are the tab's, so it moved the page behind the app's back handling.
+  const LAST = '__velmoraLastDepth:' + window.name
+  let expectBack = false
+  // While the app restores an unasked step back: the depth to return to, and commands held till then.
+  let restoring: Restoring | null = null
+  const held: unknown[] = []
+
+  function stamp(d: number | null): void {
     try {
       origReplace.call(history, withDepth(history.state, d), '')
-    } catch (e) {
+    } catch {
       /* history not writable (an opaque document): depth stays in memory */
     }
   }
 
-  function send(message) {
+  function send(message: Envelope): boolean {
     if (!parentWin || !appOrigin) return false
     message[MARK] = 1
     try {
       parentWin.postMessage(message, appOrigin)
       return true
-    } catch (e) {
+    } catch {
       return false
     }
   }
 
-  function report(fresh) {
+  function session<T>(fn: (s: Storage) => T): T | null {
+    try {
+      return fn(window.sessionStorage)
+    } catch {
+      return null
+    }
+  }
+
+  function report(fresh: boolean): void {
     // A page being put back reports once it is back.
     if (restoring) return
     lastTitle = document.title
     if (depth !== null) {
-      session(function (s) {
-        s.setItem(LAST, String(depth))
-      })
+      const at = depth
+      session((s) => s.setItem(LAST, String(at)))
     }
-    send({ type: 'state', fresh: fresh, href: location.href, title: document.title, depth: depth })
+    send({ type: 'state', fresh, href: location.href, title: document.title, depth })
   }
 
-  function fire(name, detail) {
+  function fire(name: string, detail: unknown): void {
     try {
-      window.dispatchEvent(new CustomEvent(name, { detail: detail }))
-    } catch (e) {
+      window.dispatchEvent(new CustomEvent(name, { detail }))
+    } catch {
       /* very old engines: no CustomEvent */
     }
   }
 
-  function setToken(value) {
+  function setToken(value: string | null): void {
     try {
       if (value === null) localStorage.removeItem('token')
       else localStorage.setItem('token', value)
-    } catch (e) {
+    } catch {
       return
     }
     fire('velmora:token', { token: value })
     // Pages that follow the item through "storage" events hear of it too (the browser fires them only in other documents).
     try {
       window.dispatchEvent(new StorageEvent('storage', { key: 'token', newValue: value, storageArea: localStorage }))
-    } catch (e) {
+    } catch {
       /* no StorageEvent constructor */
     }
   }
 
-  function session(fn) {
-    try {
-      return fn(window.sessionStorage)
-    } catch (e) {
-      return null
-    }
-  }
-
   // The page (or the app through the page) moves back itself: that step is wanted.
-  function expect() {
+  function expect(): void {
     expectBack = true
-    session(function (s) {
-      s.setItem(EXPECT, String(Date.now()))
-    })
+    session((s) => s.setItem(EXPECT, String(Date.now())))
   }
 
-  function goBack(useHook) {
-    if (useHook && typeof window.eshopBackJs === 'function') {
-      var taken = false
+  function goBack(useHook: boolean): void {
+    const hook = win.eshopBackJs
+    if (useHook && typeof hook === 'function') {
+      let taken: unknown = false
       try {
-        taken = window.eshopBackJs()
-      } catch (e) {
+        taken = hook()
+      } catch {
         taken = false
       }
       if (taken) return
@@ -172,30 +205,29 @@
   }
 
   /** Tell the app the browser moved the page back by `steps`; it answers with "restore", then its own back handling. */
-  function unaskedBack(steps, target) {
-    restoring = { target: target, until: Date.now() + 5000 }
-    send({ type: 'back', steps: steps })
+  function unaskedBack(steps: number, target: number): void {
+    restoring = { target, until: Date.now() + PENDING_MS }
+    send({ type: 'back', steps })
   }
 
-  function restore() {
+  function restore(): void {
     if (!restoring) return
-    var d = stateDepth()
+    const d = stateDepth()
     if (d !== null && d < restoring.target) origGo.call(history, restoring.target - d)
     else settleRestore()
   }
 
-  function settleRestore() {
+  function settleRestore(): void {
     restoring = null
-    var cmds = held.splice(0)
-    for (var i = 0; i < cmds.length; i++) run(cmds[i])
+    for (const c of held.splice(0)) run(c)
   }
 
-  function run(c) {
-    if (!c || typeof c !== 'object') return
+  function run(c: unknown): void {
+    if (!isRecord(c)) return
     if (c.cmd === 'restore') return restore()
     // A command given while the page is being put back acts on the restored page.
     if (restoring && Date.now() < restoring.until) {
-      if (held.length < 16) held.push(c)
+      if (held.length < MAX_HELD) held.push(c)
       return
     }
     switch (c.cmd) {
@@ -214,41 +246,53 @@
     }
   }
 
-  window.addEventListener('message', function (e) {
-    if (!parentWin || e.source !== parentWin || e.origin !== appOrigin) return
-    var m = e.data
-    if (!m || m[MARK] !== 1) return
-    if (m.type === 'welcome') {
-      if (typeof m.depth === 'number') {
-        // A step the page took before this answer arrived is stamped already: the stamps stay right.
-        if (stateDepth() === null) {
-          stamp(m.depth)
-          depth = m.depth
-        } else {
-          depth = stateDepth()
-        }
+  const api: BridgeApi = {
+    __bridge: true,
+    inApp: false,
+    postMessage(record) {
+      return send({ type: 'message', data: [record] })
+    },
+    onReady(fn) {
+      if (typeof fn !== 'function') return
+      if (api.inApp) fn()
+      else readyCallbacks.push(() => fn())
+    },
+  }
+
+  function welcome(m: Envelope): void {
+    if (typeof m.depth === 'number') {
+      // A step the page took before this answer arrived is stamped already: the stamps stay right.
+      if (stateDepth() === null) {
+        stamp(m.depth)
+        depth = m.depth
+      } else {
+        depth = stateDepth()
       }
-      if (!api.inApp) {
-        api.inApp = true
-        markInApp()
-        var cbs = readyCallbacks.splice(0)
-        for (var i = 0; i < cbs.length; i++) {
-          try {
-            cbs[i]()
-          } catch (err) {
-            /* one page callback's fault stays its own */
-          }
-        }
-        fire('velmora:ready', {})
-      }
-    } else if (m.type === 'command') {
-      run(m.command)
     }
+    if (api.inApp) return
+    api.inApp = true
+    markInApp()
+    for (const cb of readyCallbacks.splice(0)) {
+      try {
+        cb()
+      } catch {
+        /* one page callback's fault stays its own */
+      }
+    }
+    fire('velmora:ready', {})
+  }
+
+  window.addEventListener('message', (e) => {
+    if (!parentWin || e.source !== parentWin || e.origin !== appOrigin) return
+    const m: unknown = e.data
+    if (!isRecord(m) || m[MARK] !== 1) return
+    if (m.type === 'welcome') welcome(m)
+    else if (m.type === 'command') run(m.command)
   })
 
   // Each new history entry is stamped with its position, so that the app knows whether back is possible.
-  function onNavigate() {
-    var d = stateDepth()
+  function onNavigate(): void {
+    let d = stateDepth()
     if (restoring && Date.now() > restoring.until) settleRestore()
     if (restoring) {
       if (d !== null && d >= restoring.target) {
@@ -280,67 +324,54 @@
     expect()
     return origBack.call(history)
   }
-  history.go = function (n) {
+  history.go = function (n?: number) {
     if (typeof n === 'number' && n < 0) expect()
     return origGo.call(history, n)
   }
-
-  history.pushState = function (s, t, u) {
-    var d = (depth === null ? 0 : depth) + 1
+  history.pushState = function (s: unknown, t: string, u?: string | URL | null) {
+    const d = (depth === null ? 0 : depth) + 1
     origPush.call(history, withDepth(s, d), t, u)
     depth = d
     report(false)
   }
-  history.replaceState = function (s, t, u) {
+  history.replaceState = function (s: unknown, t: string, u?: string | URL | null) {
     origReplace.call(history, withDepth(s, depth), t, u)
     report(false)
   }
   window.addEventListener('popstate', onNavigate)
   window.addEventListener('hashchange', onNavigate)
-  window.addEventListener('pagehide', function () {
+  window.addEventListener('pagehide', () => {
     send({ type: 'leave' })
   })
-  window.addEventListener('pageshow', function (e) {
+  window.addEventListener('pageshow', (e) => {
     if (e.persisted) report(true)
   })
   // The capture key pressed while the page has the focus: the app decides what a capture means.
-  window.addEventListener('keyup', function (e) {
+  window.addEventListener('keyup', (e) => {
     if (e.key === 'PrintScreen') send({ type: 'key', key: 'PrintScreen' })
   })
 
-  function watchTitle() {
+  function watchTitle(): void {
     if (typeof MutationObserver !== 'function') return
-    new MutationObserver(function () {
+    new MutationObserver(() => {
       if (document.title !== lastTitle) report(false)
     }).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true })
   }
 
-  var api = {
-    __bridge: true,
-    inApp: false,
-    postMessage: function (record) {
-      return send({ type: 'message', data: [record] })
-    },
-    onReady: function (fn) {
-      if (typeof fn !== 'function') return
-      if (api.inApp) fn()
-      else readyCallbacks.push(fn)
-    },
-  }
-  window.VelmoraBridge = api
+  win.VelmoraBridge = api
 
   // Announce once the title is known: a script in <head> runs before the <title> is read.
-  function start() {
+  function start(): void {
     watchTitle()
     // A document the browser's back button brought back (another page of this frame's history).
-    var nav = typeof performance !== 'undefined' && performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : null
-    var asked = session(function (s) {
-      var at = Number(s.getItem(EXPECT))
+    const nav = typeof performance !== 'undefined' && performance.getEntriesByType ? (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined) : undefined
+    const asked = session((s) => {
+      const at = Number(s.getItem(EXPECT))
       s.removeItem(EXPECT)
-      return at > 0 && Date.now() - at < 5000
+      return at > 0 && Date.now() - at < PENDING_MS
     })
-    var last = session(function (s) {
-      var v = s.getItem(LAST)
+    const last = session((s) => {
+      const v = s.getItem(LAST)
       return v === null ? null : Number(v)
     })
     if (nav && nav.type === 'back_forward' && !asked && depth !== null && typeof last === 'number' && last > depth) {
@@ -351,4 +382,6 @@
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start)
   else start()
-})()
+}
+
+if (!(win.VelmoraBridge && win.VelmoraBridge.__bridge)) install()

@@ -1,0 +1,39 @@
+import type { Kit } from '../kit/types'
+import type { Constant } from '../config/constant'
+import type { Store } from '../store'
+import type { StatisticsModule, UserRecord } from '../store/types'
+import type { RequestEngine } from '../libs/request/engine'
+import type { ToastRecord } from '../libs/request/interceptors'
+import type { ApiGroups } from '../libs/api/registry'
+import type { PageConfigItem } from '../libs/util/guard'
+import type { ScreenHelpers } from '../libs/util/helpers'
+import type { AppGlobals } from './appGlobals'
+import type { NavigateOptions, NavigationLimit } from './navigation'
+
+/**
+ * The app object as every screen sees it: the kit, the settings record,
+ * the store, the service client with its API groups, the navigation guard
+ * and the common screen behaviour.
+ */
+export interface AppContext extends ScreenHelpers {
+  readonly kit: Kit
+  readonly constant: Constant
+  readonly store: Store
+  readonly http: RequestEngine
+  readonly api: ApiGroups
+  readonly globals: AppGlobals
+
+  navigateTo(target: string | PageConfigItem, loginLimit?: NavigationLimit, memberLimit?: NavigationLimit, callback?: () => void): void
+  navigate(options: NavigateOptions): void
+  navigateBack(callback?: () => void, count?: number): void
+  navigateToNewsDetail(path: string, callback?: () => void): void
+  showToast(toast: ToastRecord): void
+  notLogin(): void
+  isLogin(): Promise<string>
+
+  /** Download link of a stored file; an empty path is returned as it is. */
+  getResourceUrl(path: string, fileName?: string): string
+  readonly userInfo: UserRecord
+  readonly statisticsModules: StatisticsModule[]
+  readonly h5Addr: string
+}

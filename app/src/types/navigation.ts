@@ -1,0 +1,11 @@
+/** A login or membership limit of `navigateTo`: a flag (true, 1, "1"), or an operation taken as the callback. */
+export type NavigationLimit = boolean | number | string | (() => void) | undefined
+
+/** Options of `navigate`. */
+export interface NavigateOptions {
+  url?: string
+  loginLimit?: boolean | (() => void)
+  memberLimit?: boolean | (() => void)
+  takeToken?: boolean
+  cb?: () => void
+}
