@@ -23,7 +23,7 @@ const RUNS = 10
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+  return s[Math.floor(s.length / 2)] ?? NaN
 }
 
 /**

@@ -32,13 +32,13 @@ function startService(dataDir: string): Promise<{ api: string; stop: () => void 
     child.stdout.on('data', (c: string) => {
       out += c
       const m = /main\s+(http:\/\/\S+\/wxapi)/.exec(out)
-      if (m) resolve({ api: m[1], stop: () => child.kill('SIGTERM') })
+      if (m?.[1]) resolve({ api: m[1], stop: () => child.kill('SIGTERM') })
     })
     child.on('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)))
   })
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const t = performance.now()
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
       known.push(await timed(() => grant('13800000001')))
       unknown.push(await timed(() => grant(`1399999${String(i).padStart(4, '0')}`)))
     }
-    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]
+    const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN
     const p99 = percentile(loaded, 99)
     const ms = (n: number) => n.toFixed(1).padStart(7) + ' ms'
     console.log(`${SIGN_INS} correct sign-ins at concurrency ${CONCURRENCY}: ${wall.toFixed(0)} ms, ${(SIGN_INS / (wall / 1000)).toFixed(0)}/s`)

@@ -5,20 +5,21 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { installTiming, readTiming, type StartTiming, type Wanted } from './pageTiming.ts'
 
 export const CPU_SLOWDOWN = 4
-export const RUNS = 5
+export const RUNS = Number(process.env.BENCH_RUNS) || 5
 
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
 
-export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
-export interface StartOptions {
+export interface StartOptions<G extends string = string> {
   url: string
-  wanted: Wanted
+  /** The groups timed, by name. */
+  wanted: Record<G, Wanted[string]>
   /** Origins whose answers count as service answers. */
   answerOrigins?: readonly string[]
   /** Storage before the first start, as JSON values. */
@@ -49,62 +50,77 @@ async function oneStart(context: BrowserContext, o: StartOptions, throttled: boo
 }
 
 /** Per-run figures, reduced to their medians. */
-export interface StartFigures {
-  /** Median painted time of each wanted group, ms from navigation. */
-  painted: Record<string, number>
+export interface StartFigures<G extends string = string> {
+  /** Median painted time of each wanted group, ms from navigation; NaN for a group never painted. */
+  painted: Record<G, number>
   fcp: number
   /** Median of (first service answer − sections painted): positive when the paint came first. */
   paintLeadMs: number | null
   runs: StartTiming[]
 }
 
-function reduce(runs: StartTiming[], lead?: string): StartFigures {
-  const names = Object.keys(runs[0]?.marks ?? {})
-  const painted = Object.fromEntries(names.map((n) => [n, median(runs.map((r) => r.marks[n].painted))]))
-  const leads = lead ? runs.filter((r) => r.firstAnswer !== null).map((r) => (r.firstAnswer as number) - r.marks[lead].painted) : []
+function reduce<G extends string>(runs: StartTiming[], groups: readonly G[], lead?: G): StartFigures<G> {
+  const painted = Object.fromEntries(groups.map((n) => [n, median(runs.map((r) => r.marks[n]?.painted ?? NaN))])) as Record<G, number>
+  const leads = lead ? runs.filter((r) => r.firstAnswer !== null).map((r) => (r.firstAnswer as number) - (r.marks[lead]?.painted ?? NaN)) : []
   return { painted, fcp: median(runs.map((r) => r.fcp ?? NaN)), paintLeadMs: leads.length ? median(leads) : null, runs }
 }
 
+/** One kind of start to measure, with the group whose paint is compared with the first service answer. */
+export interface StartCase {
+  options: StartOptions
+  lead?: string
+}
+
 /**
- * Second starts: one start fills the caches (and installs the service worker
- * where allowed), then each measured start is a new page of the same
- * context, throttled.
+ * Second starts: for each case one start fills the caches (and installs the
+ * service worker where allowed); then each measured start is a new page of
+ * that case's context, throttled. The cases take turns run by run, so that
+ * all of them see the same moments of a busy machine.
  */
-export async function secondStarts(browser: Browser, o: StartOptions, lead?: string): Promise<StartFigures> {
-  const context = await newContext(browser, o)
+export async function secondStarts<const C extends readonly StartCase[]>(browser: Browser, cases: C): Promise<{ [K in keyof C]: StartFigures }> {
+  const contexts: BrowserContext[] = []
   try {
-    await oneStart(context, o, false)
-    // Let the first start's answers settle into the caches, and a worker take over.
-    const settle = await context.newPage()
-    await settle.goto(o.url)
-    await readTiming(settle, o.wanted, [])
-    await settle.waitForTimeout(2500)
-    await settle.close()
-    const runs: StartTiming[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await oneStart(context, o, true))
-    return reduce(runs, lead)
+    for (const { options: o } of cases) {
+      const context = await newContext(browser, o)
+      contexts.push(context)
+      await oneStart(context, o, false)
+      // Let the first start's answers settle into the caches, and a worker take over.
+      const settle = await context.newPage()
+      await settle.goto(o.url)
+      await readTiming(settle, o.wanted, [])
+      await settle.waitForTimeout(2500)
+      await settle.close()
+    }
+    const runs: StartTiming[][] = cases.map(() => [])
+    for (let i = 0; i < RUNS; i++) for (const [n, c] of cases.entries()) runs[n]!.push(await oneStart(contexts[n]!, c.options, true))
+    return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
   } finally {
-    await context.close()
+    for (const context of contexts) await context.close()
   }
 }
 
-/** First starts: every run in a new context, nothing stored, throttled. */
-export async function firstStarts(browser: Browser, o: StartOptions): Promise<StartFigures> {
-  const runs: StartTiming[] = []
+/** First starts: every run in a new context, nothing stored, throttled; the cases take turns as above. */
+export async function firstStarts<const C extends readonly StartCase[]>(browser: Browser, cases: C): Promise<{ [K in keyof C]: StartFigures }> {
+  const runs: StartTiming[][] = cases.map(() => [])
   for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser, o)
-    try {
-      runs.push(await oneStart(context, o, true))
-    } finally {
-      await context.close()
+    for (const [n, { options: o }] of cases.entries()) {
+      const context = await newContext(browser, o)
+      try {
+        runs[n]!.push(await oneStart(context, o, true))
+      } finally {
+        await context.close()
+      }
     }
   }
-  return reduce(runs)
+  return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
 }
 
 /** Gzip size of the .js and .css files of `dist` that a start asked for before `group` was painted. */
-export function gzipBefore(dist: string, origin: string, run: StartTiming, group: string): { bytes: number; files: string[] } {
-  const until = run.marks[group].painted
+export function gzipBefore(dist: string, origin: string, run: StartTiming | undefined, group: string): { bytes: number; files: string[] } {
+  if (!run) throw new Error('no start was measured')
+  const mark = run.marks[group]
+  if (!mark) throw new Error(`the start never painted ${group}`)
+  const until = mark.painted
   const files = [...new Set(run.scripts.filter((s) => s.start <= until && s.url.startsWith(origin)).map((s) => new URL(s.url).pathname))]
   let bytes = 0
   for (const f of files) bytes += gzipSync(readFileSync(path.join(dist, f)), { level: 9 }).length

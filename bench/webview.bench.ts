@@ -16,7 +16,7 @@ const hosted = urls.main + '/#/pages/active/activeDetail/activeDetail?id=1'
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+  return s[Math.floor(s.length / 2)] ?? NaN
 }
 
 /** Absolute time (epoch ms) of a document's first contentful paint. */

@@ -3,7 +3,8 @@
 // back button closes it before it leaves the page.
 import assert from 'node:assert/strict'
 import { test, expect } from '../fixtures/test.ts'
-import { profiles, returning } from '../fixtures/profiles.ts'
+import { profiles } from '../fixtures/profiles.ts'
+import { signedIn } from '../fixtures/signedIn.ts'
 import { stackOp, waitForStack, waitForTop } from '../fixtures/pageStack.ts'
 
 const HOME = 'pages/index/index'
@@ -13,20 +14,10 @@ for (const profile of profiles) {
   test.describe(`a screen's own dialog (${profile.name})`, () => {
     test.use({ profile })
 
-    test('the nickname dialog: focus inside, Tab wraps, Escape and browser back close it and keep the page', async ({ openApp }) => {
-      const app = await openApp('/', { storage: returning, waitForRoute: HOME })
+    test('the nickname dialog: focus inside, Tab wraps, Escape and browser back close it and keep the page', async ({ openApp, urls }) => {
+      // Signed in before the start: the security centre wants a user.
+      const app = await openApp('/', { storage: await signedIn(urls, '13800000003'), waitForRoute: HOME })
       const { page } = app
-      // Signed in through the app's own operation: the security centre wants a user.
-      await page.evaluate(async () => {
-        const host = document.querySelector('#app') as Element & {
-          __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } }
-        }
-        await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: '13800000003', password: 'Velmora2025' })
-      })
-      await page.waitForFunction(() => localStorage.getItem('token') !== null)
-      // A fresh start with the stored token, so the sign-in's own way back cannot take the next page away.
-      await page.reload()
-      await waitForTop(page, HOME)
       assert.equal(await stackOp(page, 'navigateTo', '/' + SAFE), null)
       await waitForTop(page, SAFE)
       const root = page.locator(`section.vk-page[data-route="${SAFE}"]`)

@@ -14,7 +14,7 @@ let member: string
 let other: string
 beforeAll(async () => {
   s = await startTestFederation()
-  ;[member, other] = await Promise.all(['13800000001', '13800000002'].map((m) => s.signIn(m)))
+  ;[member, other] = await Promise.all([s.signIn('13800000001'), s.signIn('13800000002')])
 })
 afterAll(() => s.stop())
 

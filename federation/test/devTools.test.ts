@@ -90,7 +90,7 @@ describe('push channel', () => {
     const pending = stream.next()
     expect((await send({ alias: 'u10000001', title: '通知', payload: { mr0100: 'm1', mr0110: '33', mr0111: 'n-c01-01' } })).delivered).toBe(1)
     const frame = await pending
-    const data = JSON.parse(frame.split('data: ')[1].split('\n')[0]) as { payload: Record<string, string> }
+    const data = JSON.parse(frame.split('data: ')[1]?.split('\n')[0] ?? '') as { payload: Record<string, string> }
     expect(data.payload).toEqual({ mr0100: 'm1', mr0110: '33', mr0111: 'n-c01-01' })
     expect((await send({ cid: 'nobody', payload: {} })).delivered).toBe(0)
     stream.stop()

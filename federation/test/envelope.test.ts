@@ -17,7 +17,7 @@ describe('response envelope', () => {
   it('answers a business error with a Chinese message', async () => {
     const env = await s.post('/publicservice/publicConfigRest/queryUrl', { pt0102: '9' })
     expect(env).toMatchObject({ code: 200, serviceSuccess: false, success: false })
-    expect(env.errors?.[0].msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect(env.errors?.[0]?.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
 
   it('treats paths with and without repeated slashes alike', async () => {

@@ -101,7 +101,7 @@ describe('news service', () => {
     const bean = env.data?.pageBean as { list: Rec[]; total: number }
     expect(bean.list).toHaveLength(5)
     expect(bean.list[0]).toEqual(expect.objectContaining({ adc0100: expect.any(String), artTitle: expect.any(String), views: expect.any(Number), storeUps: expect.any(Number) }))
-    expect(bean.list[0].publishTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(bean.list[0]?.publishTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const all = (await news('/qelmService/contentApp/queryHomeColumnInfo', { pageSize: '100' })).data?.pageBean as { list: Rec[] }
     expect(all.list.some((n) => n.hot === '1')).toBe(true)
     const picture = String(all.list.find((n) => n.imgTop)?.imgTop)

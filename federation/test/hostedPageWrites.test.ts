@@ -252,11 +252,11 @@ describe('the pages themselves', () => {
     const targets = [
       ...pageConfig.map((it) => String(it.apc0106)).filter((t) => t.startsWith(`${h5Placeholder}#/`)).map((t) => t.slice(h5Placeholder.length + 1)),
       ...modelList.map((it) => String(it.hc0204)).filter((t) => t.startsWith('/pages/') || t.startsWith(`${h5Placeholder}#/`)).map((t) => t.replace(`${h5Placeholder}#`, '')),
-      ...rotations.filter((r) => banner[String(r.lbt0102)]).map((r) => banner[String(r.lbt0102)](String(r.lbt0111))),
+      ...rotations.flatMap((r) => banner[r.lbt0102]?.(r.lbt0111) ?? []),
     ]
     const served: string[] = []
     for (const target of new Set(targets)) {
-      const [route, qs = ''] = target.split('?')
+      const [route = '', qs = ''] = target.split('?')
       const query = new URLSearchParams(qs)
       if (!findPage(route, query)) continue
       served.push(target)

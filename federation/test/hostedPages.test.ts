@@ -12,7 +12,7 @@ describe('hosted web pages', () => {
   it('serve one document that knows every route, loads the bridge script and holds both agreements', async () => {
     const html = await (await fetch(s.fed.urls.h5Addr)).text()
     expect(html).toContain(`<script src="${s.fed.urls.app}/hybrid/bridge.js"></script>`)
-    const routes = JSON.parse(html.split('<script type="application/json" id="routes">')[1].split('</script>')[0]) as Record<string, string>
+    const routes = JSON.parse(html.split('<script type="application/json" id="routes">')[1]?.split('</script>')[0] ?? '') as Record<string, string>
     // Every route the app opens on the web pages' address is one the document knows, with a title.
     const opened = [
       ...Object.values(webRoutes),

@@ -25,7 +25,7 @@ describe('persistence', () => {
     await second.stop(true)
 
     const third = await startTestFederation({ reset: true }, dir)
-    expect((await third.post('/authserver/unification/user/user', {}, token)).errors?.[0].errorCode).toBe('403')
+    expect((await third.post('/authserver/unification/user/user', {}, token)).errors?.[0]?.errorCode).toBe('403')
     const fresh = await third.signIn('13800000002')
     expect((await third.post('/authserver/unification/user/user', {}, fresh)).data?.user).toMatchObject({ nickName: '' })
     await third.stop(true)

@@ -7,7 +7,7 @@ let member: string
 let merchant: string
 beforeAll(async () => {
   s = await startTestFederation()
-  ;[member, merchant] = await Promise.all(['13800000001', '13800000003'].map((m) => s.signIn(m)))
+  ;[member, merchant] = await Promise.all([s.signIn('13800000001'), s.signIn('13800000003')])
 })
 afterAll(() => s.stop())
 

@@ -8,7 +8,7 @@ let merchant: string
 let signedUp: string
 beforeAll(async () => {
   s = await startTestFederation()
-  ;[member, merchant, signedUp] = await Promise.all(['13800000001', '13800000003', '13800000002'].map((m) => s.signIn(m)))
+  ;[member, merchant, signedUp] = await Promise.all([s.signIn('13800000001'), s.signIn('13800000003'), s.signIn('13800000002')])
 })
 afterAll(() => s.stop())
 

@@ -10,7 +10,7 @@ let otherMerchant: string
 let stranger: string
 beforeAll(async () => {
   s = await startTestFederation()
-  ;[member, merchant, otherMerchant] = await Promise.all(['13800000001', '13800000003', '13800000013'].map((m) => s.signIn(m)))
+  ;[member, merchant, otherMerchant] = await Promise.all([s.signIn('13800000001'), s.signIn('13800000003'), s.signIn('13800000013')])
   stranger = await registerFresh('13600000011')
 })
 afterAll(() => s.stop())
@@ -129,7 +129,7 @@ describe('benefits and cards', () => {
     const filed = await s.post('/staffactivity/staff/hairCut/addRecord', { hair0100: 'H002', id: code.id, hair0202: code.card, hair0201: '冒名', hair0203: '2,1', hair0205: '45.5', hair0206: '5' }, merchant)
     expect(filed.data?.data).toMatchObject({ hair0201: '陈立新', hair0202: 'KV2025000101', hair0203: '2,1', hair0205: '45.5', hair0208: 'img/portrait-1.svg' })
     const records = (await s.post('/staffactivity/staff/hairCut/queryShopRecords', { hair0100: 'H002' }, merchant)).data?.data as { id: string }[]
-    expect(records[0].id).toBe((filed.data?.data as { id: string }).id)
+    expect(records[0]?.id).toBe((filed.data?.data as { id: string }).id)
   })
 
   it.each([

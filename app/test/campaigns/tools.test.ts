@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/kit/core/checked'
 import { describe, expect, test } from 'vitest'
 import { answer, openStack, rig, type SignInRig } from '../signin/fixture'
 import { runMiddlePage } from '../../src/pages/tools/middlePage/middlePageScreen'
@@ -109,7 +110,7 @@ describe('step count', () => {
   test('uploads the login code and run data with the given headers, then goes back', async () => {
     const { r, outcome } = await step()
     expect(outcome).toBe('uploaded')
-    const sent = r.sent('/staffmobile/staff/walk/uploadStep')[0]
+    const sent = itemAt(r.sent('/staffmobile/staff/walk/uploadStep'), 0)
     expect(sent.url).toBe(UPLOAD)
     expect(sent.header).toMatchObject({ 'Tenant-Id': '000001', Authorization: 'Bearertok-web' })
     expect(sent.data).toEqual({ code: 'wx-code-1', iv: 'IV', encrypted_data: 'ENC' })

@@ -69,7 +69,7 @@ describe('venue sign-in completion', () => {
     await signInByCode(r, s)
     await r.kit.clock.settle()
     expect(fieldsOf(r.sent('/staffmobile/staff/myMessage/giveUp')[0])).toEqual({ su0101: '13800000002' })
-    expect(r.sent('/staffmobile/staff/myMessage/giveUp')[0].header?.Authorization).toBe('Bearertok-c')
+    expect(r.sent('/staffmobile/staff/myMessage/giveUp')[0]?.header?.Authorization).toBe('Bearertok-c')
     await r.kit.clock.advance(300)
     await r.kit.clock.settle()
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/scanCode/scanCodeRegistration/form'])

@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/kit/core/checked'
 import { describe, expect, test } from 'vitest'
 import type { HttpRequest } from '../../src/kit/types'
 import { createWriteOffScreen } from '../../src/pages/mine/writeOff/writeOffScreen'
@@ -103,11 +104,11 @@ const tickets = [
 
 describe('ticket records', () => {
   test('layers: member record, then the further fields (their `name` wins), then the ticket\'s own fields', () => {
-    expect(flatTicket(tickets[1])).toMatchObject({ id: 'T2', name: '代领人 周强', mobile: '13900001380', fields: { prize: '保温杯' } })
+    expect(flatTicket(itemAt(tickets, 1))).toMatchObject({ id: 'T2', name: '代领人 周强', mobile: '13900001380', fields: { prize: '保温杯' } })
     expect(flatTicket({ id: 'T5', uac0303: '{"name":"A","id":"X"}', uac0315: '{"id":"Y"}' }).id).toBe('T5')
-    expect(flatTicket(tickets[2])).toMatchObject({ id: 'T3', name: '', mobile: '' })
-    expect('uac0320' in flatTicket(tickets[1])).toBe(false)
-    expect(flatTicket(tickets[0]).uac0320).toBe('前台 核销')
+    expect(flatTicket(itemAt(tickets, 2))).toMatchObject({ id: 'T3', name: '', mobile: '' })
+    expect('uac0320' in flatTicket(itemAt(tickets, 1))).toBe(false)
+    expect(flatTicket(itemAt(tickets, 0)).uac0320).toBe('前台 核销')
   })
 
   const all = tickets.map(flatTicket)
@@ -136,7 +137,7 @@ describe('ticket records', () => {
     await r.kit.clock.advance(1)
     expect(s.state.list.map((t) => t.id)).toEqual(['T1', 'T2'])
 
-    s.showRemark(s.state.list[0])
+    s.showRemark(itemAt(s.state.list, 0))
     expect(s.state.remark).toBe('前台 核销')
     s.closeRemark()
     expect(s.state.remark).toBeNull()
@@ -208,7 +209,7 @@ describe('consumption records', () => {
 
   test('items are labels of the code table in the codes\' order; photos: the default head for none, the download link, the icon after a failure', async () => {
     const { s } = await open()
-    const [r3, r2, r1] = s.state.list
+    const [r3, r2, r1] = [itemAt(s.state.list, 0), itemAt(s.state.list, 1), itemAt(s.state.list, 2)]
     expect([s.items(r1), s.items(r2), s.items(r3)]).toEqual(['洗护,理发', '', '理发,9'])
     expect(s.photo(r2)).toBe(homePictures.portraitSignedIn)
     expect(s.photo(r3)).toBe(homePictures.portraitSignedIn)

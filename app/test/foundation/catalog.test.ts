@@ -23,7 +23,7 @@ describe('API catalog defaults', () => {
     await call(app)
     expect(kit.requests).toHaveLength(1)
     expect(kit.requests[0]).toMatchObject({ method, url })
-    expect(kit.requests[0].data).toEqual(data)
+    expect(kit.requests[0]?.data).toEqual(data)
   })
 
   test('hotCount sends nothing without a token and goes out with one', async () => {
@@ -113,7 +113,7 @@ describe('the h5preview build', () => {
   test('page-config queries leave apc0104 out', async () => {
     const { kit, groups } = await preview()
     await groups.moduleApi.getLayerConfig()
-    expect(kit.requests[0].data).toEqual({ apc0101: '1', apc0103: 1 })
+    expect(kit.requests[0]?.data).toEqual({ apc0101: '1', apc0103: 1 })
   })
 })
 
@@ -122,7 +122,7 @@ describe('statistics in the phone build', () => {
     const { kit, app } = await startApp({ http: () => ok(1) })
     const module = { id: '2', modname: '登录' }
     await app.api.statsApi.modStatistics(module)
-    expect(kit.requests[0].data).toEqual(module)
-    expect(kit.requests[0].data).not.toBe(module)
+    expect(kit.requests[0]?.data).toEqual(module)
+    expect(kit.requests[0]?.data).not.toBe(module)
   })
 })

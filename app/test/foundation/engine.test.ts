@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/kit/core/checked'
 import { describe, expect, test } from 'vitest'
 import { SimKit, type SimEvent } from '../../src/kit/sim/simKit'
 import type { HttpRequest, HttpResponse } from '../../src/kit/types'
@@ -162,7 +163,7 @@ describe('request composition', () => {
     await app.http.post('b')
     await app.http.put('c', undefined, { header: { 'X-One': '1' } })
     await app.http.delete('d', undefined, { method: 'POST', dataType: 'text', timeout: 1234 })
-    const [a, b, c, d] = kit.requests
+    const [a, b, c, d] = [itemAt(kit.requests, 0), itemAt(kit.requests, 1), itemAt(kit.requests, 2), itemAt(kit.requests, 3)]
     expect([a.method, b.method, c.method, d.method]).toEqual(['GET', 'POST', 'PUT', 'POST'])
     expect(a.data).toEqual({ x: 1 })
     expect(b.data).toEqual({})

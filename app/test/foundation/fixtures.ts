@@ -18,7 +18,7 @@ export const API = 'http://127.0.0.1:8701/wxapi'
 
 export function routed(routes: Routes, fallback: SimHandler = () => answer('not found', 404)): SimHandler {
   return (req) => {
-    const address = req.url.split('?')[0]
+    const [address = ''] = req.url.split('?')
     const key = address.startsWith(API) ? address.slice(API.length) : address
     const route = routes[key] ?? routes[key.replace(/^\//, '')]
     return route ? route(req) : fallback(req)

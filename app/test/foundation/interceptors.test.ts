@@ -167,8 +167,8 @@ describe('request interceptor', () => {
   test.each(cases)('$path $data → $method $url', async ({ path, data, url, method }) => {
     const { kit, app } = await startApp({ http: () => answer({ code: 200, success: true, data: 1 }) })
     await app.http.post(path, data)
-    expect(kit.requests[0].url).toBe(url)
-    expect(kit.requests[0].method).toBe(method)
+    expect(kit.requests[0]?.url).toBe(url)
+    expect(kit.requests[0]?.method).toBe(method)
   })
 
   test('the article rule adds the loaded user id to the data', async () => {
@@ -179,8 +179,8 @@ describe('request interceptor', () => {
     await app.http.post('p', { infoType: 'article', page: 2 })
     await app.store.dispatch('loadUser')
     await app.http.post('p', { infoType: 'article', page: 2 })
-    expect(kit.requests[0].data).toEqual({ infoType: 'article', page: 2, userId: '' })
-    expect(kit.requests[2].data).toEqual({ infoType: 'article', page: 2, userId: 'u9' })
+    expect(kit.requests[0]?.data).toEqual({ infoType: 'article', page: 2, userId: '' })
+    expect(kit.requests[2]?.data).toEqual({ infoType: 'article', page: 2, userId: 'u9' })
   })
 
   test.each([

@@ -241,13 +241,13 @@ describe('fetch transfer', () => {
     const form = 'application/x-www-form-urlencoded; charset=UTF-8'
     const r = await t.request({ url: 'http://s.test/a', method: 'POST', header: { 'content-type': form }, data: { a: '1 2', b: { c: 1 }, n: null, u: undefined } })
     expect(r).toEqual({ statusCode: 201, header: { 'content-type': 'text/plain;charset=UTF-8', 'x-y': 'z' }, data: { a: 1 } })
-    expect(calls[0].init.body).toBe('a=1%202&b=%7B%22c%22%3A1%7D')
+    expect(calls[0]?.init.body).toBe('a=1%202&b=%7B%22c%22%3A1%7D')
     await t.request({ url: 'http://s.test/b', method: 'POST', data: { a: 1 } })
-    expect(calls[1].init.body).toBe('{"a":1}')
-    expect((calls[1].init.headers as Record<string, string>)['content-type']).toBe('application/json')
+    expect(calls[1]?.init.body).toBe('{"a":1}')
+    expect((calls[1]?.init.headers as Record<string, string>)['content-type']).toBe('application/json')
     await t.request({ url: 'http://s.test/c?x=1', method: 'GET', data: { y: '你' } })
-    expect(calls[2].url).toBe('http://s.test/c?x=1&y=%E4%BD%A0')
-    expect(calls[2].init.body).toBeUndefined()
+    expect(calls[2]?.url).toBe('http://s.test/c?x=1&y=%E4%BD%A0')
+    expect(calls[2]?.init.body).toBeUndefined()
   })
 
   test.each([

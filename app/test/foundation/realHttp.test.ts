@@ -72,16 +72,16 @@ describe('over real HTTP', () => {
   test('a form-encoded POST with the Authorization header, answered by an envelope', async () => {
     const { app: a } = await app({ token: 'tok123' })
     await expect(a.http.post('echo', { mobile: '13800000001', name: '张三' })).resolves.toEqual({ data: { mobile: '13800000001', name: '张三' } })
-    expect(seen[0].method).toBe('POST')
-    expect(seen[0].url).toBe('/wxapi/echo')
-    expect(seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8')
-    expect(seen[0].headers.authorization).toBe('Bearertok123')
+    expect(seen[0]?.method).toBe('POST')
+    expect(seen[0]?.url).toBe('/wxapi/echo')
+    expect(seen[0]?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8')
+    expect(seen[0]?.headers.authorization).toBe('Bearertok123')
   })
 
   test('without a token the Authorization header is sent empty', async () => {
     const { app: a } = await app()
     await a.http.post('/echo')
-    expect(seen[0].headers).toHaveProperty('authorization', '')
+    expect(seen[0]?.headers).toHaveProperty('authorization', '')
   })
 
   test.each([

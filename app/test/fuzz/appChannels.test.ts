@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/kit/core/checked'
 // @vitest-environment happy-dom
 // Property-based fuzzing of the app's inputs from outside: service answers,
 // bridge messages, push payloads, cached entries, scanned codes and deep links.
@@ -18,6 +19,13 @@ import { pageComponents } from '../../src/pages/registry'
 import { isTrustedOrigin, originOf } from '../../src/libs/util/trustedOrigins'
 import { H5, MAIN, NEWS, PARTNER, openContainer } from '../webview/fixture'
 import { crashOnly, Finding, FUZZ_TIMEOUT_MS, fuzzChannel, hostileText, hostileValue } from './fuzzRun'
+
+/** The loader of a page the table names; a page without one fails the run. */
+function pageLoader(path: string): () => Promise<unknown> {
+  const load = pageComponents[path]
+  if (!load) throw new Error('no component for ' + path)
+  return load
+}
 
 /** A link is text a browser can carry: lone surrogates become replacement characters before encoding. */
 const wellFormed = (s: string) => encodeURIComponent(s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))
@@ -74,7 +82,7 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
       const kit = new SimKit({
         storage: { ...seen, token: TOKEN },
         http: () => {
-          const a = answers[i++ % answers.length]
+          const a = itemAt(answers, i++ % answers.length)
           if (a === 'offline') throw { errMsg: 'request:fail network down' }
           return a
         },
@@ -169,7 +177,7 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
       await startApp(app).catch(crashOnly)
       const entry = kit.pages.top()
       if (entry?.route === 'pages/index/index') {
-        const Home = (await pageComponents['pages/index/index']()) as { default: ReturnType<typeof defineComponent> }
+        const Home = (await pageLoader('pages/index/index')()) as { default: ReturnType<typeof defineComponent> }
         const errors: unknown[] = []
         const w = mount(defineComponent({ setup: () => () => h(Home.default) }), {
           global: { provide: { [appKey as symbol]: app, [pageEntryKey as symbol]: entry }, config: { errorHandler: (e) => void errors.push(e) } },
@@ -215,7 +223,7 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
       const qs = Object.entries(q).map(([k, v]) => wellFormed(k) + '=' + wellFormed(v)).join('&')
       await kit.pages.navigateTo('/' + path + (qs ? '?' + qs : '')).catch(crashOnly)
       const entry = kit.pages.top()!
-      const loaded = (await pageComponents[path]()) as { default: ReturnType<typeof defineComponent> }
+      const loaded = (await pageLoader(path)()) as { default: ReturnType<typeof defineComponent> }
       const errors: unknown[] = []
       const w = mount(defineComponent({ setup: () => () => h(loaded.default) }), {
         global: { provide: { [appKey as symbol]: app, [pageEntryKey as symbol]: entry }, config: { errorHandler: (e) => void errors.push(e) } },

@@ -35,7 +35,9 @@ export const PATHS = {
   logout: '/authserver/logout',
 } as const
 
-export function fields(req: HttpRequest): Record<string, unknown> {
+/** Form fields of a recorded request; a request that was never sent fails the test. */
+export function fields(req: HttpRequest | undefined): Record<string, unknown> {
+  if (!req) throw new Error('the request was not sent')
   if (typeof req.data === 'object' && req.data !== null) return req.data
   if (typeof req.data === 'string') return Object.fromEntries(new URLSearchParams(req.data))
   const q = req.url.split('?')[1]
@@ -52,7 +54,7 @@ export function pageConfigRoute(kinds: Record<string, unknown>): Route {
 
 /** The path of a request after the main service's API root or the news origin. */
 export function pathOf(req: HttpRequest): string {
-  const address = req.url.split('?')[0]
+  const [address = ''] = req.url.split('?')
   if (address.startsWith(API)) return address.slice(API.length)
   if (address.startsWith(NEWS)) return address.slice(NEWS.length)
   return address

@@ -168,6 +168,6 @@ describe('quick-jump hand-over', () => {
     await handOver(t.app)
     expect(paths).toHaveLength(2)
     expect(paths[0]).not.toBe(paths[1])
-    expect(paths[0].startsWith('pages/index/index?extra=')).toBe(true)
+    expect(paths[0]?.startsWith('pages/index/index?extra=')).toBe(true)
   })
 })

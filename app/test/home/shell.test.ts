@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/kit/core/checked'
 import { describe, expect, it } from 'vitest'
 import { createHomeShell, type FeedView, type MineView } from '../../src/pages/index/homeShell'
 import { createIndexFeed } from '../../src/pages/index/part/un-index/indexFeed'
@@ -140,7 +141,7 @@ describe('tab taps', () => {
     signIn(t)
     const { log, index, mine } = recordingViews()
     const shell = createHomeShell(t.app, t.kit.model.top()!, { index, mine })
-    const [feedTab, mineTab, mineTab2, webTab] = entries
+    const [feedTab, mineTab, mineTab2, webTab] = [itemAt(entries, 0), itemAt(entries, 1), itemAt(entries, 2), itemAt(entries, 3)]
     const stats = () => t.calls(PATHS.modStatistics).map((r) => fields(r).id)
 
     shell.changeView(feedTab)
@@ -173,7 +174,7 @@ describe('tab taps', () => {
     await settle()
     entry.emit('reachBottom', undefined)
     entry.emit('pullDownRefresh', undefined)
-    shell.changeView(entries[1])
+    shell.changeView(itemAt(entries, 1))
     entry.emit('reachBottom', undefined)
     entry.emit('pullDownRefresh', undefined)
     entry.emit('hide', undefined)
@@ -232,7 +233,7 @@ describe('back-to-top arrow', () => {
     entry.emit('scroll', { scrollTop: 800 })
     shell.attach()
     entry.emit('scroll', { scrollTop: 800 })
-    shell.changeView(toTabEntries([tab('m', 1, '/pages/mine/mine')])[0])
+    shell.changeView(itemAt(toTabEntries([tab('m', 1, '/pages/mine/mine')]), 0))
     expect(shell.state.showArrow).toBe(false)
     entry.emit('scroll', { scrollTop: 900 })
     expect(shell.state.showArrow).toBe(false)

@@ -12,8 +12,9 @@ export function refused(msg: string): HttpResponse {
   return { statusCode: 200, header: {}, data: { code: 200, serviceSuccess: false, errors: [{ errorCode: '500', msg }] } }
 }
 
-/** Form fields of a recorded request. */
-export function fields(req: HttpRequest): Record<string, unknown> {
+/** Form fields of a recorded request; a request that was never sent fails the test. */
+export function fields(req: HttpRequest | undefined): Record<string, unknown> {
+  if (!req) throw new Error('the request was not sent')
   return typeof req.data === 'object' && req.data !== null ? req.data : {}
 }
 

@@ -24,7 +24,7 @@ describe('openMap', () => {
     { platform: 'ios', choice: 1, url: `iosamap://viewMap?sourceApplication=applicationName&poiname=${enc}&lat=30.2&lon=120.1&dev=0` },
   ] as const)('$platform, choice $choice', async ({ platform, choice, url }) => {
     const { kit, app } = await appOnSim({ platform })
-    kit.openableSchemes.add(url.split(':')[0])
+    kit.openableSchemes.add(url.split(':')[0] ?? '')
     kit.actionSheetAnswers = [choice]
     await app.openMap('120.1', '30.2', name)
     expect(kit.events.find((e) => e.kind === 'actionSheet')).toMatchObject({ opts: { title: '选择地图应用', cancelText: '取消', itemList: ['百度地图', '高德地图'] } })

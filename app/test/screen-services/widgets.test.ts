@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/kit/core/checked'
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
@@ -45,7 +46,7 @@ describe('column tabs', () => {
     expect(selected()).toBe(4)
     expect(wrapper.attributes('role')).toBe('tablist')
 
-    await wrapper.findAll('[role=tab]')[1].trigger('click')
+    await itemAt(wrapper.findAll('[role=tab]'), 1).trigger('click')
     expect(wrapper.emitted('handleChangeTab')).toEqual([[1]])
     expect(selected()).toBe(4)
 

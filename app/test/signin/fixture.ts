@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/kit/core/checked'
 import { readFileSync } from 'node:fs'
 import { constants, createPrivateKey, privateDecrypt } from 'node:crypto'
 import { SimKit, type SimOptions } from '../../src/kit/sim/simKit'
@@ -19,12 +20,14 @@ export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
 /** The path of a request after the API root, with a leading "/". */
 export function pathOf(req: HttpRequest): string {
-  const address = req.url.split('?')[0]
+  const [address = ''] = req.url.split('?')
   const rest = address.startsWith(API) ? address.slice(API.length) : address
   return rest.startsWith('/') ? rest : '/' + rest
 }
 
-export function fieldsOf(req: HttpRequest): Record<string, unknown> {
+/** Form fields of a recorded request; a request that was never sent fails the test. */
+export function fieldsOf(req: HttpRequest | undefined): Record<string, unknown> {
+  if (!req) throw new Error('the request was not sent')
   return typeof req.data === 'object' && req.data !== null ? req.data : {}
 }
 
@@ -91,7 +94,7 @@ export function rig(opts: SimOptions & { constant?: Partial<Constant>; routes?: 
 
 /** Open pages bottom first, as a user would have. */
 export function openStack(kit: SimKit, urls: string[]): void {
-  kit.model.reLaunch(urls[0])
+  kit.model.reLaunch(itemAt(urls, 0))
   for (const u of urls.slice(1)) kit.model.navigateTo(u)
 }
 

@@ -65,7 +65,7 @@ describe('native actions', () => {
     c.kit.openableSchemes.add('androidamap')
     send(c, { action: 'openMap', longitude: 120.15, latitude: '30.28', name: '工人文化宫' })
     await c.kit.clock.settle()
-    expect(eventsOf(c.kit, 'actionSheet')[0].opts).toMatchObject({ title: '选择地图应用', itemList: ['百度地图', '高德地图'] })
+    expect(eventsOf(c.kit, 'actionSheet')[0]?.opts).toMatchObject({ title: '选择地图应用', itemList: ['百度地图', '高德地图'] })
     expect(eventsOf(c.kit, 'openURL').map((e) => e.url)).toEqual([
       encodeURI('androidamap://viewMap?sourceApplication=appname&poiname=工人文化宫&lat=30.28&lon=120.15&dev=0'),
     ])
@@ -131,7 +131,7 @@ describe('native actions', () => {
     expect(c.kit.toasts()).toEqual(toasts)
     if (answer !== undefined) {
       expect(c.kit.requests[0]).toMatchObject({ url: scanned, method: 'GET', data: { providerCode: 'P01' } })
-      expect(c.kit.requests[0].header?.Authorization).toBeUndefined()
+      expect(c.kit.requests[0]?.header?.Authorization).toBeUndefined()
     }
   })
 })

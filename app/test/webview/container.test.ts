@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/kit/core/checked'
 import { describe, expect, test } from 'vitest'
 import { H5, MAIN, NEWS, PARTNER, SHOP, openContainer } from './fixture'
 import { trustedOrigins } from '../../src/libs/util/trustedOrigins'
@@ -143,7 +144,7 @@ describe('back handling', () => {
     expect(c.screen.state.title).toBe('A')
     expect(c.kit.routes()).toEqual(['pages/index/index', 'pages/webview/webview'])
     await c.screen.handleBack()
-    expect(c.kit.webViews.views[0].closed).toBe(true)
+    expect(c.kit.webViews.views[0]?.closed).toBe(true)
     await c.kit.clock.advance(99)
     expect(c.kit.routes()).toHaveLength(2)
     await c.kit.clock.advance(1)
@@ -168,7 +169,7 @@ describe('back handling', () => {
     ['without params: the opener keeps its own', undefined, { kept: 1 }],
   ])('closing %s', async (_n, params, expected) => {
     const c = await openContainer(page('pages/faceCheck/faceCheck'))
-    const opener = c.kit.pages.getCurrentPages()[0]
+    const opener = itemAt(c.kit.pages.getCurrentPages(), 0)
     const openerVm = { pageParams: { kept: 1 } as Record<string, unknown> }
     opener.refs.set('vm', openerVm)
     await c.screen.handleBack(params)
@@ -203,7 +204,7 @@ describe('back handling', () => {
 
   test('with a sub page: back walks the sub page, then closes it, hides the header and drops params', async () => {
     const c = await openContainer(page('a'))
-    const opener = c.kit.pages.getCurrentPages()[0]
+    const opener = itemAt(c.kit.pages.getCurrentPages(), 0)
     c.screen.receiveMessage({ data: [{ action: 'openWebview', url: MAIN + '/#/sub1' }], origin: MAIN })
     const sub = c.sub()!
     sub.finishLoad('S1')

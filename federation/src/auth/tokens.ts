@@ -70,6 +70,6 @@ export class TokenStore {
 export function tokenOf(headers: IncomingHttpHeaders, query: URLSearchParams, fromQuery = false): string {
   const header = String(headers.authorization ?? '').trim()
   const m = /^Bearer\s*(\S+)$/i.exec(header)
-  if (m) return m[1]
+  if (m?.[1]) return m[1]
   return fromQuery ? (query.get('access_token') ?? '').trim() : ''
 }

@@ -18,7 +18,7 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: 
   const version = Number(db.pragma('user_version', { simple: true }))
   const fresh = version === 0
   db.transaction(() => {
-    for (let i = version; i < migrations.length; i++) db.exec(migrations[i])
+    for (const step of migrations.slice(version)) db.exec(step)
     db.pragma(`user_version = ${migrations.length}`)
   })()
   return { db, fresh }

@@ -22,7 +22,7 @@ export function devRequestRefusal(req: IncomingMessage, appOrigins: readonly str
     return json(403, { error: 'development endpoints answer the app and local tools only' })
   }
   if (req.method === 'POST' || req.method === 'PUT' || req.method === 'PATCH') {
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    const type = (String(req.headers['content-type'] ?? '').split(';')[0] ?? '').trim().toLowerCase()
     if (type !== 'application/json') {
       req.resume()
       return json(415, { error: 'development endpoints take application/json bodies' })

@@ -9,6 +9,8 @@ const entries = {
   pages: 'main.ts',
   /** The shell of the one-document web app on the main origin. */
   shell: 'shell.ts',
+  /** The bridge playground's controls, inlined into its page. */
+  playground: 'playground.ts',
 } as const
 
 export type HostedScript = keyof typeof entries
@@ -43,7 +45,8 @@ async function buildScript(entry: string): Promise<string> {
     },
   })
   const result = Array.isArray(out) ? out[0] : out
-  if (!('output' in result)) throw new Error('the page script build gave no output')
-  return result.output[0].code
+  const chunk = result && 'output' in result ? result.output[0] : undefined
+  if (!chunk) throw new Error('the page script build gave no output')
+  return chunk.code
 }
 

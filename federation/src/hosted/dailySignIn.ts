@@ -7,6 +7,7 @@ const weekdays = ['日', '一', '二', '三', '四', '五', '六']
 /** The month as a calendar grid, signed days marked. */
 function calendar(month: string, signed: Set<string>, today: string): string {
   const [y, m] = month.split('-').map(Number)
+  if (y === undefined || m === undefined) return ''
   const first = new Date(Date.UTC(y, m - 1, 1)).getUTCDay()
   const days = new Date(Date.UTC(y, m, 0)).getUTCDate()
   const cells: string[] = weekdays.map((w) => `<span class="cal__head" aria-hidden="true">${w}</span>`)

@@ -41,13 +41,13 @@ const idChecks = '10X98765432'
 /** Check character of an 18-digit resident ID-card number from its first 17 digits. */
 export function idCardCheckChar(first17: string): string {
   let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * idWeights[i]
-  return idChecks[sum % 11]
+  idWeights.forEach((w, i) => (sum += Number(first17.charAt(i)) * w))
+  return idChecks.charAt(sum % 11)
 }
 
 export function isValidIdCard(v: string): boolean {
   if (!/^\d{17}[\dXx]$/.test(v)) return false
-  return idCardCheckChar(v.slice(0, 17)) === v[17].toUpperCase()
+  return idCardCheckChar(v.slice(0, 17)) === v.charAt(17).toUpperCase()
 }
 
 export function idCard(fields: Fields, name: string): string {

@@ -2,8 +2,9 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { Reply } from '../http/types.js'
 
+const HTML = 'text/html; charset=utf-8'
 const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
+  '.html': HTML,
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -70,7 +71,7 @@ function files(distDir: string): (pathname: string, method: string) => Reply {
       return { status: 200, headers, body: readFileSync(real) }
     }
     if (rel === '' || rel === 'index.html' || rel === 'pages' || rel.startsWith('pages/')) {
-      return { status: 200, headers: { 'content-type': types['.html'], 'cache-control': 'no-cache' }, body: readFileSync(index) }
+      return { status: 200, headers: { 'content-type': HTML, 'cache-control': 'no-cache' }, body: readFileSync(index) }
     }
     return text(404, 'Not found')
   }

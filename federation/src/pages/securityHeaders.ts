@@ -7,6 +7,7 @@ const originOf = (address: string): string | null => {
     const u = new URL(address)
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
   } catch {
+    // Not an address: no origin to allow.
     return null
   }
 }
@@ -61,7 +62,7 @@ export function withPagePolicy(reply: Reply, origins: Origins): Reply {
   const body = typeof reply.body === 'string' ? reply.body : reply.body.toString('utf8')
   const hashes = [...body.matchAll(inlineScript)]
     .filter((m) => !/type\s*=\s*["']?application\/json/i.test(m[0]))
-    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+    .map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`)
   const ancestors = `frame-ancestors 'self' ${origins.app}`
   const given = reply.headers['content-security-policy']
   const csp = given

@@ -1,11 +1,12 @@
 /** Our own pictures, drawn as SVG text. Everything is derived from its inputs, so the seed is stable. */
+import { cycle } from './cycle.js'
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string)
 
-const palette = ['#FF4837', '#FF8A00', '#2EA7E0', '#19B37D', '#7A5CFA', '#E8407E', '#F2B705', '#3E7BFA']
+const palette = ['#FF4837', '#FF8A00', '#2EA7E0', '#19B37D', '#7A5CFA', '#E8407E', '#F2B705', '#3E7BFA'] as const
 
 export function colorOf(seed: number): string {
-  return palette[((seed % palette.length) + palette.length) % palette.length]
+  return cycle(palette, seed)
 }
 
 /** A square icon: a rounded tile with one character. */

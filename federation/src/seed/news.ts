@@ -1,4 +1,5 @@
 import type { NewsBody } from '../services/news.js'
+import { cycle } from './cycle.js'
 
 export const newsColumns = [
   { news0100: 'c01', label: '工会要闻' },
@@ -8,7 +9,7 @@ export const newsColumns = [
 export const workColumns = [{ news0100: 'w01', label: '女职工园地' }]
 export const serviceColumns = [{ news0100: 's01', label: '服务指南' }]
 
-const topics: Record<string, string[]> = {
+const topics: Record<string, readonly [string, ...string[]]> = {
   c01: ['市总工会召开年度工作会议', '职工运动会圆满落幕', '新就业形态劳动者入会集中行动', '夏送清凉慰问一线职工', '工会驿站新增十处'],
   c02: ['劳动合同法要点解读', '带薪年休假规定问答', '工伤认定流程说明', '女职工劳动保护特别规定', '最低工资标准调整通知', '职工互助保障办法'],
   c03: ['十年坚守的公交司机', '技术能手的创新工作室', '社区医生的平凡一天', '港口吊车司机的“绣花功”'],
@@ -26,8 +27,9 @@ export function seedNews(): NewsBody[] {
   let k = 0
   for (const [column, count] of Object.entries(counts)) {
     const names = topics[column]
+    if (!names) continue
     for (let i = 1; i <= count; i++, k++) {
-      const topic = names[(i - 1) % names.length]
+      const topic = cycle(names, i - 1)
       const day = 28 - ((k * 3) % 27)
       out.push({
         adc0100: `n-${column}-${pad(i)}`,

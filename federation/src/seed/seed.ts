@@ -60,7 +60,7 @@ function seedMembership(db: Db): void {
     rosterPeople.documents,
   ] as const
   for (const r of roster) putRosterEntry(db, { id_card: r.idCard, name: r.name, proof: r.proof })
-  const claimHelp = [
+  const claimHelp: [string, string][] = [
     ['提示“会员信息有误”怎么办？', '请确认姓名与身份证号与入会登记信息一致；仍有问题请联系所在基层工会。'],
     ['还没有加入工会可以领卡吗？', '电子会员卡仅向已入会职工发放，请先通过“入会转会”申请入会。'],
     ['人脸验证一直不通过？', '请在光线充足的环境下正对屏幕，摘下帽子和眼镜后重试。'],
@@ -121,7 +121,7 @@ function seedFiles(db: Db): void {
   for (const it of pageConfig) if (it.apc0114) putFile(db, String(it.apc0114), svg, panelSvg('', Number(String(it.apc0100).replace(/\D/g, ''))))
   for (let i = 1; i <= 6; i++) putFile(db, `img/news-${i}.svg`, svg, panelSvg(`要闻 ${i}`, i, 448, 296))
   for (let i = 1; i <= 4; i++) putFile(db, `img/portrait-${i}.svg`, svg, portraitSvg(i))
-  for (let i = 1; i <= 3; i++) putFile(db, `img/guide-${i}.svg`, svg, panelSvg(['欢迎使用Velmora', '会员服务一站办', '福利活动不错过'][i - 1], i + 2, 750, 1334))
+  ;['欢迎使用Velmora', '会员服务一站办', '福利活动不错过'].forEach((title, k) => putFile(db, `img/guide-${k + 1}.svg`, svg, panelSvg(title, k + 3, 750, 1334)))
   putFile(db, 'img/home-bg.svg', svg, homeBackgroundSvg())
   putFile(db, 'img/union-logo.svg', svg, iconSvg('工', 0))
   putFile(db, 'img/head-bg.svg', svg, headBackgroundSvg())

@@ -9,11 +9,11 @@ const kinds: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'webp', type: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
-/** Accepts a picture by its content (never by its declared type or name). */
-export function checkPicture(file: UploadedFile | undefined): { ext: string; type: string } {
+/** Accepts a picture by its content (never by its declared type or name): its kind and bytes. */
+export function checkPicture(file: UploadedFile | undefined): { ext: string; type: string; data: Buffer } {
   if (!file || file.data.length === 0) throw new BusinessError('400', '请上传图片')
   if (file.data.length > serviceLimits.portraitBytes) throw new BusinessError('400', '图片不能超过5MB')
   const kind = kinds.find((k) => k.test(file.data))
   if (!kind) throw new BusinessError('400', '仅支持PNG、JPEG、GIF、WebP图片')
-  return kind
+  return { ext: kind.ext, type: kind.type, data: file.data }
 }

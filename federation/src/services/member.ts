@@ -16,10 +16,10 @@ import { grantMembership } from './membership.js'
 
 function portraitUpload(c: SignedInCall) {
   const kind = checkPicture(c.req.files.portraitFile)
-  spendUploadBudget(c.ctx.db, c.user.user_id, c.req.files.portraitFile.data.length, c.ctx.now())
+  spendUploadBudget(c.ctx.db, c.user.user_id, kind.data.length, c.ctx.now())
   const key = `portrait/${c.user.user_id}-${randomBytes(4).toString('hex')}.${kind.ext}`
   const replaced = c.user.portrait
-  putFile(c.ctx.db, key, kind.type, c.req.files.portraitFile.data)
+  putFile(c.ctx.db, key, kind.type, kind.data)
   c.ctx.users.update(c.user.user_id, { portrait: key })
   // The portrait it replaces goes too; only the user's own uploads, never a shared picture.
   if (replaced.startsWith(`portrait/${c.user.user_id}-`)) deleteFile(c.ctx.db, replaced)

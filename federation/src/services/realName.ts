@@ -59,7 +59,7 @@ function identifyByDocument(c: SignedInCall, name: string, card: string) {
   const entry = rosterMatch(c.ctx.db, name, card)
   // Only the roster decides who may be reviewed by document; anyone else is no member.
   if (!entry || entry.proof !== '2') return dataOf(false, notOnRoster)
-  submitReview(c.ctx, { userId: c.user.user_id, name, idCard: card, photo: photo!.data, photoType: kind.type })
+  submitReview(c.ctx, { userId: c.user.user_id, name, idCard: card, photo: kind.data, photoType: kind.type })
   return dataOf(true, '证件已提交，我们将在两个工作日内完成人工审核，请耐心等待')
 }
 

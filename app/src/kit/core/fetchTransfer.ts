@@ -1,5 +1,6 @@
 import { KitError } from './kitError'
 import type { Clock, DownloadRequest, DownloadResult, HttpFailure, HttpRequest, HttpResponse, HttpTransfer, LocalFile, NetworkTimeouts, UploadRequest } from '../types'
+import { parseJsonOr } from './parseJson'
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
@@ -36,6 +37,18 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
+/** A response record whose header record is built when first read: most callers never read it. */
+function response(res: Response, data: unknown): HttpResponse {
+  let header: Record<string, string> | undefined
+  return {
+    statusCode: res.status,
+    get header() {
+      return (header ??= headerRecord(res.headers))
+    },
+    data,
+  }
+}
+
 const failure = (errMsg: string): HttpFailure => new KitError(errMsg.includes('timeout') ? 'timeout' : 'network', errMsg)
 
 /** HTTP transfer on `fetch`, with the platform time-outs on the kit's clock. */
@@ -65,7 +78,7 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
       const method = req.method ?? 'GET'
       const header: Record<string, string> = { ...(req.header ?? {}) }
       const ctKey = Object.keys(header).find((k) => k.toLowerCase() === 'content-type')
-      const contentType = ctKey ? header[ctKey] : ''
+      const contentType = ctKey ? (header[ctKey] ?? '') : ''
       let url = req.url
       let body: string | undefined
       if (method === 'GET') {
@@ -84,13 +97,10 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
         const text = await res.text()
         let data: unknown = text
         if ((req.dataType ?? 'json') === 'json' && text !== '') {
-          try {
-            data = JSON.parse(text)
-          } catch {
-            data = text
-          }
+          // An answer that is not JSON reaches the interceptor as its text.
+          data = parseJsonOr(text, text)
         }
-        return { statusCode: res.status, header: headerRecord(res.headers), data }
+        return response(res, data)
       })
     },
 
@@ -102,12 +112,8 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
       return run(req.url, { method: 'POST', headers: req.header ?? {}, body: form }, req.timeout ?? networkTimeouts.uploadFile, async (res) => {
         const text = await res.text()
         let data: unknown = text
-        try {
-          data = JSON.parse(text)
-        } catch {
-          data = text
-        }
-        return { statusCode: res.status, header: headerRecord(res.headers), data }
+        data = parseJsonOr(text, text)
+        return response(res, data)
       })
     },
 

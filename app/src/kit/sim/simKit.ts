@@ -351,7 +351,7 @@ export class SimKit implements Kit {
       makePhoneCall: async (number) => rec({ kind: 'call', number, at: at() }),
       openURL: async (url) => {
         rec({ kind: 'openURL', url, at: at() })
-        const scheme = url.split(':')[0].toLowerCase()
+        const scheme = (url.split(':')[0] ?? '').toLowerCase()
         return this.openableSchemes.has(scheme)
       },
       setClipboard: async (text) => rec({ kind: 'clipboard', text, at: at() }),

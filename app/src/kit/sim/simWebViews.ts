@@ -14,6 +14,7 @@ import type {
   WebViews,
 } from '../types'
 import { KitError } from '../core/kitError'
+import { itemAt } from '../core/checked'
 
 /** How a scripted page behaves. */
 export interface SimPageBehaviour {
@@ -65,15 +66,15 @@ export class SimWebView implements WebViewHandle {
   }
 
   get url(): string {
-    return this.history[this.index].url
+    return itemAt(this.history, this.index).url
   }
 
   private get pageTitle(): string {
-    return this.history[this.index].title
+    return itemAt(this.history, this.index).title
   }
 
   private set pageTitle(t: string) {
-    this.history[this.index].title = t
+    itemAt(this.history, this.index).title = t
   }
 
   get origin(): string {

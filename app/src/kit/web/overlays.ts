@@ -1,5 +1,5 @@
 import { DialogStack } from '../core/dialogStack'
-import type { ActionSheetOptions, Clock, Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
+import type { ActionSheetOptions, Clock, Feedback, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../types'
 
 const css = `
 .vk-layer{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;pointer-events:none;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Helvetica Neue","Microsoft YaHei",sans-serif}
@@ -29,7 +29,7 @@ const css = `
 @keyframes vk-up{from{transform:translateY(100%)}to{transform:none}}
 `
 
-const icons: Record<string, string> = {
+const icons: Readonly<Record<Exclude<ToastIcon, 'none'>, string>> = {
   success: '<svg class="vk-toast-icon" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.2" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>',
   error: '<svg class="vk-toast-icon" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.2" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18"/></svg>',
   loading: '<div class="vk-spinner" aria-hidden="true"></div>',

@@ -10,8 +10,9 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'osNam
     return { platform: 'android', osName: 'Android', osVersion: version, brand: brandOf(model), model }
   }
   const ios = /(iPhone|iPad|iPod).*?OS ([\d_]+)/i.exec(ua)
-  if (ios) {
-    return { platform: 'ios', osName: 'iOS', osVersion: ios[2].replace(/_/g, '.'), brand: 'Apple', model: ios[1] }
+  const [, iosModel, iosVersion] = ios ?? []
+  if (iosModel && iosVersion) {
+    return { platform: 'ios', osName: 'iOS', osVersion: iosVersion.replace(/_/g, '.'), brand: 'Apple', model: iosModel }
   }
   const other: PlatformName = 'other'
   const os = /Windows/i.test(ua) ? 'Windows' : /Mac OS X/i.test(ua) ? 'macOS' : /Linux/i.test(ua) ? 'Linux' : 'Unknown'

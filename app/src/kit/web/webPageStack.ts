@@ -3,6 +3,7 @@ import type { PageEntry, PageStack, PageTable } from '../types'
 import { PageStackModel } from '../core/pageStack'
 import { parsePageUrl } from '../core/pageUrl'
 import { shownAddress } from '../core/shownAddress'
+import { itemAt } from '../core/checked'
 
 interface HistoryState {
   velmora: true
@@ -133,7 +134,7 @@ export class WebPageStack implements PageStack {
     const len = pages.length
     if (len > this.position) {
       for (let d = this.position + 1; d <= len; d++) {
-        this.win.history.pushState({ velmora: true, depth: d } satisfies HistoryState, '', shownAddress(pages[d - 1].url))
+        this.win.history.pushState({ velmora: true, depth: d } satisfies HistoryState, '', shownAddress(itemAt(pages, d - 1).url))
       }
       this.position = len
     } else if (len < this.position) {

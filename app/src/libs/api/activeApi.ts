@@ -1,3 +1,4 @@
+import type { ConsumptionRecord } from '@velmora/contract'
 import type { ApiFile, ApiInstallContext } from './types'
 
 export function createActiveApi({ http }: ApiInstallContext) {
@@ -12,7 +13,7 @@ export function createActiveApi({ http }: ApiInstallContext) {
     ShopInfo: (shopId?: string) => http.post('/staffactivity/staff/hairCut/queryShopInfo', { hair0100: shopId }),
     fillRecord: (shopId: string) => http.post('/staffactivity/staff/hairCut/queryShopRecords', { hair0100: shopId }),
     /** Files a consumption record of a shop (the filling flow). */
-    addRecord: (record: Record<string, unknown>) => http.post('/staffactivity/staff/hairCut/addRecord', { ...record }),
+    addRecord: (record: Partial<ConsumptionRecord>) => http.post('/staffactivity/staff/hairCut/addRecord', { ...record }),
     /** A code table of the service, such as "HAIR0203" (consumption items). */
     queryCodeTable: (codeType: string) => http.post('/publicservice/staff/codeTable/queryCodeTable', { codeType }),
     activityClaimCard: (claimCode: string) => http.post('/staffactivity/staff/activityClaimCard/readClaimCard', { lc0103: claimCode }),

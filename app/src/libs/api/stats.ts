@@ -1,3 +1,4 @@
+import type { Received, StatisticsModule } from '@velmora/contract'
 import type { ApiFile, ApiInstallContext } from './types'
 import { storedToken } from '../util/storedToken'
 
@@ -10,7 +11,7 @@ export function createStatsApi({ http, constant, kit }: ApiInstallContext) {
       preview() || storedToken(kit) === ''
         ? Promise.resolve(undefined)
         : http.post('dataanalyze/staff/userStatistic/hotCount', undefined, { hideLoading: true }),
-    modStatistics: (module: Record<string, unknown>): Promise<unknown> =>
+    modStatistics: (module: Received<StatisticsModule>): Promise<unknown> =>
       preview() ? Promise.resolve(undefined) : http.post('dataanalyze/staff/modStatistic/modStatistics', { ...module }),
   }
 }

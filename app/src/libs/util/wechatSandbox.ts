@@ -1,6 +1,7 @@
 import type { Kit, PaymentRequest, Services, StoredValue } from '../../kit/types'
 import type { WeixinService } from './wechat'
 import { KitError } from '../../kit/core/kitError'
+import { errorSink } from '../../kit/core/errorSink'
 
 /**
  * A development stand-in for WeChat and Alipay, on only with the
@@ -19,7 +20,8 @@ export function createSandboxServices(kit: Kit, serviceOrigin: string): Services
         data: JSON.stringify({ kind, request: request as StoredValue, outcome }),
         dataType: 'json',
       })
-    } catch {
+    } catch (e) {
+      errorSink.report('libs/util/wechatSandbox:record', e)
       // The record is a convenience for the tester; the flow goes on.
     }
   }
@@ -88,7 +90,7 @@ function base64(text: string): string {
   for (let i = 0; i < text.length; i += 3) {
     const [a, b, c] = [text.charCodeAt(i), text.charCodeAt(i + 1), text.charCodeAt(i + 2)]
     const n = (a << 16) | ((b || 0) << 8) | (c || 0)
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63] + (i + 1 < text.length ? BASE64[(n >> 6) & 63] : '=') + (i + 2 < text.length ? BASE64[n & 63] : '=')
+    out += BASE64.charAt((n >> 18) & 63) + BASE64.charAt((n >> 12) & 63) + (i + 1 < text.length ? BASE64.charAt((n >> 6) & 63) : '=') + (i + 2 < text.length ? BASE64.charAt(n & 63) : '=')
   }
   return out
 }

@@ -121,14 +121,15 @@ export function startPages(entries: PageEntry[], apiRoot: string): { render(rout
       return
     }
     const kind = Object.keys(formWrites).find((k) => form.hasAttribute('data-' + k))
-    if (!kind) return
+    const write = kind === undefined ? undefined : formWrites[kind]
+    if (!write) return
     const msg = form.querySelector('[data-msg]')
-    const outcome = formWrites[kind].read(form)
+    const outcome = write.read(form)
     if ('error' in outcome) {
       if (msg) msg.textContent = outcome.error
       return
     }
-    void send(formWrites[kind].op, outcome.fields, form.querySelector<HTMLButtonElement>('button[type=submit]'), msg)
+    void send(write.op, outcome.fields, form.querySelector<HTMLButtonElement>('button[type=submit]'), msg)
   })
 
   // Opening an unread message marks it read, at the service, for this member only.

@@ -7,5 +7,5 @@ export const qrPictures: Readonly<Record<string, string>> = Object.freeze(
 
 /** The picture a `code` parameter names; null for any other name. */
 export function qrPictureOf(code: unknown): string | null {
-  return typeof code === 'string' && Object.hasOwn(qrPictures, code) ? qrPictures[code] : null
+  return (typeof code === 'string' && Object.hasOwn(qrPictures, code) && qrPictures[code]) || null
 }

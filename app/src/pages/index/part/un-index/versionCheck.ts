@@ -12,8 +12,8 @@ function part(v: string | undefined): number {
  * number makes its comparison false.
  */
 export function isNewerVersion(remote: string, running: string): boolean {
-  const [a0, a1, a2] = remote.split('.').map(part)
-  const [b0, b1, b2] = running.split('.').map(part)
+  const [a0 = NaN, a1 = NaN, a2 = NaN] = remote.split('.').map(part)
+  const [b0 = NaN, b1 = NaN, b2 = NaN] = running.split('.').map(part)
   if (a0 > b0) return true
   if (a0 === b0 && a1 > b1) return true
   return a0 === b0 && a1 === b1 && a2 > b2
@@ -34,7 +34,7 @@ const markets: Record<string, string> = {
  * exactly, else the installer download), the App Store on iOS, nothing elsewhere.
  */
 export function updateAddress(system: Pick<SystemInfo, 'platform' | 'brand'>, downloadUrl: string, appStoreId: string): string | null {
-  if (system.platform === 'android') return Object.hasOwn(markets, system.brand) ? markets[system.brand] : downloadUrl
+  if (system.platform === 'android') return (Object.hasOwn(markets, system.brand) && markets[system.brand]) || downloadUrl
   if (system.platform === 'ios') return `itms-apps://itunes.apple.com/cn/app/id${appStoreId}?mt=8`
   return null
 }
