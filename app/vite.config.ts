@@ -6,11 +6,20 @@ import { firstScreenScript } from './build/firstScreenScript'
 import { pageBridgeScript } from './build/pageBridgeScript'
 import { launchFlagKey } from './src/config/appInfo'
 
+// Vue without the options API and the production debugging aids: none of the screens use them.
+const vueFlags = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+
 export default defineConfig({
   plugins: [
     vue(),
     // Paints the last home screen from storage before the app's code has run.
-    firstScreenScript({ entry: fileURLToPath(new URL('./src/kit/web/firstScreenScript.ts', import.meta.url)), launchFlagKey, firstRunPage: '/src/pages/guide/guide.vue' }),
+    // A first run paints the guide as first drawn, rendered at build time.
+    firstScreenScript({
+      entry: fileURLToPath(new URL('./src/kit/web/firstScreenScript.ts', import.meta.url)),
+      launchFlagKey,
+      firstRunPage: '/src/pages/guide/guide.vue',
+      firstRunCopy: { root: fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, ''), appContext: fileURLToPath(new URL('./src/appContext.ts', import.meta.url)), define: vueFlags },
+    }),
     // The script web pages load to talk to the app's web container, served at /hybrid/bridge.js.
     pageBridgeScript({ entry: fileURLToPath(new URL('./src/kit/web/pageBridge/bridge.ts', import.meta.url)) }),
     // The app starts offline: the worker precaches the built app, every page's code and the built-in pictures.
@@ -51,8 +60,7 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 8700, strictPort: true },
   preview: { host: '127.0.0.1', port: 8700 },
-  // Vue without the options API and the production debugging aids: none of the screens use them.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: vueFlags,
   // Every browser that runs the app knows module preloading.
   build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
 })

@@ -16,11 +16,16 @@
  * - the merchant scanner: QR frame in the fake camera to the confirmation
  *   popup, and each QR decoder's time per frame (scanner.bench.ts).
  *
- * Prints each figure with its ratio and goal. Needs the built app
- * (`npm run build`) and free ports 8700-8704 (it starts the local
- * federation service).
+ * Prints each figure with its ratio and goal. Builds the app first in test
+ * mode (the measurements reach the running app through its test handle; set
+ * BENCH_NO_BUILD=1 to measure the build already in app/dist) and needs free
+ * ports 8700-8705 (it starts the local federation service). BENCH_RUNS sets
+ * the number of runs per median (5); BENCH_FONTS=no-cjk hides the machine's
+ * CJK fonts from the browser, to see what their absence costs (README.md).
  */
-import { tmpdir } from 'node:os'
+import { execFileSync } from 'node:child_process'
+import { writeFileSync, mkdirSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -33,7 +38,7 @@ import { measureMemory, PAGES } from './memory.bench.ts'
 import type { Wanted } from './pageTiming.ts'
 import { measureScanner, report as scannerReport } from './scanner.bench.ts'
 import { writeClip } from './qrClip.ts'
-import { appDist, returning, services, shutdown, urls } from '../e2e/harness.ts'
+import { appDist, returning, rootDir, services, shutdown, urls } from '../e2e/harness.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -43,9 +48,13 @@ const home = {
   title: [moduleTitle],
   // The live view, mounted by the app (not a painted copy).
   live: [{ selector: '#app .vk-page[data-route="pages/index/index"] .feed [data-section="服务模块"] .grid__title', text: true }],
-} satisfies Wanted
-const bare = { sections: [{ selector: '[data-section]', text: true }] } satisfies Wanted
-const guide = { guide: [{ selector: '.vk-page[data-route="pages/guide/guide"] .guide__slide img' }] } satisfies Wanted
+}
+const bare: Wanted = { sections: [{ selector: '[data-section]', text: true }] }
+const guide: Wanted = {
+  // The guide's first picture, drawn by the app or painted from its build-time copy.
+  guide: [{ selector: '.guide .guide__slide img' }],
+  live: [{ selector: '#app .vk-page[data-route="pages/guide/guide"] .guide__slide img' }],
+}
 const serviceOrigins = [urls.main, urls.news, urls.shop]
 /** Texts of the kind the home shows (titles, labels, news), for the bare app's Chinese variant. */
 const chineseTexts = [
@@ -74,24 +83,52 @@ function table(rows: Row[]): string {
   return lines.join('\n')
 }
 
+/** Whether the browser finds a font for Chinese text, as every phone has; the layout of that text costs far more without one. */
+function cjkFont(): string {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim().split('\n')[0] || 'none'
+  } catch {
+    return 'unknown (no fc-list)'
+  }
+}
+
+/** A font configuration without the CJK fonts, for BENCH_FONTS=no-cjk. */
+function fontsWithoutCjk(): Record<string, string> {
+  const dir = path.join(here, '.work')
+  mkdirSync(dir, { recursive: true })
+  const file = path.join(dir, 'fonts-no-cjk.conf')
+  writeFileSync(
+    file,
+    '<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig><include ignore_missing="yes">/etc/fonts/fonts.conf</include>' +
+      '<selectfont><rejectfont><glob>*CJK*</glob><glob>*cjk*</glob></rejectfont></selectfont></fontconfig>\n',
+  )
+  return { FONTCONFIG_FILE: file }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_NO_BUILD !== '1') execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--mode', 'test'], { cwd: rootDir, stdio: 'ignore' })
+  const noCjk = process.env.BENCH_FONTS === 'no-cjk'
   const bareDist = await buildBareApp(path.join(here, '.work'))
   const bareServer = await serveDir(bareDist)
   const zhDist = await buildBareApp(path.join(here, '.work'), 'bare-zh', chineseTexts)
   const zhServer = await serveDir(zhDist)
   await services()
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', env: noCjk ? { ...process.env, ...fontsWithoutCjk() } : process.env })
   try {
     const bareUrl = bareServer.url + '/'
-    const bareSecond = await secondStarts(browser, { url: bareUrl, wanted: bare })
-    const bareFirst = await firstStarts(browser, { url: bareUrl, wanted: bare })
-    const zhSecond = await secondStarts(browser, { url: zhServer.url + '/', wanted: bare })
     const appUrl = urls.app + '/'
-    const second = await secondStarts(browser, { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning, serviceWorkers: 'allow' }, 'sections')
-    const secondNoWorker = await secondStarts(browser, { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning }, 'sections')
-    const first = await firstStarts(browser, { url: appUrl, wanted: guide })
-    // Code before the first paint: a start with nothing cached but the first run passed.
-    const cold = await firstStarts(browser, { url: appUrl, wanted: { sections: home.sections }, storage: returning })
+    const [bareSecond, zhSecond, second, secondNoWorker] = await secondStarts(browser, [
+      { options: { url: bareUrl, wanted: bare } },
+      { options: { url: zhServer.url + '/', wanted: bare } },
+      { options: { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning, serviceWorkers: 'allow' }, lead: 'sections' },
+      { options: { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning }, lead: 'sections' },
+    ])
+    // The last: code before the first paint, a start with nothing cached but the first run passed.
+    const [bareFirst, first, cold] = await firstStarts(browser, [
+      { options: { url: bareUrl, wanted: bare } },
+      { options: { url: appUrl, wanted: guide } },
+      { options: { url: appUrl, wanted: { sections: home.sections }, storage: returning } },
+    ])
     const appBytes = gzipBefore(appDist, urls.app, cold.runs[0], 'sections')
     const bareBytes = gzipBefore(bareDist, bareServer.url, bareFirst.runs[0], 'sections')
     const guideBytes = gzipBefore(appDist, urls.app, first.runs[0], 'guide')
@@ -112,13 +149,14 @@ async function main(): Promise<void> {
       { figure: `request engine with interceptors vs plain fetch, ${CALLS} loopback calls`, app: req.engineMs, base: req.fetchMs, unit: 'ms', goal: 1.05 },
       { figure: `JS heap after opening and closing ${PAGES} pages vs before`, app: mem.afterBytes, base: mem.beforeBytes, unit: 'MB', goal: 1.1 },
     ]
-    console.log(`\nCPU throttling x${CPU_SLOWDOWN}, phone profile, medians of ${RUNS}\n`)
+    console.log(`\nCPU throttling x${CPU_SLOWDOWN}, phone profile, medians of ${RUNS}; CJK font: ${noCjk ? 'hidden (BENCH_FONTS=no-cjk)' : cjkFont()}; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs\n`)
     console.log(table(rows))
     console.log('\n(the JS + CSS goal is in KiB, not a ratio; its ratio column shows KiB)')
     const lead = second.paintLeadMs
     console.log(`\nsecond start, sections painted ${lead === null ? '(no service answer seen)' : lead >= 0 ? `${lead.toFixed(0)} ms before the first service answer arrived` : `${(-lead).toFixed(0)} ms AFTER the first service answer arrived`}`)
     console.log(`bare app with Chinese text of the home's kind: painted ${zhSecond.painted.sections.toFixed(0)} ms; home sections against it ${(second.painted.sections / zhSecond.painted.sections).toFixed(2)}`)
     console.log(`second start, live home view mounted: ${second.painted.live.toFixed(0)} ms (bare app painted ${bareSecond.painted.sections.toFixed(0)} ms)`)
+    console.log(`first start, live guide mounted: ${first.painted.live.toFixed(0)} ms (bare app painted ${bareFirst.painted.sections.toFixed(0)} ms)`)
     console.log(`second start without the service worker: sections ${secondNoWorker.painted.sections.toFixed(0)} ms, live view ${secondNoWorker.painted.live.toFixed(0)} ms, first contentful paint ${secondNoWorker.fcp.toFixed(0)} ms`)
     console.log(`hosted page in the container less the ${SETTLING_MS} ms settling: ${(web.containerMs - SETTLING_MS).toFixed(0)} ms, ratio ${web.lessSettlingRatio.toFixed(2)}`)
     console.log(`code before the first paint, a start with nothing cached: ${appBytes.files.join(', ')}`)

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { installTiming, readTiming, type StartTiming, type Wanted } from './pageTiming.ts'
 
 export const CPU_SLOWDOWN = 4
-export const RUNS = 5
+export const RUNS = Number(process.env.BENCH_RUNS) || 5
 
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
 
@@ -65,43 +65,54 @@ function reduce<G extends string>(runs: StartTiming[], groups: readonly G[], lea
   return { painted, fcp: median(runs.map((r) => r.fcp ?? NaN)), paintLeadMs: leads.length ? median(leads) : null, runs }
 }
 
-const groupsOf = <G extends string>(o: StartOptions<G>): G[] => Object.keys(o.wanted) as G[]
+/** One kind of start to measure, with the group whose paint is compared with the first service answer. */
+export interface StartCase {
+  options: StartOptions
+  lead?: string
+}
 
 /**
- * Second starts: one start fills the caches (and installs the service worker
- * where allowed), then each measured start is a new page of the same
- * context, throttled.
+ * Second starts: for each case one start fills the caches (and installs the
+ * service worker where allowed); then each measured start is a new page of
+ * that case's context, throttled. The cases take turns run by run, so that
+ * all of them see the same moments of a busy machine.
  */
-export async function secondStarts<G extends string>(browser: Browser, o: StartOptions<G>, lead?: NoInfer<G>): Promise<StartFigures<G>> {
-  const context = await newContext(browser, o)
+export async function secondStarts<const C extends readonly StartCase[]>(browser: Browser, cases: C): Promise<{ [K in keyof C]: StartFigures }> {
+  const contexts: BrowserContext[] = []
   try {
-    await oneStart(context, o, false)
-    // Let the first start's answers settle into the caches, and a worker take over.
-    const settle = await context.newPage()
-    await settle.goto(o.url)
-    await readTiming(settle, o.wanted, [])
-    await settle.waitForTimeout(2500)
-    await settle.close()
-    const runs: StartTiming[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await oneStart(context, o, true))
-    return reduce(runs, groupsOf(o), lead)
+    for (const { options: o } of cases) {
+      const context = await newContext(browser, o)
+      contexts.push(context)
+      await oneStart(context, o, false)
+      // Let the first start's answers settle into the caches, and a worker take over.
+      const settle = await context.newPage()
+      await settle.goto(o.url)
+      await readTiming(settle, o.wanted, [])
+      await settle.waitForTimeout(2500)
+      await settle.close()
+    }
+    const runs: StartTiming[][] = cases.map(() => [])
+    for (let i = 0; i < RUNS; i++) for (const [n, c] of cases.entries()) runs[n]!.push(await oneStart(contexts[n]!, c.options, true))
+    return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
   } finally {
-    await context.close()
+    for (const context of contexts) await context.close()
   }
 }
 
-/** First starts: every run in a new context, nothing stored, throttled. */
-export async function firstStarts<G extends string>(browser: Browser, o: StartOptions<G>): Promise<StartFigures<G>> {
-  const runs: StartTiming[] = []
+/** First starts: every run in a new context, nothing stored, throttled; the cases take turns as above. */
+export async function firstStarts<const C extends readonly StartCase[]>(browser: Browser, cases: C): Promise<{ [K in keyof C]: StartFigures }> {
+  const runs: StartTiming[][] = cases.map(() => [])
   for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser, o)
-    try {
-      runs.push(await oneStart(context, o, true))
-    } finally {
-      await context.close()
+    for (const [n, { options: o }] of cases.entries()) {
+      const context = await newContext(browser, o)
+      try {
+        runs[n]!.push(await oneStart(context, o, true))
+      } finally {
+        await context.close()
+      }
     }
   }
-  return reduce(runs, groupsOf(o))
+  return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
 }
 
 /** Gzip size of the .js and .css files of `dist` that a start asked for before `group` was painted. */

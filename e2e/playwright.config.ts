@@ -19,6 +19,12 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['line']] : [['list']],
+  // The write-off journeys run in order in one worker and take the longest: they start first, so
+  // they do not trail the rest of the run.
+  projects: [
+    { name: 'write-off', testMatch: 'writeOff.test.ts' },
+    { name: 'app', testIgnore: 'writeOff.test.ts' },
+  ],
   use: {
     launchOptions: { executablePath: await chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',

@@ -5,7 +5,8 @@ import { parsePageUrl } from './kit/core/pageUrl'
 import { registerPush } from './push'
 import { runAntiTamperCheck } from './libs/util/antiTamper'
 import { withCurrentToken } from './libs/util/restoredLink'
-import { swallowed } from './kit/core/errorSink'
+import { readStored } from './kit/core/readStored'
+import { errorSink, swallowed } from './kit/core/errorSink'
 
 export const GUIDE_URL = '/pages/guide/guide'
 export const OFFLINE_TOAST = '网络未连接，请检查您的网络设置'
@@ -68,7 +69,8 @@ async function firstRunChoice(app: AppContext, closeSplash: () => void): Promise
   let flag: unknown
   try {
     flag = await kit.storage.get(launchFlagKey)
-  } catch {
+  } catch (e) {
+    errorSink.report('launch:get', e)
     // Unreadable storage: a first run now, and straight home next time.
     void kit.storage.set(launchFlagKey, true).catch(swallowed('launch:set'))
     closeSplash()
@@ -81,12 +83,8 @@ async function firstRunChoice(app: AppContext, closeSplash: () => void): Promise
 }
 
 function noticeAnswered(app: AppContext): boolean {
-  try {
-    const v = app.kit.storage.getSync('checkNotice')
-    return v !== undefined && v !== null && v !== ''
-  } catch {
-    return false
-  }
+  const v = readStored(app.kit.storage, 'checkNotice', 'launch:checkNotice')
+  return v !== undefined && v !== null && v !== ''
 }
 
 /** Android: ask once to switch notifications on, 2000 ms after launch. */
@@ -96,7 +94,8 @@ function promptForNotifications(app: AppContext): void {
     let enabled: boolean
     try {
       enabled = await kit.app.notificationsEnabled()
-    } catch {
+    } catch (e) {
+      errorSink.report('launch:notificationsEnabled', e)
       return
     }
     if (enabled) return

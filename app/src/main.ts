@@ -6,13 +6,14 @@ import { createApp } from './App'
 import { startApp } from './launch'
 import { settings } from './config/settings'
 import { constant } from './config/constant'
-import { withSandbox } from './libs/util/wechatSandbox'
+import { withLazySandbox } from './libs/util/sandboxServices'
 import { appKey } from './appContext'
 import { pageComponents } from './pages/registry'
 import { prefetchPages } from './pages/prefetch'
 import { applyRuntimeConfig } from './config/runtimeConfig'
 import { fetchRuntimeConfig } from './kit/web/runtimeConfig'
 import { appKitSettings } from './config/kitSettings'
+import { withParts } from './kit/web/lazyParts'
 
 async function start(): Promise<void> {
   // The service addresses of config.json beside the app, when it is there, win over the build's.
@@ -20,10 +21,16 @@ async function start(): Promise<void> {
 
   // Against the local federation service a sandbox stands in for WeChat and payment.
   const web = createWebKit(appKitSettings(), window)
-  const kit = settings.sandbox ? withSandbox(web, constant.baseUrl) : web
+  const kit = settings.sandbox ? withLazySandbox(web, constant.baseUrl) : web
   const app = createApp(kit)
 
-  const vue = createVueApp(PageHost, { stack: kit.pages, components: pageComponents })
+  // The pages that place a web view or a camera view fetch that code of the kit with their own.
+  const components = withParts(pageComponents, {
+    'pages/webview/webview': [web.parts.webViews],
+    'pages/mine/barcode/scanShop': [web.parts.camera],
+    'pages/mine/barcode/scanUser': [web.parts.camera],
+  })
+  const vue = createVueApp(PageHost, { stack: kit.pages, components })
   vue.provide(appKey, app)
   // Tests reach the running app through the Vue global; a production build does not offer it.
   if (!import.meta.env.PROD || import.meta.env.MODE === 'test') vue.config.globalProperties.$app = app
@@ -32,7 +39,7 @@ async function start(): Promise<void> {
   void startApp(app)
   // The worker that lets the next start go offline registers once this start is idle: nothing here waits for it.
   kit.clock.idle(() => registerServiceWorker(window))
-  prefetchPages(kit.clock, pageComponents)
+  prefetchPages(kit.clock, components)
 }
 
 void start()

@@ -1,8 +1,10 @@
 import { webRoutes, type PushPayload, type Received } from '@velmora/contract'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
-import { swallowed } from './kit/core/errorSink'
 import { isRecord } from './libs/util/isRecord'
+import { parseJsonOr } from './kit/core/parseJson'
+import { readStored } from './kit/core/readStored'
+import { swallowed } from './kit/core/errorSink'
 
 /** Web route of each content code; `id` is the content id. */
 const activityRoute = (type: string) => (id: string) => '#' + webRoutes.activityDetail + '?activityType=' + type + '&activityId=' + id
@@ -19,14 +21,8 @@ export const pushRoutes: Readonly<Record<string, ((id: string) => string) | null
 
 /** The push payload of a message: a record, or a record sent as JSON text. */
 export function pushPayload(msg: PushMessage | undefined): Received<PushPayload> {
-  let p: unknown = msg?.payload
-  if (typeof p === 'string') {
-    try {
-      p = JSON.parse(p)
-    } catch {
-      return {}
-    }
-  }
+  const raw: unknown = msg?.payload
+  const p = typeof raw === 'string' ? parseJsonOr(raw, {}) : raw
   return isRecord(p) ? p : {}
 }
 
@@ -35,12 +31,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 /** The stored base address of the service's web pages, else the store's after asking the service. */
 async function baseAddress(app: AppContext): Promise<string> {
-  let stored: unknown
-  try {
-    stored = app.kit.storage.getSync('h5Addr')
-  } catch {
-    stored = undefined
-  }
+  const stored = readStored(app.kit.storage, 'h5Addr', 'push:getSync')
   if (typeof stored === 'string' && stored !== '') return stored
   await app.store.dispatch('queryUrl').catch(swallowed('push:dispatch'))
   return app.store.h5Addr

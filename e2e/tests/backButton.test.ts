@@ -1,5 +1,6 @@
-// The browser's back button while the kit's dialog is open over a page: the
-// dialog closes first, and the page stays where it is; the next press goes back.
+// The browser's back button while something is open over a page: a kit
+// dialog or sheet, or a page's own dialog, closes first, and the page stays
+// where it is; the next press goes back.
 import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
 import { test, expect } from '../fixtures/test.ts'
@@ -8,6 +9,7 @@ import { stackOp, stackRoutes, waitForStack, waitForTop } from '../fixtures/page
 
 const HOME = 'pages/index/index'
 const INVITE = 'pages/mine/part/invite'
+const ABOUT = 'pages/mine/part/about/about'
 
 const browserBack = (page: Page) => page.evaluate(() => history.back())
 
@@ -33,6 +35,29 @@ for (const profile of profiles) {
       await waitForTop(page, HOME)
       await waitForStack(page, [HOME])
       assert.deepEqual(app.consoleErrors, [])
+    })
+
+    test("a page's own dialog closes first; the page stays, and the next press goes back", async ({ openApp, dev }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: HOME })
+      const { page } = app
+      // Announced once home is up, so that only the about screen offers the update.
+      await dev.announceVersion('1.5.0')
+      try {
+        assert.equal(await stackOp(page, 'navigateTo', '/' + ABOUT), null)
+        await waitForTop(page, ABOUT)
+        await page.getByRole('button', { name: /版本更新/ }).click()
+        const box = page.getByRole('dialog', { name: '版本更新啦' })
+        await expect(box.getByText('Version 1.5.0')).toBeVisible()
+        await browserBack(page)
+        await expect(box).toHaveCount(0)
+        await waitForStack(page, [HOME, ABOUT])
+        await page.waitForFunction((p) => location.pathname === p, '/' + ABOUT)
+        await browserBack(page)
+        await waitForStack(page, [HOME])
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await dev.announceVersion()
+      }
     })
   })
 }

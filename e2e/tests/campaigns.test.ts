@@ -3,14 +3,12 @@
 // trusted gateway, web sign-in confirmed on the phone, the middle page and the
 // step count in the sandbox, and links with bad parameters.
 import assert from 'node:assert/strict'
-import { constants, publicEncrypt } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test } from '../fixtures/test.ts'
 import { profiles, returning, type PhoneProfile } from '../fixtures/profiles.ts'
 import { frameOf, stackRoutes, waitForTop } from '../fixtures/pageStack.ts'
-import { rootDir, type Urls } from '../fixtures/service.ts'
+import type { Urls } from '../fixtures/service.ts'
+import { signedIn } from '../fixtures/signedIn.ts'
 
 const HOME = 'pages/index/index'
 const VENUE = 'pages/scanCode/scanCodeRegistration'
@@ -18,19 +16,7 @@ const CAMPAIGN = 'pages/scanCode/nationalDefenseUnion'
 const WEBVIEW = 'pages/webview/webview'
 
 const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
-const publicKey = readFileSync(path.join(rootDir, 'federation', 'keys', 'dev-password-key.pub.pem'), 'utf8')
 
-/** A token of a seed account, granted as the app asks for one. */
-async function tokenFor(urls: Urls, mobile: string): Promise<string> {
-  const password = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from('Velmora2025')).toString('base64')
-  const fields = { username: mobile, password, loginDevice: 'Android 13', loginDeviceName: 'Pixel', loginDeviceSign: '', loginWay: 'password', sources: 'weChatLogin', grant_type: 'password', scope: 'wx', client_id: 'portal', client_secret: '270518' }
-  const res = await fetch(urls.api + '/authserver/oauth/token', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
-  const body = (await res.json()) as { data?: { value?: string } }
-  assert.ok(body.data?.value, 'the seed account signs in')
-  return body.data.value
-}
-
-const signedIn = async (urls: Urls, mobile: string) => ({ ...returning, token: await tokenFor(urls, mobile) })
 
 async function sandboxRecords(urls: Urls, kind: string): Promise<Record<string, unknown>[]> {
   const res = await fetch(`${urls.main}/__dev/sandbox/records?kind=${kind}`)

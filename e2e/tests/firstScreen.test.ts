@@ -1,7 +1,7 @@
 // The first screen of a start in both phone profiles: a second start paints
 // the home as it was last shown before the app's code has run, the live home
-// replaces that copy, and a start whose first run is not behind shows the
-// guide without any copy.
+// replaces that copy, and a start whose first run is not behind paints the
+// guide as first drawn until the live guide takes its place.
 import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
 import { test } from '../fixtures/test.ts'
@@ -19,11 +19,31 @@ interface SeenCopy {
   inert: boolean
 }
 
+interface SeenGuideCopy {
+  alts: string[]
+  buttons: string[]
+  beforeCode: boolean
+  inert: boolean
+}
+
 declare global {
   interface Window {
     __copy?: SeenCopy
+    __guideCopy?: SeenGuideCopy
   }
 }
+
+/** Notes what the first run's painted guide held when it first appeared. */
+const watchGuideCopy = `new MutationObserver(() => {
+  const c = document.querySelector('.vk-first-screen')
+  if (!c || window.__guideCopy || !c.querySelector('.guide__slide img')) return
+  window.__guideCopy = {
+    alts: [...c.querySelectorAll('.guide__slide img')].map((e) => e.getAttribute('alt')),
+    buttons: [...c.querySelectorAll('button')].filter((b) => b.style.display !== 'none').map((e) => e.textContent.trim()),
+    beforeCode: document.getElementById('app').childElementCount === 0,
+    inert: c.hasAttribute('inert') && c.getAttribute('aria-hidden') === 'true',
+  }
+}).observe(document, { childList: true, subtree: true })`
 
 /** Notes, once per load, what the painted copy held when it first appeared (as text: no compiler helpers inside). */
 const watchCopy = `new MutationObserver(() => {
@@ -73,12 +93,24 @@ for (const profile of profiles) {
         assert.equal(await page.locator('.feed').count(), 1)
         assert.deepEqual(again, shown)
 
-        // A new version's first run: the guide, and no copy of the old home.
+        // A new version's first run: the guide as first drawn, painted before the code runs, then the
+        // live guide in its place; no copy of the old home.
         await page.evaluate((k) => localStorage.removeItem(k), launchFlagKey)
+        await context.addInitScript({ content: watchGuideCopy })
         await page.reload()
         await waitForTop(page, 'pages/guide/guide')
+        await page.waitForSelector('#app .guide .guide__slide img')
+        const guideCopy = await page.evaluate(() => window.__guideCopy)
+        assert.ok(guideCopy, 'no guide was painted before the code')
+        assert.equal(guideCopy.beforeCode, true)
+        assert.equal(guideCopy.inert, true)
+        assert.deepEqual(guideCopy.alts, await page.locator('#app .guide__slide img').evaluateAll((els) => els.map((e) => e.getAttribute('alt'))))
+        assert.deepEqual(guideCopy.buttons, ['跳过'])
         assert.equal(await page.evaluate(() => window.__copy), undefined)
         assert.equal(await page.locator('.vk-first-screen').count(), 0)
+        // The live guide is the one that answers.
+        await page.getByRole('button', { name: '跳过' }).click()
+        await waitForTop(page, entry)
         assert.deepEqual(app.consoleErrors, [])
       } finally {
         await app.close()

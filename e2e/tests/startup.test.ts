@@ -139,6 +139,8 @@ for (const profile of profiles) {
       const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {
         const { page } = app
+        // The push channel, and with it the client id, comes once the start is idle.
+        await page.waitForFunction(() => localStorage.getItem('pushClientId') !== null, undefined, { timeout: 10000 })
         const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? 'null') as string | null)
         assert.ok(cid, 'the app has a push client id')
         const message = { cid, title: '政策速递', content: '新政策发布', payload: { mr0100: 'M-e2e', mr0110: '33', mr0111: '7' } }

@@ -17,6 +17,7 @@ function address(v: unknown): string | undefined {
   try {
     u = new URL(v.trim())
   } catch {
+    // Not an address: the built-in one stays.
     return undefined
   }
   if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username !== '' || u.password !== '' || u.search !== '' || u.hash !== '') return undefined

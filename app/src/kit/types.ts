@@ -401,7 +401,7 @@ export interface ScanResult {
 }
 
 export interface Scanner {
-  /** Full-screen camera scan. Resolves `null` when cancelled. Rejects with `{errMsg}` without camera, having told the user why. */
+  /** Full-screen camera scan. Resolves `null` when cancelled. Rejects with a `KitError` without camera, having told the user why. */
   scan(opts: { onlyFromCamera?: boolean; scanType?: string[] }): Promise<ScanResult | null>
 }
 

@@ -1,5 +1,6 @@
 import type { Clock } from '../kit/types'
 import type { PageComponents } from '../kit/pageContext'
+import { swallowed } from '../kit/core/errorSink'
 
 /** The screens most often opened from home: the web container and the two sign-in screens. */
 export const PREFETCHED_PAGES = ['pages/webview/webview', 'pages/mine/login/loginPhone', 'pages/mine/login/login'] as const
@@ -16,7 +17,7 @@ export function prefetchPages(clock: Clock, components: PageComponents, routes: 
       const route = routes[i]
       const load = route === undefined ? undefined : components[route]
       void (load ? Promise.resolve().then(load) : Promise.resolve())
-        .catch(() => {})
+        .catch(swallowed('pages/prefetch:resolve'))
         .finally(() => next(i + 1))
     })
   }

@@ -4,9 +4,11 @@ import type { Kit } from '../kit/types'
 import type { StatisticsModule, StyleConfig, UserRecord } from './types'
 import { createUserState, EMPTY_USER, type UserState } from './modules/user'
 import { createStyleState, STYLE_FIELDS } from './modules/style'
-import { swallowed } from '../kit/core/errorSink'
 import { isRecord } from '../libs/util/isRecord'
 import { storedToken } from '../libs/util/storedToken'
+import { parseJsonOr } from '../kit/core/parseJson'
+import { readStored, writeStored } from '../kit/core/readStored'
+import { errorSink, swallowed } from '../kit/core/errorSink'
 
 /** The service operations the store calls. */
 export interface StoreApi {
@@ -46,12 +48,7 @@ export class Store {
 
   /** The last style the service sent, so an offline start shows the union's name and icon, not the app's logo. */
   private restoreStyle(): void {
-    let stored: unknown
-    try {
-      stored = this.kit.storage.getSync(STYLE_CACHE_KEY)
-    } catch {
-      return
-    }
+    const stored = readStored(this.kit.storage, STYLE_CACHE_KEY, 'store/index:restoreStyle')
     if (!isRecord(stored)) return
     const record: Record<string, string> = {}
     for (const f of STYLE_FIELDS) {
@@ -66,12 +63,8 @@ export class Store {
 
   get h5Addr(): string {
     if (this.state._h5Addr) return this.state._h5Addr
-    try {
-      const stored = this.kit.storage.getSync('h5Addr')
-      return typeof stored === 'string' ? stored : ''
-    } catch {
-      return ''
-    }
+    const stored = readStored(this.kit.storage, 'h5Addr', 'store/index:h5Addr')
+    return typeof stored === 'string' ? stored : ''
   }
 
   get getStyConfig(): StyleConfig {
@@ -113,7 +106,8 @@ export class Store {
         for (const key of ['token', 'cache_user_data']) {
           try {
             this.kit.storage.removeSync(key)
-          } catch {
+          } catch (e) {
+            errorSink.report('store/index:removeUser', e)
             // Storage gone: the in-memory user still goes.
           }
         }
@@ -157,7 +151,8 @@ export class Store {
         this.commit('setH5Addr', data)
         void this.kit.storage.set('h5Addr', data).catch(swallowed('store/index:set'))
       }
-    } catch {
+    } catch (e) {
+      errorSink.report('store/index:queryUrl', e)
       // The interceptor has told the user; the address stays unknown.
     }
   }
@@ -168,7 +163,8 @@ export class Store {
     try {
       const user = await this.fetchUser()
       if (user) void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(swallowed('store/index:set'))
-    } catch {
+    } catch (e) {
+      errorSink.report('store/index:loadUser', e)
       const cached = this.cachedUser()
       if (cached) this.commit('addUser', cached)
     }
@@ -185,26 +181,19 @@ export class Store {
   }
 
   private cachedUser(): UserRecord | null {
-    let raw: unknown
-    try {
-      raw = this.kit.storage.getSync('cache_user_data')
-    } catch {
-      return null
-    }
+    const raw = readStored(this.kit.storage, 'cache_user_data', 'store/index:cachedUser')
     if (typeof raw !== 'string' || raw === '') return isRecord(raw) ? (raw as UserRecord) : null
-    try {
-      const parsed: unknown = JSON.parse(raw)
-      return isRecord(parsed) ? (parsed as UserRecord) : null
-    } catch {
-      return null
-    }
+    // A damaged copy counts as none.
+    const parsed = parseJsonOr(raw, null)
+    return isRecord(parsed) ? (parsed as UserRecord) : null
   }
 
   private async refreshUser(): Promise<void> {
     if (!hasToken(this.kit) || !this.api) return
     try {
       await this.fetchUser()
-    } catch {
+    } catch (e) {
+      errorSink.report('store/index:refreshUser', e)
       // Ignored: the user stays as it was.
     }
   }
@@ -222,11 +211,8 @@ export class Store {
           record[f] = v === undefined || v === null ? '' : String(v)
         }
         this.commit('setStyleConfig', record)
-        try {
-          this.kit.storage.setSync(STYLE_CACHE_KEY, record)
-        } catch {
-          // A full storage only costs the offline copy.
-        }
+        // A full storage only costs the offline copy.
+        writeStored(this.kit.storage, STYLE_CACHE_KEY, record, 'store/index:setSync')
       })
       .catch(swallowed('store/index:commit'))
     return Promise.resolve()

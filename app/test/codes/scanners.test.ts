@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { HttpRequest } from '../../src/kit/types'
+import { CameraStartError } from '../../src/kit/core/kitError'
 import { createScanShopScreen } from '../../src/pages/mine/barcode/scanShopScreen'
 import { createScanUserScreen } from '../../src/pages/mine/barcode/scanUserScreen'
 import { cameraExplanation, NO_TORCH_TEXT, PERMISSION_KEY, TORCH_TEXT } from '../../src/pages/mine/barcode/cameraSession'
@@ -290,7 +291,7 @@ describe('camera: explanation, torch, visibility, failures', () => {
 
   test('a refused camera says why and leads back, never a silent black screen', async () => {
     const r = rig({ storage: explained })
-    r.kit.camera.failure = { errMsg: 'scanCode:fail camera permission refused', message: '未获得摄像头权限，请在浏览器或系统设置中允许访问摄像头后重试' }
+    r.kit.camera.failure = new CameraStartError('refused', 'scanCode:fail camera permission refused', '未获得摄像头权限，请在浏览器或系统设置中允许访问摄像头后重试')
     openStack(r.kit, ['/pages/index/index', '/pages/mine/barcode/scanUser'])
     const screen = createScanUserScreen(r.app, r.kit.model.top()!)
     await screen.onReady()

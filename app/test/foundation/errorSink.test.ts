@@ -4,6 +4,11 @@ import { KitError } from '../../src/kit/core/kitError'
 import { createApp, openEntry } from '../../src/App'
 import { SimKit } from '../../src/kit/sim/simKit'
 import { Listeners } from '../../src/kit/core/listeners'
+import { NOT_JSON, parseJsonOr } from '../../src/kit/core/parseJson'
+import { storedToken } from '../../src/libs/util/storedToken'
+import { loadCache } from '../../src/libs/util/pageCache'
+import { readHistory, storeHistory } from '../../src/pages/mine/barcode/remarkHistory'
+import { pay } from '../../src/libs/util/wechat'
 
 describe('error sink', () => {
   test('keeps the most recent failures up to its capacity, oldest first, with place, name and code', () => {
@@ -51,5 +56,53 @@ describe('error sink', () => {
     off()
     set.emit('b')
     expect(heard).toEqual(['a'])
+  })
+
+  // Storage that a browser has locked (a private window, a full quota): every access throws.
+  const lockedKit = () => {
+    const kit = new SimKit({})
+    const locked = () => {
+      throw new DOMException('storage is locked', 'SecurityError')
+    }
+    kit.storage.getSync = locked
+    kit.storage.setSync = locked
+    return kit
+  }
+
+  test.each<[string, (kit: SimKit) => unknown, unknown, string]>([
+    ['the token read', (kit) => storedToken(kit), '', 'libs/util/storedToken:getSync'],
+    ['a screen cache read', (kit) => loadCache(kit.storage, {}, 'index', ['list']), undefined, 'libs/util/pageCache:getSync'],
+    ['the remark history read', (kit) => readHistory(kit.storage), [], 'pages/mine/barcode/remarkHistory:getSync'],
+    ['the remark history write', (kit) => storeHistory(kit.storage, ['a']), undefined, 'pages/mine/barcode/remarkHistory:setSync'],
+  ])('%s on locked storage goes on as before and leaves a trace with its place', (_, run, result, place) => {
+    errorSink.clear()
+    const kit = lockedKit()
+    expect(run(kit)).toEqual(result)
+    expect(kit.toasts()).toEqual([])
+    expect(errorSink.recent()).toEqual([expect.objectContaining({ place, name: 'SecurityError' })])
+  })
+
+  test('a payment that fails answers false and leaves the platform failure behind', async () => {
+    errorSink.clear()
+    const kit = new SimKit({})
+    kit.services.pay = () => Promise.reject(new KitError('cancelled', 'requestPayment:fail cancel'))
+    await expect(pay(kit, 'wxpay', { prepayid: 'p' })).resolves.toBe(false)
+    expect(errorSink.recent()).toEqual([expect.objectContaining({ place: 'libs/util/wechat:pay', code: 'cancelled', message: 'requestPayment:fail cancel' })])
+  })
+})
+
+describe('parseJsonOr: text that is not JSON is an answer, not a failure', () => {
+  test.each<[string, unknown]>([
+    ['{"a":[1,"x"]}', { a: [1, 'x'] }],
+    ['null', null],
+    ['"text"', 'text'],
+    ['', NOT_JSON],
+    ['{"a":', NOT_JSON],
+    ['undefined', NOT_JSON],
+    ["{'a':1}", NOT_JSON],
+  ])('%j → %o, with no trace', (text, value) => {
+    errorSink.clear()
+    expect(parseJsonOr(text, NOT_JSON)).toEqual(value)
+    expect(errorSink.recent()).toEqual([])
   })
 })

@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createFirstScreen, QUIET_MS, screenTree } from '../../src/kit/web/firstScreen'
-import { FIRST_SCREEN_KEY, paintFirstScreen, type FirstScreenRecord, type ScreenNode } from '../../src/kit/web/firstScreenPaint'
+import { FIRST_RUN_COPY_ID, FIRST_SCREEN_KEY, paintFirstRunCopy, paintFirstScreen, type FirstScreenRecord, type ScreenNode } from '../../src/kit/web/firstScreenPaint'
 import { VirtualClock } from '../../src/kit/sim/virtualClock'
 import type { PageEntry } from '../../src/kit/types'
 
@@ -133,5 +133,43 @@ describe('first screen copy', () => {
     expect(painted?.querySelector('section.vk-page, [data-route]')).toBeNull()
     expect(painted?.querySelector('div.vk-page')).not.toBeNull()
     stop()
+  })
+
+  describe('the first run\'s page drawn at build time', () => {
+    const template = `<template id="${FIRST_RUN_COPY_ID}" data-route="pages/guide/guide"><main class="guide" data-v-9f><img src="${DATA_PIC}" alt="职工之家"><button type="button">跳过</button></main></template>`
+    const styleLink = () => {
+      const link = document.createElement('link')
+      link.rel = 'stylesheet'
+      link.href = '/assets/guide-1.css'
+      return link
+    }
+
+    it('appears only once its styles have loaded, inert, naming the page it shows', () => {
+      document.body.insertAdjacentHTML('beforeend', template)
+      const link = styleLink()
+      const holder = paintFirstRunCopy(document, [link])
+      expect(holder).not.toBeNull()
+      expect(document.querySelector('.vk-first-screen')).toBeNull()
+      link.dispatchEvent(new Event('load'))
+      const shown = document.querySelector('.vk-first-screen')
+      expect(shown).toBe(holder)
+      expect(shown?.getAttribute('data-copy-of')).toBe('pages/guide/guide')
+      expect(shown?.hasAttribute('inert')).toBe(true)
+      expect(shown?.getAttribute('aria-hidden')).toBe('true')
+      expect(shown?.querySelector('.guide[data-v-9f] img')?.getAttribute('alt')).toBe('职工之家')
+      // Nothing that looks for the stack's pages takes it for one.
+      expect(shown?.querySelector('section.vk-page, [data-route]')).toBeNull()
+    })
+
+    it('is not painted when the app has drawn a page before the styles arrived, nor without its template', () => {
+      document.body.insertAdjacentHTML('beforeend', template)
+      const link = styleLink()
+      paintFirstRunCopy(document, [link])
+      document.getElementById('app')!.innerHTML = '<section class="vk-page" data-route="pages/guide/guide"></section>'
+      link.dispatchEvent(new Event('load'))
+      expect(document.querySelector('.vk-first-screen')).toBeNull()
+      document.getElementById(FIRST_RUN_COPY_ID)!.remove()
+      expect(paintFirstRunCopy(document, [])).toBeNull()
+    })
   })
 })

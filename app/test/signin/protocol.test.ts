@@ -4,6 +4,9 @@ import { settings } from '../../src/config/settings'
 import { autograph } from '../../src/libs/api/regist'
 import { decrypt, deferred, fieldsOf, ok, openStack, refused, rig, type SignInRig } from './fixture'
 import type { HttpResponse } from '../../src/kit/types'
+import type { CatalogHttp } from '../../src/libs/api/types'
+import { GrantError, requestGrant, type GrantFields, type LoginWay } from '../../src/libs/api/grant'
+import { SimKit } from '../../src/kit/sim/simKit'
 
 const TOKEN = '/authserver/oauth/token'
 const HOME = '/pages/index/index'
@@ -98,6 +101,40 @@ describe('the grant request', () => {
     await expect(r.app.api.api.login('password', { username: 'a', password: 'b' })).rejects.toThrow()
     expect(r.kit.storage.getSync('token')).toBeUndefined()
     expect(r.toasts.map((t) => t.title)).toContain('登录失败，请稍后重试')
+  })
+})
+
+describe('the grant alone (what every sign-in group sends)', () => {
+  // The grant answers with a result or a typed error and tells the user nothing: the flows do.
+  const grantOn = (payload: unknown) => {
+    const kit = new SimKit({ storage: { token: 'old' } })
+    const sent: unknown[] = []
+    const http: CatalogHttp = {
+      post: async (_url, data) => (sent.push(data), payload),
+      get: async () => payload,
+    }
+    return { kit, sent, run: (way: LoginWay, fields: GrantFields) => requestGrant({ http, kit }, way, fields) }
+  }
+
+  test.each<[string, LoginWay, GrantFields, unknown, string]>([
+    ['missing password', 'password', { username: 'a', password: '' }, { value: 't' }, 'missing-fields'],
+    ['missing SMS code', 'code', { username: '13800000001', code: '' }, { value: 't' }, 'missing-fields'],
+    ['no token in the answer', 'password', { username: 'a', password: 'b' }, { data: { value: 't' } }, 'malformed-grant'],
+    ['a number for a token', 'code', { username: '13800000001', code: '1' }, { value: 7 }, 'malformed-grant'],
+  ])('%s: a GrantError with code %5$s, no toast, no dialog, no navigation', async (_, way, fields, payload, code) => {
+    const g = grantOn(payload)
+    const failure = await g.run(way, fields).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(GrantError)
+    expect(failure).toMatchObject({ code })
+    expect(g.sent).toHaveLength(code === 'missing-fields' ? 0 : 1)
+    expect(g.kit.storage.getSync('token')).toBe(code === 'missing-fields' ? 'old' : undefined)
+    expect(g.kit.toasts()).toEqual([])
+    expect(g.kit.modals()).toEqual([])
+  })
+
+  test('a usable answer is the token and whether the account is cancelled', async () => {
+    await expect(grantOn({ value: 'tok', Error: '1406' }).run('password', { username: 'a', password: 'b' })).resolves.toEqual({ token: 'tok', cancelled: true })
+    await expect(grantOn({ value: 'tok', Error: '1405' }).run('social', {})).resolves.toEqual({ token: 'tok', cancelled: false })
   })
 })
 
@@ -317,8 +354,8 @@ describe('the group regist', () => {
     ['15912345678', zeroKey, 'abcdef', 'a13c2f2e5a8d68786a05eb8c57336398' + '97b08344c7197bec3997a57af7727cbf'],
     ['', zeroKey, 'abcdef', '196babf19be0f0dc1b24ae879a82ccf7' + 'e80b5017098950fc58aad83c8c14978e'],
     ['13800000001', 'k', '', 'd1e7974e3f8159d33df80736667621e1' + '4d009f30087e9aa9f5b5806d5f350017'],
-  ])('autograph of %o with key %o and suffix %o', (mobile, key, suffix, expected) => {
-    expect(autograph(mobile, { key, suffix })).toBe(expected)
+  ])('autograph of %o with key %o and suffix %o', async (mobile, key, suffix, expected) => {
+    expect(await autograph(mobile, { key, suffix })).toBe(expected)
   })
 
   test('getCode sends the signature, the mobile number and exist ("0" unless given)', async () => {
@@ -327,8 +364,8 @@ describe('the group regist', () => {
     await r.app.api.regist.getCode('13800000001')
     await r.app.api.regist.getCode('13800000002', '2')
     expect(r.sent('/authserver/unification/oauth/code/get').map(fieldsOf)).toEqual([
-      { autograph: autograph('13800000001'), mobile: '13800000001', exist: '0' },
-      { autograph: autograph('13800000002'), mobile: '13800000002', exist: '2' },
+      { autograph: await autograph('13800000001'), mobile: '13800000001', exist: '0' },
+      { autograph: await autograph('13800000002'), mobile: '13800000002', exist: '2' },
     ])
   })
 

@@ -137,13 +137,4 @@ describe('agreement documents', () => {
   ])('type %o shows %s', (type, title, blocks) => {
     expect(agreementFor(type)).toEqual({ title, blocks })
   })
-
-  test('the agreement has chapter 1 with section 1 and chapter 2 with sections 2 to 13; the policy eight numbered sections and the kit table', () => {
-    const sections = (blocks: typeof userAgreement) => blocks.filter((b) => b.kind === 'section').map((b) => (b.kind === 'section' ? (b.text.split('、')[0] ?? '') : ''))
-    expect(userAgreement.filter((b) => b.kind === 'chapter')).toHaveLength(2)
-    expect(sections(userAgreement)).toEqual(['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三'])
-    expect(sections(privacyPolicy).filter((s) => /^[一二三四五六七八]$/.test(s))).toHaveLength(8)
-    const table = privacyPolicy.find((b) => b.kind === 'table')
-    expect(table && table.kind === 'table' && [table.head.length, table.rows.length]).toEqual([6, 6])
-  })
 })

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import { readRaw } from '../http/body.js'
 import type { TokenStore } from '../auth/tokens.js'
+import { logSwallowed } from '../log.js'
 
 /** Runs of token characters at least as long as a token; every token-long window of one is a candidate. */
 const run = /[A-Za-z0-9_-]{43,}/g
@@ -42,8 +43,9 @@ export class PartnerAudit {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       try {
         places.push(['body', safeDecode((await readRaw(req, 64 * 1024)).toString('utf8'))])
-      } catch {
-        // Too large to search: the partner page takes no bodies anyway.
+      } catch (err) {
+        // Too large to search (the partner page takes no bodies anyway), or cut off.
+        logSwallowed('dev/partnerAudit:readRaw', err)
       }
     } else req.resume()
     for (const [where, text] of places) {
@@ -60,6 +62,7 @@ function safeDecode(s: string): string {
   try {
     return s + ' ' + decodeURIComponent(s)
   } catch {
+    // Not percent-encoded text: searched as it stands.
     return s
   }
 }

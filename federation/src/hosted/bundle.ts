@@ -9,6 +9,8 @@ const entries = {
   pages: 'main.ts',
   /** The shell of the one-document web app on the main origin. */
   shell: 'shell.ts',
+  /** The bridge playground's controls, inlined into its page. */
+  playground: 'playground.ts',
 } as const
 
 export type HostedScript = keyof typeof entries

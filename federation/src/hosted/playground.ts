@@ -40,55 +40,8 @@ function withAddresses(record: Record<string, unknown>, main: string): Record<st
   return r
 }
 
-const script = String.raw`
-(function () {
-  var log = document.getElementById('log');
-  function note(text) { var li = document.createElement('li'); li.textContent = text; log.insertBefore(li, log.firstChild); }
-  document.querySelectorAll('button[data-record]').forEach(function (b) {
-    b.addEventListener('click', function () {
-      var record = JSON.parse(b.getAttribute('data-record'));
-      var bridge = window.VelmoraBridge;
-      var sent = !!(bridge && bridge.postMessage(record));
-      note((sent ? '已发送 ' : '未发送（不在应用内） ') + record.action);
-    });
-  });
-  // History of this page: each step is a new entry.
-  function showStep() {
-    var m = /step-(\d+)/.exec(location.hash);
-    var step = m ? Number(m[1]) : 0;
-    document.getElementById('step').textContent = String(step);
-    document.title = step ? '桥接演示 第' + step + '步' : '桥接演示';
-  }
-  document.getElementById('next').addEventListener('click', function () {
-    var m = /step-(\d+)/.exec(location.hash);
-    location.hash = '#step-' + ((m ? Number(m[1]) : 0) + 1);
-  });
-  window.addEventListener('hashchange', showStep);
-  showStep();
-  // A page that takes the back action over defines eshopBackJs and returns true.
-  var hold = document.getElementById('hold');
-  function applyHold() {
-    if (hold.checked) window.eshopBackJs = function () { note('返回已被页面拦截'); return true; };
-    else delete window.eshopBackJs;
-  }
-  hold.addEventListener('change', applyHold);
-  applyHold();
-  function showState() {
-    var t = ''; try { t = localStorage.getItem('token') || ''; } catch (e) {}
-    var el = document.getElementById('token-state');
-    el.setAttribute('data-has-token', t ? '1' : '0');
-    el.textContent = t ? '已获取登录凭证' : '未获取登录凭证';
-    var inApp = !!(window.VelmoraBridge && window.VelmoraBridge.inApp);
-    document.getElementById('in-app').textContent = inApp ? '在应用内' : '不在应用内';
-  }
-  window.addEventListener('velmora:token', showState);
-  window.addEventListener('velmora:ready', showState);
-  showState();
-})();
-`
-
 /** The bridge playground: every bridge action on a button, a history of steps and a back hook. */
-export function playgroundPage(ctx: ServiceContext): Reply {
+export function playgroundPage(ctx: ServiceContext, script: string): Reply {
   const bridge = ctx.origins.app + '/hybrid/bridge.js'
   const buttons = playgroundActions
     .map((a) => {
@@ -110,5 +63,5 @@ export function playgroundPage(ctx: ServiceContext): Reply {
 <label><input type="checkbox" id="hold"> 页面拦截返回（eshopBackJs）</label></div>
 <div class="card grid">${buttons}</div>
 <div class="card"><div class="muted">记录</div><ul id="log"></ul></div>
-</main><script>${script}</script></body></html>`)
+</main><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`)
 }

@@ -5,6 +5,7 @@ import type { Reply } from '../http/types.js'
 import type { ServiceContext } from '../services/context.js'
 import { findPage } from './registry.js'
 import { hostedScript, type HostedScript } from './bundle.js'
+import { playgroundPage } from './playground.js'
 
 /** Query names that never reach a page's rendering. */
 const dropped = new Set(['route', 'access_token', 'token'])
@@ -37,5 +38,6 @@ export async function hostedViewRoute(ctx: ServiceContext, req: IncomingMessage,
   if (url.pathname === '/hosted/view') return renderView(ctx, req, url)
   if (url.pathname === '/hosted/pages.js') return scriptReply('pages')
   if (url.pathname === '/hosted/app.js') return scriptReply('shell')
+  if (url.pathname === '/hosted/playground') return playgroundPage(ctx, await hostedScript('playground'))
   return undefined
 }

@@ -33,6 +33,7 @@ export function makeServer(handler: RawHandler, label: string, limits: ServerLim
     try {
       url = new URL(req.url ?? '/', 'http://local')
     } catch {
+      // A request line no URL parser takes: answered as the root, which refuses it.
       url = new URL('http://local/')
     }
     handler(req, res, url).then(

@@ -3,14 +3,12 @@ import type { ServiceContext } from '../services/context.js'
 import { escapeHtml, htmlReply, pageStyle } from './html.js'
 import { hostedRoutes } from './hostedRoutes.js'
 import { privacyPolicy, renderDoc, userAgreement } from './policyTexts.js'
-import { playgroundPage } from '../hosted/playground.js'
 import { pageIndex } from '../hosted/registry.js'
 import { hostedPolicy, hostedStyle } from '../hosted/style.js'
 
 /** The service's small web app on the main origin: one document, hash routes. */
 export function hostedPages(ctx: ServiceContext): (pathname: string) => Reply {
   return (pathname) => {
-    if (pathname === '/hosted/playground') return playgroundPage(ctx)
     if (pathname !== '/' && pathname !== '/index.html') return htmlReply('<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>', 404)
     const routes = JSON.stringify(hostedRoutes).replace(/</g, '\\u003c')
     const pages = JSON.stringify(pageIndex).replace(/</g, '\\u003c')

@@ -7,6 +7,7 @@ const originOf = (address: string): string | null => {
     const u = new URL(address)
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
   } catch {
+    // Not an address: no origin to allow.
     return null
   }
 }

@@ -30,7 +30,7 @@ const script = `(function () {
       .then(function (r) { return r.json(); })
       .then(function (a) {
         if (a.state === 'confirmed' && a.token) {
-          try { sessionStorage.setItem('token', a.token); } catch (e) {}
+          try { sessionStorage.setItem('token', a.token); } catch (e) { /* Storage blocked: signed in for this page only. */ }
           document.getElementById('qr').hidden = true;
           show('signedIn', '已登录：' + (a.nickName || ''));
           return;

@@ -53,6 +53,7 @@ function safeJson(v: unknown): string {
   try {
     return JSON.stringify(v) ?? String(v)
   } catch {
+    // A cycle or a BigInt: the plain text form still says something.
     return String(v)
   }
 }
@@ -83,3 +84,11 @@ export const errorSink: ErrorSink & { setLog(log: ErrorSinkOptions['log']): void
 
 /** A rejection handler that records the failure under `place` and goes on: `promise.catch(swallowed('launch:closeSplash'))`. */
 export const swallowed = (place: string): ((error: unknown) => void) => errorSink.swallow(place)
+
+/** A rejection handler that records the failure under `place` and answers `value` instead: `.catch(swallowedAs('bridge:openURL', false))`. */
+export const swallowedAs =
+  <T>(place: string, value: T) =>
+  (error: unknown): T => {
+    errorSink.report(place, error)
+    return value
+  }

@@ -1,5 +1,6 @@
 import { KitError } from './kitError'
 import type { Clock, DownloadRequest, DownloadResult, HttpFailure, HttpRequest, HttpResponse, HttpTransfer, LocalFile, NetworkTimeouts, UploadRequest } from '../types'
+import { parseJsonOr } from './parseJson'
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
@@ -34,6 +35,18 @@ function headerRecord(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}
   h.forEach((v, k) => (out[k] = v))
   return out
+}
+
+/** A response record whose header record is built when first read: most callers never read it. */
+function response(res: Response, data: unknown): HttpResponse {
+  let header: Record<string, string> | undefined
+  return {
+    statusCode: res.status,
+    get header() {
+      return (header ??= headerRecord(res.headers))
+    },
+    data,
+  }
 }
 
 const failure = (errMsg: string): HttpFailure => new KitError(errMsg.includes('timeout') ? 'timeout' : 'network', errMsg)
@@ -84,13 +97,10 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
         const text = await res.text()
         let data: unknown = text
         if ((req.dataType ?? 'json') === 'json' && text !== '') {
-          try {
-            data = JSON.parse(text)
-          } catch {
-            data = text
-          }
+          // An answer that is not JSON reaches the interceptor as its text.
+          data = parseJsonOr(text, text)
         }
-        return { statusCode: res.status, header: headerRecord(res.headers), data }
+        return response(res, data)
       })
     },
 
@@ -102,12 +112,8 @@ export function createFetchTransfer(opts: FetchTransferOptions): HttpTransfer {
       return run(req.url, { method: 'POST', headers: req.header ?? {}, body: form }, req.timeout ?? networkTimeouts.uploadFile, async (res) => {
         const text = await res.text()
         let data: unknown = text
-        try {
-          data = JSON.parse(text)
-        } catch {
-          data = text
-        }
-        return { statusCode: res.status, header: headerRecord(res.headers), data }
+        data = parseJsonOr(text, text)
+        return response(res, data)
       })
     },
 

@@ -1,4 +1,5 @@
 import type { KeyValueStorage, StoredValue } from '../types'
+import { parseJsonOr } from './parseJson'
 
 /** The raw text store under a `KeyValueStorage`: localStorage in a browser, a Map in the simulator. */
 export interface TextStore {
@@ -17,11 +18,8 @@ export function createJsonStorage(store: TextStore): KeyValueStorage {
   const read = (key: string): StoredValue | undefined => {
     const raw = store.getItem(key)
     if (raw === null) return undefined
-    try {
-      return JSON.parse(raw) as StoredValue
-    } catch {
-      return raw
-    }
+    // Text another writer stored as it is reads back as that text.
+    return parseJsonOr(raw, raw) as StoredValue
   }
   const write = (key: string, value: StoredValue): void => {
     // Nothing to keep: JSON has no text for undefined, and "undefined" would read back as text.

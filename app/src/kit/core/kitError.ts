@@ -18,3 +18,11 @@ export class KitError extends Error {
 
 /** A capability this platform does not offer. */
 export const unavailable = (errMsg: string): KitError => new KitError('unavailable', errMsg)
+
+/** The camera could not start: `message` is the text to show the user, `errMsg` the platform's. */
+export class CameraStartError extends KitError {
+  constructor(code: KitErrorCode, errMsg: string, message: string) {
+    super(code, errMsg)
+    this.message = message
+  }
+}

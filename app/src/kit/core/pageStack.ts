@@ -1,6 +1,7 @@
 import type { PageEntry, PageEventHandler, PageEventMap, PageEventName, PageQuery, PageStackError, PageTable } from '../types'
 import { parsePageUrl } from './pageUrl'
 import { Listeners } from './listeners'
+import { KitError, type KitErrorCode } from './kitError'
 
 class Entry implements PageEntry {
   readonly refs = new Map<string, unknown>()
@@ -43,7 +44,7 @@ export type StackChange =
   | { kind: 'replace'; entry: PageEntry; removed: PageEntry[] }
   | { kind: 'pop'; removed: PageEntry[] }
 
-const fail = (errMsg: string): PageStackError => ({ errMsg })
+const fail = (errMsg: string, code: KitErrorCode = 'refused'): PageStackError => new KitError(code, errMsg)
 
 /**
  * The page stack's model: entries, page events and the rules of each
@@ -71,7 +72,7 @@ export class PageStackModel {
 
   private create(url: string): Entry {
     const { path, query } = parsePageUrl(url)
-    if (!this.table.find(path)) throw fail(`page "${path}" is not found`)
+    if (!this.table.find(path)) throw fail(`page "${path}" is not found`, 'not-found')
     const full = url.startsWith('/') ? url : '/' + url
     return new Entry(this.nextId++, path, query, full)
   }
@@ -113,7 +114,7 @@ export class PageStackModel {
 
   switchTab(url: string): PageEntry {
     const { path } = parsePageUrl(url)
-    if (!this.table.find(path)) throw fail(`page "${path}" is not found`)
+    if (!this.table.find(path)) throw fail(`page "${path}" is not found`, 'not-found')
     if (!this.table.tabPages.includes(path)) throw fail('can not switch to a page that is not a tab page')
     // Tab pages stay alive: reuse the one in the stack when there is one.
     const existing = this.entries.find((e) => e.route === path)

@@ -27,6 +27,7 @@ function safeDecode(s: string): string {
   try {
     return decodeURIComponent(s.replace(/\+/g, ' '))
   } catch {
+    // A stray "%": the parameter as it was written.
     return s
   }
 }

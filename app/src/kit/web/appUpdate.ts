@@ -1,4 +1,5 @@
 import type { Clock } from '../types'
+import { swallowed } from '../core/errorSink'
 
 /** How long a newer version may take to install before the app reloads anyway. */
 const INSTALL_WAIT_MS = 15000
@@ -27,9 +28,9 @@ function settled(worker: ServiceWorker, clock: Clock): Promise<void> {
  */
 export async function updateInPlace(win: Window, clock: Clock): Promise<void> {
   const container = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined
-  const reg = container ? await container.getRegistration().catch(() => undefined) : undefined
+  const reg = container ? await container.getRegistration().catch(swallowed('kit/web/appUpdate:getRegistration')) : undefined
   if (reg) {
-    await reg.update().catch(() => undefined)
+    await reg.update().catch(swallowed('kit/web/appUpdate:update'))
     const next = reg.installing ?? reg.waiting
     if (next) {
       next.postMessage({ type: 'SKIP_WAITING' })

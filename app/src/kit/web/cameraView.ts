@@ -2,6 +2,8 @@ import type { CameraScanError, CameraScanOptions, CameraScanView, CameraScanView
 import { Listeners } from '../core/listeners'
 import { chooseDecoder, type FrameDecoder } from './qrDecoders'
 import { failureOf } from './scanner'
+import { CameraStartError } from '../core/kitError'
+import { errorSink, swallowed } from '../core/errorSink'
 
 /** Fallback pace of decoding where the browser cannot say when a new frame arrived. */
 const FALLBACK_FRAME_MS = 40
@@ -95,12 +97,12 @@ class WebCameraView implements CameraScanView {
       const decoder = await this.decoderReady
       this.decoder = decoder.name
       this.video.srcObject = stream
-      await this.video.play().catch(() => {})
+      await this.video.play().catch(swallowed('kit/web/cameraView:play'))
       this.decodeFrames(decoder)
     } catch (e) {
       this.decoderReady = null
       this.stop()
-      if (typeof e === 'object' && e !== null && 'errMsg' in e && 'message' in e) throw e
+      if (e instanceof CameraStartError) throw e
       throw asScanError(e)
     }
   }
@@ -151,7 +153,8 @@ class WebCameraView implements CameraScanView {
     if (!track || !caps || caps.torch !== true) return 'unsupported'
     try {
       await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
-    } catch {
+    } catch (e) {
+      errorSink.report('kit/web/cameraView:applyConstraints', e)
       return 'unsupported'
     }
     return on ? 'on' : 'off'

@@ -21,6 +21,7 @@ export async function compressPicture(win: Window, file: Blob, maxSide: number):
     // The photo's orientation tag is applied, so a phone photo stands upright.
     bitmap = await win.createImageBitmap(file, { imageOrientation: 'from-image' })
   } catch {
+    // Not a picture the browser can decode: the service refuses it by its content.
     return file
   }
   try {

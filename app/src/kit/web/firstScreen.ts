@@ -10,11 +10,16 @@ import {
   type FirstScreenRecord,
   type ScreenNode,
 } from './firstScreenPaint'
+import { errorSink } from '../core/errorSink'
 
 /** The copy is taken once the page has been quiet this long. */
 export const QUIET_MS = 1000
-/** Only this many screen heights from the top are kept. */
-const SCREENS = 2
+/**
+ * Only this many screen heights from the top are kept: the copy is inert
+ * and cannot be scrolled, and every further element is layout work before
+ * the first paint.
+ */
+const SCREENS = 1
 /** A copy larger than this (JSON characters) is not kept. */
 const MAX_CHARS = 400_000
 const MAX_NODES = 4000
@@ -94,7 +99,8 @@ export function createFirstScreen({ win, clock, pageElement, top, idle }: FirstS
     try {
       if (text.length > MAX_CHARS) win.localStorage.removeItem(FIRST_SCREEN_KEY)
       else win.localStorage.setItem(FIRST_SCREEN_KEY, text)
-    } catch {
+    } catch (e) {
+      errorSink.report('kit/web/firstScreen:setItem', e)
       // A full storage keeps no copy; the next start paints live only.
     }
   }

@@ -127,6 +127,45 @@ export function paintFirstScreen(doc: Document, stored: string | null, launchFla
     doc.body.appendChild(holder)
     return holder
   } catch {
+    // A copy that cannot be painted (damaged, from another build) is left alone: the app paints live.
     return null
   }
+}
+
+/** Id of the template that holds the first run's page, drawn at build time. */
+export const FIRST_RUN_COPY_ID = 'vk-first-run-copy'
+
+/**
+ * Paint the first run's page from its build-time template (trusted: it is
+ * part of index.html), once `styles` have loaded so that it never appears
+ * unstyled, and only while the app has not drawn a page itself. The holder
+ * names the page it shows (`data-copy-of`): it stays until that page has
+ * mounted; `shown` runs once it is in the document. Returns the holder
+ * (possibly not yet in the document), or null.
+ */
+export function paintFirstRunCopy(doc: Document, styles: HTMLLinkElement[], shown: () => void = () => {}): HTMLElement | null {
+  const template = doc.getElementById(FIRST_RUN_COPY_ID)
+  if (!(template instanceof HTMLTemplateElement)) return null
+  const holder = doc.createElement('div')
+  holder.className = FIRST_SCREEN_CLASS
+  holder.setAttribute('aria-hidden', 'true')
+  holder.setAttribute('inert', '')
+  holder.setAttribute('data-copy-of', template.getAttribute('data-route') ?? '')
+  const pages = doc.createElement('div')
+  pages.className = 'vk-pages'
+  pages.appendChild(doc.importNode(template.content, true))
+  holder.appendChild(pages)
+  const show = () => {
+    if (doc.querySelector('#app .vk-page')) return
+    doc.body.appendChild(holder)
+    shown()
+  }
+  let waiting = styles.filter((l) => !l.sheet).length
+  if (waiting === 0) show()
+  const done = () => {
+    if (--waiting === 0) show()
+  }
+  // Without its styles there is no copy; the live page comes all the same.
+  for (const l of styles) if (!l.sheet) l.addEventListener('load', done, { once: true })
+  return holder
 }

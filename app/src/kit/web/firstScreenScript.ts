@@ -1,4 +1,5 @@
-import { FIRST_SCREEN_KEY, paintFirstScreen } from './firstScreenPaint'
+import { FIRST_SCREEN_KEY, paintFirstRunCopy, paintFirstScreen } from './firstScreenPaint'
+import { requestRuntimeConfigEarly } from './runtimeConfig'
 
 // Run by index.html as a plain script right after the app's root element,
 // before the app's code: paints the stored copy of the entry page, then
@@ -7,7 +8,11 @@ import { FIRST_SCREEN_KEY, paintFirstScreen } from './firstScreenPaint'
 // is painted before the code's first long task; without one, at once. The
 // first-run flag's key and the code's address come with the script element.
 const script = document.currentScript
+// The app reads its runtime settings before anything else: ask now, while its code is still arriving.
+requestRuntimeConfigEarly(window)
 let painted: HTMLElement | null = null
+// Runs once the painted copy is in the document (the first run's copy waits for its styles).
+let onShown: (() => void) | null = null
 try {
   const flagKey = script?.getAttribute('data-flag')
   painted = paintFirstScreen(document, localStorage.getItem(FIRST_SCREEN_KEY), flagKey ? localStorage.getItem(flagKey) : null)
@@ -21,16 +26,26 @@ if (!painted) {
     const flagKey = script?.getAttribute('data-flag')
     flag = flagKey ? localStorage.getItem(flagKey) : null
   } catch {
+    // No storage: treated as a first run; the app decides when it runs.
     flag = null
   }
   if (flag === null) {
+    const styles: HTMLLinkElement[] = []
     for (const href of (script?.getAttribute('data-first-run') ?? '').split(' ').filter(Boolean)) {
       const link = document.createElement('link')
-      link.rel = 'modulepreload'
-      link.crossOrigin = ''
+      // Its styles are applied at once (they are scoped to its elements), so the page need not wait for them.
+      if (href.endsWith('.css')) {
+        link.rel = 'stylesheet'
+        styles.push(link)
+      } else {
+        link.rel = 'modulepreload'
+        link.crossOrigin = ''
+      }
       link.href = href
       document.head.appendChild(link)
     }
+    // The guide as first drawn, until the live one has mounted.
+    painted = paintFirstRunCopy(document, styles, () => onShown?.())
   }
 }
 const entry = script?.getAttribute('data-entry')
@@ -46,8 +61,10 @@ if (entry) {
     document.body.appendChild(code)
   }
   if (painted) {
-    requestAnimationFrame(() => setTimeout(start, 0))
-    // A page that is not shown gets no frames: start anyway.
+    const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0))
+    if (painted.isConnected) afterPaint()
+    else onShown = afterPaint
+    // A page that is not shown gets no frames, and styles may not come: start anyway.
     setTimeout(start, 100)
   } else start()
 }

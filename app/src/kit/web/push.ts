@@ -1,6 +1,8 @@
 import type { Clock, KeyValueStorage, PlatformName, Push, PushMessage } from '../types'
-import { swallowed } from '../core/errorSink'
 import { Listeners } from '../core/listeners'
+import { parseJsonOr } from '../core/parseJson'
+import { readStored, writeStored } from '../core/readStored'
+import { swallowed } from '../core/errorSink'
 
 const CLIENT_ID_KEY = 'pushClientId'
 const BANNER_MS = 5000
@@ -25,12 +27,7 @@ font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Helvetica Neue",sans
 `
 
 function parseMessage(data: string): PushMessage | undefined {
-  let v: unknown
-  try {
-    v = JSON.parse(data)
-  } catch {
-    return undefined
-  }
+  const v = parseJsonOr(data, undefined)
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined
   const r = v as Record<string, unknown>
   return {
@@ -55,19 +52,11 @@ export function createWebPush(o: WebPushOptions): Push {
   let styled = false
 
   function clientId(): string {
-    let id: unknown
-    try {
-      id = storage.getSync(CLIENT_ID_KEY)
-    } catch {
-      id = undefined
-    }
+    const id = readStored(storage, CLIENT_ID_KEY, 'kit/web/push:getSync')
     if (typeof id === 'string' && /^[\w.:-]{8,128}$/.test(id)) return id
     const fresh = 'web-' + o.randomHex(16)
-    try {
-      storage.setSync(CLIENT_ID_KEY, fresh)
-    } catch {
-      // Unstored: a new id next run, as after reinstalling.
-    }
+    // Unstored: a new id next run, as after reinstalling.
+    writeStored(storage, CLIENT_ID_KEY, fresh, 'kit/web/push:setSync')
     return fresh
   }
 

@@ -34,6 +34,7 @@ export async function platformDecoder(win: Window): Promise<FrameDecoder | null>
       },
     }
   } catch {
+    // No usable BarcodeDetector here: the caller falls back to jsQR.
     return null
   }
 }

@@ -1,6 +1,6 @@
 import type { Clock, Feedback, ScanResult, Scanner } from '../types'
 import { swallowed } from '../core/errorSink'
-import { KitError } from '../core/kitError'
+import { CameraStartError, KitError } from '../core/kitError'
 
 /** Largest frame side handed to the decoder; larger frames only cost time. */
 const MAX_SIDE = 720
@@ -24,15 +24,15 @@ const css = `
 @keyframes vk-scan-move{0%{top:6%}50%{top:92%}100%{top:6%}}
 `
 
-export function failureOf(e: unknown): { errMsg: string; message: string } {
+export function failureOf(e: unknown): CameraStartError {
   const name = typeof e === 'object' && e !== null && 'name' in e ? String((e as { name: unknown }).name) : ''
   if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') {
-    return { errMsg: 'scanCode:fail camera permission refused', message: SCANNER_MESSAGES.refused }
+    return new CameraStartError('refused', 'scanCode:fail camera permission refused', SCANNER_MESSAGES.refused)
   }
   if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError' || name === 'NoCamera') {
-    return { errMsg: 'scanCode:fail no camera', message: SCANNER_MESSAGES.noCamera }
+    return new CameraStartError('unavailable', 'scanCode:fail no camera', SCANNER_MESSAGES.noCamera)
   }
-  return { errMsg: 'scanCode:fail ' + (name || 'camera unavailable'), message: SCANNER_MESSAGES.failed }
+  return new CameraStartError('failed', 'scanCode:fail ' + (name || 'camera unavailable'), SCANNER_MESSAGES.failed)
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { FileSystem, HttpTransfer, LocalFile } from '../types'
 import { compressPicture } from './compressPicture'
 import { KitError } from '../core/kitError'
+import { errorSink } from '../core/errorSink'
 
 const CACHE = 'velmora-files'
 
@@ -37,7 +38,8 @@ export function createWebFiles(win: Window, http: HttpTransfer): FileSystem {
         const cache = await caches.open(CACHE)
         const res = await cache.match(keyOf(origin, path))
         return res ? toFile(path, await res.blob()) : undefined
-      } catch {
+      } catch (e) {
+        errorSink.report('kit/web/webFiles:find', e)
         return undefined
       }
     },
@@ -50,7 +52,8 @@ export function createWebFiles(win: Window, http: HttpTransfer): FileSystem {
         try {
           const cache = await caches.open(CACHE)
           await cache.put(keyOf(origin, path), new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }))
-        } catch {
+        } catch (e) {
+          errorSink.report('kit/web/webFiles:put', e)
           // A full or unavailable cache still shows the picture for this run.
         }
       }

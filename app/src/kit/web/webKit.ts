@@ -8,11 +8,9 @@ import { Overlays } from './overlays'
 import { WebPageStack } from './webPageStack'
 import { parseUserAgent } from './systemInfo'
 import { createWebFiles } from './webFiles'
-import { createWebScanner } from './scanner'
-import { createCameraViews } from './cameraView'
-import { createWebPush } from './push'
-import { createWebViews } from './webViews'
+import { lazyCameraViews, lazyPart, lazyPush, lazyScanner, lazyWebViews, type LazyPart } from './lazyParts'
 import { lazyFirstScreen } from './lazyFirstScreen'
+import { FIRST_SCREEN_CLASS } from './firstScreenPaint'
 import { KitError } from '../core/kitError'
 
 function localTextStore(win: Window): TextStore {
@@ -47,8 +45,18 @@ function networkType(nav: Navigator): string {
   return c?.effectiveType ?? 'unknown'
 }
 
-/** The app kit on standard web APIs. */
-export function createWebKit(settings: KitSettings, win: Window = window): Kit & { pages: WebPageStack; overlays: Overlays } {
+/** Parts of the web kit that pages use on their own, fetched with those pages. */
+export interface WebKitParts {
+  webViews: LazyPart<unknown>
+  camera: LazyPart<unknown>
+}
+
+/**
+ * The app kit on standard web APIs. The scanner, camera views, web views and
+ * push channel are fetched when first needed (push once the start is idle),
+ * so that a start carries only what its first screen uses.
+ */
+export function createWebKit(settings: KitSettings, win: Window = window): Kit & { pages: WebPageStack; overlays: Overlays; parts: WebKitParts } {
   const doc = win.document
   const nav = win.navigator
   const clock: Clock = {
@@ -131,7 +139,9 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     },
   }
 
-  const scanner = createWebScanner(win, clock, overlays)
+  const scanner = lazyScanner(lazyPart(() => import('./scanner').then((m) => m.createWebScanner(win, clock, overlays))))
+  const cameraPart = lazyPart(() => import('./cameraView').then((m) => m.createCameraViews(win, clock, pages)))
+  const webViewsPart = lazyPart(() => import('./webViews').then((m) => m.createWebViews({ win, clock, pages, systemBack: () => pages.systemBack() })))
 
   const services: Services = {
     // No WeChat in a browser: callers take their own failure paths.
@@ -206,14 +216,21 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
       : undefined
 
   const storage = createJsonStorage(localTextStore(win))
-  const push = createWebPush({
-    win,
-    storage,
+  const push = lazyPush(
+    lazyPart(() =>
+      import('./push').then((m) =>
+        m.createWebPush({
+          win,
+          storage,
+          clock,
+          platform: system.platform,
+          stream: settings.pushStream ?? '',
+          randomHex: (n) => crypto.randomHex(n),
+        }),
+      ),
+    ),
     clock,
-    platform: system.platform,
-    stream: settings.pushStream ?? '',
-    randomHex: (n) => crypto.randomHex(n),
-  })
+  )
 
   const firstScreen = lazyFirstScreen({
     win,
@@ -222,10 +239,12 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     top: () => pages.top(),
     idle: (fn) => clock.idle(fn),
   })
-  // Another page first (the guide, a page the app was opened at): the painted home goes.
+  // Another page first than the one painted (a page the app was opened at, say): the copy goes.
+  // A copy of the page now opening stays until that page has mounted and removes it.
   pages.onChange(() => {
     const top = pages.top()
-    if (top && top.route !== settings.pages.entryPage) firstScreen.dismiss()
+    const copyOf = doc.querySelector('.' + FIRST_SCREEN_CLASS)?.getAttribute('data-copy-of') || settings.pages.entryPage
+    if (top && top.route !== copyOf) firstScreen.dismiss()
   })
 
   return {
@@ -243,11 +262,12 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     app,
     files: createWebFiles(win, http),
     scanner,
-    camera: createCameraViews(win, clock, pages),
+    camera: lazyCameraViews(cameraPart),
     push,
     services,
     device,
     crypto,
-    webViews: createWebViews({ win, clock, pages, systemBack: () => pages.systemBack() }),
+    webViews: lazyWebViews(webViewsPart),
+    parts: { webViews: webViewsPart, camera: cameraPart },
   }
 }

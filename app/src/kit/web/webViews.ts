@@ -54,6 +54,7 @@ function hostOf(url: string): string {
   try {
     return new URL(url).host || '网页'
   } catch {
+    // Not an address: the generic name.
     return '网页'
   }
 }
@@ -64,6 +65,7 @@ function isLoadable(url: string): boolean {
     const u = new URL(url)
     return u.protocol === 'http:' || u.protocol === 'https:'
   } catch {
+    // Not an address: nothing to load.
     return false
   }
 }
@@ -184,6 +186,7 @@ class FrameView implements WebViewHandle {
     try {
       return this.frame.contentWindow?.location.href === 'about:blank'
     } catch {
+      // A page of another origin is loaded: its address cannot be read.
       return false
     }
   }

@@ -1,8 +1,8 @@
-import SparkMD5 from 'spark-md5'
 import type { ApiFile, ApiInstallContext } from './types'
 import { settings } from '../../config/settings'
 import { encryptPwd } from '../util/encryptPwd'
 import { swallowed } from '../../kit/core/errorSink'
+import { isRecord } from '../util/isRecord'
 
 /** Signing values of the SMS code request; the service holds the same pair. */
 export interface SignValues {
@@ -12,23 +12,25 @@ export interface SignValues {
 
 /**
  * The signature of the SMS code request: md5(key + "-" + mobile) followed by
- * md5(mobile + suffix), lowercase hex, 64 characters.
+ * md5(mobile + suffix), lowercase hex, 64 characters. The digest's code is
+ * fetched with the first code request, not with the app's start.
  */
-export function autograph(mobile: string, sign: SignValues = { key: settings.smsSignKey, suffix: settings.smsSignSuffix }): string {
+export async function autograph(mobile: string, sign: SignValues = { key: settings.smsSignKey, suffix: settings.smsSignSuffix }): Promise<string> {
+  const { default: SparkMD5 } = await import('spark-md5')
   return SparkMD5.hash(sign.key + '-' + mobile) + SparkMD5.hash(mobile + sign.suffix)
 }
 
 /** The send id out of a code request's payload (the payload itself, or its `data`). */
 export function sendIdOf(payload: unknown): string {
-  const v = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Record<string, unknown>).data : payload
+  const v = isRecord(payload) ? payload.data : payload
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
 export function createRegistApi({ http, kit, app }: ApiInstallContext) {
   return {
     /** Ask for an SMS code; fulfils with the payload whose send id `sendIdOf` reads. */
-    getCode: (mobile: string, exist = '0'): Promise<unknown> =>
-      http.post('/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist }),
+    getCode: async (mobile: string, exist = '0'): Promise<unknown> =>
+      http.post('/authserver/unification/oauth/code/get', { autograph: await autograph(mobile), mobile, exist }),
 
     /** Create an account; both passwords leave the phone encrypted. */
     regist: async (fields: Record<string, unknown> = {}): Promise<void> => {

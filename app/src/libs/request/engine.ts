@@ -1,6 +1,7 @@
 import type { HttpMethod, HttpResponse, Kit, RequestData } from '../../kit/types'
 import { launchFlagKey } from '../../config/appInfo'
 import { isRecord } from '../util/isRecord'
+import { readStored } from '../../kit/core/readStored'
 
 /** Per-request options that service operations pass as the third argument. */
 export interface RequestOptions {
@@ -85,12 +86,7 @@ export class RequestEngine {
   private readonly loadingAllowed: boolean
 
   constructor(private kit: Kit) {
-    let flag: unknown
-    try {
-      flag = kit.storage.getSync(launchFlagKey)
-    } catch {
-      flag = undefined
-    }
+    const flag = readStored(kit.storage, launchFlagKey, 'libs/request/engine:getSync')
     this.loadingAllowed = flag !== undefined && flag !== null && flag !== '' && flag !== false
   }
 

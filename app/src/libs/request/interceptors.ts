@@ -4,6 +4,7 @@ import type { Constant } from '../../config/constant'
 import type { EngineConfig, RequestEngine, RequestRecord } from './engine'
 import { isRecord } from '../util/isRecord'
 import { storedToken } from '../util/storedToken'
+import { errorSink } from '../../kit/core/errorSink'
 
 /** The toast record of the toast operation. */
 export interface ToastRecord {
@@ -100,8 +101,9 @@ export function unwrapResponse(body: unknown, config: EngineConfig, deps: Interc
       if (code === '403') {
         try {
           kit.storage.removeSync('token')
-        } catch {
-          // Nothing more to remove.
+        } catch (e) {
+          // The user record still goes, and the sign-in prompt still shows.
+          errorSink.report('libs/request/interceptors:removeSync', e)
         }
         deps.removeUser()
         const route = kit.pages.top()?.route ?? ''

@@ -5,8 +5,9 @@
  */
 import type { AppContext } from '../../types/app'
 import type { ApiInstallContext } from '../api/types'
-import { requestGrant, type GrantFields, type LoginWay } from '../api/login'
-import { grantedToken, offerRecovery, sendStatistics } from './signIn'
+import type { GrantFields, LoginWay } from '../api/grant'
+import { grantWithNotice, offerRecovery, sendStatistics, signInApp } from './signIn'
+import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** How long the success toast of a campaign sign-in shows before the login screens close. */
 export const CAMPAIGN_TOAST_MS = 300
@@ -25,7 +26,7 @@ export function completeCampaignSignIn(app: AppContext, token: string, fields: G
   if (store.hasUser) store.commit('removeUser')
   kit.storage.setSync('token', token)
   void store.dispatch('loadUser')
-  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(() => undefined)
+  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(swallowed('libs/util/campaignSignIn:writeBackInv'))
   sendStatistics(app)
   app.showToast({
     title: '恭喜你登录成功...',
@@ -41,20 +42,19 @@ async function goBack(app: AppContext, fields: GrantFields, completion: Campaign
   const count = pages.top()?.route === completion.loginPhoneRoute ? 2 : 1
   try {
     await pages.navigateBack(count)
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/campaignSignIn:navigateBack', e)
     // Nothing below to go back to (the user left already).
     return
   }
-  await completion.afterBack?.(app, fields).catch(() => undefined)
+  await completion.afterBack?.(app, fields).catch(swallowed('libs/util/campaignSignIn:report'))
 }
 
 /** The `login` operation of a campaign sign-in group. */
 export function campaignLogin(ctx: ApiInstallContext, completion: CampaignCompletion) {
   return async (way: LoginWay, fields: GrantFields = {}, callback?: () => void): Promise<void> => {
-    const result = await requestGrant(ctx, way, fields)
-    const app = ctx.app?.()
-    if (!app) throw new Error('sign-in needs the app object')
-    const { token, cancelled } = grantedToken(app, result)
+    const { token, cancelled } = await grantWithNotice(ctx, way, fields)
+    const app = signInApp(ctx)
     const complete = (t: string, cb?: () => void) => completeCampaignSignIn(app, t, fields, completion, cb)
     // A recovered account completes the same way, with the same fields (and so the same venue).
     if (cancelled) offerRecovery(app, token, String(fields.username ?? ''), null, (t) => complete(t))

@@ -8,6 +8,7 @@ import { showLoginPrompt, showMemberPrompt } from './prompts'
 import type { NavigateOptions } from '../../types/navigation'
 import { isTrustedOrigin, originOf } from './trustedOrigins'
 import { wellFormed } from './wellFormed'
+import { readStored } from '../../kit/core/readStored'
 import { swallowed } from '../../kit/core/errorSink'
 
 /** A page-config item as it arrived: the guard reads its target and limits through checks. */
@@ -76,12 +77,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
     // Several calls at once (failing requests) must not stack privacy pages.
     if (route === PRIVACY_PAGE) return
     if (kit.system.platform === 'android') {
-      let agreed: unknown
-      try {
-        agreed = kit.storage.getSync('isAgreePrivacy')
-      } catch {
-        agreed = undefined
-      }
+      const agreed = readStored(kit.storage, 'isAgreePrivacy', 'libs/util/guard:getSync')
       if (agreed !== true) {
         void kit.pages.navigateTo('/' + PRIVACY_PAGE + '?type=page').catch(swallowed('libs/util/guard:navigateTo'))
         return

@@ -1,4 +1,5 @@
 import type { Kit } from '../../kit/types'
+import { swallowedAs } from '../../kit/core/errorSink'
 
 export type MapApp = 'baidu' | 'amap'
 
@@ -28,7 +29,7 @@ export function createOpenMap(kit: Kit) {
     const app = index === null ? undefined : CHOICES[index]
     if (!app) return
     const address = mapAddress(kit.system.osName, app, String(latitude ?? ''), String(longitude ?? ''), String(name ?? ''))
-    const opened = await kit.device.openURL(encodeURI(address)).catch(() => false)
+    const opened = await kit.device.openURL(encodeURI(address)).catch(swallowedAs('libs/util/openMap:openURL', false))
     if (!opened) await kit.ui.showModal({ content: '未安装指定的地图应用', showCancel: false })
   }
 }

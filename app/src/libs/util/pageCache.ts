@@ -1,5 +1,7 @@
 import type { KeyValueStorage, StoredValue } from '../../kit/types'
-import { swallowed } from '../../kit/core/errorSink'
+import { NOT_JSON, parseJsonOr } from '../../kit/core/parseJson'
+import { readStored } from '../../kit/core/readStored'
+import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** A screen's cached fields as restored: named, their values not yet checked. */
 export type CachedScreen<T> = { [K in keyof T]?: unknown }
@@ -15,18 +17,11 @@ export function cacheKey(screen: string, field: string): string {
  */
 export function loadCache<T>(storage: KeyValueStorage, target: CachedScreen<T>, screen: string, fields: readonly (keyof T & string)[]): void {
   for (const field of fields) {
-    let text: unknown
-    try {
-      text = storage.getSync(cacheKey(screen, field))
-    } catch {
-      continue
-    }
+    const text = readStored(storage, cacheKey(screen, field), 'libs/util/pageCache:getSync')
     if (typeof text !== 'string' || text === '') continue
-    try {
-      target[field] = JSON.parse(text)
-    } catch {
-      // Not JSON: keep what the screen has.
-    }
+    // Not JSON: keep what the screen has.
+    const value = parseJsonOr(text, NOT_JSON)
+    if (value !== NOT_JSON) target[field] = value
   }
 }
 
@@ -40,7 +35,9 @@ export function saveCache<T extends object>(storage: KeyValueStorage, target: T,
   let text: string
   try {
     text = JSON.stringify(value)
-  } catch {
+  } catch (e) {
+    // A value JSON cannot hold (a cycle, a BigInt) is a fault of the screen's state.
+    errorSink.report('libs/util/pageCache:stringify', e)
     return
   }
   if (text === undefined) return

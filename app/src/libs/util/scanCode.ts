@@ -5,8 +5,9 @@ import type { ToastRecord } from '../request/interceptors'
 import { RequestFailure } from '../request/engine'
 import { isUrl } from './isUrl'
 import { webContainerUrl } from './guard'
-import { swallowed } from '../../kit/core/errorSink'
 import { isRecord } from './isRecord'
+import { NOT_JSON, parseJsonOr } from '../../kit/core/parseJson'
+import { swallowed } from '../../kit/core/errorSink'
 
 export interface ScanCodeDeps {
   kit: Kit
@@ -24,12 +25,8 @@ const UNSUPPORTED = '暂不支持该类型的扫码'
 
 /** The scanned text read as JSON, or `undefined` when it is not JSON. */
 function parseCode(text: string): { type: string; data: unknown } | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
+  const value = parseJsonOr(text, NOT_JSON)
+  if (value === NOT_JSON) return undefined
   // Valid JSON that is no record (a number, a list) has no type.
   if (!isRecord(value)) return { type: '', data: undefined }
   return { type: typeof value.type === 'string' ? value.type : '', data: value.data }

@@ -7,6 +7,9 @@ import type { AppContext } from '../../types/app'
 import type { PageEntry } from '../../kit/types'
 import { itemAt } from '../../kit/core/checked'
 import { storedToken } from './storedToken'
+import type { ApiInstallContext } from '../api/types'
+import { MalformedGrant, MissingGrantFields, requestGrant, type GrantFields, type GrantResult, type LoginWay } from '../api/grant'
+import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** The routes a sign-in passes through; the way back skips them. */
 export const signInRoutes: readonly string[] = ['pages/mine/login/loginPhone', 'pages/mine/login/login', 'pages/mine/regist/regist']
@@ -70,7 +73,8 @@ export async function returnAfterSignIn(app: AppContext, back: ReturnPage | null
         await taker.refreshPage()
       }
     }
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/signIn:refreshPage', e)
     // The stack changed under us (the user left already): nothing to return to.
   }
 }
@@ -80,11 +84,11 @@ export function sendStatistics(app: AppContext): void {
   const stats = app.api.statsApi
   void stats
     .registerCount()
-    .catch(() => undefined)
+    .catch(swallowed('libs/util/signIn:registerCount'))
     .then(() => stats.hotCount())
-    .catch(() => undefined)
+    .catch(swallowed('libs/util/signIn:hotCount'))
   const module = app.statisticsModules.find((m) => m.id === '2')
-  if (module) void stats.modStatistics(module).catch(() => undefined)
+  if (module) void stats.modStatistics(module).catch(swallowed('libs/util/signIn:modStatistics'))
 }
 
 /** Per app: what waits for the next completed sign-in (one waiter; a newer one replaces it). */
@@ -117,7 +121,7 @@ export function completeSignIn(app: AppContext, token: string, back: ReturnPage 
   signInWaiters.delete(app)
   waiter?.()
   void store.dispatch('loadUser')
-  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(() => undefined)
+  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(swallowed('libs/util/signIn:writeBackInv'))
   sendStatistics(app)
   app.showToast({
     title: '恭喜你登录成功...',
@@ -152,7 +156,7 @@ export function offerRecovery(
   const { kit } = app
   void kit.ui.showModal({ ...cancelledDialog }).then(async (answer) => {
     if (!answer.confirm) {
-      await kit.pages.navigateTo('/pages/mine/regist/regist').catch(() => undefined)
+      await kit.pages.navigateTo('/pages/mine/regist/regist').catch(swallowed('libs/util/signIn:navigateTo'))
       return
     }
     // The recovery request must carry the new token.
@@ -167,31 +171,42 @@ export function offerRecovery(
   })
 }
 
-/** Raised when the grant answered without a usable token. */
-export class MalformedGrant extends Error {
-  constructor() {
-    super('the token grant answered without a token')
-  }
-}
-
-/** The token of a grant result; shows the failure and throws when there is none. */
-export function grantedToken(app: AppContext, result: unknown): { token: string; cancelled: boolean } {
-  const record = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {}
-  const token = record.value
-  if (typeof token !== 'string' || token === '') {
-    app.showToast({ title: '登录失败，请稍后重试', type: 'error' })
-    throw new MalformedGrant()
-  }
-  return { token, cancelled: record.Error === '1406' }
+/** The app object a sign-in group acts on; it exists before any screen can sign in. */
+export function signInApp(ctx: Pick<ApiInstallContext, 'app'>): AppContext {
+  const app = ctx.app?.()
+  if (!app) throw new Error('sign-in needs the app object')
+  return app
 }
 
 /**
- * Act on a grant result: the cancelled-account dialog for `Error` "1406",
+ * The grant, with what went wrong told the user: the missing fields as a
+ * plain toast before any request, a grant without a token as an error toast
+ * (a failed request the interceptor has told already). Fails as the grant does.
+ */
+export async function grantWithNotice(ctx: Pick<ApiInstallContext, 'http' | 'kit' | 'app'>, way: LoginWay, fields: GrantFields): Promise<GrantResult> {
+  try {
+    return await requestGrant(ctx, way, fields)
+  } catch (e) {
+    if (e instanceof MissingGrantFields) void ctx.kit.ui.showToast({ title: e.message, icon: 'none' })
+    else if (e instanceof MalformedGrant) signInApp(ctx).showToast({ title: '登录失败，请稍后重试', type: 'error' })
+    throw e
+  }
+}
+
+/**
+ * Act on a grant: the cancelled-account dialog for a cancelled account,
  * else the completed sign-in. The way back is fixed now, before any waiting.
  */
-export function handleGrantResult(app: AppContext, result: unknown, fields: Record<string, unknown>, callback?: () => void): void {
-  const { token, cancelled } = grantedToken(app, result)
+export function handleGrant(app: AppContext, grant: GrantResult, fields: GrantFields, callback?: () => void): void {
   const back = findReturnPage(app.kit.pages.getCurrentPages())
-  if (cancelled) offerRecovery(app, token, String(fields.username ?? ''), back)
-  else completeSignIn(app, token, back, callback)
+  if (grant.cancelled) offerRecovery(app, grant.token, String(fields.username ?? ''), back)
+  else completeSignIn(app, grant.token, back, callback)
+}
+
+/** The `login` operation of the sign-in group `api`. */
+export function signInOperation(ctx: Pick<ApiInstallContext, 'http' | 'kit' | 'app'>) {
+  return async (way: LoginWay, fields: GrantFields = {}, callback?: () => void): Promise<void> => {
+    const grant = await grantWithNotice(ctx, way, fields)
+    handleGrant(signInApp(ctx), grant, fields, callback)
+  }
 }

@@ -1,4 +1,5 @@
 import type { Kit, PaymentRequest, ShareRequest, ShareService } from '../../kit/types'
+import { errorSink } from '../../kit/core/errorSink'
 
 /**
  * WeChat and Alipay, as the app reaches them: through the platform's share
@@ -31,7 +32,8 @@ export async function findWeixin(kit: Kit): Promise<WeixinService | null | undef
   let list: ShareService[]
   try {
     list = await kit.services.getShareServices()
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/wechat:getShareServices', e)
     return undefined
   }
   return (list.find((s) => s.id === 'weixin') as WeixinService | undefined) ?? null
@@ -45,7 +47,8 @@ export async function launchMiniProgram(kit: Kit, id: string, path: string): Pro
   try {
     await weixin.launchMiniProgram({ id, path, type: 0 })
     return 'opened'
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/wechat:launchMiniProgram', e)
     return 'failed'
   }
 }
@@ -58,7 +61,8 @@ export async function openEmbeddedMiniProgram(kit: Kit, req: EmbeddedMiniProgram
   try {
     await weixin.openEmbeddedMiniProgram(req)
     return 'opened'
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/wechat:openEmbeddedMiniProgram', e)
     return 'failed'
   }
 }
@@ -68,7 +72,8 @@ export async function navigateToMiniProgram(kit: Kit, req: { appId: string; path
   try {
     const weixin = await findWeixin(kit)
     if (weixin?.navigateToMiniProgram) await weixin.navigateToMiniProgram(req)
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/wechat:navigateToMiniProgram', e)
     // The completion step runs anyway.
   } finally {
     done()
@@ -84,7 +89,8 @@ export async function shareToWeixin(kit: Kit, req: Omit<ShareRequest, 'provider'
   try {
     if (weixin) await kit.services.share({ ...req, provider: 'weixin' })
     else if (req.type === 0 && req.href && kit.services.shareLink) await kit.services.shareLink({ title: req.title ?? '', url: req.href })
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/wechat:share', e)
     // Cancelled or refused: nothing to tell.
   }
 }
@@ -94,7 +100,8 @@ export async function pay(kit: Kit, provider: PaymentRequest['provider'], orderI
   try {
     await kit.services.pay({ provider, orderInfo })
     return true
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/wechat:pay', e)
     return false
   }
 }
@@ -106,7 +113,8 @@ export async function weixinLoginCode(kit: Kit): Promise<string | undefined> {
   try {
     const res = await weixin.login()
     return res.errMsg === 'login:ok' && typeof res.code === 'string' ? res.code : undefined
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/wechat:login', e)
     return undefined
   }
 }
@@ -118,7 +126,8 @@ export async function weixinRunData(kit: Kit): Promise<{ encryptedData: string; 
   try {
     const d = await weixin.getRunData()
     return { encryptedData: String(d.encryptedData ?? ''), iv: String(d.iv ?? '') }
-  } catch {
+  } catch (e) {
+    errorSink.report('libs/util/wechat:getRunData', e)
     return undefined
   }
 }

@@ -1,6 +1,7 @@
 import type { Kit, PaymentRequest, Services, StoredValue } from '../../kit/types'
 import type { WeixinService } from './wechat'
 import { KitError } from '../../kit/core/kitError'
+import { errorSink } from '../../kit/core/errorSink'
 
 /**
  * A development stand-in for WeChat and Alipay, on only with the
@@ -19,7 +20,8 @@ export function createSandboxServices(kit: Kit, serviceOrigin: string): Services
         data: JSON.stringify({ kind, request: request as StoredValue, outcome }),
         dataType: 'json',
       })
-    } catch {
+    } catch (e) {
+      errorSink.report('libs/util/wechatSandbox:record', e)
       // The record is a convenience for the tester; the flow goes on.
     }
   }

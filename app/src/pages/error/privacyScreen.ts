@@ -1,4 +1,5 @@
 import type { AppContext } from '../../appContext'
+import { writeStored } from '../../kit/core/readStored'
 
 /** The two documents a user agrees to: 0 the registration agreement, 1 the privacy policy. */
 export function policyUrl(baseUrl: string, type: 0 | 1): string {
@@ -14,11 +15,8 @@ export function createPrivacyScreen(app: AppContext) {
   function answer(agree: boolean): void {
     if (answered) return
     answered = true
-    try {
-      app.kit.storage.setSync('isAgreePrivacy', agree)
-    } catch {
-      // Unstored, the page opens again at the next login-limited tap.
-    }
+    // Unstored, the page opens again at the next login-limited tap.
+    writeStored(app.kit.storage, 'isAgreePrivacy', agree, 'pages/error/privacyScreen:setSync')
     app.navigateBack()
   }
   return {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../appContext'
 import { launchFlagKey } from '../../config/appInfo'
 import { entryPage } from '../../config/pages'
-import { swallowed } from '../../kit/core/errorSink'
+import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 export const GUIDE_SLIDES = 3
 export const SLIDE_MS = 500
@@ -21,8 +21,9 @@ export function createGuideScreen(app: AppContext) {
     state.leaving = true
     void app.kit.storage.set(launchFlagKey, true).catch(swallowed('pages/guide/guideScreen:set'))
     app.http.setConfig({ showLoading: true })
-    void app.kit.pages.switchTab('/' + entryPage).catch(() => {
+    void app.kit.pages.switchTab('/' + entryPage).catch((e: unknown) => {
       state.leaving = false
+      errorSink.report('pages/guide/guideScreen:switchTab', e)
     })
   }
 

@@ -6,7 +6,7 @@ import { isUrl } from '../../libs/util/isUrl'
 import type { MerchantRights, ModelListItem, PageConfigItem, Received } from '@velmora/contract'
 import { isRecord, listOf, recordOf, sortByOrder, text } from './configList'
 import { FEED_PATH, MINE_PATH, sanitizeTabEntries, toTabEntries, type TabEntry } from './tabEntries'
-import { swallowed } from '../../kit/core/errorSink'
+import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** What the shell calls on the feed view; every operation is optional. */
 export interface FeedView {
@@ -84,7 +84,8 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
     try {
       state.tabBarList = toTabEntries(listOf<PageConfigItem>(await api.moduleApi.getTabBarConfig()))
       saveCache(kit.storage, state, 'index', 'tabBarList')
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/homeShell:getTabBarConfig', e)
       // The current (possibly cached) list stays.
     }
   }
@@ -98,7 +99,8 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
       m.operateList = sortByOrder(ofKind(2), 'hc0207')
       m.headBackground = ofKind(3).at(-1) ?? {}
       for (const f of MINE_CACHED) saveCache(kit.storage, m, 'mine', f)
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/homeShell:queryModelList', e)
       // The profile keeps what it shows.
     }
   }
@@ -107,7 +109,8 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
     try {
       views.index.state.features = sortByOrder(listOf<PageConfigItem>(await api.moduleApi.getFeatureConfig()), 'apc0105')
       saveCache(kit.storage, views.index.state, 'index', 'features')
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/homeShell:getFeatureConfig', e)
       // The current list stays.
     }
   }
@@ -119,7 +122,8 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
     try {
       const user = recordOf<MerchantRights>(await api.activeApi.querySu01All(String(userId)), 'su0120')
       if (user) views.mine.state.shopIsShow = text(user.su0120) === '1'
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/homeShell:querySu01All', e)
       // Ignored.
     }
   }

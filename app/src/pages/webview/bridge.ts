@@ -3,8 +3,8 @@ import type { ShareRequest, WebViewMessage } from '../../kit/types'
 import { isTrustedOrigin, originOf } from '../../libs/util/trustedOrigins'
 import { isWellFormed } from '../../libs/util/wellFormed'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
-import { swallowed } from '../../kit/core/errorSink'
 import { isRecord } from '../../libs/util/isRecord'
+import { swallowed, swallowedAs } from '../../kit/core/errorSink'
 
 /** The container state and operations that bridge messages act on. */
 export interface BridgeTarget {
@@ -185,14 +185,14 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
       toast('地址错误')
       return
     }
-    const opened = await kit.device.openURL(address).catch(() => false)
+    const opened = await kit.device.openURL(address).catch(swallowedAs('pages/webview/bridge:openURL', false))
     if (!opened) alert('未安装指定的应用')
   }
 
   /** Hand a web address to the system (its browser, its downloads, its document viewer). */
   function openInSystem(address: string): void {
     if (!isWebAddress(address)) return
-    void kit.device.openURL(address).catch(() => false)
+    void kit.device.openURL(address).catch(swallowedAs('pages/webview/bridge:openURL', false))
   }
 
   /**

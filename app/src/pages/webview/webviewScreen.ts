@@ -5,6 +5,7 @@ import { storedToken } from '../../libs/util/storedToken'
 import { originOf, isTrustedOrigin } from '../../libs/util/trustedOrigins'
 import { createBridge } from './bridge'
 import { isRecord } from '../../libs/util/isRecord'
+import { errorSink } from '../../kit/core/errorSink'
 
 /** The member card page of the web services: the one page protected against screen capture. */
 export const MEMBER_CARD_PAGE = 'pages/amusement/part/member'
@@ -52,6 +53,7 @@ export function headerTitle(reported: string, openerTitle: string): string {
   try {
     return titleOf(new URL(t).host)
   } catch {
+    // Not an address: no title rather than a cut-off text.
     return ''
   }
 }
@@ -232,8 +234,9 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
           const top = kit.pages.top()
           if (params && top) handPageParams(top, params)
         })
-        .catch(() => {
+        .catch((e: unknown) => {
           closing = false
+          errorSink.report('pages/webview/webviewScreen:navigateBack', e)
         })
     }, SETTLE_MS)
   }
@@ -284,6 +287,7 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
         await wv.setSecureWindow()
       }
     } catch {
+      // No screenshot guard on this platform (a browser): the capture key stands in.
       if (!unloaded) lifetime.push(wv.onCaptureKey(react))
     }
   }

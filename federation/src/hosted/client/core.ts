@@ -19,6 +19,7 @@ export function currentToken(query: Query): string {
   try {
     stored = localStorage.getItem('token') ?? ''
   } catch {
+    // Storage blocked (a private window): the address's token stands in.
     stored = ''
   }
   return stored || query.access_token || query.token || ''
@@ -73,6 +74,7 @@ export async function write(url: string, fields: Record<string, string>, token: 
   try {
     body = await res.json()
   } catch {
+    // Not JSON: read as a malformed envelope below.
     body = null
   }
   return readEnvelope(body)

@@ -16,6 +16,7 @@ if (index && document.getElementById('content')) {
   try {
     entries = JSON.parse(index.textContent ?? '[]')
   } catch {
+    // A damaged page index: the pages start with none.
     entries = []
   }
   window.VelmoraHosted = startPages(Array.isArray(entries) ? entries : [], document.body.getAttribute('data-api') ?? '')

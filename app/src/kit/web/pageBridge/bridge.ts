@@ -65,7 +65,8 @@ const PENDING_MS = 5000
 
 const win = window as BridgeWindow
 
-function isRecord(v: unknown): v is Envelope {
+// Any object, arrays included: a page's own history state may be one, and its entries are kept.
+function isObject(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null
 }
 
@@ -94,13 +95,13 @@ function install(): void {
 
   function stateDepth(): number | null {
     const s: unknown = history.state
-    const d = isRecord(s) ? s[DEPTH] : undefined
+    const d = isObject(s) ? s[DEPTH] : undefined
     return typeof d === 'number' ? d : null
   }
 
   function withDepth(s: unknown, d: number | null): unknown {
     if (d === null) return s
-    const next: Envelope = isRecord(s) ? Object.assign({}, s) : {}
+    const next: Envelope = isObject(s) ? Object.assign({}, s) : {}
     next[DEPTH] = d
     return next
   }
@@ -223,7 +224,7 @@ function install(): void {
   }
 
   function run(c: unknown): void {
-    if (!isRecord(c)) return
+    if (!isObject(c)) return
     if (c.cmd === 'restore') return restore()
     // A command given while the page is being put back acts on the restored page.
     if (restoring && Date.now() < restoring.until) {
@@ -285,7 +286,7 @@ function install(): void {
   window.addEventListener('message', (e) => {
     if (!parentWin || e.source !== parentWin || e.origin !== appOrigin) return
     const m: unknown = e.data
-    if (!isRecord(m) || m[MARK] !== 1) return
+    if (!isObject(m) || m[MARK] !== 1) return
     if (m.type === 'welcome') welcome(m)
     else if (m.type === 'command') run(m.command)
   })

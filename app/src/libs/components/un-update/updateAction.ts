@@ -1,6 +1,7 @@
 import type { AppContext } from '../../../types/app'
 import { settings } from '../../../config/settings'
 import { updateAddress } from '../../../pages/index/part/un-index/versionCheck'
+import { swallowed } from '../../../kit/core/errorSink'
 
 /** The newest version the service announces (`getLastVersion`). */
 export interface AnnouncedVersion {
@@ -28,10 +29,10 @@ export type AndroidUpdateRoute = 'brandMarket' | 'download'
 export function runUpdate(app: AppContext, announced: Pick<AnnouncedVersion, 'apk' | 'name'>, android: AndroidUpdateRoute): void {
   const { kit } = app
   if (kit.app.updateInPlace) {
-    void kit.app.updateInPlace().catch(() => undefined)
+    void kit.app.updateInPlace().catch(swallowed('libs/components/un-update/updateAction:updateInPlace'))
     return
   }
   const system = android === 'brandMarket' ? kit.system : { platform: kit.system.platform, brand: '' }
   const address = updateAddress(system, app.getResourceUrl(announced.apk, announced.name), settings.appStoreId)
-  if (address) void kit.device.openURL(address).catch(() => undefined)
+  if (address) void kit.device.openURL(address).catch(swallowed('libs/components/un-update/updateAction:openURL'))
 }

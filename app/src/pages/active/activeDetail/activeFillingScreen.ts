@@ -4,6 +4,7 @@ import { homePictures } from '../../index/homePictures'
 import { dataOf, firstErrorMsg, isRecord } from '../../mine/barcode/scannedCode'
 import { CODE_TABLE, NO_PHOTO, type CodeEntry } from '../../mine/writeOff/consumptionRecords'
 import { shown } from '../../mine/writeOff/memberRecord'
+import { errorSink, swallowed } from '../../../kit/core/errorSink'
 
 /** A sum of money as the service takes it: up to 8 digits, up to 2 decimals. */
 export const isMoney = (v: string): boolean => /^\d{1,8}(\.\d{1,2})?$/.test(v)
@@ -48,13 +49,14 @@ export function createActiveFillingScreen(app: AppContext, options: Record<strin
         const data = dataOf(a)
         if (Array.isArray(data)) state.table = data.filter(isRecord).map((e) => ({ cd0101: shown(e.cd0101), cd0102: shown(e.cd0102) }))
       },
-      () => {},
+      swallowed('pages/active/activeDetail/activeFillingScreen:queryCodeTable'),
     )
     try {
       const data = dataOf(await app.api.activeApi.ShopInfo())
       if (Array.isArray(data)) state.shops = data.filter(isRecord).map((s) => ({ hair0100: shown(s.hair0100), hair0101: shown(s.hair0101) || shown(s.hair0100) })).filter((s) => s.hair0100 !== '')
       state.shop = state.shops[0]?.hair0100 ?? ''
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/active/activeDetail/activeFillingScreen:ShopInfo', e)
       // The service has said why; without a shop nothing can be filed.
     }
     await table
@@ -92,7 +94,7 @@ export function createActiveFillingScreen(app: AppContext, options: Record<strin
       state.busy = false
     }
     toast('登记成功')
-    kit.clock.setTimeout(() => void kit.pages.redirectTo('/pages/mine/writeOff/record').catch(() => {}), 500)
+    kit.clock.setTimeout(() => void kit.pages.redirectTo('/pages/mine/writeOff/record').catch(swallowed('pages/active/activeDetail/activeFillingScreen:redirectTo')), 500)
   }
 
   return { state, photo, onLoad, toggleItem, submit, photoFailed: () => void (state.photoBroken = true) }

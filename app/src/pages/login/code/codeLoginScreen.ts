@@ -4,6 +4,7 @@ import type { PageEntry } from '../../../kit/types'
 import { RequestFailure } from '../../../libs/request/engine'
 import { storedToken } from '../../../libs/util/storedToken'
 import { reportUnanswered } from '../../mine/login/unanswered'
+import { swallowed } from '../../../kit/core/errorSink'
 
 /** What a scanned web sign-in code holds as its id. */
 export const signInIdPattern = /^[A-Za-z0-9_-]{16,64}$/
@@ -110,7 +111,7 @@ export function createCodeLoginScreen(app: AppContext, entry: PageEntry) {
     if (state.phase === 'asking') {
       state.phase = 'busy'
       // Tell the web page; leaving does not wait on the answer's outcome.
-      await app.api.api.sweepConfirm({ id, state: 'cancel' }).catch(() => undefined)
+      await app.api.api.sweepConfirm({ id, state: 'cancel' }).catch(swallowed('pages/login/code/codeLoginScreen:sweepConfirm'))
     }
     app.navigateBack()
   }

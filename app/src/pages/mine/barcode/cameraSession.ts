@@ -1,6 +1,7 @@
 import type { CameraScanView, Kit, PageEntry } from '../../../kit/types'
 import unlitTorch from './scanBar.svg'
 import litTorch from './yellow-scanBar.svg'
+import { readStored, writeStored } from '../../../kit/core/readStored'
 
 export const PERMISSION_KEY = 'permission_scanCode'
 export const DEFAULT_TIP = '将二维码放入框中，即可自动扫描'
@@ -22,20 +23,12 @@ export const cameraExplanation = {
  * been accepted (now or before), false when the user dismissed it.
  */
 export async function explainCamera(kit: Kit): Promise<boolean> {
-  let stored: unknown
-  try {
-    stored = kit.storage.getSync(PERMISSION_KEY)
-  } catch {
-    stored = undefined
-  }
+  const stored = readStored(kit.storage, PERMISSION_KEY, 'pages/mine/barcode/cameraSession:getSync')
   if (stored === '1' || stored === 1) return true
   const res = await kit.ui.showModal({ ...cameraExplanation })
   if (!res.confirm) return false
-  try {
-    kit.storage.setSync(PERMISSION_KEY, '1')
-  } catch {
-    // Not remembered: the explanation shows again next time, the scan still goes on.
-  }
+  // Not remembered: the explanation shows again next time, the scan still goes on.
+  writeStored(kit.storage, PERMISSION_KEY, '1', 'pages/mine/barcode/cameraSession:setSync')
   return true
 }
 

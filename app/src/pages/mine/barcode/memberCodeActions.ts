@@ -4,6 +4,7 @@ import { pageTable } from '../../../config/pages'
 import { webContainerUrl } from '../../../libs/util/guard'
 import { declarationText } from '../../../libs/util/scanCode'
 import { dataOf, field, firstErrorMsg, isRecord, parseCode } from './scannedCode'
+import { errorSink, swallowed } from '../../../kit/core/errorSink'
 
 const UNSUPPORTED = '暂不支持该类型的扫码'
 const appPages = new Set(pageTable.map((p) => p.path))
@@ -27,7 +28,7 @@ export async function actOnMemberCode(app: AppContext, text: string): Promise<vo
     const res = await kit.ui.showModal({ title: '安全提示', content: '该链接将跳转到外部页面' + text + '，可能存在风险', confirmText: '继续打开' })
     app.store.commit('setModalState', false)
     // A scanned address is outside input: it opens as it is, never with the access token.
-    if (res.confirm) await kit.pages.navigateTo(webContainerUrl(text)).catch(() => {})
+    if (res.confirm) await kit.pages.navigateTo(webContainerUrl(text)).catch(swallowed('pages/mine/barcode/memberCodeActions:navigateTo'))
     return
   }
   const code = parseCode(text)
@@ -36,7 +37,7 @@ export async function actOnMemberCode(app: AppContext, text: string): Promise<vo
   switch (code?.type) {
     case 'LINK': {
       const target = typeof data === 'string' ? data : ''
-      if (isAppPage(target)) await kit.pages.navigateTo(target).catch(() => {})
+      if (isAppPage(target)) await kit.pages.navigateTo(target).catch(swallowed('pages/mine/barcode/memberCodeActions:navigateTo'))
       else toast(UNSUPPORTED)
       return
     }
@@ -50,7 +51,8 @@ export async function actOnMemberCode(app: AppContext, text: string): Promise<vo
       let answer: unknown
       try {
         answer = await app.api.qrCode.getCodeInfo(field(code, 'id'))
-      } catch {
+      } catch (e) {
+        errorSink.report('pages/mine/barcode/memberCodeActions:getCodeInfo', e)
         return
       }
       const rec = isRecord(answer) ? answer : {}

@@ -1,16 +1,12 @@
 import type { KeyValueStorage } from '../../../kit/types'
+import { readStored, writeStored } from '../../../kit/core/readStored'
 
 export const HISTORY_KEY = 'historyRecord'
 const KEEP = 5
 
 /** The stored remarks, newest first; anything unreadable counts as none. */
 export function readHistory(storage: KeyValueStorage): string[] {
-  let v: unknown
-  try {
-    v = storage.getSync(HISTORY_KEY)
-  } catch {
-    return []
-  }
+  const v = readStored(storage, HISTORY_KEY, 'pages/mine/barcode/remarkHistory:getSync')
   return Array.isArray(v) ? v.filter((r): r is string => typeof r === 'string').slice(0, KEEP) : []
 }
 
@@ -31,9 +27,6 @@ export function remember(history: readonly string[], remark: string): string[] {
 }
 
 export function storeHistory(storage: KeyValueStorage, list: string[]): void {
-  try {
-    storage.setSync(HISTORY_KEY, list)
-  } catch {
-    // The write-off is done; only the suggestion is lost.
-  }
+  // The write-off is done; only the suggestion is lost.
+  writeStored(storage, HISTORY_KEY, list, 'pages/mine/barcode/remarkHistory:setSync')
 }

@@ -5,6 +5,7 @@ import { createCameraScreen, type ScanPhase } from './cameraScreen'
 import { DEFAULT_TIP } from './cameraSession'
 import { readHistory, remember, storeHistory, suggestions } from './remarkHistory'
 import { dataOf, field, firstErrorMsg, isOne, isRecord, parseCode, writeOffRequest, type CodeRecord } from './scannedCode'
+import { errorSink, swallowed } from '../../../kit/core/errorSink'
 
 const UNSUPPORTED = '暂不支持该类型的扫码'
 const AFTER_MS = 500
@@ -49,7 +50,8 @@ export function createScanShopScreen(app: AppContext, entry: PageEntry) {
       let answer: unknown
       try {
         answer = await app.api.activeApi.queryMessageById(field(code, 'uac0700'))
-      } catch {
+      } catch (e) {
+        errorSink.report('pages/mine/barcode/scanShopScreen:queryMessageById', e)
         return
       }
       const name = dataOf(answer)
@@ -61,7 +63,7 @@ export function createScanShopScreen(app: AppContext, entry: PageEntry) {
       if (isOne(state.type)) {
         // Each value is encoded, so a number or path holding "&" or "#" reaches the filling screen whole.
         const q = (k: string) => encodeURIComponent(field(code, k))
-        await kit.pages.navigateTo(`/pages/active/activeDetail/activeFilling?id=${q('id')}&hair0202=${q('card')}&hair0208=${q('headImage')}`).catch(() => {})
+        await kit.pages.navigateTo(`/pages/active/activeDetail/activeFilling?id=${q('id')}&hair0202=${q('card')}&hair0208=${q('headImage')}`).catch(swallowed('pages/mine/barcode/scanShopScreen:navigateTo'))
       } else {
         await kit.ui.showModal({ content: '无效的二维码', showCancel: false })
       }
@@ -100,7 +102,7 @@ export function createScanShopScreen(app: AppContext, entry: PageEntry) {
     const data = dataOf(answer)
     const member = isRecord(data) && typeof data.uac0303 === 'string' ? data.uac0303 : ''
     kit.clock.setTimeout(() => {
-      void kit.pages.redirectTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(() => {})
+      void kit.pages.redirectTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(swallowed('pages/mine/barcode/scanShopScreen:redirectTo'))
     }, AFTER_MS)
   }
 

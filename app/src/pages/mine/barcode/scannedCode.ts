@@ -1,17 +1,14 @@
 import { RequestFailure } from '../../../libs/request/engine'
 import { isRecord } from '../../../libs/util/isRecord'
+import { parseJsonOr } from '../../../kit/core/parseJson'
 export { isRecord }
 
 export type CodeRecord = Record<string, unknown>
 
 /** The scanned text as a JSON record, or undefined when it is not one. */
 export function parseCode(text: string): CodeRecord | undefined {
-  try {
-    const v: unknown = JSON.parse(text)
-    return isRecord(v) ? v : undefined
-  } catch {
-    return undefined
-  }
+  const v = parseJsonOr(text, undefined)
+  return isRecord(v) ? v : undefined
 }
 
 /** A field of a code as text ('' when absent or not a plain value). */

@@ -2,6 +2,7 @@ import type { AppContext } from '../../../appContext'
 import type { PageQuery } from '../../../kit/types'
 import { storedToken } from '../../../libs/util/storedToken'
 import { homeTab } from '../../../libs/util/signIn'
+import { swallowed } from '../../../kit/core/errorSink'
 
 /**
  * Take up an invitation ticket the screen was opened with. Signed out: keep
@@ -18,6 +19,6 @@ export function takeInvitation(app: AppContext, options: PageQuery): boolean {
   }
   app.globals.inv0103 = ''
   app.globals.inviter_userId = ''
-  void app.kit.pages.switchTab(homeTab).catch(() => undefined)
+  void app.kit.pages.switchTab(homeTab).catch(swallowed('pages/mine/login/invitation:switchTab'))
   return true
 }

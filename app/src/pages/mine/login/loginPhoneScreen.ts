@@ -9,6 +9,7 @@ import { openAgreement, type AgreementType } from './agreementLinks'
 import { reportUnanswered } from './unanswered'
 import { whenSignedIn } from '../../../libs/util/signIn'
 import { carriedMobile } from './carriedMobile'
+import { swallowed } from '../../../kit/core/errorSink'
 
 export type LoginMode = 'password' | 'code'
 
@@ -129,7 +130,7 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry, flow?:
     void kit.push
       .getClientId()
       .then((cid) => app.api.acountApi.bindAlias(cid))
-      .catch(() => undefined)
+      .catch(swallowed('pages/mine/login/loginPhoneScreen:bindAlias'))
   }
 
   return {

@@ -8,6 +8,8 @@ import { authorization } from '../../../libs/request/interceptors'
 import { reportUnanswered } from '../login/unanswered'
 import { membershipPictures } from './membershipPictures'
 import { dataRecord, isRecord, text } from './serviceAnswers'
+import { parseJsonOr } from '../../../kit/core/parseJson'
+import { swallowed, swallowedAs } from '../../../kit/core/errorSink'
 
 /** Long side of the ID photo as uploaded, in px. */
 export const ID_PHOTO_MAX_SIDE = 1600
@@ -66,14 +68,7 @@ export interface UploadAnswer {
 }
 
 export function uploadAnswerOf(body: unknown): UploadAnswer {
-  let env: unknown = body
-  if (typeof body === 'string') {
-    try {
-      env = JSON.parse(body)
-    } catch {
-      env = null
-    }
-  }
+  const env = typeof body === 'string' ? parseJsonOr(body, null) : body
   if (!isRecord(env)) return { ok: false, message: '', error: '', tokenRejected: false }
   const first: unknown = Array.isArray(env.errors) ? env.errors[0] : undefined
   const code = isRecord(first) ? text(first.errorCode) : ''
@@ -158,15 +153,15 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
     // The member mark comes with the user record of the next sign-in. The sign-out request
     // carries the token; the app forgets it at once, so the page below, refreshing its user
     // while the service ends the sign-in, neither uses an ending token nor asks to sign in.
-    void app.api.api.loginOut().catch(() => undefined)
+    void app.api.api.loginOut().catch(swallowed('pages/mine/part/authenticationScreen:loginOut'))
     kit.storage.removeSync('token')
     app.store.commit('removeUser')
-    void kit.pages.navigateBack(1).catch(() => undefined)
+    void kit.pages.navigateBack(1).catch(swallowed('pages/mine/part/authenticationScreen:navigateBack'))
   }
 
   async function submittedForReview(message: string): Promise<void> {
     const res = await kit.ui.showModal({ title: '提示', content: message, showCancel: false })
-    if (res.confirm) void kit.pages.navigateBack(1).catch(() => undefined)
+    if (res.confirm) void kit.pages.navigateBack(1).catch(swallowed('pages/mine/part/authenticationScreen:navigateBack'))
   }
 
   async function failed(): Promise<void> {
@@ -177,7 +172,7 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
       cancelColor: authTexts.failureColor,
       confirmColor: authTexts.failureColor,
     })
-    if (res.cancel) void kit.pages.redirectTo('/pages/mine/part/claimCard').catch(() => undefined)
+    if (res.cancel) void kit.pages.redirectTo('/pages/mine/part/claimCard').catch(swallowed('pages/mine/part/authenticationScreen:redirectTo'))
   }
 
   async function run(): Promise<void> {
@@ -226,7 +221,7 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
   }
 
   async function choosePhoto(): Promise<void> {
-    const [picture] = await kit.files.choosePictures({ count: 1, sourceType: ['album', 'camera'], maxSide: ID_PHOTO_MAX_SIDE }).catch(() => [])
+    const [picture] = await kit.files.choosePictures({ count: 1, sourceType: ['album', 'camera'], maxSide: ID_PHOTO_MAX_SIDE }).catch(swallowedAs('pages/mine/part/authenticationScreen:choosePictures', []))
     if (!picture) return
     if ((picture.size ?? picture.blob?.size ?? 0) > ID_PHOTO_MAX_BYTES) {
       void kit.ui.showToast({ title: authTexts.photoTooLarge, icon: 'none' })

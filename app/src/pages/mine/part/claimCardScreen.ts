@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ClaimCardHelp, Received } from '@velmora/contract'
 import type { AppContext } from '../../../appContext'
 import { isRecord, records, text } from './serviceAnswers'
+import { errorSink } from '../../../kit/core/errorSink'
 
 export type { ClaimCardHelp }
 
@@ -18,7 +19,8 @@ export function createClaimCardScreen(app: AppContext) {
   async function load(): Promise<void> {
     try {
       state.list = helpEntries(await app.api.activeApi.activityClaimCard('1'))
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/mine/part/claimCardScreen:activityClaimCard', e)
       // The list stays empty and says so.
     } finally {
       state.loaded = true

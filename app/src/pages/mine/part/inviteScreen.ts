@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import { count, dataRecord, isRecord, records, text } from './serviceAnswers'
+import { errorSink } from '../../../kit/core/errorSink'
 
 /** A friend who accepted the invitation and has proven the identity. */
 export interface InvitedFriend {
@@ -47,7 +48,8 @@ export function createInviteScreen(app: AppContext) {
     app.kit.ui.showLoading({ title: '加载中...' })
     try {
       Object.assign(state, invitationDataOf(await app.api.myActiveApi.queryInvitationData()))
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/mine/part/inviteScreen:queryInvitationData', e)
       // The interceptor has spoken; the screen keeps what it showed.
     } finally {
       app.kit.ui.hideLoading()

@@ -5,6 +5,7 @@ import { createForm } from '../../../libs/form/formRules'
 import { identityRules, type IdentityFields } from '../../../libs/form/identityRules'
 import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../libs/util/wechat'
 import { isRecord, text } from './serviceAnswers'
+import { errorSink } from '../../../kit/core/errorSink'
 
 export const sghPath = '/loginPage/page/TPLoginPageDL/checkToken/checkToken'
 
@@ -84,7 +85,8 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
         // The service takes the social sign-in only with the answer the partner gave.
         resString,
       })
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/mine/part/registerBySghScreen:login', e)
       // A failed sign-in is left as it is: the account exists and can sign in another way.
     }
   }

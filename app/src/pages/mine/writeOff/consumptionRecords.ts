@@ -6,6 +6,7 @@ import { dataOf, isRecord } from '../barcode/scannedCode'
 import { createLongPress } from './copyNumber'
 import { debounce } from './debounce'
 import { isPositiveWhole, shown } from './memberRecord'
+import { errorSink } from '../../../kit/core/errorSink'
 
 /** The photo text a card without a photo carries (the filling flow writes it). */
 export const NO_PHOTO = 'none'
@@ -50,7 +51,8 @@ export function createConsumptionRecordsScreen(app: AppContext) {
     try {
       const data = dataOf(await app.api.activeApi.queryCodeTable(CODE_TABLE))
       if (Array.isArray(data)) state.table = data.filter(isRecord).map((e) => ({ cd0101: shown(e.cd0101), cd0102: shown(e.cd0102) }))
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/mine/writeOff/consumptionRecords:queryCodeTable', e)
       // Without the table the items show as their codes.
     }
   }
@@ -59,7 +61,8 @@ export function createConsumptionRecordsScreen(app: AppContext) {
     let answer: unknown
     try {
       answer = await app.api.activeApi.fillRecord(shop)
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/mine/writeOff/consumptionRecords:fillRecord', e)
       return
     }
     const data = dataOf(answer)
@@ -73,7 +76,8 @@ export function createConsumptionRecordsScreen(app: AppContext) {
     let shops: unknown
     try {
       shops = dataOf(await app.api.activeApi.ShopInfo())
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/mine/writeOff/consumptionRecords:ShopInfo', e)
       await table
       return
     }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import { dataOf, firstErrorMsg, isRecord } from '../barcode/scannedCode'
 import { debounce } from './debounce'
+import { swallowed } from '../../../kit/core/errorSink'
 
 /**
  * The manual write-off screen: a ticket number typed into a search box,
@@ -39,7 +40,7 @@ export function createManualWriteOffScreen(app: AppContext) {
       state.text = ''
       const data = dataOf(answer)
       const member = isRecord(data) && typeof data.uac0303 === 'string' ? data.uac0303 : ''
-      await kit.pages.navigateTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(() => {})
+      await kit.pages.navigateTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(swallowed('pages/mine/writeOff/manualWriteOffScreen:navigateTo'))
     },
   }
 }

@@ -1,14 +1,11 @@
 import { isRecord } from '../barcode/scannedCode'
+import { parseJsonOr } from '../../../kit/core/parseJson'
 
 /** A member record sent as JSON text (`uac0303`): the fields it holds, or none when it is not a JSON record. */
 export function parseRecordText(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string') return {}
-  try {
-    const v: unknown = JSON.parse(text)
-    return isRecord(v) ? v : {}
-  } catch {
-    return {}
-  }
+  const v = parseJsonOr(text, {})
+  return isRecord(v) ? v : {}
 }
 
 /** A value shown as text: '' when missing or not a plain value. */

@@ -5,6 +5,7 @@ import { dataOf, isRecord } from '../barcode/scannedCode'
 import { createLongPress } from './copyNumber'
 import { debounce } from './debounce'
 import { isPositiveWhole, parseRecordText, shown } from './memberRecord'
+import { errorSink } from '../../../kit/core/errorSink'
 
 /** A written-off ticket as listed: the member, the ticket's further fields and its own, later ones winning. */
 export interface TicketItem {
@@ -55,7 +56,8 @@ export function createTicketRecordsScreen(app: AppContext) {
     let answer: unknown
     try {
       answer = await app.api.activeApi.checkOffList()
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/mine/writeOff/ticketRecords:checkOffList', e)
       return
     }
     const data = dataOf(answer)

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import { dataOf, firstErrorMsg, isRecord } from '../barcode/scannedCode'
 import { debounce } from './debounce'
+import { swallowed } from '../../../kit/core/errorSink'
 
 const WAIT_MS = 500
 
@@ -33,7 +34,7 @@ export function createWriteOffScreen(app: AppContext) {
     const data = dataOf(answer)
     const member = isRecord(data) && typeof data.uac0303 === 'string' ? data.uac0303 : ''
     kit.clock.setTimeout(() => {
-      void kit.pages.navigateTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(() => {})
+      void kit.pages.navigateTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(swallowed('pages/mine/writeOff/writeOffScreen:navigateTo'))
     }, WAIT_MS)
   })
 
@@ -41,9 +42,9 @@ export function createWriteOffScreen(app: AppContext) {
     state,
     ticketFlow,
     onLoad,
-    back: () => void kit.pages.navigateBack(100).catch(() => {}),
-    scan: () => void kit.pages.navigateTo('/pages/mine/barcode/scanShop?type=' + (state.type ?? '')).catch(() => {}),
-    records: () => void kit.pages.navigateTo(ticketFlow.value ? '/pages/mine/writeOff/writeOffRecord' : '/pages/mine/writeOff/record').catch(() => {}),
+    back: () => void kit.pages.navigateBack(100).catch(swallowed('pages/mine/writeOff/writeOffScreen:navigateBack')),
+    scan: () => void kit.pages.navigateTo('/pages/mine/barcode/scanShop?type=' + (state.type ?? '')).catch(swallowed('pages/mine/writeOff/writeOffScreen:navigateTo')),
+    records: () => void kit.pages.navigateTo(ticketFlow.value ? '/pages/mine/writeOff/writeOffRecord' : '/pages/mine/writeOff/record').catch(swallowed('pages/mine/writeOff/writeOffScreen:navigateTo')),
     openEntry: () => {
       state.code = ''
       state.entryShown = true

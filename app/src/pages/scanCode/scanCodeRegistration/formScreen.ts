@@ -7,6 +7,7 @@ import { reportUnanswered } from '../../mine/login/unanswered'
 import { createForm } from '../../../libs/form/formRules'
 import { visitorRules, type VisitorField } from './visitorRules'
 import { venueOf } from './venues'
+import { swallowed } from '../../../kit/core/errorSink'
 
 /** Further taps on "提交" within this time after one that sent are dropped. */
 export const SUBMIT_LIMIT_MS = 1500
@@ -41,7 +42,7 @@ export function createVisitorFormScreen(app: AppContext, entry: PageEntry) {
     if (!venue) return
     if (storedToken(kit) === '') {
       // Not signed in: the venue's own sign-in comes first, and leads back here.
-      await kit.pages.redirectTo('/pages/scanCode/scanCodeRegistration/login?type=' + venue.type).catch(() => undefined)
+      await kit.pages.redirectTo('/pages/scanCode/scanCodeRegistration/login?type=' + venue.type).catch(swallowed('pages/scanCode/scanCodeRegistration/formScreen:redirectTo'))
       return
     }
     state.phase = 'loading'
@@ -81,7 +82,7 @@ export function createVisitorFormScreen(app: AppContext, entry: PageEntry) {
       app.showToast({ title: '登记结果异常，请稍后重试', type: 'error' })
       return
     }
-    await kit.pages.redirectTo(resultRoute + '?orderNum=' + encodeURIComponent(orderNum)).catch(() => undefined)
+    await kit.pages.redirectTo(resultRoute + '?orderNum=' + encodeURIComponent(orderNum)).catch(swallowed('pages/scanCode/scanCodeRegistration/formScreen:redirectTo'))
   }
 
   void load()

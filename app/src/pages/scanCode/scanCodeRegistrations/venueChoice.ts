@@ -1,6 +1,7 @@
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
 import { venueOf, venues, type Venue, type VenueType } from '../scanCodeRegistration/venues'
+import { swallowed } from '../../../kit/core/errorSink'
 
 /** Which screen of the visitor registration a campaign code leads to. */
 export type VisitorStep = 'login' | 'form'
@@ -11,7 +12,7 @@ export type VisitorStep = 'login' | 'form'
  */
 export function createVenueChoice(app: AppContext, entry: PageEntry, step: VisitorStep) {
   const go = (type: VenueType) =>
-    void app.kit.pages.redirectTo(`/pages/scanCode/scanCodeRegistration/${step}?type=${type}`).catch(() => undefined)
+    void app.kit.pages.redirectTo(`/pages/scanCode/scanCodeRegistration/${step}?type=${type}`).catch(swallowed('pages/scanCode/scanCodeRegistrations/venueChoice:redirectTo'))
   const named = venueOf(entry.options.type)
   if (named) go(named.type)
   return {

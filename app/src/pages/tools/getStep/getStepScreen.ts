@@ -2,6 +2,7 @@ import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
 import { isTrustedOrigin, originOf } from '../../../libs/util/trustedOrigins'
 import { findWeixin, weixinRunData } from '../../../libs/util/wechat'
+import { errorSink } from '../../../kit/core/errorSink'
 
 /** How the step count ended; the screen stays open unless it is "uploaded". */
 export type StepOutcome = 'uploaded' | 'untrusted' | 'loginRefused' | 'loginFailed' | 'noRunData' | 'noAnswer' | 'noData'
@@ -13,7 +14,8 @@ async function loginCode(app: AppContext): Promise<{ code: string } | 'refused' 
   try {
     const res = await weixin.login()
     return res.errMsg === 'login:ok' && typeof res.code === 'string' && res.code !== '' ? { code: res.code } : 'refused'
-  } catch {
+  } catch (e) {
+    errorSink.report('pages/tools/getStep/getStepScreen:login', e)
     return 'failed'
   }
 }

@@ -5,7 +5,7 @@ import { launchMiniProgram } from '../../../../libs/util/wechat'
 import { storedToken } from '../../../../libs/util/storedToken'
 import { showMemberPrompt } from '../../../../libs/util/prompts'
 import { isTrustedOrigin, originOf } from '../../../../libs/util/trustedOrigins'
-import { swallowed } from '../../../../kit/core/errorSink'
+import { errorSink, swallowed } from '../../../../kit/core/errorSink'
 
 /** What the routing reads from the feed. */
 export interface RoutingState {
@@ -58,7 +58,8 @@ export async function navigateToModule(app: AppContext, state: RoutingState, ite
     try {
       const address = addressOf(await app.api.indexApi.queryThirdDynamic({ apc0100: id, userId: text(app.userInfo.userId) || undefined }))
       if (address) app.navigateTo(address)
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/part/un-index/feedRouting:queryThirdDynamic', e)
       // The interceptor has told the user; nothing opens.
     }
     return
@@ -71,6 +72,7 @@ export async function navigateToModule(app: AppContext, state: RoutingState, ite
       try {
         token = await app.isLogin()
       } catch {
+        // Not signed in: the sign-in prompt is up.
         return
       }
       await launchMiniProgram(app.kit, text(item.apc0116), appendParam(path, 'access_token', token))
@@ -125,6 +127,7 @@ export async function navigateToRoatation(app: AppContext, banner: Received<Rota
     try {
       token = await app.isLogin()
     } catch {
+      // Not signed in: the sign-in prompt is up.
       return
     }
     await launchMiniProgram(app.kit, miniId, appendParam(address, 'access_token', token))

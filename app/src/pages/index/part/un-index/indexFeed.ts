@@ -9,7 +9,7 @@ import { navigateToModule, navigateToRoatation } from './feedRouting'
 import { isNewerVersion } from './versionCheck'
 import { runUpdate } from '../../../../libs/components/un-update/updateAction'
 import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
-import { swallowed } from '../../../../kit/core/errorSink'
+import { errorSink, swallowed } from '../../../../kit/core/errorSink'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -236,7 +236,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     void kit.network
       .getType()
       .then((t) => void (state.offline = t === 'none'))
-      .catch(() => {})
+      .catch(swallowed('pages/index/part/un-index/indexFeed:getType'))
     kit.network.onChange((c) => void (state.offline = !c.isConnected))
   }
 
@@ -263,7 +263,8 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       }
       col.total = Math.max(0, Number(bean.total) || 0)
       if (statusOf() >= 0) setStatus(statusOf(), page * col.pageSize >= col.total ? 'nomore' : 'loadmore')
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/part/un-index/indexFeed:pQueryPolicyNews', e)
       if (page > 1 && col.pageNumber >= page) col.pageNumber = page - 1
       if (statusOf() >= 0) setStatus(statusOf(), 'nomore')
     } finally {
@@ -299,7 +300,8 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
         state.showUpdate = true
         askPopup('update')
       }
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/part/un-index/indexFeed:getLastVersion', e)
       // No popup.
     }
   }
@@ -312,7 +314,8 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
         state.noMemberShow = true
         askPopup('member')
       }
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/part/un-index/indexFeed:checkCertification', e)
       // No popup.
     }
   }

@@ -5,6 +5,8 @@ import { launchFlagKey } from '../../../../config/appInfo'
 import { storedToken } from '../../../../libs/util/storedToken'
 import type { ModelListItem, Received } from '@velmora/contract'
 import { isRecord, isSet, text } from '../../configList'
+import { writeStored } from '../../../../kit/core/readStored'
+import { errorSink } from '../../../../kit/core/errorSink'
 
 /** A model-list item as the service or the cache gave it. */
 type ModelItem = Received<ModelListItem>
@@ -99,18 +101,16 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
     }
     await Promise.allSettled([kit.files.removeTree('_doc/cache'), storageStep(), kit.files.clearWebCache()])
     void kit.ui.showToast({ title: '缓存已清除！', icon: 'none' })
-    try {
-      kit.storage.setSync(launchFlagKey, true)
-    } catch {
-      // The guide may show once more; nothing else is lost.
-    }
+    // The guide may show once more; nothing else is lost.
+    writeStored(kit.storage, launchFlagKey, true, 'pages/index/part/un-mine/mineProfile:setSync')
     closeTip()
   }
 
   async function logout(): Promise<void> {
     try {
       await app.api.api.loginOut()
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/index/part/un-mine/mineProfile:loginOut', e)
       // What a failed sign-out does is the sign-in protocol's; the popup closes anyway.
     }
     closeTip()
@@ -128,6 +128,7 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
     try {
       await app.isLogin()
     } catch {
+      // Not signed in: the sign-in prompt is up.
       return
     }
     if (kit.storage.getSync(PERMISSION_KEY) !== '1') {

@@ -4,6 +4,7 @@ import { settings } from '../../../../config/settings'
 import { isNewerVersion } from '../../../index/part/un-index/versionCheck'
 import { runUpdate, type AnnouncedVersion } from '../../../../libs/components/un-update/updateAction'
 import { dataRecord, text } from '../serviceAnswers'
+import { errorSink, swallowed } from '../../../../kit/core/errorSink'
 
 /** The announced version of a `getLastVersion` result. */
 export function announcedVersionOf(result: unknown): AnnouncedVersion {
@@ -26,7 +27,8 @@ export function createAboutScreen(app: AppContext) {
       const announced = announcedVersionOf(await app.api.acountApi.getLastVersion())
       state.announced = announced
       state.newer = isNewerVersion(announced.version, installed)
-    } catch {
+    } catch (e) {
+      errorSink.report('pages/mine/part/about/aboutScreen:getLastVersion', e)
       // "已是最新版本" stays.
     }
   }
@@ -42,7 +44,7 @@ export function createAboutScreen(app: AppContext) {
     openUpdate: () => void (state.boxShown = state.newer),
     closeUpdate: () => void (state.boxShown = false),
     update: () => runUpdate(app, state.announced, 'download'),
-    callHotline: () => void kit.device.makePhoneCall(settings.serviceHotline).catch(() => undefined),
-    openFiling: () => void kit.device.openURL(settings.filingQueryUrl).catch(() => undefined),
+    callHotline: () => void kit.device.makePhoneCall(settings.serviceHotline).catch(swallowed('pages/mine/part/about/aboutScreen:makePhoneCall')),
+    openFiling: () => void kit.device.openURL(settings.filingQueryUrl).catch(swallowed('pages/mine/part/about/aboutScreen:openURL')),
   }
 }
