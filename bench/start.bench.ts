@@ -59,8 +59,9 @@ export interface StartFigures<G extends string = string> {
   runs: StartTiming[]
 }
 
-function reduce<G extends string>(runs: StartTiming[], groups: readonly G[], lead?: G): StartFigures<G> {
-  const painted = Object.fromEntries(groups.map((n) => [n, median(runs.map((r) => r.marks[n]?.painted ?? NaN))])) as Record<G, number>
+function reduce(runs: StartTiming[], lead?: string): StartFigures {
+  const names = Object.keys(runs[0]?.marks ?? {})
+  const painted = Object.fromEntries(names.map((n) => [n, median(runs.map((r) => r.marks[n]?.painted ?? NaN))]))
   const leads = lead ? runs.filter((r) => r.firstAnswer !== null).map((r) => (r.firstAnswer as number) - (r.marks[lead]?.painted ?? NaN)) : []
   return { painted, fcp: median(runs.map((r) => r.fcp ?? NaN)), paintLeadMs: leads.length ? median(leads) : null, runs }
 }
