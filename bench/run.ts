@@ -32,9 +32,6 @@ import { chromium } from 'playwright-core'
 import { buildBareApp } from './bareApp.ts'
 import { serveDir } from './staticServer.ts'
 import { firstStarts, gzipBefore, secondStarts, CPU_SLOWDOWN, RUNS, type StartFigures } from './start.bench.ts'
-
-/** A group's median paint of a start, NaN when it never painted. */
-const ms = (f: StartFigures, group: string): number => f.painted[group] ?? NaN
 import { measureWebview, SETTLING_MS } from './webview.bench.ts'
 import { measureRequests, CALLS } from './requests.bench.ts'
 import { measureMemory, PAGES } from './memory.bench.ts'
@@ -75,6 +72,9 @@ interface Row {
   /** The ratio compared with the goal, when it is not app / base. */
   ratio?: number
 }
+
+/** The median paint of a group; NaN (shown as such) when the group was never painted. */
+const paintedAt = (f: StartFigures, group: string): number => f.painted[group] ?? NaN
 
 function table(rows: Row[]): string {
   const fmt = (n: number, unit: Row['unit']) => (unit === 'KiB' ? (n / 1024).toFixed(1) : unit === 'MB' ? (n / 1048576).toFixed(2) : n.toFixed(0)) + (unit ? ' ' + unit : '')
@@ -142,25 +142,25 @@ async function main(): Promise<void> {
     const mem = await measureMemory(browser, urls.app, hosted, returning)
 
     const rows: Row[] = [
-      { figure: 'second start: first sections (tab bar, modules, banner) painted', app: ms(second, 'sections'), base: ms(bareSecond, 'sections'), unit: 'ms', goal: 1.5 },
-      { figure: 'second start: a module title painted', app: ms(second, 'title'), base: ms(bareSecond, 'sections'), unit: 'ms', goal: 1.5 },
+      { figure: 'second start: first sections (tab bar, modules, banner) painted', app: paintedAt(second, 'sections'), base: paintedAt(bareSecond, 'sections'), unit: 'ms', goal: 1.5 },
+      { figure: 'second start: a module title painted', app: paintedAt(second, 'title'), base: paintedAt(bareSecond, 'sections'), unit: 'ms', goal: 1.5 },
       { figure: 'second start: first contentful paint', app: second.fcp, base: bareSecond.fcp, unit: 'ms', goal: 1.5 },
-      { figure: 'first start: the guide painted', app: ms(first, 'guide'), base: ms(bareFirst, 'sections'), unit: 'ms', goal: 1.5 },
+      { figure: 'first start: the guide painted', app: paintedAt(first, 'guide'), base: paintedAt(bareFirst, 'sections'), unit: 'ms', goal: 1.5 },
       { figure: 'JS + CSS (gzip) before the first paint, a start with nothing cached', app: appBytes.bytes, base: bareBytes.bytes, unit: 'KiB', goal: 60, ratio: appBytes.bytes / 1024 },
       // The frame loads while the container settles, so nothing is taken off: the whole time counts.
       { figure: `hosted page first paint in the container (its frame loads during the ${SETTLING_MS} ms settling) vs directly`, app: web.containerMs, base: web.directMs, unit: 'ms', goal: 1.5 },
       { figure: `request engine with interceptors vs plain fetch, ${CALLS} loopback calls`, app: req.engineMs, base: req.fetchMs, unit: 'ms', goal: 1.05 },
       { figure: `JS heap after opening and closing ${PAGES} pages vs before`, app: mem.afterBytes, base: mem.beforeBytes, unit: 'MB', goal: 1.1 },
     ]
-    console.log(`\nCPU throttling x${CPU_SLOWDOWN}, phone profile, medians of ${RUNS}; CJK font: ${noCjk ? 'hidden (BENCH_FONTS=no-cjk)' : cjkFont()}; load average ${(loadavg()[0] ?? 0).toFixed(1)} on ${cpus().length} CPUs\n`)
+    console.log(`\nCPU throttling x${CPU_SLOWDOWN}, phone profile, medians of ${RUNS}; CJK font: ${noCjk ? 'hidden (BENCH_FONTS=no-cjk)' : cjkFont()}; load average ${(loadavg()[0] ?? NaN).toFixed(1)} on ${cpus().length} CPUs\n`)
     console.log(table(rows))
     console.log('\n(the JS + CSS goal is in KiB, not a ratio; its ratio column shows KiB)')
     const lead = second.paintLeadMs
     console.log(`\nsecond start, sections painted ${lead === null ? '(no service answer seen)' : lead >= 0 ? `${lead.toFixed(0)} ms before the first service answer arrived` : `${(-lead).toFixed(0)} ms AFTER the first service answer arrived`}`)
-    console.log(`bare app with Chinese text of the home's kind: painted ${ms(zhSecond, 'sections').toFixed(0)} ms; home sections against it ${(ms(second, 'sections') / ms(zhSecond, 'sections')).toFixed(2)}`)
-    console.log(`second start, live home view mounted: ${ms(second, 'live').toFixed(0)} ms (bare app painted ${ms(bareSecond, 'sections').toFixed(0)} ms)`)
-    console.log(`first start, live guide mounted: ${ms(first, 'live').toFixed(0)} ms (bare app painted ${ms(bareFirst, 'sections').toFixed(0)} ms)`)
-    console.log(`second start without the service worker: sections ${ms(secondNoWorker, 'sections').toFixed(0)} ms, live view ${ms(secondNoWorker, 'live').toFixed(0)} ms, first contentful paint ${secondNoWorker.fcp.toFixed(0)} ms`)
+    console.log(`bare app with Chinese text of the home's kind: painted ${paintedAt(zhSecond, 'sections').toFixed(0)} ms; home sections against it ${(paintedAt(second, 'sections') / paintedAt(zhSecond, 'sections')).toFixed(2)}`)
+    console.log(`second start, live home view mounted: ${paintedAt(second, 'live').toFixed(0)} ms (bare app painted ${paintedAt(bareSecond, 'sections').toFixed(0)} ms)`)
+    console.log(`first start, live guide mounted: ${paintedAt(first, 'live').toFixed(0)} ms (bare app painted ${paintedAt(bareFirst, 'sections').toFixed(0)} ms)`)
+    console.log(`second start without the service worker: sections ${paintedAt(secondNoWorker, 'sections').toFixed(0)} ms, live view ${paintedAt(secondNoWorker, 'live').toFixed(0)} ms, first contentful paint ${secondNoWorker.fcp.toFixed(0)} ms`)
     console.log(`hosted page in the container less the ${SETTLING_MS} ms settling: ${(web.containerMs - SETTLING_MS).toFixed(0)} ms, ratio ${web.lessSettlingRatio.toFixed(2)}`)
     console.log(`code before the first paint, a start with nothing cached: ${appBytes.files.join(', ')}`)
     console.log(`JS + CSS (gzip) before the first paint: first start (guide) ${(guideBytes.bytes / 1024).toFixed(1)} KiB (${guideBytes.files.join(', ')}); second start (painted copy) ${(copyBytes.bytes / 1024).toFixed(1)} KiB (${copyBytes.files.join(', ')})`)

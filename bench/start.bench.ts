@@ -59,8 +59,9 @@ export interface StartFigures<G extends string = string> {
   runs: StartTiming[]
 }
 
-function reduce<G extends string>(runs: StartTiming[], groups: readonly G[], lead?: G): StartFigures<G> {
-  const painted = Object.fromEntries(groups.map((n) => [n, median(runs.map((r) => r.marks[n]?.painted ?? NaN))])) as Record<G, number>
+function reduce(runs: StartTiming[], lead?: string): StartFigures {
+  const names = Object.keys(runs[0]?.marks ?? {})
+  const painted = Object.fromEntries(names.map((n) => [n, median(runs.map((r) => r.marks[n]?.painted ?? NaN))]))
   const leads = lead ? runs.filter((r) => r.firstAnswer !== null).map((r) => (r.firstAnswer as number) - (r.marks[lead]?.painted ?? NaN)) : []
   return { painted, fcp: median(runs.map((r) => r.fcp ?? NaN)), paintLeadMs: leads.length ? median(leads) : null, runs }
 }
@@ -93,7 +94,7 @@ export async function secondStarts<const C extends readonly StartCase[]>(browser
     }
     const runs: StartTiming[][] = cases.map(() => [])
     for (let i = 0; i < RUNS; i++) for (const [n, c] of cases.entries()) runs[n]!.push(await oneStart(contexts[n]!, c.options, true))
-    return cases.map((c, n) => reduce(runs[n]!, Object.keys(c.options.wanted), c.lead)) as { [K in keyof C]: StartFigures }
+    return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
   } finally {
     for (const context of contexts) await context.close()
   }
@@ -112,7 +113,7 @@ export async function firstStarts<const C extends readonly StartCase[]>(browser:
       }
     }
   }
-  return cases.map((c, n) => reduce(runs[n]!, Object.keys(c.options.wanted), c.lead)) as { [K in keyof C]: StartFigures }
+  return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
 }
 
 /** Gzip size of the .js and .css files of `dist` that a start asked for before `group` was painted. */
