@@ -73,7 +73,12 @@ export async function installTiming(context: BrowserContext, wanted: Wanted): Pr
 /** Wait until every group is painted, then read the figures. */
 export async function readTiming(page: Page, wanted: Wanted, answerOrigins: readonly string[]): Promise<StartTiming> {
   const names = Object.keys(wanted)
-  await page.waitForFunction((ns: string[]) => ns.every((n) => window.__startTiming?.marks[n]), names, { timeout: 30000, polling: 50 })
+  // The paint entry is queued a little after the frame itself: a fast page can be painted before it is there to read.
+  await page.waitForFunction(
+    (ns: string[]) => ns.every((n) => window.__startTiming?.marks[n]) && performance.getEntriesByName('first-contentful-paint').length > 0,
+    names,
+    { timeout: 30000, polling: 50 },
+  )
   return page.evaluate((origins: string[]) => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]

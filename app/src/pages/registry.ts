@@ -6,7 +6,12 @@ import { pageTable } from '../config/pages'
  * its path ("pages/mine/login/loginPhone" is ./mine/login/loginPhone.vue);
  * each is loaded when its page first opens.
  */
-const files = import.meta.glob('./**/*.vue')
+const files = {
+  // Pages are named in lower camel case; the capitalised files beside them and the home's parts are
+  // components. Leaving them out keeps every component's loader, and the list of its chunks, out of the start.
+  ...import.meta.glob(['./**/[a-z]*.vue', '!./index/**']),
+  ...import.meta.glob('./mine/writeOff/WriteOff.vue'),
+}
 // The entry page comes with the app's own code: it is what every start shows first.
 const entry = import.meta.glob('./index/index.vue', { eager: true })
 
