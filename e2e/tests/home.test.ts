@@ -374,3 +374,36 @@ for (const profile of profiles) {
     })
   })
 }
+
+test.describe('home code fetched on first use', () => {
+  test('code that cannot be fetched is told: the update popup makes way for the membership offer; the profile offers "重试"', async ({ openApp, dev }) => {
+    await dev.announceVersion('9.1.0')
+    // Without the worker every fetch of the code meets the test's route.
+    const app = await openApp('/', { storage: returning, waitForRoute: entry, blockServiceWorker: true })
+    try {
+      const { page, context } = app
+      await signInInApp(page, '13800000002')
+      const cut = /\/assets\/(UpdatePopup|un-mine)-[^/]*\.js$/
+      await context.route(cut, (r) => r.abort('internetdisconnected'))
+      await page.reload()
+      await waitForTop(page, entry)
+      await page.getByText('加载失败，请检查网络后重试').first().waitFor({ timeout: 10000 })
+      const member = page.locator('.member')
+      await member.waitFor({ timeout: 10000 })
+      assert.equal(await page.locator('.update').count(), 0)
+      await page.locator('.mask .popup-close').click()
+      await member.waitFor({ state: 'detached' })
+
+      await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
+      const failed = page.getByRole('alert').filter({ hasText: '加载失败，请检查网络后重试' })
+      await failed.waitFor()
+      await context.unroute(cut)
+      await failed.getByRole('button', { name: '重试' }).click()
+      await page.waitForSelector('.mine .head__name')
+      assert.equal(await failed.count(), 0)
+    } finally {
+      await dev.announceVersion()
+      await app.close()
+    }
+  })
+})

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createIndexFeed } from '../../src/pages/index/part/un-index/indexFeed'
 import { blockSections, topSpacing } from '../../src/pages/index/part/un-index/sectionLayout'
 import { bannerRoute } from '../../src/pages/index/part/un-index/feedRouting'
-import { isNewerVersion, updateAddress } from '../../src/pages/index/part/un-index/versionCheck'
+import { isNewerVersion } from '../../src/pages/index/part/un-index/newerVersion'
+import { updateAddress } from '../../src/pages/index/part/un-index/updateAddress'
 import { formatPublishTime } from '../../src/pages/index/part/un-index/publishTime'
 import { safeNote } from '../../src/pages/index/part/un-index/richNote'
 import type { ShareService } from '../../src/kit/types'
@@ -418,7 +419,7 @@ describe('version check', () => {
     expect(feed.state.showUpdate).toBe(true)
     expect(feed.state.remoteVer).toBe('9.0.0')
     ;(t.kit.system as { brand: string }).brand = 'Pixel'
-    feed.update()
+    await feed.update()
     expect(t.kit.events.find((e) => e.kind === 'openURL')).toMatchObject({ url: t.app.getResourceUrl('apk/v.apk', 'Velmora') })
   })
 

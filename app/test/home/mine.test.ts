@@ -11,7 +11,7 @@ async function mineOn(routes: Routes = {}, storage: Record<string, unknown> = {}
   const t = await startHome(routes, { storage })
   const toasts: string[] = []
   t.kit.model.top()!.refs.set('common', { showToast: (r: { title: string; type?: string }) => toasts.push(`${r.type}:${r.title}`) })
-  const mine = createMineProfile(t.app, t.kit.model.top()!)
+  const mine = createMineProfile(t.app)
   return { t, mine, toasts }
 }
 

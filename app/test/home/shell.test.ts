@@ -37,7 +37,7 @@ function homeRoutes(extra: Routes = {}): Routes {
 async function shellOn(t: HomeTest) {
   const entry = t.kit.model.top()!
   const feed = createIndexFeed(t.app, entry)
-  const mine = createMineProfile(t.app, entry)
+  const mine = createMineProfile(t.app)
   const shell = createHomeShell(t.app, entry, { index: feed, mine })
   shell.attach()
   await shell.load()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUserAgent } from '../../src/kit/web/systemInfo'
-import { updateAddress } from '../../src/pages/index/part/un-index/versionCheck'
+import { updateAddress } from '../../src/pages/index/part/un-index/updateAddress'
 
 // The browser reads the brand from the user agent; "立即更新" picks the market by the exact brand name.
 describe('update market chosen from a browser user agent', () => {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../types/app'
 import { settings } from '../../../config/settings'
-import { updateAddress } from '../../../pages/index/part/un-index/versionCheck'
+import { updateAddress } from '../../../pages/index/part/un-index/updateAddress'
 import { swallowed } from '../../../kit/core/errorSink'
 
 /** The newest version the service announces (`getLastVersion`). */

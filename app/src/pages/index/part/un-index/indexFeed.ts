@@ -5,9 +5,9 @@ import { loadCache, saveCache } from '../../../../libs/util/pageCache'
 import { storedToken } from '../../../../libs/util/storedToken'
 import type { NewsColumnRecord, NewsItem, PageConfigItem, Received, RotationItem, StatisticsModule, VersionRecord } from '@velmora/contract'
 import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text } from '../../configList'
-import { navigateToModule, navigateToRoatation } from './feedRouting'
-import { isNewerVersion } from './versionCheck'
-import { runUpdate } from '../../../../libs/components/un-update/updateAction'
+import { navigateToModule, navigateToRoatation, prefetchRouting } from './feedRouting'
+import { isNewerVersion } from './newerVersion'
+import { LOAD_FAILED, lazyModule } from '../../lazyModule'
 import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
 import { errorSink, swallowed } from '../../../../kit/core/errorSink'
 
@@ -89,6 +89,9 @@ function column(id: string, label: string): NewsColumn {
 }
 
 const records = <T>(v: unknown): Received<T>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+
+/** The update action: needed only once the update popup is up. */
+const updateAction = lazyModule(() => import('../../../../libs/components/un-update/updateAction'), 'pages/index/part/un-index/indexFeed:updateAction')
 
 /** Cached values as they are shown: a malformed entry falls back to the initial value; a missing one leaves the field. */
 function sanitize(c: Received<FeedCache>, s: FeedState): void {
@@ -299,6 +302,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       if (isNewerVersion(state.remoteVer, kit.app.version.name)) {
         state.showUpdate = true
         askPopup('update')
+        updateAction.prefetch()
       }
     } catch (e) {
       errorSink.report('pages/index/part/un-index/indexFeed:getLastVersion', e)
@@ -320,8 +324,17 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     }
   }
 
-  function update(): void {
-    runUpdate(app, { apk: state.apk, name: state.appName }, 'brandMarket')
+  /** "立即更新"; a tap while the action's code still loads runs once it is there. */
+  async function update(): Promise<void> {
+    let action: typeof import('../../../../libs/components/un-update/updateAction')
+    try {
+      action = await updateAction.load()
+    } catch (e) {
+      errorSink.report('pages/index/part/un-index/indexFeed:updateAction', e)
+      void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+      return
+    }
+    action.runUpdate(app, { apk: state.apk, name: state.appName }, 'brandMarket')
   }
 
   // ---- view operations ----------------------------------------------------
@@ -345,6 +358,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
         .catch(swallowed('pages/index/part/un-index/indexFeed:save'))
       void versionCheck()
       if (storedToken(kit)) void membershipCheck()
+      kit.clock.idle(prefetchRouting)
       return pending
     },
     show(): void {

@@ -1,27 +1,11 @@
-import { reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
-import type { LocalFile, PageEntry } from '../../../../kit/types'
+import type { LocalFile } from '../../../../kit/types'
 import { launchFlagKey } from '../../../../config/appInfo'
 import { storedToken } from '../../../../libs/util/storedToken'
-import type { ModelListItem, Received } from '@velmora/contract'
 import { isRecord, isSet, text } from '../../configList'
 import { writeStored } from '../../../../kit/core/readStored'
 import { errorSink } from '../../../../kit/core/errorSink'
-
-/** A model-list item as the service or the cache gave it. */
-type ModelItem = Received<ModelListItem>
-
-export interface MineState {
-  headBackground: ModelItem
-  navList: ModelItem[]
-  operateList: ModelItem[]
-  shopIsShow: boolean
-  tipMessage: string
-  /** The confirmation popup shows. */
-  popupShow: boolean
-  /** The cropper is open on this picture. */
-  cropSource: LocalFile | null
-}
+import { createMineView, type MineViewModel, type ModelItem } from './mineView'
 
 export const LOGOUT_TIP = '确认退出登录'
 export const CLEAR_TIP = '确认要清除缓存'
@@ -42,17 +26,9 @@ function throttle(app: AppContext, ms: number, fn: () => void): () => void {
 }
 
 /** The profile (`mineComponent`): head area, menus, logout, cache clearing and the portrait change. */
-export function createMineProfile(app: AppContext, entry: PageEntry) {
+export function createMineProfile(app: AppContext, view: MineViewModel = createMineView(app)) {
   const { kit } = app
-  const state = reactive<MineState>({
-    headBackground: {},
-    navList: [],
-    operateList: [],
-    shopIsShow: false,
-    tipMessage: '',
-    popupShow: false,
-    cropSource: null,
-  })
+  const { state } = view
 
   const signedIn = (): boolean => Boolean(app.userInfo.userId)
 
@@ -177,16 +153,11 @@ export function createMineProfile(app: AppContext, entry: PageEntry) {
 
   return {
     state,
-    entry,
+    show: view.show,
+    pullDownRefresh: view.pullDownRefresh,
     signedIn,
     visibleOperations,
     tapOperation,
-    show(): void {
-      void app.store.dispatch('refreshUser')
-    },
-    pullDownRefresh(): void {
-      kit.pages.stopPullDownRefresh()
-    },
     tapHead(): void {
       const target = text(state.headBackground.hc0204)
       if (target) openItem(target, state.headBackground)

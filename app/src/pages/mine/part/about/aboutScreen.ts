@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
 import { settings } from '../../../../config/settings'
-import { isNewerVersion } from '../../../index/part/un-index/versionCheck'
+import { isNewerVersion } from '../../../index/part/un-index/newerVersion'
 import { runUpdate, type AnnouncedVersion } from '../../../../libs/components/un-update/updateAction'
 import { dataRecord, text } from '../serviceAnswers'
 import { errorSink, swallowed } from '../../../../kit/core/errorSink'
