@@ -10,6 +10,7 @@ import { withLazySandbox } from './libs/util/sandboxServices'
 import { appKey } from './appContext'
 import { pageComponents } from './pages/registry'
 import { prefetchPages } from './pages/prefetch'
+import { prefetchApiGroups } from './libs/api/registry'
 import { applyRuntimeConfig } from './config/runtimeConfig'
 import { fetchRuntimeConfig } from './kit/web/runtimeConfig'
 import { appKitSettings } from './config/kitSettings'
@@ -40,6 +41,7 @@ async function start(): Promise<void> {
   // The worker that lets the next start go offline registers once this start is idle: nothing here waits for it.
   kit.clock.idle(() => registerServiceWorker(window))
   prefetchPages(kit.clock, components)
+  prefetchApiGroups(kit.clock)
 }
 
 void start()

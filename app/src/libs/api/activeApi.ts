@@ -1,9 +1,10 @@
 import type { ConsumptionRecord } from '@velmora/contract'
-import type { ApiFile, ApiInstallContext } from './types'
+import type { ApiInstallContext } from './types'
+import { merchantRightsQuery } from './startOperations'
 
 export function createActiveApi({ http }: ApiInstallContext) {
   return {
-    querySu01All: (userId: string) => http.post('/staffmobile/staff/staffUnionActivity/querySu01All', { userId }),
+    querySu01All: merchantRightsQuery(http),
     addDecaleration: (activityId: unknown, codeId: unknown) =>
       http.post('/staffmobile/staff/staffUnionActivity/addDecaleration', { uac0100: activityId, uac0700: codeId }),
     checkCode: (ticket: Record<string, unknown>) => http.post('/staffactivity/staff/writeOff/checkCode', { ...ticket }),
@@ -20,8 +21,3 @@ export function createActiveApi({ http }: ApiInstallContext) {
   }
 }
 export type ActiveApi = ReturnType<typeof createActiveApi>
-
-const file: ApiFile = (ctx) => {
-  ctx.groups.activeApi = createActiveApi(ctx)
-}
-export default file

@@ -1,4 +1,5 @@
-import type { ApiFile, ApiInstallContext } from './types'
+import type { ApiInstallContext } from './types'
+import { accountQuery } from './startOperations'
 import { signInOperation, signInApp } from '../util/signIn'
 import { swallowed } from '../../kit/core/errorSink'
 
@@ -13,7 +14,7 @@ export function createLoginApi(ctx: ApiInstallContext) {
      */
     login: signInOperation(ctx),
 
-    getUserAccount: () => http.post('/authserver/unification/user/user'),
+    getUserAccount: accountQuery(http),
 
     /** Sign out; local state goes only once the service has ended the sign-in. */
     loginOut: async (): Promise<void> => {
@@ -27,8 +28,3 @@ export function createLoginApi(ctx: ApiInstallContext) {
   }
 }
 export type LoginApi = ReturnType<typeof createLoginApi>
-
-const file: ApiFile = (ctx) => {
-  ctx.groups.api = createLoginApi(ctx)
-}
-export default file

@@ -1,10 +1,10 @@
-import type { ApiFile, ApiInstallContext } from './types'
+import type { ApiInstallContext } from './types'
+import { identificationUrl } from './startOperations'
 
 export function createMyActiveApi({ http }: ApiInstallContext) {
   return {
     identification: (fields: Record<string, unknown>) => http.post('/staffmobile/staff/user/identification', { ...fields }, { message: false }),
-    /** Not an operation: the path to which a photo is uploaded directly. */
-    identificationUrl: '/staffmobile/staff/user/identification',
+    identificationUrl,
     faceEnrollPeople: (fields: Record<string, unknown>) => http.post('/staffmobile/staff/staffUnionActivity/faceEnrollPeople', { ...fields }),
     queryInvitationData: () => http.post('staffmobile/staff/inviteFriend/queryInvitationData'),
     validateInvitationCode: (code: string, inviterUserId: string) =>
@@ -13,8 +13,3 @@ export function createMyActiveApi({ http }: ApiInstallContext) {
   }
 }
 export type MyActiveApi = ReturnType<typeof createMyActiveApi>
-
-const file: ApiFile = (ctx) => {
-  ctx.groups.myActiveApi = createMyActiveApi(ctx)
-}
-export default file

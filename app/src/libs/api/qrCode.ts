@@ -1,4 +1,4 @@
-import type { ApiFile, ApiInstallContext } from './types'
+import type { ApiInstallContext } from './types'
 
 export function createQrCodeApi({ http }: ApiInstallContext) {
   return {
@@ -6,8 +6,3 @@ export function createQrCodeApi({ http }: ApiInstallContext) {
   }
 }
 export type QrCodeApi = ReturnType<typeof createQrCodeApi>
-
-const file: ApiFile = (ctx) => {
-  ctx.groups.qrCode = createQrCodeApi(ctx)
-}
-export default file

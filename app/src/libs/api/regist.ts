@@ -1,4 +1,4 @@
-import type { ApiFile, ApiInstallContext } from './types'
+import type { ApiInstallContext } from './types'
 import { settings } from '../../config/settings'
 import { encryptPwd } from '../util/encryptPwd'
 import { swallowed } from '../../kit/core/errorSink'
@@ -47,8 +47,3 @@ export function createRegistApi({ http, kit, app }: ApiInstallContext) {
   }
 }
 export type RegistApi = ReturnType<typeof createRegistApi>
-
-const file: ApiFile = (ctx) => {
-  ctx.groups.regist = createRegistApi(ctx)
-}
-export default file

@@ -1,4 +1,4 @@
-import type { ApiFile, ApiInstallContext } from './types'
+import type { ApiInstallContext } from './types'
 
 /** Registration with the provincial union's identity answer (`resString`). */
 export function createRegisterBySghApi({ http }: ApiInstallContext) {
@@ -8,8 +8,3 @@ export function createRegisterBySghApi({ http }: ApiInstallContext) {
   }
 }
 export type RegisterBySghApi = ReturnType<typeof createRegisterBySghApi>
-
-const file: ApiFile = (ctx) => {
-  ctx.groups.registerBySghApi = createRegisterBySghApi(ctx)
-}
-export default file

@@ -1,20 +1,36 @@
+import type { Clock } from '../../kit/types'
 import type { ApiFile, ApiInstallContext } from './types'
-import acountApi, { type AcountApi } from './acountApi'
-import activeApi, { type ActiveApi } from './activeApi'
+import type { AcountApi } from './acountApi'
+import type { ActiveApi } from './activeApi'
 import indexApi, { type IndexApi } from './indexApi'
-import login, { type LoginApi } from './login'
+import type { LoginApi } from './login'
 import module, { type ModuleApi } from './module'
-import myActiveApi, { type MyActiveApi } from './myActiveApi'
-import nationalDefenseUnion, { type NatDefUnionApi } from './nationalDefenseUnion'
+import type { MyActiveApi } from './myActiveApi'
+import type { NatDefUnionApi } from './nationalDefenseUnion'
 import policyNewsApi, { type PolicyNewsApi } from './policyNewsApi'
-import qrCode, { type QrCodeApi } from './qrCode'
-import regist, { type RegistApi } from './regist'
-import registerBySghApi, { type RegisterBySghApi } from './registerBySghApi'
-import scanCodeRegistrationLogin, { type ScanCodeRegistrationApi } from './scanCodeRegistrationLogin'
-import stats, { type StatsApi } from './stats'
+import type { QrCodeApi } from './qrCode'
+import type { RegistApi } from './regist'
+import type { RegisterBySghApi } from './registerBySghApi'
+import type { ScanCodeRegistrationApi } from './scanCodeRegistrationLogin'
+import type { StatsApi } from './stats'
+import {
+  acountApi,
+  activeApi,
+  lateGroups,
+  login,
+  myActiveApi,
+  nationalDefenseUnion,
+  qrCode,
+  regist,
+  registerBySghApi,
+  scanCodeRegistrationLogin,
+  stats,
+} from './lateFiles'
 import { namedGroup, nothing } from './uncalled'
+import type { LazyModule } from './lazyGroup'
+import { swallowed } from '../../kit/core/errorSink'
 
-/** The API files by file name, in registry order. */
+/** The API files by file name, in registry order; those of lateFiles.ts fetch their group's code on its first call. */
 export const apiFiles: ReadonlyArray<readonly [string, ApiFile]> = [
   ['acountApi', acountApi],
   ['activeApi', activeApi],
@@ -84,4 +100,9 @@ export function installApiFiles(ctx: Omit<ApiInstallContext, 'groups'>, files = 
     else file.install(full)
   }
   return groups as ApiGroups
+}
+
+/** Fetch the late groups' code once the start is idle, so that a tap does not wait for it; a failure is tried again at the first call. */
+export function prefetchApiGroups(clock: Clock, code: LazyModule<unknown> = lateGroups): void {
+  clock.idle(() => void code.load().catch(swallowed('libs/api/registry:prefetchApiGroups')))
 }

@@ -1,4 +1,5 @@
-import type { ApiFile, ApiInstallContext } from './types'
+import type { ApiInstallContext } from './types'
+import { accountQuery } from './startOperations'
 import { campaignLogin } from '../util/campaignSignIn'
 
 /** A visitor's registration at a venue, sent as the form holds it. */
@@ -25,7 +26,7 @@ export function createScanCodeRegistrationApi(ctx: ApiInstallContext) {
       loginPhoneRoute: 'pages/scanCode/scanCodeRegistration/loginPhone',
       afterBack: (app, fields) => app.kit.pages.navigateTo('/' + visitorFormRoute + '?type=' + encodeURIComponent(String(fields.navType ?? ''))),
     }),
-    getUserAccount: () => http.post('/authserver/unification/user/user'),
+    getUserAccount: accountQuery(http),
     /** Fulfils with the payload whose `data` is the visitor's number. */
     saveVisitorInfo: (record: VisitorRecord) => http.post('/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', { ...record }),
     /** Fulfils with the payload whose `data` is the venue's number of visitors so far. */
@@ -33,8 +34,3 @@ export function createScanCodeRegistrationApi(ctx: ApiInstallContext) {
   }
 }
 export type ScanCodeRegistrationApi = ReturnType<typeof createScanCodeRegistrationApi>
-
-const file: ApiFile = (ctx) => {
-  ctx.groups.scanCodeRegistrationApi = createScanCodeRegistrationApi(ctx)
-}
-export default file

@@ -1,5 +1,5 @@
 import type { Received, StatisticsModule } from '@velmora/contract'
-import type { ApiFile, ApiInstallContext } from './types'
+import type { ApiInstallContext } from './types'
 import { storedToken } from '../util/storedToken'
 
 export function createStatsApi({ http, constant, kit }: ApiInstallContext) {
@@ -16,8 +16,3 @@ export function createStatsApi({ http, constant, kit }: ApiInstallContext) {
   }
 }
 export type StatsApi = ReturnType<typeof createStatsApi>
-
-const file: ApiFile = (ctx) => {
-  ctx.groups.statsApi = createStatsApi(ctx)
-}
-export default file
