@@ -1,6 +1,7 @@
 export * from './operations.js'
 export * from './envelope.js'
 export * from './settings.js'
+export * from './sharedDefaults.js'
 export * from './legalTexts.js'
 export * from './webRoutes.js'
 export * from './records.js'

@@ -3,7 +3,7 @@
  * agreement and the privacy policy. The app shows them on its own screen
  * and the service on its hosted page; both read them from here.
  */
-import { sharedDefaults } from './settings.js'
+import { sharedDefaults } from './sharedDefaults.js'
 
 /** A run of text; `u` marks a key data item, shown underlined. */
 export type Segment = string | { u: string }

@@ -310,6 +310,41 @@ for (const profile of profiles) {
       }
     })
 
+    test('the sign-in code cannot be fetched: the network failure shows, and the next tap fetches it and signs in', async ({ openApp }) => {
+      const lateCode = (u: URL) => /\/assets\/lateGroups-[^/]*\.js$/.test(u.pathname)
+      // Cut off from the first load on, so that the prefetch once the start is idle fails too.
+      const app = await openApp('/', {
+        storage: returning,
+        waitForRoute: HOME,
+        clock: true,
+        beforeLoad: (context) => context.route(lateCode, (r) => r.abort('internetdisconnected')),
+      })
+      try {
+        const { page, context } = app
+        assert.equal(await stackOp(page, 'navigateTo', '/' + LOGIN_PHONE), null)
+        await waitForTop(page, LOGIN_PHONE)
+        await signInByPassword(page, '13800000003')
+        await toast(page, LOGIN_PHONE, '网络连接失败，请检查网络后重试')
+        assert.equal(await storedToken(page), null)
+        assert.ok(
+          app.requests.some((u) => lateCode(new URL(u))),
+          'the code was asked for',
+        )
+        await context.unroute(lateCode)
+
+        await page.clock.fastForward(550)
+        await loginPhone(page).submit()
+        await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
+        await waitForUser(page, (u) => u.mobile === '13800000003')
+        assert.deepEqual(
+          app.consoleErrors.filter((e) => e.startsWith('uncaught')),
+          [],
+        )
+      } finally {
+        await app.close()
+      }
+    })
+
     test('bad input: the message shows, what was typed stays, no token is stored', async ({ openApp, dev }) => {
       const app = await openLoginPhone(openApp)
       try {

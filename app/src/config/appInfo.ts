@@ -7,8 +7,7 @@ export const appInfo = Object.freeze({
   /** Suffix of the web views' user agent by which hosted pages recognise the app. */
   userAgentMarker: 'qelm',
   /** User agent of the iOS web views, before the marker. */
-  iosWebViewUserAgent:
-    'Mozilla/5.0 (Windows NT 6.1; WOW64) AppleWebKit/534.57.2 (KHTML, like Gecko) Version/5.1.7 Safari/534.57.2',
+  iosWebViewUserAgent: 'Mozilla/5.0 (Windows NT 6.1; WOW64) AppleWebKit/534.57.2 (KHTML, like Gecko) Version/5.1.7 Safari/534.57.2',
 })
 
 /** Platform time-outs of every transfer, in ms. The request engine sets none of its own. */

@@ -1,55 +1,19 @@
 /**
  * Operator settings: values that the federation's services must match, kept
  * here and never written as literals elsewhere. Each can be overridden at
- * build time through the VITE_* variable named beside it.
+ * build time through the VITE_* variable named beside it. Those of the
+ * sign-in flows are in signInSettings.ts, that of the quiz campaign in
+ * quizSettings.ts: they come with the code that uses them, not with a start.
  */
-import { defaultOrigins, sharedDefaults } from '@velmora/contract'
+import { defaultOrigins, defaultServiceHotline } from '@velmora/contract'
 import { constant } from './constant'
 import { runtimeAddress } from './runtimeConfig'
-
-const env: Record<string, string | undefined> = import.meta.env ?? {}
-
-function pick(name: string, fallback: string): string {
-  const v = env[name]
-  return typeof v === 'string' && v !== '' ? v : fallback
-}
-
-function list(name: string, fallback = ''): string[] {
-  const v = env[name]
-  const text = typeof v === 'string' && v.trim() !== '' ? v : fallback
-  return text.split(',').map((s) => s.trim()).filter(Boolean)
-}
+import { list, pick } from './buildVariables'
 
 /** The partner quiz gateway of the local build: the federation service's stand-in on its own port. */
 const localQuizGateway = defaultOrigins.gateway
 
 export const settings = Object.freeze({
-  /** Client secret of the token grant (six digits). VITE_CLIENT_SECRET */
-  clientSecret: pick('VITE_CLIENT_SECRET', sharedDefaults.clientSecret),
-  /** Placeholder password sent by the code and social grants (six digits). VITE_PLACEHOLDER_PASSWORD */
-  placeholderPassword: pick('VITE_PLACEHOLDER_PASSWORD', sharedDefaults.placeholderPassword),
-  /** Signing key of the SMS code request (UUID form). VITE_SMS_SIGN_KEY */
-  smsSignKey: pick('VITE_SMS_SIGN_KEY', sharedDefaults.smsSignKey),
-  /** Signing suffix of the SMS code request (six characters). VITE_SMS_SIGN_SUFFIX */
-  smsSignSuffix: pick('VITE_SMS_SIGN_SUFFIX', sharedDefaults.smsSignSuffix),
-  /**
-   * The main service's public key (SPKI PEM) with which passwords are
-   * encrypted (RSA-OAEP, SHA-256) before they leave the phone. VITE_PASSWORD_PUBLIC_KEY
-   */
-  passwordPublicKey: pick(
-    'VITE_PASSWORD_PUBLIC_KEY',
-    [
-      '-----BEGIN PUBLIC KEY-----',
-      'MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEAt7ya4mj2XFY8Ade2lQRQ',
-      'ydNlNg1aBbd3+yvo9ACtrQ5Fsq8WIbGivp7XKdzkPOhgzx105vHHj1zun4Z21v09',
-      'dKz4nTiZHOJXYd5Vo0Q4nOImfptS9x6nTMbTvjKVxVbpsOuOEhjD/mi2MOUvgKkm',
-      'LyERtD692m0OUv4jyyjvfJ55xamKZAOs7xOVPCS4Lnnl9LkJ+X40D1oveX0eV82R',
-      'sK+n5fMAm5PMKlyzTlTuOkescbAXWfdP1xEEZcbBm5aJ4DkyJhFem/O+qg6kHWaz',
-      'KJdz28CWCgYNPV+oWHko4f8KcPa/1NPOdUKOKHZEy+xE34ub84lEJxxg1qnqU0Ls',
-      'bwIDAQAB',
-      '-----END PUBLIC KEY-----',
-    ].join('\n'),
-  ),
   /** Host of the federation's static assets (tips picture). VITE_ASSET_HOST, or `assetHost` of config.json */
   get assetHost() {
     return runtimeAddress('assetHost') ?? pick('VITE_ASSET_HOST', defaultOrigins.main)
@@ -61,7 +25,7 @@ export const settings = Object.freeze({
   /** App id of the partner identity mini program (provincial-union registration). VITE_SGH_MINI_APP_ID */
   sghMiniAppId: pick('VITE_SGH_MINI_APP_ID', 'wx3b7e9c1d5a2f8046'),
   /** The operator's service hotline. VITE_SERVICE_HOTLINE */
-  serviceHotline: pick('VITE_SERVICE_HOTLINE', sharedDefaults.serviceHotline),
+  serviceHotline: pick('VITE_SERVICE_HOTLINE', defaultServiceHotline),
   /** Support telephone number shown in the manual-review notice. VITE_SUPPORT_PHONE */
   supportPhone: pick('VITE_SUPPORT_PHONE', '0571-87000001'),
   /** The app's ICP filing number. VITE_FILING_NUMBER */
@@ -77,8 +41,6 @@ export const settings = Object.freeze({
   get quizGateway() {
     return runtimeAddress('quizGateway') ?? pick('VITE_QUIZ_GATEWAY', localQuizGateway)
   },
-  /** Encrypted parameter block of the quiz campaign (448 upper-case hex digits), sent unchanged. VITE_QUIZ_PARAMS */
-  quizParams: pick('VITE_QUIZ_PARAMS', sharedDefaults.quizParams),
   /**
    * Origins, besides those of the services and of `h5Addr`, whose pages may
    * receive the access token and run privileged bridge actions: partners the

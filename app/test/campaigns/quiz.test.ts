@@ -4,6 +4,7 @@ import { createLoginPhoneScreen } from '../../src/pages/mine/login/loginPhoneScr
 import { campaignSignInFlow, enterCampaign, quizAddress } from '../../src/pages/scanCode/nationalDefenseUnion/campaign'
 import { createCampaignLoginScreen } from '../../src/pages/scanCode/nationalDefenseUnion/loginScreen'
 import { settings } from '../../src/config/settings'
+import { quizSettings } from '../../src/config/quizSettings'
 import { trustedOrigins } from '../../src/libs/util/trustedOrigins'
 
 const HOME = '/pages/index/index'
@@ -30,9 +31,9 @@ describe('prize-quiz campaign', () => {
     enterCampaign(r.app)
     await r.kit.clock.settle()
     const source = containerSource(r)
-    expect(source).toBe(settings.quizGateway + '/gateway/oauth/mobileAuth/login?params=' + settings.quizParams + '&access_token=tok-member')
-    expect(settings.quizParams).toMatch(/^[0-9A-F]{448}$/)
-    expect(new URL(source).searchParams.get('params')).toBe(settings.quizParams)
+    expect(source).toBe(settings.quizGateway + '/gateway/oauth/mobileAuth/login?params=' + quizSettings.quizParams + '&access_token=tok-member')
+    expect(quizSettings.quizParams).toMatch(/^[0-9A-F]{448}$/)
+    expect(new URL(source).searchParams.get('params')).toBe(quizSettings.quizParams)
   })
 
   test('the gateway is trusted only because the trusted-origins setting names it; the partner origin is not', () => {

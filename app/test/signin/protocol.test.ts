@@ -1,6 +1,6 @@
 import { itemAt } from '../../src/kit/core/checked'
 import { describe, expect, test } from 'vitest'
-import { settings } from '../../src/config/settings'
+import { signInSettings } from '../../src/config/signInSettings'
 import { autograph } from '../../src/libs/api/regist'
 import { decrypt, deferred, fieldsOf, ok, openStack, refused, rig, type SignInRig } from './fixture'
 import type { HttpResponse } from '../../src/kit/types'
@@ -16,7 +16,7 @@ const REGIST = '/pages/mine/regist/regist'
 const X = '/pages/mine/part/safeCenter/safeCenter'
 
 const signInByCode = (r: SignInRig, cb?: () => void) =>
-  r.app.api.api.login('code', { username: '13800000001', password: settings.placeholderPassword, code: '123456', sendId: 's1' }, cb)
+  r.app.api.api.login('code', { username: '13800000001', password: signInSettings.placeholderPassword, code: '123456', sendId: 's1' }, cb)
 
 describe('the grant request', () => {
   test('password way: device fields, fixed fields, no type, the password encrypted for the service', async () => {
@@ -34,7 +34,7 @@ describe('the grant request', () => {
       grant_type: 'password',
       scope: 'wx',
       client_id: 'portal',
-      client_secret: settings.clientSecret,
+      client_secret: signInSettings.clientSecret,
     })
     expect(sent).not.toHaveProperty('type')
     expect(sent.password).not.toBe('Velmora2025')
@@ -47,10 +47,10 @@ describe('the grant request', () => {
     await signInByCode(r)
     const code = fieldsOf(r.sent(TOKEN)[0])
     expect(code).toMatchObject({ type: 'code', loginWay: 'code', code: '123456', sendId: 's1', loginDevice: 'iOS 17.2', loginDeviceName: 'Apple' })
-    expect(decrypt(code.password)).toBe(settings.placeholderPassword)
+    expect(decrypt(code.password)).toBe(signInSettings.placeholderPassword)
 
     r.kit.system.brand = ''
-    await r.app.api.api.login('social', { scope: 'applet-scope', username: '13800000001', password: settings.placeholderPassword })
+    await r.app.api.api.login('social', { scope: 'applet-scope', username: '13800000001', password: signInSettings.placeholderPassword })
     const social = fieldsOf(r.sent(TOKEN)[1])
     expect(social).toMatchObject({ type: 'applet', loginWay: 'applet-scope', scope: 'wx', loginDeviceName: 'iPhone 14' })
   })

@@ -5,7 +5,7 @@
  */
 import type { ApiInstallContext } from './types'
 import type { Kit } from '../../kit/types'
-import { settings } from '../../config/settings'
+import { signInSettings } from '../../config/signInSettings'
 import { encryptPwd } from '../util/encryptPwd'
 
 /** The three ways of the token grant. */
@@ -88,7 +88,7 @@ export async function grantFields(kit: Kit, way: LoginWay, fields: GrantFields):
   out.grant_type = 'password'
   out.scope = 'wx'
   out.client_id = 'portal'
-  out.client_secret = settings.clientSecret
+  out.client_secret = signInSettings.clientSecret
   return out
 }
 

@@ -1,5 +1,5 @@
 import type { ApiInstallContext } from './types'
-import { settings } from '../../config/settings'
+import { signInSettings } from '../../config/signInSettings'
 import { encryptPwd } from '../util/encryptPwd'
 import { swallowed } from '../../kit/core/errorSink'
 import { isRecord } from '../util/isRecord'
@@ -15,7 +15,7 @@ export interface SignValues {
  * md5(mobile + suffix), lowercase hex, 64 characters. The digest's code is
  * fetched with the first code request, not with the app's start.
  */
-export async function autograph(mobile: string, sign: SignValues = { key: settings.smsSignKey, suffix: settings.smsSignSuffix }): Promise<string> {
+export async function autograph(mobile: string, sign: SignValues = { key: signInSettings.smsSignKey, suffix: signInSettings.smsSignSuffix }): Promise<string> {
   const { default: SparkMD5 } = await import('spark-md5')
   return SparkMD5.hash(sign.key + '-' + mobile) + SparkMD5.hash(mobile + sign.suffix)
 }

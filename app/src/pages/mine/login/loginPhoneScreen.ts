@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { createSmsCodeRequest } from './smsCodeRequest'
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
-import { settings } from '../../../config/settings'
+import { signInSettings } from '../../../config/signInSettings'
 import { createSmsCountdown } from './smsCountdown'
 import { takeInvitation } from './invitation'
 import { openAgreement, type AgreementType } from './agreementLinks'
@@ -114,7 +114,7 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry, flow?:
     const typed =
       state.mode === 'password'
         ? { username: state.username, password: state.password }
-        : { username: state.username, password: settings.placeholderPassword, code: state.code, sendId: state.sendId }
+        : { username: state.username, password: signInSettings.placeholderPassword, code: state.code, sendId: state.sendId }
     try {
       await signIn.login(state.mode, { ...typed, ...signIn.extraFields })
     } catch (e) {

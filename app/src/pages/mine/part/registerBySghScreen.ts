@@ -1,6 +1,7 @@
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
 import { settings } from '../../../config/settings'
+import { signInSettings } from '../../../config/signInSettings'
 import { createForm } from '../../../libs/form/formRules'
 import { identityRules, type IdentityFields } from '../../../libs/form/identityRules'
 import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../libs/util/wechat'
@@ -81,7 +82,7 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
         encryptedData: '',
         iv: text(user.idCard),
         username: text(user.mobile),
-        password: settings.placeholderPassword,
+        password: signInSettings.placeholderPassword,
         // The service takes the social sign-in only with the answer the partner gave.
         resString,
       })

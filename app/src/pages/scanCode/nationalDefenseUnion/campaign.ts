@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../appContext'
 import { settings } from '../../../config/settings'
+import { quizSettings } from '../../../config/quizSettings'
 import type { SignInFlow } from '../../mine/login/loginPhoneScreen'
 
 /** The campaign page's fixed texts. */
@@ -26,7 +27,7 @@ export const campaignContent = Object.freeze({
 })
 
 /** The quiz: the partner gateway's mobile-authentication login with the campaign's parameter block, unchanged. */
-export function quizAddress(gateway = settings.quizGateway, params = settings.quizParams): string {
+export function quizAddress(gateway = settings.quizGateway, params = quizSettings.quizParams): string {
   return gateway.replace(/\/+$/, '') + '/gateway/oauth/mobileAuth/login?params=' + params
 }
 
