@@ -7,7 +7,7 @@ import { createTicketRecordsScreen, flatTicket, searchTickets } from '../../src/
 import { createConsumptionRecordsScreen, itemLabels, searchConsumption, consumptionRecord } from '../../src/pages/mine/writeOff/consumptionRecords'
 import { createManualWriteOffScreen } from '../../src/pages/mine/writeOff/manualWriteOffScreen'
 import { createActiveFillingScreen } from '../../src/pages/active/activeDetail/activeFillingScreen'
-import { homePictures } from '../../src/pages/index/homePictures'
+import { minePictures } from '../../src/pages/index/part/un-mine/minePictures'
 import { fieldsOf, ok, openStack, refused, rig } from '../signin/fixture'
 
 const W = '/staffactivity/staff/writeOff'
@@ -211,8 +211,8 @@ describe('consumption records', () => {
     const { s } = await open()
     const [r3, r2, r1] = [itemAt(s.state.list, 0), itemAt(s.state.list, 1), itemAt(s.state.list, 2)]
     expect([s.items(r1), s.items(r2), s.items(r3)]).toEqual(['洗护,理发', '', '理发,9'])
-    expect(s.photo(r2)).toBe(homePictures.portraitSignedIn)
-    expect(s.photo(r3)).toBe(homePictures.portraitSignedIn)
+    expect(s.photo(r2)).toBe(minePictures.portraitSignedIn)
+    expect(s.photo(r3)).toBe(minePictures.portraitSignedIn)
     expect(s.photo(r1)).toBe('http://127.0.0.1:8701/wxapi/publicservice/fileBusiness/downloadFile?path=img/p.svg&fileName=头像')
     s.photoFailed(r1)
     expect(s.photo(r1)).toBeNull()
@@ -274,7 +274,7 @@ describe('filling screen', () => {
   test('files the card\'s record with the items in table order, then shows the consumption records', async () => {
     const sent: unknown[] = []
     const { r, s } = await open({ id: 'EC1', hair0202: 'KV2025000101', hair0208: 'none' }, sent)
-    expect(s.photo.value).toBe(homePictures.portraitSignedIn)
+    expect(s.photo.value).toBe(minePictures.portraitSignedIn)
     expect(s.state.shop).toBe('H001')
     s.toggleItem('2')
     s.toggleItem('1')

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { lazyPart, lazyPush, lazyWebViews, withParts } from '../../src/kit/web/lazyParts'
-import type { Clock, Push, PushMessage, WebViews } from '../../src/kit/types'
+import { lazyPart, lazyPush, lazyScanner, lazyWebViews, withParts } from '../../src/kit/web/lazyParts'
+import type { Clock, ModalOptions, Push, PushMessage, Scanner, WebViews } from '../../src/kit/types'
 
 /** A clock whose idle callbacks run when the test says so. */
 function idleClock(): Clock & { runIdle(): void } {
@@ -62,6 +62,26 @@ describe('kit parts fetched on first use', () => {
     await part.load()
     expect(views.create(opts)).toEqual({ id: 1 })
     expect(made).toEqual([opts])
+  })
+})
+
+describe('the scanner fetched when a scan is asked for', () => {
+  test('without its code the user is told, the scan fails as a missing decoder does, and the next scan tries again', async () => {
+    const shown: ModalOptions[] = []
+    const ui = { showModal: async (o: ModalOptions) => (shown.push(o), { confirm: true, cancel: false }) }
+    let calls = 0
+    const scanner = lazyScanner(
+      lazyPart(async () => {
+        calls += 1
+        if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module')
+        return { scan: async () => ({ result: 'text', scanType: 'QR_CODE' }), cancelOpen: () => false } satisfies Scanner & { cancelOpen(): boolean }
+      }),
+      ui,
+    )
+    await expect(scanner.scan({})).rejects.toMatchObject({ code: 'unavailable' })
+    expect(shown).toEqual([{ title: '无法扫码', content: '扫码组件加载失败，请检查网络后重试', showCancel: false }])
+    await expect(scanner.scan({})).resolves.toMatchObject({ result: 'text' })
+    expect(shown).toHaveLength(1)
   })
 })
 

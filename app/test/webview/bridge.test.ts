@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { MAIN, PARTNER, eventsOf, openContainer, type Container } from './fixture'
 import type { ShareService } from '../../src/kit/types'
 
@@ -64,11 +64,13 @@ describe('native actions', () => {
     c.kit.actionSheetAnswers = [1]
     c.kit.openableSchemes.add('androidamap')
     send(c, { action: 'openMap', longitude: 120.15, latitude: '30.28', name: '工人文化宫' })
-    await c.kit.clock.settle()
+    // The chooser's code arrives on first use.
+    await vi.waitFor(() =>
+      expect(eventsOf(c.kit, 'openURL').map((e) => e.url)).toEqual([
+        encodeURI('androidamap://viewMap?sourceApplication=appname&poiname=工人文化宫&lat=30.28&lon=120.15&dev=0'),
+      ]),
+    )
     expect(eventsOf(c.kit, 'actionSheet')[0]?.opts).toMatchObject({ title: '选择地图应用', itemList: ['百度地图', '高德地图'] })
-    expect(eventsOf(c.kit, 'openURL').map((e) => e.url)).toEqual([
-      encodeURI('androidamap://viewMap?sourceApplication=appname&poiname=工人文化宫&lat=30.28&lon=120.15&dev=0'),
-    ])
   })
 
   test('vibrate: at most one in 2000 ms, dropped not queued', async () => {

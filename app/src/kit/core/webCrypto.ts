@@ -1,4 +1,5 @@
 import type { Crypto } from '../types'
+import { hexOf } from './randomHex'
 
 function pemBody(pem: string): Uint8Array<ArrayBuffer> {
   const b64 = pem.replace(/-----[^-]+-----/g, '').replace(/\s+/g, '')
@@ -29,7 +30,7 @@ export function createWebCrypto(subtle: SubtleCrypto, random: (a: Uint8Array) =>
       return toBase64(await subtle.encrypt({ name: 'RSA-OAEP' }, await key, data))
     },
     randomHex(n) {
-      return [...random(new Uint8Array(n))].map((b) => b.toString(16).padStart(2, '0')).join('')
+      return hexOf(random(new Uint8Array(n)))
     },
   }
 }

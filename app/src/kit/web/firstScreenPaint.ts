@@ -5,18 +5,19 @@
  * right after the app's root element. The live page replaces it as soon as
  * it has mounted.
  *
- * This file stands alone (no imports): it is also compiled into that script.
+ * This file imports nothing but its class name: it is also compiled into that script.
  * Whatever is stored is checked again here, element by element, so a
  * changed or broken entry can neither run code nor load anything from
  * elsewhere; it paints nothing at all rather than something half right.
  */
 
+import { FIRST_SCREEN_CLASS } from './firstScreenClass'
+
 /** Storage key of the painted copy. */
 export const FIRST_SCREEN_KEY = 'vk_first_screen'
 /** Format of the stored record; a record of another format is ignored. */
 export const FIRST_SCREEN_FORMAT = 1
-/** Class of the element that holds the painted copy. */
-export const FIRST_SCREEN_CLASS = 'vk-first-screen'
+export { FIRST_SCREEN_CLASS }
 
 /** An element as [tag, attributes, children]; a text as its string. */
 export type ScreenNode = string | [string, Record<string, string>, ScreenNode[]]

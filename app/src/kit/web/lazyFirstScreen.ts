@@ -1,6 +1,6 @@
 import type { FirstScreen } from '../types'
 import type { FirstScreenDeps } from './firstScreen'
-import { FIRST_SCREEN_CLASS } from './firstScreenPaint'
+import { FIRST_SCREEN_CLASS } from './firstScreenClass'
 
 /**
  * The first screen with its copying code loaded when the app is idle: only

@@ -1,5 +1,7 @@
-import type { CameraScanViews, Clock, Push, Scanner, WebViews } from '../types'
+import type { CameraScanViews, Clock, Feedback, Push, Scanner, WebViews } from '../types'
 import { KitError } from '../core/kitError'
+import { errorSink } from '../core/errorSink'
+import { SCAN_LOAD_FAILED } from '../core/loadFailed'
 
 /**
  * A part of the kit whose code is fetched the first time it is needed, so
@@ -65,10 +67,18 @@ export function lazyPush(part: LazyPart<Push>, clock: Clock): Push {
   }
 }
 
-/** The full-screen scanner, fetched when a scan is asked for. */
-export function lazyScanner(part: LazyPart<Scanner & { cancelOpen(): boolean }>): Scanner & { cancelOpen(): boolean } {
+/** The full-screen scanner, fetched when a scan is asked for; without its code the user is told, as without the decoder's. */
+export function lazyScanner(part: LazyPart<Scanner & { cancelOpen(): boolean }>, ui: Pick<Feedback, 'showModal'>): Scanner & { cancelOpen(): boolean } {
   return {
-    scan: (opts) => part.load().then((scanner) => scanner.scan(opts)),
+    scan: (opts) =>
+      part.load().then(
+        (scanner) => scanner.scan(opts),
+        (e: unknown) => {
+          errorSink.report('kit/web/lazyParts:scanner', e)
+          void ui.showModal({ ...SCAN_LOAD_FAILED, showCancel: false })
+          throw new KitError('unavailable', 'scanCode:fail scanner unavailable')
+        },
+      ),
     // Nothing is open before the scanner's code has run.
     cancelOpen: () => part.current?.cancelOpen() ?? false,
   }

@@ -45,18 +45,23 @@ export class Overlays implements Feedback {
   private toastTimer: number | null = null
   private toastDone: (() => void) | null = null
   private loadingLayer: HTMLElement | null = null
-  private dialogs = new DialogStack()
 
+  /** `root`: the layer to draw into, made here when none is given. */
   constructor(
     private doc: Document,
     private clock: Clock,
+    private dialogs = new DialogStack(),
+    root?: HTMLElement,
   ) {
     const style = doc.createElement('style')
     style.textContent = css
     doc.head.appendChild(style)
-    this.root = doc.createElement('div')
-    this.root.className = 'vk-overlays'
-    doc.body.appendChild(this.root)
+    if (!root) {
+      root = doc.createElement('div')
+      root.className = 'vk-overlays'
+      doc.body.appendChild(root)
+    }
+    this.root = root
   }
 
   /** Dismiss the topmost dialog or sheet, the pages' own included; true when something closed. */

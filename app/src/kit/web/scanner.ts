@@ -1,6 +1,7 @@
 import type { Clock, Feedback, ScanResult, Scanner } from '../types'
 import { swallowed } from '../core/errorSink'
 import { CameraStartError, KitError } from '../core/kitError'
+import { SCAN_LOAD_FAILED } from '../core/loadFailed'
 
 /** Largest frame side handed to the decoder; larger frames only cost time. */
 const MAX_SIDE = 720
@@ -64,7 +65,7 @@ export function createWebScanner(win: Window, clock: Clock, ui: Feedback): Scann
       jsQR = (await import('jsqr')).default
     } catch {
       for (const t of stream.getTracks()) t.stop()
-      void ui.showModal({ title: '无法扫码', content: '扫码组件加载失败，请检查网络后重试', showCancel: false })
+      void ui.showModal({ ...SCAN_LOAD_FAILED, showCancel: false })
       throw new KitError('unavailable', 'scanCode:fail decoder unavailable')
     }
 

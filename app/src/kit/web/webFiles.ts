@@ -1,5 +1,4 @@
 import type { FileSystem, HttpTransfer, LocalFile } from '../types'
-import { compressPicture } from './compressPicture'
 import { KitError } from '../core/kitError'
 import { errorSink } from '../core/errorSink'
 
@@ -75,6 +74,17 @@ export function createWebFiles(win: Window, http: HttpTransfer): FileSystem {
     },
 
     choosePictures({ count, sourceType, maxSide }) {
+      // The scaling code is fetched while the user picks. Without it a picture goes as it was chosen,
+      // as one the browser cannot decode does: the size checks and the service still judge it.
+      const compress = maxSide
+        ? import('./compressPicture').then(
+            (m) => m.compressPicture,
+            (e: unknown) => {
+              errorSink.report('kit/web/webFiles:compressPicture', e)
+              return (_win: Window, file: Blob) => Promise.resolve(file)
+            },
+          )
+        : undefined
       const chosen = new Promise<File[]>((resolve) => {
         const input = win.document.createElement('input')
         input.type = 'file'
@@ -94,7 +104,7 @@ export function createWebFiles(win: Window, http: HttpTransfer): FileSystem {
       return chosen.then((files) =>
         Promise.all(
           files.map(async (f): Promise<LocalFile> => {
-            const blob = maxSide ? await compressPicture(win, f, maxSide) : f
+            const blob = compress && maxSide ? await (await compress)(win, f, maxSide) : f
             const name = blob === f ? f.name : f.name.replace(/\.[^.]*$/, '') + '.jpg'
             return { path: 'chosen/' + name, url: URL.createObjectURL(blob), blob, name, size: blob.size }
           }),

@@ -1,16 +1,15 @@
-import { errorSink } from '../core/errorSink'
-import type { AppLifecycle, Clock, Device, Kit, KitSettings, Network, NetworkChange, Services, SystemInfo } from '../types'
-import { updateInPlace } from './appUpdate'
+import { errorSink, swallowed } from '../core/errorSink'
+import type { AppLifecycle, Clock, Crypto, Device, Kit, KitSettings, Network, NetworkChange, Services, SystemInfo } from '../types'
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
-import { createWebCrypto } from '../core/webCrypto'
-import { Overlays } from './overlays'
+import { hexOf } from '../core/randomHex'
+import { LazyOverlays } from './lazyOverlays'
 import { WebPageStack } from './webPageStack'
 import { parseUserAgent } from './systemInfo'
 import { createWebFiles } from './webFiles'
 import { lazyCameraViews, lazyPart, lazyPush, lazyScanner, lazyWebViews, type LazyPart } from './lazyParts'
 import { lazyFirstScreen } from './lazyFirstScreen'
-import { FIRST_SCREEN_CLASS } from './firstScreenPaint'
+import { FIRST_SCREEN_CLASS } from './firstScreenClass'
 import { KitError } from '../core/kitError'
 
 function localTextStore(win: Window): TextStore {
@@ -56,7 +55,7 @@ export interface WebKitParts {
  * push channel are fetched when first needed (push once the start is idle),
  * so that a start carries only what its first screen uses.
  */
-export function createWebKit(settings: KitSettings, win: Window = window): Kit & { pages: WebPageStack; overlays: Overlays; parts: WebKitParts } {
+export function createWebKit(settings: KitSettings, win: Window = window): Kit & { pages: WebPageStack; overlays: LazyOverlays; parts: WebKitParts } {
   const doc = win.document
   const nav = win.navigator
   const clock: Clock = {
@@ -68,8 +67,8 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     idle: (fn) => void (win.requestIdleCallback ? win.requestIdleCallback(() => fn(), { timeout: 2000 }) : win.setTimeout(fn, 50)),
   }
   if (settings.logSwallowed) errorSink.setLog((line, error) => console.warn(line, error))
-  // Eager: the offline message must show when the network has just gone.
-  const overlays = new Overlays(doc, clock)
+  // Fetched once the start is idle, so that the offline message is there when the network has just gone.
+  const overlays = new LazyOverlays(doc, clock, (root, dialogs) => import('./overlays').then((m) => new m.Overlays(doc, clock, dialogs, root)))
   const pages = new WebPageStack(win, settings.pages)
   // The back key first closes an open scan, then a dialog or sheet.
   pages.dismissOverlay = () => scanner.cancelOpen() || overlays.dismissTop()
@@ -116,7 +115,15 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     // A browser has no splash screen to hold the start.
     closeSplash: () => {},
     restart: () => win.location.replace('/'),
-    updateInPlace: () => updateInPlace(win, clock),
+    updateInPlace: () =>
+      import('./appUpdate').then(
+        (m) => m.updateInPlace(win, clock),
+        (e: unknown) => {
+          // Without the worker's code a reload alone still fetches the newest version.
+          errorSink.report('kit/web/webKit:appUpdate', e)
+          win.location.reload()
+        },
+      ),
     onBackground(listener) {
       const fn = () => doc.visibilityState === 'hidden' && listener()
       doc.addEventListener('visibilitychange', fn)
@@ -139,7 +146,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     },
   }
 
-  const scanner = lazyScanner(lazyPart(() => import('./scanner').then((m) => m.createWebScanner(win, clock, overlays))))
+  const scanner = lazyScanner(lazyPart(() => import('./scanner').then((m) => m.createWebScanner(win, clock, overlays))), overlays)
   const cameraPart = lazyPart(() => import('./cameraView').then((m) => m.createCameraViews(win, clock, pages)))
   const webViewsPart = lazyPart(() => import('./webViews').then((m) => m.createWebViews({ win, clock, pages, systemBack: () => pages.systemBack() })))
 
@@ -203,12 +210,16 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
   }
 
   const subtle = win.crypto?.subtle
-  const crypto = subtle
-    ? createWebCrypto(subtle, (a) => win.crypto.getRandomValues(a))
-    : {
-        rsaOaepEncrypt: () => Promise.reject(new Error('encryption needs a secure context (https)')),
-        randomHex: (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 256).toString(16).padStart(2, '0')).join(''),
-      }
+  const random = (a: Uint8Array) => win.crypto.getRandomValues(a)
+  // The encryption code is needed only at a sign-in: it is fetched once the start is idle.
+  const rsa = subtle ? lazyPart(() => import('../core/webCrypto').then((m) => m.createWebCrypto(subtle, random))) : undefined
+  if (rsa) clock.idle(() => void rsa.load().catch(swallowed('kit/web/webKit:crypto')))
+  const crypto: Crypto = {
+    rsaOaepEncrypt: (pem, text) => (rsa ? rsa.load().then((c) => c.rsaOaepEncrypt(pem, text)) : Promise.reject(new Error('encryption needs a secure context (https)'))),
+    randomHex: subtle
+      ? (n) => hexOf(random(new Uint8Array(n)))
+      : (n) => Array.from({ length: n }, () => Math.floor(Math.random() * 256).toString(16).padStart(2, '0')).join(''),
+  }
 
   const host =
     win.parent && win.parent !== win

@@ -75,7 +75,7 @@ const css = `
 .vk-webview{position:absolute;left:0;right:0;background:#fff;pointer-events:auto}
 .vk-webview iframe{display:block;width:100%;height:100%;border:0;background:#fff}
 .vk-webview-progress{position:absolute;top:0;left:0;height:2px;width:0;background:#E42B2E;transition:width 2s cubic-bezier(.1,.7,.3,1),opacity .3s;pointer-events:none}
-.vk-webview.vk-loading .vk-webview-progress{width:80%}
+.vk-webview.vk-webview-loading .vk-webview-progress{width:80%}
 .vk-webview.vk-loaded .vk-webview-progress{width:100%;opacity:0;transition:width .2s,opacity .3s .2s}
 `
 
@@ -112,7 +112,7 @@ class FrameView implements WebViewHandle {
     const doc = host.doc
     this.url = url
     this.wrap = doc.createElement('div')
-    this.wrap.className = 'vk-webview vk-loading'
+    this.wrap.className = 'vk-webview vk-webview-loading'
     this.wrap.dataset.webview = String(id)
     const bar = doc.createElement('div')
     bar.className = 'vk-webview-progress'
@@ -136,7 +136,7 @@ class FrameView implements WebViewHandle {
     this.failed = false
     this.announced = false
     this.queue = []
-    this.wrap.classList.add('vk-loading')
+    this.wrap.classList.add('vk-webview-loading')
     this.wrap.classList.remove('vk-loaded')
     if (!isLoadable(url)) {
       this.showError(url, 'unsupported address')
@@ -164,7 +164,7 @@ class FrameView implements WebViewHandle {
 
   private onFrameLoad(): void {
     if (this.closed || this.isBlank()) return
-    this.wrap.classList.remove('vk-loading')
+    this.wrap.classList.remove('vk-webview-loading')
     this.wrap.classList.add('vk-loaded')
     const announcedBefore = this.states > this.statesAtLoad
     this.statesAtLoad = this.states

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
-import { homePictures } from '../../index/homePictures'
+import { minePictures } from '../../index/part/un-mine/minePictures'
 import { dataOf, firstErrorMsg, isRecord } from '../../mine/barcode/scannedCode'
 import { CODE_TABLE, NO_PHOTO, type CodeEntry } from '../../mine/writeOff/consumptionRecords'
 import { shown } from '../../mine/writeOff/memberRecord'
@@ -39,7 +39,7 @@ export function createActiveFillingScreen(app: AppContext, options: Record<strin
   const toast = (title: string) => void kit.ui.showToast({ title, icon: 'none' })
   const photo = computed(() => {
     if (state.photoBroken) return null
-    if (state.photoPath === '' || state.photoPath === NO_PHOTO) return homePictures.portraitSignedIn
+    if (state.photoPath === '' || state.photoPath === NO_PHOTO) return minePictures.portraitSignedIn
     return app.getResourceUrl(state.photoPath, '头像')
   })
 

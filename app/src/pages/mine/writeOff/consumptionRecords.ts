@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { CodeEntry, ConsumptionRecord, Received } from '@velmora/contract'
 import type { AppContext } from '../../../appContext'
-import { homePictures } from '../../index/homePictures'
+import { minePictures } from '../../index/part/un-mine/minePictures'
 import { dataOf, isRecord } from '../barcode/scannedCode'
 import { createLongPress } from './copyNumber'
 import { debounce } from './debounce'
@@ -96,7 +96,7 @@ export function createConsumptionRecordsScreen(app: AppContext) {
     /** The photo shown: the default head for no photo, else the download link; null once it failed (the photo icon shows). */
     photo(r: ConsumptionRecord): string | null {
       if (state.brokenPhotos.includes(r.id)) return null
-      if (r.hair0208 === '' || r.hair0208 === NO_PHOTO) return homePictures.portraitSignedIn
+      if (r.hair0208 === '' || r.hair0208 === NO_PHOTO) return minePictures.portraitSignedIn
       return app.getResourceUrl(r.hair0208, '头像')
     },
     photoFailed: (r: ConsumptionRecord) => void (state.brokenPhotos.includes(r.id) || state.brokenPhotos.push(r.id)),

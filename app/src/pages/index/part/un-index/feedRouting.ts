@@ -1,32 +1,11 @@
 import { webRoutes, type PageConfigItem, type Received, type RotationItem, type StatisticsModule } from '@velmora/contract'
 import type { AppContext } from '../../../../appContext'
 import { isRecord, isSet, text, appendParam } from '../../configList'
+import { launchMiniProgram } from '../../../../libs/util/wechat'
 import { storedToken } from '../../../../libs/util/storedToken'
 import { showMemberPrompt } from '../../../../libs/util/prompts'
 import { isTrustedOrigin, originOf } from '../../../../libs/util/trustedOrigins'
 import { errorSink, swallowed } from '../../../../kit/core/errorSink'
-import { LOAD_FAILED, lazyModule } from '../../lazyModule'
-
-/** The WeChat operations: only a tap on a mini-program entry needs them, so they come once the start is idle. */
-const wechat = lazyModule(() => import('../../../../libs/util/wechat'), 'pages/index/part/un-index/feedRouting:wechat')
-
-/** Fetch the code a tap may need before the first tap. */
-export function prefetchRouting(): void {
-  wechat.prefetch()
-}
-
-/** Launch a mini program; a tap while the WeChat code still loads launches once it is there. */
-async function launchMiniProgram(app: AppContext, id: string, path: string): Promise<void> {
-  let code: typeof import('../../../../libs/util/wechat')
-  try {
-    code = await wechat.load()
-  } catch (e) {
-    errorSink.report('pages/index/part/un-index/feedRouting:wechat', e)
-    plainToast(app, LOAD_FAILED)
-    return
-  }
-  await code.launchMiniProgram(app.kit, id, path)
-}
 
 /** What the routing reads from the feed. */
 export interface RoutingState {
@@ -71,7 +50,7 @@ export async function navigateToModule(app: AppContext, state: RoutingState, ite
   if (stat) void app.api.statsApi.modStatistics(stat).catch(swallowed('pages/index/part/un-index/feedRouting:modStatistics'))
 
   if (title === '服务综合体') {
-    await launchMiniProgram(app, app.constant.orgId, '/pages/index/index?t=app')
+    await launchMiniProgram(app.kit, app.constant.orgId, '/pages/index/index?t=app')
     return
   }
   if (isSet(item.apc0111)) {
@@ -96,9 +75,9 @@ export async function navigateToModule(app: AppContext, state: RoutingState, ite
         // Not signed in: the sign-in prompt is up.
         return
       }
-      await launchMiniProgram(app, text(item.apc0116), appendParam(path, 'access_token', token))
+      await launchMiniProgram(app.kit, text(item.apc0116), appendParam(path, 'access_token', token))
     } else {
-      await launchMiniProgram(app, text(item.apc0116), path)
+      await launchMiniProgram(app.kit, text(item.apc0116), path)
     }
     return
   }
@@ -141,7 +120,7 @@ export async function navigateToRoatation(app: AppContext, banner: Received<Rota
   }
   if (miniId && isSet(banner.lbt0114)) {
     if (!needsLogin) {
-      await launchMiniProgram(app, miniId, address)
+      await launchMiniProgram(app.kit, miniId, address)
       return
     }
     let token: string
@@ -151,7 +130,7 @@ export async function navigateToRoatation(app: AppContext, banner: Received<Rota
       // Not signed in: the sign-in prompt is up.
       return
     }
-    await launchMiniProgram(app, miniId, appendParam(address, 'access_token', token))
+    await launchMiniProgram(app.kit, miniId, appendParam(address, 'access_token', token))
     return
   }
   if (!needsLogin) {

@@ -5,7 +5,6 @@ import { loadCache, saveCache } from '../../../../libs/util/pageCache'
 import { storedToken } from '../../../../libs/util/storedToken'
 import type { NewsColumnRecord, NewsItem, PageConfigItem, Received, RotationItem, StatisticsModule, VersionRecord } from '@velmora/contract'
 import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text } from '../../configList'
-import { navigateToModule, navigateToRoatation, prefetchRouting } from './feedRouting'
 import { isNewerVersion } from './newerVersion'
 import { LOAD_FAILED, lazyModule } from '../../lazyModule'
 import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
@@ -89,6 +88,10 @@ function column(id: string, label: string): NewsColumn {
 }
 
 const records = <T>(v: unknown): Received<T>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+
+/** The routing of taps (and the WeChat code it launches mini programs with): needed only on a tap. */
+const routingCode = lazyModule(() => import('./feedRouting'), 'pages/index/part/un-index/indexFeed:routing')
+type Routing = Awaited<ReturnType<typeof routingCode.load>>
 
 /** The update action: needed only once the update popup is up. */
 const updateAction = lazyModule(() => import('../../../../libs/components/un-update/updateAction'), 'pages/index/part/un-index/indexFeed:updateAction')
@@ -337,6 +340,19 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     action.runUpdate(app, { apk: state.apk, name: state.appName }, 'brandMarket')
   }
 
+  /** Route a tap; taps while the routing's code still loads run once it is there, in the order they came. */
+  async function route(run: (routing: Routing) => Promise<void>): Promise<void> {
+    let routing: Routing
+    try {
+      routing = await routingCode.load()
+    } catch (e) {
+      errorSink.report('pages/index/part/un-index/indexFeed:routing', e)
+      void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+      return
+    }
+    await run(routing)
+  }
+
   // ---- view operations ----------------------------------------------------
 
   return {
@@ -358,7 +374,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
         .catch(swallowed('pages/index/part/un-index/indexFeed:save'))
       void versionCheck()
       if (storedToken(kit)) void membershipCheck()
-      kit.clock.idle(prefetchRouting)
+      kit.clock.idle(() => routingCode.prefetch())
       return pending
     },
     show(): void {
@@ -391,12 +407,12 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     closeMember(): void {
       state.noMemberShow = false
     },
-    navigateToModule: (item: ConfigItem) => navigateToModule(app, state, item),
-    navigateToRoatation: (banner: Banner) => navigateToRoatation(app, banner),
+    navigateToModule: (item: ConfigItem) => route((r) => r.navigateToModule(app, state, item)),
+    navigateToRoatation: (banner: Banner) => route((r) => r.navigateToRoatation(app, banner)),
     /** The recommendation line: a tap before the first answer (empty record) does nothing. */
     tapRecommend(): void {
       const r = state.recommendInfo
-      if (r && Object.keys(r).length > 0) void navigateToModule(app, state, r)
+      if (r && Object.keys(r).length > 0) void route((routing) => routing.navigateToModule(app, state, r))
     },
     openJoin(): void {
       if (state.joinEntry) app.navigateTo(state.joinEntry)
