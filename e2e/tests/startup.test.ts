@@ -137,6 +137,29 @@ for (const profile of profiles) {
       }
     })
 
+    test("without the overlays' code (blocked) the offline message still shows its text, as plain text", async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry, blockServiceWorker: true })
+      try {
+        const { page, context } = app
+        let blocked = 0
+        await page.route(/\/assets\/overlays-[\w-]+\.js$/, (route) => (blocked++, route.abort('internetdisconnected')))
+        await page.reload()
+        await waitForTop(page, entry)
+        // The start fetches the overlays' code once it is idle; here that fails.
+        await page.waitForFunction(() => document.querySelector('.vk-overlays') !== null)
+        await expect.poll(() => blocked, { timeout: 10000 }).toBeGreaterThan(0)
+        await context.setOffline(true)
+        const toast = page.getByRole('status').filter({ hasText: '网络未连接，请检查您的网络设置' })
+        await toast.waitFor({ timeout: 3000 })
+        // Over the page, not in its flow, and gone after its time.
+        assert.equal(await toast.evaluate((el) => (el.parentElement ? getComputedStyle(el.parentElement).position : '')), 'fixed')
+        await toast.waitFor({ state: 'detached', timeout: 6000 })
+        await context.setOffline(false)
+      } finally {
+        await app.close()
+      }
+    })
+
     test('a push message opens its page', async ({ openApp, dev }) => {
       const app = await openApp('/', { storage: returning, waitForRoute: entry })
       try {

@@ -4,7 +4,7 @@
 // duration; the code is fetched once; without it the text still reaches the
 // page, and the next use tries again.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { LazyOverlays, type FetchOverlays } from '../../src/kit/web/lazyOverlays'
+import { lazyOverlays, type FetchOverlays } from '../../src/kit/web/lazyOverlays'
 import { Overlays } from '../../src/kit/web/overlays'
 import { VirtualClock, flushMicrotasks } from '../../src/kit/sim/virtualClock'
 import { errorSink } from '../../src/kit/core/errorSink'
@@ -33,7 +33,7 @@ describe('overlays asked for while their code loads', () => {
   test('appear once it is there, in order, a toast for its full duration from then; answers arrive as before', async () => {
     const clock = new VirtualClock()
     const { fetch, attempts } = controlledFetch(clock)
-    const ui = new LazyOverlays(document, clock, fetch)
+    const ui = lazyOverlays(document, clock, fetch)
     const ended: string[] = []
     void ui.showToast({ title: 'first', duration: 1000 }).then(() => ended.push('first'))
     void ui.showToast({ title: 'second', duration: 1000 }).then(() => ended.push('second'))
@@ -60,7 +60,7 @@ describe('overlays asked for while their code loads', () => {
   test('the code is fetched once, for the idle prefetch and many first uses alike, and later calls are immediate', async () => {
     const clock = new VirtualClock()
     const { fetch, attempts } = controlledFetch(clock)
-    const ui = new LazyOverlays(document, clock, fetch)
+    const ui = lazyOverlays(document, clock, fetch)
     void ui.showToast({ title: 'a' })
     void ui.showActionSheet({ itemList: ['x'] })
     await clock.settle()
@@ -77,7 +77,7 @@ describe('overlays asked for while their code loads', () => {
   test('the prefetch waits for the start to be idle', async () => {
     const clock = new VirtualClock()
     const { fetch, attempts } = controlledFetch(clock)
-    new LazyOverlays(document, clock, fetch)
+    lazyOverlays(document, clock, fetch)
     expect(attempts).toHaveLength(0)
     await clock.settle()
     expect(attempts).toHaveLength(1)
@@ -86,7 +86,7 @@ describe('overlays asked for while their code loads', () => {
   test("a page's dialog held before the code is there joins the kit's: Escape closes the later modal first", async () => {
     const clock = new VirtualClock()
     const { fetch, attempts } = controlledFetch(clock)
-    const ui = new LazyOverlays(document, clock, fetch)
+    const ui = lazyOverlays(document, clock, fetch)
     const box = document.createElement('form')
     box.innerHTML = '<input name="nick"><button type="submit">完成</button>'
     document.body.appendChild(box)
@@ -109,7 +109,7 @@ describe('overlays whose code cannot be fetched', () => {
   test('a toast still shows its text for its duration; a modal asks through the browser; a sheet says it could not open', async () => {
     const clock = new VirtualClock()
     const { fetch, attempts } = controlledFetch(clock)
-    const ui = new LazyOverlays(document, clock, fetch)
+    const ui = lazyOverlays(document, clock, fetch)
     const confirm = vi.fn(() => true)
     Object.assign(window, { confirm })
     let toastEnded = false
@@ -133,7 +133,7 @@ describe('overlays whose code cannot be fetched', () => {
   test('once the code arrives at a later try, it takes over from the plain form', async () => {
     const clock = new VirtualClock()
     const { fetch, attempts } = controlledFetch(clock)
-    const ui = new LazyOverlays(document, clock, fetch)
+    const ui = lazyOverlays(document, clock, fetch)
     ui.showLoading({ title: '正在上传头像' })
     attempts[0]!.fail()
     await flushMicrotasks()

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fields, ok, settle } from './appOnSim'
 import { SimKit } from '../../src/kit/sim/simKit'
 import { createApp } from '../../src/App'
-import { registerPush } from '../../src/push'
+import { pushRouting, registerPush } from '../../src/push'
 import type { HttpRequest, PushMessage } from '../../src/kit/types'
 
 const H5 = 'http://127.0.0.1:8701/h5/'
@@ -20,6 +20,9 @@ const receipts = (kit: SimKit) => kit.requests.filter((r) => r.url.includes('Msg
 const badges = (kit: SimKit) => kit.events.filter((e) => e.kind === 'badge').map((e) => (e.kind === 'badge' ? e.count : -1))
 
 describe('push routing', () => {
+  // The routing code is fetched once the start is idle; here it is there from the first message on.
+  beforeAll(() => pushRouting().then(() => undefined))
+
   it.each([
     ['1101', H5 + '#/pages/active/activeDetail/activeDetail?activityType=vote&activityId=A7'],
     ['1102', H5 + '#/pages/active/activeDetail/activeDetail?activityType=questionnaire&activityId=A7'],

@@ -1,10 +1,18 @@
-import type { ActionSheetOptions, Clock, Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
+import type { Clock, Feedback } from '../types'
 import { DialogStack } from '../core/dialogStack'
 import { errorSink } from '../core/errorSink'
 import { inlineFeedback, type Shown } from './inlineFeedback'
 
 /** Builds the overlays once their code is there, drawing into `root` and holding dialogs on `dialogs`. */
 export type FetchOverlays = (root: HTMLElement, dialogs: DialogStack) => Promise<Shown>
+
+/** The overlays with what the back key asks of them. */
+export interface LazyOverlays extends Feedback {
+  /** Dismiss the topmost dialog or sheet, the pages' own included; true when something closed. */
+  dismissTop(): boolean
+  /** Whether a dialog or sheet is open. */
+  hasOpenDialog(): boolean
+}
 
 /**
  * The kit's toasts, loading indicator, dialogs and action sheets with their
@@ -16,103 +24,72 @@ export type FetchOverlays = (root: HTMLElement, dialogs: DialogStack) => Promise
  * later ones get a plain inline form instead, while each later call tries
  * the fetch again.
  */
-export class LazyOverlays implements Feedback {
-  private readonly dialogs = new DialogStack()
-  private readonly root: HTMLElement
-  private loaded: Shown | undefined
-  private loading = false
-  private waiting: ((ui: Shown) => void)[] = []
-  private fallback: Shown | undefined
+export function lazyOverlays(doc: Document, clock: Clock, fetchOverlays: FetchOverlays): LazyOverlays {
+  const dialogs = new DialogStack()
+  const root = doc.createElement('div')
+  root.className = 'vk-overlays'
+  doc.body.appendChild(root)
+  let loaded: Shown | undefined
+  let loading = false
+  let waiting: ((ui: Shown) => void)[] = []
+  let fallback: Shown | undefined
 
-  constructor(
-    private readonly doc: Document,
-    private readonly clock: Clock,
-    private readonly fetchOverlays: FetchOverlays,
-  ) {
-    this.root = doc.createElement('div')
-    this.root.className = 'vk-overlays'
-    doc.body.appendChild(this.root)
-    clock.idle(() => this.load())
+  const flush = (ui: Shown) => {
+    loading = false
+    const calls = waiting
+    waiting = []
+    for (const call of calls) call(ui)
   }
-
-  /** Dismiss the topmost dialog or sheet, the pages' own included; true when something closed. */
-  dismissTop(): boolean {
-    return this.dialogs.dismissTop()
-  }
-
-  /** Whether a dialog or sheet is open. */
-  hasOpenDialog(): boolean {
-    return this.dialogs.hasOpen()
-  }
-
-  holdDialog(el: HTMLElement, dismiss: () => boolean, focus?: HTMLElement | null): () => void {
-    return this.dialogs.hold(el, dismiss, focus)
-  }
-
-  showToast(opts: ToastOptions): Promise<void> {
-    return new Promise((resolve) =>
-      this.use((ui) => {
-        // A toast replaces one the inline form still shows.
-        if (ui !== this.fallback) this.fallback?.hideToast()
-        void ui.showToast(opts).then(resolve)
-      }),
-    )
-  }
-
-  hideToast(): void {
-    this.use((ui) => {
-      this.fallback?.hideToast()
-      ui.hideToast()
-    })
-  }
-
-  showLoading(opts: LoadingOptions): void {
-    this.use((ui) => {
-      if (ui !== this.fallback) this.fallback?.hideLoading()
-      ui.showLoading(opts)
-    })
-  }
-
-  hideLoading(): void {
-    this.use((ui) => {
-      this.fallback?.hideLoading()
-      ui.hideLoading()
-    })
-  }
-
-  showModal(opts: ModalOptions): Promise<ModalResult> {
-    return new Promise((resolve) => this.use((ui) => void ui.showModal(opts).then(resolve)))
-  }
-
-  showActionSheet(opts: ActionSheetOptions): Promise<number | null> {
-    return new Promise((resolve) => this.use((ui) => void ui.showActionSheet(opts).then(resolve)))
-  }
-
-  private use(call: (ui: Shown) => void): void {
-    if (this.loaded) return call(this.loaded)
-    // After a failed fetch nothing waits for the next try: the plain form answers at once.
-    if (this.fallback) call(this.fallback)
-    else this.waiting.push(call)
-    this.load()
-  }
-
-  private load(): void {
-    if (this.loaded || this.loading) return
-    this.loading = true
-    this.fetchOverlays(this.root, this.dialogs).then(
-      (ui) => {
-        this.loaded = ui
-        this.flush(ui)
-      },
+  const load = () => {
+    if (loaded || loading) return
+    loading = true
+    fetchOverlays(root, dialogs).then(
+      (ui) => flush((loaded = ui)),
       (e: unknown) => {
         errorSink.report('kit/web/lazyOverlays:load', e)
-        this.flush((this.fallback ??= inlineFeedback(this.doc, this.root, this.clock)))
+        flush((fallback ??= inlineFeedback(doc, root, clock)))
       },
     )
   }
+  const use = (call: (ui: Shown) => void) => {
+    if (loaded) return call(loaded)
+    // After a failed fetch nothing waits for the next try: the plain form answers at once.
+    if (fallback) call(fallback)
+    else waiting.push(call)
+    load()
+  }
+  // What the plain form still shows goes when the real overlays show or hide the same kind.
+  const clearToast = (ui: Shown) => ui !== fallback && fallback?.hideToast()
+  const clearLoading = (ui: Shown) => ui !== fallback && fallback?.hideLoading()
+  clock.idle(load)
 
-  private flush(ui: Shown): void {
-    this.loading = false
-    for (const call of this.waiting.splice(0)) call(ui)
+  return {
+    dismissTop: () => dialogs.dismissTop(),
+    hasOpenDialog: () => dialogs.hasOpen(),
+    holdDialog: (el, dismiss, focus) => dialogs.hold(el, dismiss, focus),
+    showToast: (opts) =>
+      new Promise((resolve) =>
+        use((ui) => {
+          clearToast(ui)
+          void ui.showToast(opts).then(resolve)
+        }),
+      ),
+    hideToast: () =>
+      use((ui) => {
+        clearToast(ui)
+        ui.hideToast()
+      }),
+    showLoading: (opts) =>
+      use((ui) => {
+        clearLoading(ui)
+        ui.showLoading(opts)
+      }),
+    hideLoading: () =>
+      use((ui) => {
+        clearLoading(ui)
+        ui.hideLoading()
+      }),
+    showModal: (opts) => new Promise((resolve) => use((ui) => void ui.showModal(opts).then(resolve))),
+    showActionSheet: (opts) => new Promise((resolve) => use((ui) => void ui.showActionSheet(opts).then(resolve))),
   }
 }

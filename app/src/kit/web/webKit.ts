@@ -3,7 +3,7 @@ import type { AppLifecycle, Clock, Crypto, Device, Kit, KitSettings, Network, Ne
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
 import { hexOf } from '../core/randomHex'
-import { LazyOverlays } from './lazyOverlays'
+import { lazyOverlays, type LazyOverlays } from './lazyOverlays'
 import { WebPageStack } from './webPageStack'
 import { parseUserAgent } from './systemInfo'
 import { createWebFiles } from './webFiles'
@@ -68,7 +68,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
   }
   if (settings.logSwallowed) errorSink.setLog((line, error) => console.warn(line, error))
   // Fetched once the start is idle, so that the offline message is there when the network has just gone.
-  const overlays = new LazyOverlays(doc, clock, (root, dialogs) => import('./overlays').then((m) => new m.Overlays(doc, clock, dialogs, root)))
+  const overlays = lazyOverlays(doc, clock, (root, dialogs) => import('./overlays').then((m) => new m.Overlays(doc, clock, dialogs, root)))
   const pages = new WebPageStack(win, settings.pages)
   // The back key first closes an open scan, then a dialog or sheet.
   pages.dismissOverlay = () => scanner.cancelOpen() || overlays.dismissTop()
