@@ -51,8 +51,9 @@ export interface WebKitParts {
 }
 
 /**
- * The app kit on standard web APIs. The scanner, camera views, web views and
- * push channel are fetched when first needed (push once the start is idle),
+ * The app kit on standard web APIs. The scanner, camera views, web views,
+ * push channel, overlays, encryption and in-place update are fetched when
+ * first needed (push, overlays and encryption also once the start is idle),
  * so that a start carries only what its first screen uses.
  */
 export function createWebKit(settings: KitSettings, win: Window = window): Kit & { pages: WebPageStack; overlays: LazyOverlays; parts: WebKitParts } {
