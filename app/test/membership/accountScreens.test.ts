@@ -4,7 +4,7 @@ import { createInviteScreen, invitationDataOf } from '../../src/pages/mine/part/
 import { createAboutScreen } from '../../src/pages/mine/part/about/aboutScreen'
 import { createRegisterBySghScreen, sghPath } from '../../src/pages/mine/part/registerBySghScreen'
 import { runUpdate } from '../../src/libs/components/un-update/updateAction'
-import { settings } from '../../src/config/settings'
+import { screenSettings } from '../../src/config/screenSettings'
 import type { ShareService } from '../../src/kit/types'
 import type { WeixinService, EmbeddedMiniProgram } from '../../src/libs/util/wechat'
 import { answer, fieldsOf, ok, openStack, refused, rig, type Route, type SignInRig } from '../signin/fixture'
@@ -133,7 +133,7 @@ describe('about', () => {
 
   test.each<[string, 'android' | 'ios' | 'other', string | null]>([
     ['Android: the package download', 'android', 'http://127.0.0.1:8701/wxapi/publicservice/fileBusiness/downloadFile?path=apk/velmora-9.apk&fileName=Velmora'],
-    ['iOS: the App Store page', 'ios', `itms-apps://itunes.apple.com/cn/app/id${settings.appStoreId}?mt=8`],
+    ['iOS: the App Store page', 'ios', `itms-apps://itunes.apple.com/cn/app/id${screenSettings.appStoreId}?mt=8`],
     ['another platform: nothing', 'other', null],
   ])('"立即更新" on a native kit — %s', async (_, platform, address) => {
     const { r, screen } = await about('9.0.0', { platform })
@@ -155,8 +155,8 @@ describe('about', () => {
     screen.openFiling()
     await r.kit.clock.advance(0)
     expect(r.kit.events.filter((e) => e.kind === 'call' || e.kind === 'openURL')).toMatchObject([
-      { kind: 'call', number: settings.serviceHotline },
-      { kind: 'openURL', url: settings.filingQueryUrl },
+      { kind: 'call', number: screenSettings.serviceHotline },
+      { kind: 'openURL', url: screenSettings.filingQueryUrl },
     ])
   })
 })
@@ -209,11 +209,11 @@ describe('provincial-union registration', () => {
     await screen.submit()
     expect(opened).toEqual([
       {
-        appId: settings.sghMiniAppId,
+        appId: screenSettings.sghMiniAppId,
         path: sghPath,
         envVersion: 'release',
         noRelaunchIfPathUnchanged: false,
-        extraData: { name: '张三', cardId: '110101199003071233', clientId: settings.partnerClientId },
+        extraData: { name: '张三', cardId: '110101199003071233', clientId: screenSettings.partnerClientId },
       },
     ])
     expect(r.kit.events.filter((e) => e.kind === 'toast')).toEqual([])

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { settings } from '../../src/config/settings'
+import { screenSettings } from '../../src/config/screenSettings'
 import { createSafeCenterScreen, maskMobile } from '../../src/pages/mine/part/safeCenter/safeCenterScreen'
 import { answer, fieldsOf, ok, openStack, refused, rig, type SignInRig } from './fixture'
 
@@ -45,8 +45,8 @@ describe('security centre', () => {
     const r = rig()
     const s = onSafeCenter(r)
     expect(s.changePhoneRequest()).toEqual({
-      appId: settings.partnerMiniAppId,
-      extraData: { name: '张三', cardId: '330100199001011234', clientId: settings.partnerClientId },
+      appId: screenSettings.partnerMiniAppId,
+      extraData: { name: '张三', cardId: '330100199001011234', clientId: screenSettings.partnerClientId },
       path: '/page/gxy/incomingChangePhonePage/incomingChangePhonePage?needToast=true',
       envVersion: 'trial',
       noRelaunchIfPathUnchanged: false,

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../../types/app'
-import { settings } from '../../../config/settings'
+import { screenSettings } from '../../../config/screenSettings'
 import { updateAddress } from '../../../pages/index/part/un-index/updateAddress'
 import { swallowed } from '../../../kit/core/errorSink'
 
@@ -33,6 +33,6 @@ export function runUpdate(app: AppContext, announced: Pick<AnnouncedVersion, 'ap
     return
   }
   const system = android === 'brandMarket' ? kit.system : { platform: kit.system.platform, brand: '' }
-  const address = updateAddress(system, app.getResourceUrl(announced.apk, announced.name), settings.appStoreId)
+  const address = updateAddress(system, app.getResourceUrl(announced.apk, announced.name), screenSettings.appStoreId)
   if (address) void kit.device.openURL(address).catch(swallowed('libs/components/un-update/updateAction:openURL'))
 }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import type { LocalFile, PageEntry } from '../../../kit/types'
-import { settings } from '../../../config/settings'
+import { screenSettings } from '../../../config/screenSettings'
 import { createForm } from '../../../libs/form/formRules'
 import { identityRules, type IdentityFields } from '../../../libs/form/identityRules'
 import { authorization } from '../../../libs/request/interceptors'
@@ -234,7 +234,7 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
     form,
     state,
     preview,
-    supportPhone: settings.supportPhone,
+    supportPhone: screenSettings.supportPhone,
     submit,
     choosePhoto,
   }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
-import { settings } from '../../../config/settings'
+import { screenSettings } from '../../../config/screenSettings'
 import { signInSettings } from '../../../config/signInSettings'
 import { createForm } from '../../../libs/form/formRules'
 import { identityRules, type IdentityFields } from '../../../libs/form/identityRules'
@@ -20,8 +20,8 @@ export const sghTexts = Object.freeze({
 /** The partner identity mini program, opened with what was typed. */
 export function sghRequest(identity: IdentityFields): EmbeddedMiniProgram {
   return {
-    appId: settings.sghMiniAppId,
-    extraData: { name: identity.name, cardId: identity.idCard, clientId: settings.partnerClientId },
+    appId: screenSettings.sghMiniAppId,
+    extraData: { name: identity.name, cardId: identity.idCard, clientId: screenSettings.partnerClientId },
     path: sghPath,
     envVersion: 'release',
     noRelaunchIfPathUnchanged: false,

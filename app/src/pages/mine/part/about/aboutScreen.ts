@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
-import { settings } from '../../../../config/settings'
+import { screenSettings } from '../../../../config/screenSettings'
 import { isNewerVersion } from '../../../index/part/un-index/newerVersion'
 import { runUpdate, type AnnouncedVersion } from '../../../../libs/components/un-update/updateAction'
 import { dataRecord, text } from '../serviceAnswers'
@@ -36,15 +36,15 @@ export function createAboutScreen(app: AppContext) {
   return {
     state,
     installed,
-    hotline: settings.serviceHotline,
-    filingNumber: settings.filingNumber,
+    hotline: screenSettings.serviceHotline,
+    filingNumber: screenSettings.filingNumber,
     versionText: computed(() => (state.newer ? '立即更新' : '已是最新版本')),
     load,
     /** "版本更新": the update box, only when a newer version is announced. */
     openUpdate: () => void (state.boxShown = state.newer),
     closeUpdate: () => void (state.boxShown = false),
     update: () => runUpdate(app, state.announced, 'download'),
-    callHotline: () => void kit.device.makePhoneCall(settings.serviceHotline).catch(swallowed('pages/mine/part/about/aboutScreen:makePhoneCall')),
-    openFiling: () => void kit.device.openURL(settings.filingQueryUrl).catch(swallowed('pages/mine/part/about/aboutScreen:openURL')),
+    callHotline: () => void kit.device.makePhoneCall(screenSettings.serviceHotline).catch(swallowed('pages/mine/part/about/aboutScreen:makePhoneCall')),
+    openFiling: () => void kit.device.openURL(screenSettings.filingQueryUrl).catch(swallowed('pages/mine/part/about/aboutScreen:openURL')),
   }
 }

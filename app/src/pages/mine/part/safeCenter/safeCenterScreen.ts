@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
-import { settings } from '../../../../config/settings'
+import { screenSettings } from '../../../../config/screenSettings'
 import { RequestFailure } from '../../../../libs/request/engine'
 import { openAgreement } from '../../login/agreementLinks'
 import { openEmbeddedMiniProgram, type EmbeddedMiniProgram } from '../../../../libs/util/wechat'
@@ -34,8 +34,8 @@ export function createSafeCenterScreen(app: AppContext) {
   function changePhoneRequest(): EmbeddedMiniProgram {
     const user = app.userInfo
     return {
-      appId: settings.partnerMiniAppId,
-      extraData: { name: String(user.name ?? ''), cardId: String(user.idCard ?? ''), clientId: settings.partnerClientId },
+      appId: screenSettings.partnerMiniAppId,
+      extraData: { name: String(user.name ?? ''), cardId: String(user.idCard ?? ''), clientId: screenSettings.partnerClientId },
       path: changePhonePath,
       envVersion: 'trial',
       noRelaunchIfPathUnchanged: false,
