@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createIndexFeed } from '../../src/pages/index/part/un-index/indexFeed'
 import { blockSections, topSpacing } from '../../src/pages/index/part/un-index/sectionLayout'
 import { bannerRoute } from '../../src/pages/index/part/un-index/feedRouting'
@@ -480,9 +480,9 @@ describe('start-up popups', () => {
       { storage: { token: 'tok' } },
     )
     const feed = await feedOn(t)
-    await new Promise((r) => setTimeout(r, 20))
+    // Both answers come on real timers and each popup's code is fetched when it is due: wait for both, not for a guess.
+    await vi.waitFor(() => expect([feed.state.showUpdate, feed.state.noMemberShow]).toEqual([true, true]), { timeout: 2000, interval: 5 })
     await settle()
-    expect([feed.state.showUpdate, feed.state.noMemberShow]).toEqual([true, true])
     expect(feed.popup()).toBe(order[0])
     if (order[0] === 'update') feed.closeUpdate()
     else feed.closeMember()
