@@ -48,6 +48,8 @@ export async function measureRequests(browser: Browser, appUrl: string, storage:
     const page = await context.newPage()
     await page.goto(appUrl + '/')
     await page.waitForSelector('.feed [data-section]')
+    // The start fetches later code when it is idle; the calls are timed once that has settled, not beside it.
+    await page.waitForLoadState('networkidle')
     await page.waitForTimeout(1500)
     await throttle(page)
     return (await page.evaluate(`(${callsScript})(${JSON.stringify({ calls: CALLS })})`)) as { engineMs: number; fetchMs: number; ratio: number }
