@@ -86,6 +86,13 @@ export function lazyScanner(part: LazyPart<Scanner & { cancelOpen(): boolean }>,
 
 const notLoaded = (what: string) => new KitError('unavailable', what + ':fail its code is not loaded; load it with the page that uses it')
 
+/** The part's code for a synchronous operation, which cannot wait for it: its page loads it first. */
+function loadedPart<T>(part: LazyPart<T>, operation: string): T {
+  const code = part.current
+  if (!code) throw notLoaded(operation)
+  return code
+}
+
 /**
  * Web views whose code comes with the pages that place them: `create` needs
  * the part loaded (the page loader does that before such a page mounts);
@@ -93,11 +100,7 @@ const notLoaded = (what: string) => new KitError('unavailable', what + ':fail it
  */
 export function lazyWebViews(part: LazyPart<WebViews>): WebViews {
   return {
-    create(opts) {
-      const views = part.current
-      if (!views) throw notLoaded('createWebView')
-      return views.create(opts)
-    },
+    create: (opts) => loadedPart(part, 'createWebView').create(opts),
     setSecureWindow: () => part.load().then((views) => views.setSecureWindow()),
     onScreenshot: (listener) => part.load().then((views) => views.onScreenshot(listener)),
     onCaptureKey(listener) {
@@ -122,11 +125,7 @@ export function lazyWebViews(part: LazyPart<WebViews>): WebViews {
 /** Camera scan views, whose code comes with the scanner pages like the web views'. */
 export function lazyCameraViews(part: LazyPart<CameraScanViews>): CameraScanViews {
   return {
-    create(opts) {
-      const views = part.current
-      if (!views) throw notLoaded('createCameraView')
-      return views.create(opts)
-    },
+    create: (opts) => loadedPart(part, 'createCameraView').create(opts),
   }
 }
 

@@ -41,7 +41,7 @@ export function lazyModule<T>(fetchModule: () => Promise<T>, place: string): Laz
 }
 
 /** What a user sees when code the home needs for a tap or a view could not be fetched. */
-export const LOAD_FAILED = '加载失败，请检查网络后重试'
+export { LOAD_FAILED } from '../../kit/core/loadFailed'
 
 /** What a view draws whose code could not be fetched: nothing, the user has been told. */
 const Nothing: Component = { render: () => null }

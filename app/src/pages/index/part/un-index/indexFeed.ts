@@ -6,7 +6,7 @@ import { storedToken } from '../../../../libs/util/storedToken'
 import type { NewsColumnRecord, NewsItem, PageConfigItem, Received, RotationItem, StatisticsModule, VersionRecord } from '@velmora/contract'
 import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text } from '../../configList'
 import { isNewerVersion } from './newerVersion'
-import { LOAD_FAILED, lazyModule } from '../../lazyModule'
+import { LOAD_FAILED, lazyModule, type LazyModule } from '../../lazyModule'
 import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
 import { errorSink, swallowed } from '../../../../kit/core/errorSink'
 
@@ -327,30 +327,27 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     }
   }
 
+  /** A module's code for a tap, or undefined once the user has been told it could not be fetched. */
+  async function codeFor<T>(module: LazyModule<T>, place: string): Promise<T | undefined> {
+    try {
+      return await module.load()
+    } catch (e) {
+      errorSink.report('pages/index/part/un-index/indexFeed:' + place, e)
+      void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+      return undefined
+    }
+  }
+
   /** "立即更新"; a tap while the action's code still loads runs once it is there. */
   async function update(): Promise<void> {
-    let action: typeof import('../../../../libs/components/un-update/updateAction')
-    try {
-      action = await updateAction.load()
-    } catch (e) {
-      errorSink.report('pages/index/part/un-index/indexFeed:updateAction', e)
-      void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
-      return
-    }
-    action.runUpdate(app, { apk: state.apk, name: state.appName }, 'brandMarket')
+    const action = await codeFor(updateAction, 'updateAction')
+    action?.runUpdate(app, { apk: state.apk, name: state.appName }, 'brandMarket')
   }
 
   /** Route a tap; taps while the routing's code still loads run once it is there, in the order they came. */
   async function route(run: (routing: Routing) => Promise<void>): Promise<void> {
-    let routing: Routing
-    try {
-      routing = await routingCode.load()
-    } catch (e) {
-      errorSink.report('pages/index/part/un-index/indexFeed:routing', e)
-      void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
-      return
-    }
-    await run(routing)
+    const routing = await codeFor(routingCode, 'routing')
+    if (routing) await run(routing)
   }
 
   // ---- view operations ----------------------------------------------------
