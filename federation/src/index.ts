@@ -13,6 +13,7 @@ import { closeServer, listen, makeServer, type ServerLimits } from './http/serve
 import { allowedOrigin, corsHeaders } from './http/cors.js'
 import type { Reply } from './http/types.js'
 import { PushHub } from './dev/pushHub.js'
+import { setUpWebPush } from './push/webPushSetup.js'
 import { FaultPlan } from './dev/faults.js'
 import { SmsInbox } from './dev/smsInbox.js'
 import { devRoute } from './dev/devRoutes.js'
@@ -96,6 +97,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const inbox = new SmsInbox()
   const faults = new FaultPlan()
   const push = new PushHub(db)
+  const webPush = setUpWebPush(db, push, options.dataDir, production)
   const ctx: ServiceContext = {
     db,
     users: new Users(db),
@@ -105,6 +107,8 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     settings,
     origins,
     push,
+    pushDelivery: webPush.delivery,
+    webPush: webPush.webPush,
     throttle: new SignInThrottle(),
     now: () => Date.now(),
   }

@@ -16,6 +16,9 @@ export const productionSecrets = [
   'VITE_CLIENT_SECRET',
   'VITE_SMS_SIGN_KEY',
   'VITE_SMS_SIGN_SUFFIX',
+  'VELMORA_VAPID_PUBLIC_KEY',
+  'VELMORA_VAPID_PRIVATE_KEY',
+  'VELMORA_VAPID_SUBJECT',
 ] as const
 
 const minPartnerSecretChars = 32

@@ -309,4 +309,15 @@ export const migrations: readonly string[] = [
   );
   ALTER TABLE tickets ADD COLUMN issued_at TEXT;
   `,
+  // Web push subscriptions, one per endpoint, each of a device (push client id).
+  `
+  CREATE TABLE push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    cid TEXT NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_cid ON push_subscriptions (cid);
+  `,
 ]
