@@ -1,3 +1,4 @@
+import webPush from 'web-push'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -102,6 +103,10 @@ describe('the partner ticket secret', () => {
   it('production mode refuses a short partner secret and, when given all, has no development endpoints', async () => {
     const key = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'keys', 'dev-password-key.pem')
     for (const name of productionSecrets) vi.stubEnv(name, 'p'.repeat(40))
+    const vapid = webPush.generateVAPIDKeys()
+    vi.stubEnv('VELMORA_VAPID_PUBLIC_KEY', vapid.publicKey)
+    vi.stubEnv('VELMORA_VAPID_PRIVATE_KEY', vapid.privateKey)
+    vi.stubEnv('VELMORA_VAPID_SUBJECT', 'mailto:operators@example.org')
     vi.stubEnv('VELMORA_PASSWORD_PRIVATE_KEY_FILE', key)
     vi.stubEnv('VELMORA_PARTNER_TICKET_SECRET', 'short')
     await expect(startTestFederation({ production: true }, dir())).rejects.toThrow(/at least 32/)

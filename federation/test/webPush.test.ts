@@ -51,7 +51,7 @@ type BrowserKeys = ReturnType<typeof browserKeys>
 /** Decrypts an aes128gcm body as the browser would (one record). */
 function decrypt(body: Buffer, keys: BrowserKeys): string {
   const salt = body.subarray(0, 16)
-  const idLen = body[20]
+  const idLen = body.readUInt8(20)
   const senderKey = body.subarray(21, 21 + idLen)
   const cipher = body.subarray(21 + idLen)
   const shared = keys.ecdh.computeSecret(senderKey)
@@ -71,9 +71,9 @@ function decrypt(body: Buffer, keys: BrowserKeys): string {
 function checkVapid(headers: IncomingMessage['headers'], publicKey: string): Record<string, unknown> {
   const m = /^vapid t=([^,]+), k=(.+)$/.exec(String(headers.authorization))
   expect(m, 'vapid authorization header').not.toBeNull()
-  const [, jwt, k] = m!
+  const [, jwt = '', k = ''] = m!
   expect(k).toBe(publicKey)
-  const [head, claims, sig] = jwt.split('.')
+  const [head = '', claims = '', sig = ''] = jwt.split('.')
   const raw = Buffer.from(k, 'base64url')
   const key = createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') }, format: 'jwk' })
   expect(verify('sha256', Buffer.from(`${head}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(sig, 'base64url'))).toBe(true)
@@ -110,7 +110,7 @@ describe('web push delivery', () => {
     const report = await devPush({ cid: 'web-push-device-a', title: '课程上新', content: '新课程已发布', payload })
     expect(report).toMatchObject({ webPush: 1, failed: 0 })
     expect(received).toHaveLength(1)
-    const [req] = received
+    const req = received[0]!
     expect(req.path).toBe('/sub/a')
     expect(req.headers['content-encoding']).toBe('aes128gcm')
     expect(Number(req.headers.ttl)).toBeGreaterThan(0)
@@ -163,7 +163,12 @@ describe('web push delivery', () => {
     await devPush({ cid: 'web-push-device-c', payload: {} })
     expect(received.map((r) => r.path)).toEqual(['/sub/c2'])
 
-    expect((await s.post(op('unsubscribeWebPush'), { endpoint: pushOrigin + '/sub/c2' }, token)).success).toBe(true)
+    // Only the browser holding the subscription's secret can end it.
+    await s.post(op('unsubscribeWebPush'), { endpoint: pushOrigin + '/sub/c2', auth: keys.auth })
+    received.length = 0
+    await devPush({ cid: 'web-push-device-c', payload: {} })
+    expect(received).toHaveLength(1)
+    await s.post(op('unsubscribeWebPush'), { endpoint: pushOrigin + '/sub/c2', auth: fresh.auth })
     received.length = 0
     await devPush({ cid: 'web-push-device-c', payload: {} })
     expect(received).toHaveLength(0)

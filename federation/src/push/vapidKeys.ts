@@ -12,12 +12,17 @@ export interface VapidKeys {
 
 const devFile = 'vapid-keys.json'
 const devSubject = 'mailto:push@velmora.invalid'
-const keyPattern = /^[A-Za-z0-9_-]{40,100}$/
+const keyPattern = /^[A-Za-z0-9_-]{40,100}={0,2}$/
 
+const bytes = (v: unknown): Buffer | undefined => (typeof v === 'string' && keyPattern.test(v) ? Buffer.from(v, 'base64url') : undefined)
+
+/** A P-256 pair as web push takes it: the uncompressed public point and the 32-byte private scalar. */
 function isKeys(v: unknown): v is VapidKeys {
   if (!v || typeof v !== 'object') return false
   const r = v as Record<string, unknown>
-  return typeof r.publicKey === 'string' && keyPattern.test(r.publicKey) && typeof r.privateKey === 'string' && keyPattern.test(r.privateKey)
+  const pub = bytes(r.publicKey)
+  const priv = bytes(r.privateKey)
+  return pub?.length === 65 && pub[0] === 4 && priv?.length === 32
 }
 
 /**

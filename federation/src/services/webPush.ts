@@ -25,6 +25,13 @@ function subscriptionOf(call: Call, prefix = ''): Omit<StoredSubscription, 'cid'
   return { endpoint, p256dh, auth }
 }
 
+/** Whether `auth` is the subscription's authentication secret, which only the browser that made it holds. */
+function provenBy(sub: StoredSubscription, auth: string): boolean {
+  const kept = Buffer.from(sub.auth, 'base64url')
+  const given = keyBytes(auth.trim())
+  return given !== undefined && given.length === kept.length && timingSafeEqual(given, kept)
+}
+
 /** The device's binding rule: a device bound to someone still signed in stays theirs. */
 function claimDevice(call: Call, cid: string): void {
   const c = signedIn(call)
@@ -44,25 +51,19 @@ export const webPushOperations: Operations<MainOperationPath> = {
     return dataOf(true)
   }),
 
-  '/staffworkersmanager/staff/getUiPushRestService/unsubscribeWebPush': op('user', (call) => {
-    const c = signedIn(call)
-    const endpoint = required(c.fields, 'endpoint', '推送地址', 1024)
-    const sub = c.ctx.webPush.subscriptions.get(endpoint)
-    if (sub) {
-      const owner = c.ctx.push.ownerOf(sub.cid)
-      if (owner && owner !== c.user.user_id) throw new BusinessError('401', '无权操作该设备的消息')
-      c.ctx.webPush.subscriptions.remove(endpoint)
-    }
+  '/staffworkersmanager/staff/getUiPushRestService/unsubscribeWebPush': op('public', (call) => {
+    // Sign-out ends the token at the same time: the subscription's own secret proves the device instead.
+    const endpoint = required(call.fields, 'endpoint', '推送地址', 1024)
+    const sub = call.ctx.webPush.subscriptions.get(endpoint)
+    if (sub && provenBy(sub, call.fields.auth ?? '')) call.ctx.webPush.subscriptions.remove(endpoint)
     return dataOf(true)
   }),
 
   '/staffworkersmanager/staff/getUiPushRestService/renewWebPush': op('public', (call) => {
     // The browser renews a subscription by itself, with no user at hand: the old subscription's secret proves the device.
     const oldEndpoint = required(call.fields, 'oldEndpoint', '推送地址', 1024)
-    const oldAuth = keyBytes(required(call.fields, 'oldAuth', '推送密钥', 64))
     const old = call.ctx.webPush.subscriptions.get(oldEndpoint)
-    const kept = old ? Buffer.from(old.auth, 'base64url') : undefined
-    if (!old || !kept || !oldAuth || kept.length !== oldAuth.length || !timingSafeEqual(kept, oldAuth)) throw new BusinessError('400', '推送订阅不存在')
+    if (!old || !provenBy(old, call.fields.oldAuth ?? '')) throw new BusinessError('400', '推送订阅不存在')
     const fresh = subscriptionOf(call)
     call.ctx.db.transaction(() => {
       call.ctx.webPush.subscriptions.remove(oldEndpoint)
