@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenScript } from './build/firstScreenScript'
 import { pageBridgeScript } from './build/pageBridgeScript'
+import { precompress } from './build/precompress'
 import { launchFlagKey } from './src/config/appInfo'
 
 // Vue without the options API and the production debugging aids: none of the screens use them.
@@ -57,6 +58,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // Last: the service worker is written by then, and gets its compressed copies too.
+    precompress(),
   ],
   server: { host: '127.0.0.1', port: 8700, strictPort: true },
   preview: { host: '127.0.0.1', port: 8700 },
