@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenScript } from './build/firstScreenScript'
 import { pageBridgeScript } from './build/pageBridgeScript'
 import { precompress } from './build/precompress'
+import { preconnect } from './build/preconnect'
 import { launchFlagKey } from './src/config/appInfo'
 
 // Vue without the options API and the production debugging aids: none of the screens use them.
@@ -13,6 +14,7 @@ const vueFlags = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false',
 export default defineConfig({
   plugins: [
     vue(),
+    preconnect(),
     // Paints the last home screen from storage before the app's code has run.
     // A first run paints the guide as first drawn, rendered at build time.
     firstScreenScript({
