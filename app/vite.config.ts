@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenScript } from './build/firstScreenScript'
 import { pageBridgeScript } from './build/pageBridgeScript'
 import { PUSH_WORKER_SCRIPT, pushWorkerScript } from './build/pushWorkerScript'
+import { precompress } from './build/precompress'
+import { preconnect } from './build/preconnect'
 import { launchFlagKey } from './src/config/appInfo'
 
 // Vue without the options API and the production debugging aids: none of the screens use them.
@@ -13,6 +15,7 @@ const vueFlags = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false',
 export default defineConfig({
   plugins: [
     vue(),
+    preconnect(),
     // Paints the last home screen from storage before the app's code has run.
     // A first run paints the guide as first drawn, rendered at build time.
     firstScreenScript({
@@ -61,6 +64,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // Last: the service worker is written by then, and gets its compressed copies too.
+    precompress(),
   ],
   server: { host: '127.0.0.1', port: 8700, strictPort: true },
   preview: { host: '127.0.0.1', port: 8700 },

@@ -195,7 +195,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const appServer = makeServer(async (req, _res, url) => {
     req.resume()
     if (url.pathname === '/config.json' && (req.method === 'GET' || req.method === 'HEAD')) return runtimeConfigReply(origins, devEndpoints)
-    return serveApp(url.pathname, req.method ?? 'GET')
+    return serveApp(url.pathname, req.method ?? 'GET', req.headers['if-none-match'])
   }, 'app', limits)
 
   const servers: [keyof Ports, Server][] = [

@@ -3,13 +3,26 @@ import type { AddressInfo } from 'node:net'
 import type { Reply } from './types.js'
 import { serviceLimits } from '../settings.js'
 import { maskIdNumbers } from './idNumbers.js'
+import { chooseEncoding, compress, isCompressible, minCompressBytes, varyOnEncoding } from './compression.js'
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<Reply | 'handled'>
 
 export function writeReply(res: ServerResponse, reply: Reply, extra: Record<string, string> = {}): void {
   if (res.headersSent) return
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body
-  res.writeHead(reply.status, { ...reply.headers, ...extra, 'content-length': String(body.length) })
+  const plain = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body
+  const headers: Record<string, string> = { ...reply.headers, ...extra }
+  let body = plain
+  const contentType = headers['content-type']
+  if (isCompressible(contentType) && headers['content-encoding'] === undefined) {
+    // Whether or not this answer is compressed, a cache must keep the variants apart.
+    headers.vary = varyOnEncoding(headers.vary)
+    const encoding = plain.length >= minCompressBytes ? chooseEncoding(res.req?.headers['accept-encoding']) : undefined
+    if (encoding) {
+      body = reply.encoded?.[encoding] ?? compress(plain, encoding, 'dynamic')
+      headers['content-encoding'] = encoding
+    }
+  }
+  res.writeHead(reply.status, { ...headers, 'content-length': String(body.length) })
   res.end(body)
 }
 
