@@ -65,7 +65,7 @@ export function createWebPushSender(o: WebPushSenderOptions): (sub: StoredSubscr
         const res = await send(details.endpoint, {
           method: 'POST',
           headers: details.headers as Record<string, string>,
-          body: details.body as Buffer,
+          body: Uint8Array.from(details.body as Buffer),
           signal: AbortSignal.timeout(requestTimeoutMs),
           redirect: 'error',
         })
