@@ -4,6 +4,7 @@ import type { Reply } from './types.js'
 import { serviceLimits } from '../settings.js'
 import { maskIdNumbers } from './idNumbers.js'
 import { clientKey, type TrustedProxies } from './clientAddress.js'
+import { isStorageFull, storageFullLog, storageFullReply } from './storageFull.js'
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<Reply | 'handled'>
 
@@ -74,6 +75,11 @@ export function makeServer(handler: RawHandler, label: string, limits: ServerLim
         if (reply !== 'handled') writeReply(res, reply)
       },
       (err: unknown) => {
+        if (isStorageFull(err)) {
+          storageFullLog.report(label, err)
+          writeReply(res, storageFullReply)
+          return
+        }
         console.error(maskIdNumbers(`[${label}] ${req.method} ${url.pathname}: ${err instanceof Error ? err.message : String(err)}`))
         writeReply(res, crashReply)
       },
