@@ -57,6 +57,28 @@ describe('password guessing', () => {
     expect((await grant(OTHER, mobile, password)).data?.value).toBeTruthy()
   })
 
+  it('a phone that signed in before gets in past someone guessing from its own address; a forged or borrowed key does not', async () => {
+    const mobile = '13600000211'
+    const other = '13600000212'
+    await register(mobile)
+    await register(other)
+    const withKey = (pwd: string, deviceKey: string) => postFrom(ME, '/authserver/oauth/token', grantFields({ username: mobile, password: encryptPwd(pwd), deviceKey }))
+    const phone = String((await grant(ME, mobile, password)).data?.deviceKey)
+    const borrowed = String((await grant(ME, other, password)).data?.deviceKey)
+    expect(phone).toMatch(/^[\w-]{22}\.[\w-]{32}$/)
+    // Someone on the same address guesses until the address waits.
+    for (let i = 0; i < 8; i++) await grant(ME, mobile, 'wrong-guess')
+    expect(firstError(await grant(ME, mobile, password))?.errorCode).toBe('429')
+    const forged = phone.slice(0, 23) + (phone[23] === 'A' ? 'B' : 'A') + phone.slice(24)
+    for (const key of [forged, borrowed, 'not-a-key']) expect(firstError(await withKey(password, key))?.errorCode).toBe('429')
+    // The owner's phone is counted on its own, and keeps its key.
+    const owner = await withKey(password, phone)
+    expect([Boolean(owner.data?.value), owner.data?.deviceKey]).toEqual([true, phone])
+    // Its key is no way around the back-off for its own wrong tries.
+    for (let i = 0; i < 6; i++) await withKey('wrong-guess', phone)
+    expect(firstError(await withKey(password, phone))?.errorCode).toBe('429')
+  })
+
   it('answers unknown accounts as known ones, limit included', async () => {
     const answers: string[] = []
     for (let i = 0; i < 7; i++) answers.push(firstError(await grant(ME, '13699999999', password))?.msg ?? 'ok')
