@@ -38,6 +38,7 @@ import { seedDatabase } from './seed/seed.js'
 import { seedHostedContent } from './seed/hostedContent.js'
 import { createQuizGateway } from './gateway/quizGateway.js'
 import { webLoginPath, webLoginRoute } from './webSignIn/webLoginPage.js'
+import { clientKey, TrustedProxies } from './http/clientAddress.js'
 
 export interface Ports {
   app: number
@@ -67,6 +68,8 @@ export interface FederationOptions {
   limits?: Partial<ServerLimits>
   /** Production mode (default: NODE_ENV is production): every secret must be given, no development endpoints. */
   production?: boolean
+  /** Proxies whose X-Forwarded-For names the client (default: VELMORA_TRUSTED_PROXIES). */
+  trustedProxies?: string
 }
 
 export interface Federation {
@@ -87,6 +90,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   if (production) checkProductionSecrets()
   const devEndpoints = !production && (options.devEndpoints ?? true)
   const settings = loadOperatorSettings()
+  const proxies = new TrustedProxies(options.trustedProxies ?? process.env.VELMORA_TRUSTED_PROXIES ?? '')
   const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false)
   if (fresh) seedDatabase(db)
   settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
@@ -111,6 +115,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     webPush: webPush.webPush,
     throttle: new SignInThrottle(),
     now: () => Date.now(),
+    clientOf: (req) => clientKey(proxies.clientOf(req)),
   }
 
   /** Wraps a service port: CORS, preflight and planned faults around its own routes. */
@@ -133,7 +138,14 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       return reply === 'handled' ? reply : { ...reply, headers: { ...reply.headers, ...cors } }
     }
 
-  const limits: ServerLimits = { requestTimeoutMs: serviceLimits.requestTimeoutMs, maxConnections: serviceLimits.maxConnections, ...options.limits }
+  const limits: ServerLimits = {
+    requestTimeoutMs: serviceLimits.requestTimeoutMs,
+    headersTimeoutMs: serviceLimits.headersTimeoutMs,
+    maxConnections: serviceLimits.maxConnections,
+    connectionsPerClient: serviceLimits.connectionsPerClient,
+    ...options.limits,
+    trustedProxies: proxies,
+  }
   const sandbox = createSandbox(ctx.now)
   const hosted = hostedPages(ctx)
   const mainServer = makeServer(

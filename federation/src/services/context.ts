@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db/open.js'
 import type { Users } from '../db/users.js'
 import type { TokenStore } from '../auth/tokens.js'
@@ -35,4 +36,6 @@ export interface ServiceContext {
   webPush: { publicKey: string; subscriptions: Subscriptions; policy: PushServicePolicy }
   throttle: SignInThrottle
   now: () => number
+  /** The client a request counts for in limits: its address, through trusted proxies only. */
+  clientOf: (req: IncomingMessage) => string
 }
