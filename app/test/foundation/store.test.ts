@@ -72,7 +72,7 @@ describe('loadUser', () => {
     expect(app.store.hasUser).toBe(false)
   })
 
-  test('a user already loaded: loadUser makes no request, refreshUser does and does not write the cache', async () => {
+  test('a user already loaded: loadUser makes no request, refreshUser does and keeps the copy current', async () => {
     const bob = { ...alice, nickName: 'Bob' }
     let who = alice
     const { kit, app } = await startApp({ storage: { token: 't' }, http: serve({ [ACCOUNT]: () => ok({ user: who }) }) })
@@ -84,7 +84,22 @@ describe('loadUser', () => {
     await app.store.dispatch('refreshUser')
     expect(kit.requests).toHaveLength(2)
     expect(app.userInfo.nickName).toBe('Bob')
-    expect(JSON.parse(kit.storage.getSync('cache_user_data') as string).nickName).toBe('Alice')
+    await kit.clock.settle()
+    expect(JSON.parse(kit.storage.getSync('cache_user_data') as string).nickName).toBe('Bob')
+  })
+
+  test('a user known only through refreshUser (the copy cleared) is still there at an offline start', async () => {
+    const first = await startApp({ storage: { token: 't' }, http: serve({ [ACCOUNT]: () => ok({ user: alice }) }) })
+    await first.app.store.dispatch('refreshUser')
+    await first.app.store.dispatch('loadUser')
+    await first.kit.clock.settle()
+    const kept = Object.fromEntries(first.kit.storage.keys().map((k) => [k, first.kit.storage.getSync(k)]))
+    const { app } = await startApp({ storage: kept, http: offline })
+    // The home's start: the refresh fails, and the guard must already see the member.
+    await app.store.dispatch('refreshUser')
+    expect(app.userInfo).toEqual(alice)
+    await app.store.dispatch('loadUser')
+    expect(app.userInfo).toEqual(alice)
   })
 
   test('an answer without a user leaves the user absent', async () => {

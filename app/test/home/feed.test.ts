@@ -453,6 +453,13 @@ describe('offline', () => {
     expect(feed.state.offline).toBe(false)
   })
 
+  it('the feed says it shows an old copy when the network is there but its requests reach no service', async () => {
+    const t = await startHome(Object.fromEntries(Object.values(PATHS).map((p) => [p, offline])))
+    const feed = await feedOn(t)
+    expect(feed.state.offline).toBe(false)
+    expect(feed.state.unreached).toBe(true)
+  })
+
   it.each([
     ['nothing reaches the service', offline, ['刷新失败，请检查网络后重试']],
     ['the service answers', () => ok({ data: [] }), []],

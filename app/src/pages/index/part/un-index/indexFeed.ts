@@ -69,6 +69,8 @@ export interface FeedState {
   popupOrder: FeedPopup[]
   /** The phone has no network: what shows is the last copy. */
   offline: boolean
+  /** The network is there but the last page requests reached no service: what shows is the last copy. */
+  unreached: boolean
   joinEntry: ConfigItem | null
 }
 
@@ -154,6 +156,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     noMemberShow: false,
     popupOrder: [],
     offline: false,
+    unreached: false,
     joinEntry: null,
   })
   const askPopup = (p: FeedPopup) => {
@@ -234,7 +237,9 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     const results = await Promise.allSettled([loadModules(), loadStatistics(), loadBanners(), loadNewsColumns(), loadRecommend(), loadModule2(), loadSynthesis()])
     kit.pages.stopPullDownRefresh()
     app.http.setConfig({ showLoading: true })
-    return results.some((r) => r.status === 'fulfilled')
+    const reached = results.some((r) => r.status === 'fulfilled')
+    state.unreached = !reached
+    return reached
   }
 
   /** Follow the network, so the feed can say that it shows an old copy. */
@@ -373,6 +378,10 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       if (storedToken(kit)) void membershipCheck()
       kit.clock.idle(() => routingCode.prefetch())
       return pending
+    },
+    /** The services answer again after a start that reached none: the sections are asked again. */
+    reconnect(): Promise<void> {
+      return pageRequests().then(() => {})
     },
     show(): void {
       state.rotationAuto = true
