@@ -149,6 +149,18 @@ describe('about', () => {
     expect(r.kit.events.filter((e) => e.kind === 'updateInPlace' || e.kind === 'openURL').map((e) => e.kind)).toEqual(['updateInPlace'])
   })
 
+  test('"立即更新" where no newer build backs the announced version: "已是最新版本", and the offer is gone for this run', async () => {
+    const { r, screen } = await about('9.0.0', { updatesInPlace: 'current' })
+    screen.openUpdate()
+    await screen.update()
+    expect(r.kit.toasts()).toEqual(['已是最新版本'])
+    expect(screen.state.boxShown).toBe(false)
+    expect(screen.versionText.value).toBe('已是最新版本')
+    const again = createAboutScreen(r.app)
+    await again.load()
+    expect(again.versionText.value).toBe('已是最新版本')
+  })
+
   test('the hotline row places a call; the filing row opens the filing website in the system', async () => {
     const { r, screen } = await about('1.0.0')
     screen.callHotline()

@@ -12,8 +12,8 @@ import { lazyFirstScreen } from './lazyFirstScreen'
 import { FIRST_SCREEN_CLASS } from './firstScreenClass'
 import { KitError } from '../core/kitError'
 
-function localTextStore(win: Window): TextStore {
-  const ls = win.localStorage
+/** A text store over the browser's localStorage or sessionStorage. */
+export function webTextStore(ls: Storage): TextStore {
   return {
     getItem: (k) => ls.getItem(k),
     setItem: (k, v) => ls.setItem(k, v),
@@ -123,6 +123,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
           // Without the worker's code a reload alone still fetches the newest version.
           errorSink.report('kit/web/webKit:appUpdate', e)
           win.location.reload()
+          return 'reloading' as const
         },
       ),
     onBackground(listener) {
@@ -227,7 +228,8 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
       ? { postToHost: (message: Record<string, unknown>) => win.parent.postMessage(message, '*') }
       : undefined
 
-  const storage = createJsonStorage(localTextStore(win))
+  const storage = createJsonStorage(webTextStore(win.localStorage))
+  const session = createJsonStorage(webTextStore(win.sessionStorage))
   const push = lazyPush(
     lazyPart(() =>
       import('./push').then((m) =>
@@ -267,6 +269,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     pages,
     overlays,
     storage,
+    session,
     http,
     ui: overlays,
     system,

@@ -6,6 +6,7 @@ import { storedToken } from '../../../../libs/util/storedToken'
 import type { NewsColumnRecord, NewsItem, PageConfigItem, Received, RotationItem, StatisticsModule, VersionRecord } from '@velmora/contract'
 import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text } from '../../configList'
 import { isNewerVersion } from './newerVersion'
+import { knownCurrent } from '../../../../libs/components/un-update/noNewerBuild'
 import { LOAD_FAILED, lazyModule, type LazyModule } from '../../lazyModule'
 import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
 import { errorSink, swallowed } from '../../../../kit/core/errorSink'
@@ -307,7 +308,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       state.appName = text(info.name)
       state.remoteVer = text(info.version)
       state.apk = text(info.apk)
-      if (isNewerVersion(state.remoteVer, kit.app.version.name)) {
+      if (isNewerVersion(state.remoteVer, kit.app.version.name) && !knownCurrent(app, state.remoteVer)) {
         state.showUpdate = true
         askPopup('update')
         updateAction.prefetch()
@@ -346,7 +347,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
   /** "立即更新"; a tap while the action's code still loads runs once it is there. */
   async function update(): Promise<void> {
     const action = await codeFor(updateAction, 'updateAction')
-    action?.runUpdate(app, { apk: state.apk, name: state.appName }, 'brandMarket')
+    if (action && !(await action.runUpdate(app, { apk: state.apk, name: state.appName, version: state.remoteVer }, 'brandMarket'))) state.showUpdate = false
   }
 
   /** Route a tap; taps while the routing's code still loads run once it is there, in the order they came. */
