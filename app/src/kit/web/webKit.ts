@@ -12,6 +12,11 @@ import { lazyFirstScreen } from './lazyFirstScreen'
 import { FIRST_SCREEN_CLASS } from './firstScreenClass'
 import { KitError } from '../core/kitError'
 
+/** The kit's key-value storage: the browser's localStorage. */
+export function webStorage(win: Window) {
+  return createJsonStorage(webTextStore(win.localStorage))
+}
+
 /** A text store over the browser's localStorage or sessionStorage. */
 export function webTextStore(ls: Storage): TextStore {
   return {
@@ -228,7 +233,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
       ? { postToHost: (message: Record<string, unknown>) => win.parent.postMessage(message, '*') }
       : undefined
 
-  const storage = createJsonStorage(webTextStore(win.localStorage))
+  const storage = webStorage(win)
   const session = createJsonStorage(webTextStore(win.sessionStorage))
   const push = lazyPush(
     lazyPart(() =>
