@@ -1,13 +1,15 @@
+import { loadCode, whenCodeCached } from './kit/core/codeLoader'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
 import { errorSink, swallowed } from './kit/core/errorSink'
 import { LOAD_FAILED } from './kit/core/loadFailed'
+import { tellLoadFailed } from './kit/core/tellLoadFailed'
 
 let routing: Promise<typeof import('./pushRouting')> | undefined
 
 /** The routing code of push messages, fetched once (again after a failure). */
 export function pushRouting(): Promise<typeof import('./pushRouting')> {
-  return (routing ??= import('./pushRouting').catch((e: unknown) => {
+  return (routing ??= loadCode(() => import('./pushRouting')).catch((e: unknown) => {
     routing = undefined
     throw e
   }))
@@ -21,14 +23,14 @@ export function pushRouting(): Promise<typeof import('./pushRouting')> {
  */
 export function registerPush(app: AppContext): () => void {
   const { kit } = app
-  kit.clock.idle(() => void pushRouting().catch(swallowed('push:prefetch')))
+  whenCodeCached(() => kit.clock.idle(() => void pushRouting().catch(swallowed('push:prefetch'))))
   const handle = (msg: PushMessage) =>
     void pushRouting().then(
       (m) => m.routePush(app, msg).catch(swallowed('push:routePush')),
       (e: unknown) => {
         // The message's page cannot open without it: the user is told.
         errorSink.report('push:routing', e)
-        void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+        tellLoadFailed(kit.ui, e, () => void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' }))
       },
     )
   return kit.system.platform === 'android' ? kit.push.onReceive(handle) : kit.push.onClick(handle)

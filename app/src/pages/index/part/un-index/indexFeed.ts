@@ -1,3 +1,4 @@
+import { loadCode } from '../../../../kit/core/codeLoader'
 import { reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
 import type { PageEntry, TimerHandle } from '../../../../kit/types'
@@ -10,6 +11,7 @@ import { knownCurrent } from '../../../../libs/components/un-update/noNewerBuild
 import { LOAD_FAILED, lazyModule, type LazyModule } from '../../lazyModule'
 import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
 import { errorSink, swallowed } from '../../../../kit/core/errorSink'
+import { tellLoadFailed } from '../../../../kit/core/tellLoadFailed'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -93,11 +95,11 @@ function column(id: string, label: string): NewsColumn {
 const records = <T>(v: unknown): Received<T>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 /** The routing of taps (and the WeChat code it launches mini programs with): needed only on a tap. */
-const routingCode = lazyModule(() => import('./feedRouting'), 'pages/index/part/un-index/indexFeed:routing')
+const routingCode = lazyModule(() => loadCode(() => import('./feedRouting')), 'pages/index/part/un-index/indexFeed:routing')
 type Routing = Awaited<ReturnType<typeof routingCode.load>>
 
 /** The update action: needed only once the update popup is up. */
-const updateAction = lazyModule(() => import('../../../../libs/components/un-update/updateAction'), 'pages/index/part/un-index/indexFeed:updateAction')
+const updateAction = lazyModule(() => loadCode(() => import('../../../../libs/components/un-update/updateAction')), 'pages/index/part/un-index/indexFeed:updateAction')
 
 /** Cached values as they are shown: a malformed entry falls back to the initial value; a missing one leaves the field. */
 function sanitize(c: Received<FeedCache>, s: FeedState): void {
@@ -339,7 +341,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       return await module.load()
     } catch (e) {
       errorSink.report('pages/index/part/un-index/indexFeed:' + place, e)
-      void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+      tellLoadFailed(kit.ui, e, () => void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' }))
       return undefined
     }
   }
