@@ -19,8 +19,8 @@ const shown = (page: Page, route: string): Locator => page.locator(`section.vk-p
  * while `down()` says so for that request. HEAD requests (the app asking whether its server answers)
  * pass unless `headDown`.
  */
-function cutOff(context: BrowserContext, chunk: string, down: (route: Route) => boolean, headDown = false): Promise<void> {
-  return context.route(
+async function cutOff(context: BrowserContext, chunk: string, down: (route: Route) => boolean, headDown = false): Promise<void> {
+  await context.route(
     (url) => url.pathname.startsWith('/assets/' + chunk + '-') && url.pathname.endsWith('.js'),
     (route) => ((route.request().method() !== 'HEAD' || headDown) && down(route) ? route.abort('internetdisconnected') : route.continue()),
   )

@@ -176,8 +176,8 @@ describe('about', () => {
 describe('the home feed and the about screen share the update action', () => {
   test('the home feed asks the brand\'s market first on Android; the about screen downloads', () => {
     const r = on('/pages/mine/part/about/about', {}, { platform: 'android' })
-    runUpdate(r.app, { apk: 'a.apk', name: 'V' }, 'brandMarket')
-    runUpdate(r.app, { apk: 'a.apk', name: 'V' }, 'download')
+    void runUpdate(r.app, { apk: 'a.apk', name: 'V', version: '9.0.0' }, 'brandMarket')
+    void runUpdate(r.app, { apk: 'a.apk', name: 'V', version: '9.0.0' }, 'download')
     const opened = r.kit.events.flatMap((e) => (e.kind === 'openURL' ? [e.url] : []))
     // The simulated Android phone is a Xiaomi.
     expect(opened).toEqual(['mimarket://details?id=com.parvel.qelm', 'http://127.0.0.1:8701/wxapi/publicservice/fileBusiness/downloadFile?path=a.apk&fileName=V'])
