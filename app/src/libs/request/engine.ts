@@ -154,7 +154,8 @@ export class RequestEngine {
       throw new RequestFailure({ errMsg } satisfies TransferResult, 'transfer')
     }
     finish()
-    if (res.statusCode >= 500) this.reach.failed()
+    // A gateway's answer for a service behind it that does not answer counts as none.
+    if (res.statusCode === 502 || res.statusCode === 503 || res.statusCode === 504) this.reach.failed()
     else this.reach.answered()
 
     if (res.statusCode === 200) {

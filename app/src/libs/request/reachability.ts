@@ -1,6 +1,7 @@
 /**
  * Whether the services answer: set failing by a request that got no answer
- * (or a server error), and back once one is answered again. Screens that
+ * (or a gateway's word that the service behind it gave none), and back once
+ * one is answered again; a service's own error answer is an answer. Screens that
  * started while it failed redo their start then, without a reload.
  */
 export class Reachability {
