@@ -176,7 +176,8 @@ export class Store {
   private async fetchUser(): Promise<UserRecord | null> {
     const payload = await this.api!.getUserAccount()
     const user = isRecord(payload) ? payload.user : undefined
-    if (!isRecord(user)) return null
+    // Signed out while the answer was on its way: it belongs to nobody now.
+    if (!isRecord(user) || !hasToken(this.kit)) return null
     this.commit('addUser', user as UserRecord)
     this.commit('getUserId', user as UserRecord)
     void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(swallowed('store/index:set'))

@@ -234,3 +234,18 @@ describe('mutations', () => {
     expect(app.store.state.user.userId).toBe(expected)
   })
 })
+
+describe('an account answer that arrives after the sign-out', () => {
+  test('brings back neither the user nor its copy', async () => {
+    let answerNow: (r: HttpResponse) => void = () => {}
+    const { kit, app } = await startApp({ storage: { token: 't' }, http: () => new Promise<HttpResponse>((r) => (answerNow = r)) })
+    const refresh = app.store.dispatch('refreshUser')
+    await kit.clock.settle()
+    app.store.commit('removeUser')
+    answerNow(ok({ user: alice }))
+    await refresh
+    await kit.clock.settle()
+    expect(app.store.hasUser).toBe(false)
+    expect(kit.storage.getSync('cache_user_data')).toBeUndefined()
+  })
+})
