@@ -1,5 +1,5 @@
 import { errorSink, swallowed } from '../core/errorSink'
-import type { AppLifecycle, Clock, Crypto, Device, Kit, KitSettings, Network, NetworkChange, Services, SystemInfo } from '../types'
+import type { AppLifecycle, Clock, Crypto, Device, KeyValueStorage, Kit, KitSettings, Network, NetworkChange, Services, SystemInfo } from '../types'
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
 import { hexOf } from '../core/randomHex'
@@ -15,7 +15,7 @@ import { loadCode, setCodeHost, whenCodeCached } from '../core/codeLoader'
 import { createWebCodeHost } from './codeHost'
 
 /** The kit's key-value storage: the browser's localStorage. */
-export function webStorage(win: Window) {
+export function webStorage(win: Window): KeyValueStorage {
   return createJsonStorage(webTextStore(win.localStorage))
 }
 
@@ -223,7 +223,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
 
   const subtle = win.crypto?.subtle
   const random = (a: Uint8Array) => win.crypto.getRandomValues(a)
-  // The encryption code is needed only at a sign-in: it is fetched once the start is idle.
+  // The encryption code is needed only at a sign-in: it is fetched ahead once the start is idle and the worker keeps code.
   const rsa = subtle ? lazyPart(() => loadCode(() => import('../core/webCrypto')).then((m) => m.createWebCrypto(subtle, random))) : undefined
   if (rsa) whenCodeCached(() => clock.idle(() => void rsa.load().catch(swallowed('kit/web/webKit:crypto'))))
   const crypto: Crypto = {
