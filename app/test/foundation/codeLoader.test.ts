@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CodeLoadFailure, loadCode, reloadNeeded, setCodeHost, type CodeHost } from '../../src/kit/core/codeLoader'
 import { createWebCodeHost } from '../../src/kit/web/codeHost'
+import { tellLoadFailed } from '../../src/kit/core/tellLoadFailed'
 import { SimKit } from '../../src/kit/sim/simKit'
 import { VirtualClock } from '../../src/kit/sim/virtualClock'
 import { prefetchPages } from '../../src/pages/prefetch'
@@ -131,5 +132,22 @@ describe('the browser host', () => {
     for (const fn of listeners) fn()
     await clock.advance(100)
     expect(loaded).toEqual(['a'])
+  })
+})
+
+describe('telling the user', () => {
+  it.each([
+    ['a later try can work', new CodeLoadFailure(new Error('offline'), false), [], 0],
+    ['only a reload can help', new CodeLoadFailure(new Error('kept'), true), ['重新加载'], 1],
+  ])('when %s', async (_n, error, buttons, reloads) => {
+    const reload = vi.fn()
+    setCodeHost({ reload })
+    const kit = new SimKit()
+    kit.modalAnswers = [true]
+    let told = 0
+    tellLoadFailed(kit.ui, error, () => told++)
+    await kit.clock.settle()
+    const modals = kit.events.flatMap((e) => (e.kind === 'modal' ? [e.opts.confirmText] : []))
+    expect([modals, told, reload.mock.calls.length]).toEqual([buttons, 1 - reloads, reloads])
   })
 })
