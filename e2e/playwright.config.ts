@@ -7,6 +7,15 @@ import { chromiumArgs, chromiumPath } from './fixtures/chromium.ts'
 
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(cpus().length / 3)))
 
+// The lazy-code tests need an engine that keeps a failed import in its module map, as Safari and
+// Chromium before 2026 do: the Chromium packaged on npm (an optional dependency).
+const LAZY_CODE = 'lazyCode.test.ts'
+const keptImportsChromium = await import('@sparticuz/chromium').then(
+  (m) => m.default.executablePath(),
+  () => null,
+)
+if (!keptImportsChromium) console.log(`${LAZY_CODE} skipped: the optional package @sparticuz/chromium is not installed`)
+
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.test.ts',
@@ -23,7 +32,10 @@ export default defineConfig({
   // they do not trail the rest of the run.
   projects: [
     { name: 'write-off', testMatch: 'writeOff.test.ts' },
-    { name: 'app', testIgnore: 'writeOff.test.ts' },
+    { name: 'app', testIgnore: ['writeOff.test.ts', LAZY_CODE] },
+    ...(keptImportsChromium
+      ? [{ name: 'kept-imports', testMatch: LAZY_CODE, use: { launchOptions: { executablePath: keptImportsChromium, args: chromiumArgs } } }]
+      : []),
   ],
   use: {
     launchOptions: { executablePath: await chromiumPath(), args: chromiumArgs },

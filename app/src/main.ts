@@ -1,5 +1,5 @@
 import { createApp as createVueApp } from 'vue'
-import { createWebKit } from './kit/web/webKit'
+import { createWebKit, webStorage } from './kit/web/webKit'
 import { registerServiceWorker } from './kit/web/serviceWorker'
 import PageHost from './kit/web/PageHost.vue'
 import { createApp } from './App'
@@ -18,8 +18,8 @@ import { withParts } from './kit/web/lazyParts'
 import { errorSink } from './kit/core/errorSink'
 
 async function start(): Promise<void> {
-  // The service addresses of config.json beside the app, when it is there, win over the build's.
-  applyRuntimeConfig(await fetchRuntimeConfig(window))
+  // The service addresses of config.json beside the app (its last good copy), when there, win over the build's.
+  applyRuntimeConfig(await fetchRuntimeConfig(window, webStorage(window)))
 
   // Against the local federation service a sandbox stands in for WeChat and payment.
   const web = createWebKit(appKitSettings(), window)

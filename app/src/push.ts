@@ -1,14 +1,16 @@
+import { loadCode, whenCodeCached } from './kit/core/codeLoader'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
 import { errorSink, swallowed } from './kit/core/errorSink'
 import { LOAD_FAILED } from './kit/core/loadFailed'
 import { subscribeWebPushQuietly } from './pushSubscription'
+import { tellLoadFailed } from './kit/core/tellLoadFailed'
 
 let routing: Promise<typeof import('./pushRouting')> | undefined
 
 /** The routing code of push messages, fetched once (again after a failure). */
 export function pushRouting(): Promise<typeof import('./pushRouting')> {
-  return (routing ??= import('./pushRouting').catch((e: unknown) => {
+  return (routing ??= loadCode(() => import('./pushRouting')).catch((e: unknown) => {
     routing = undefined
     throw e
   }))
@@ -22,7 +24,7 @@ export function pushRouting(): Promise<typeof import('./pushRouting')> {
  */
 export function registerPush(app: AppContext): () => void {
   const { kit } = app
-  kit.clock.idle(() => void pushRouting().catch(swallowed('push:prefetch')))
+  whenCodeCached(() => kit.clock.idle(() => void pushRouting().catch(swallowed('push:prefetch'))))
   // A member who allowed notifications keeps a subscription the service knows (renewed, if the browser replaced it).
   kit.clock.idle(() => subscribeWebPushQuietly(app, 'push:subscribeWebPush'))
   const handle = (msg: PushMessage) =>
@@ -31,7 +33,7 @@ export function registerPush(app: AppContext): () => void {
       (e: unknown) => {
         // The message's page cannot open without it: the user is told.
         errorSink.report('push:routing', e)
-        void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+        tellLoadFailed(kit.ui, e, () => void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' }))
       },
     )
   return kit.system.platform === 'android' ? kit.push.onReceive(handle) : kit.push.onClick(handle)

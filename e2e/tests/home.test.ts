@@ -383,11 +383,13 @@ test.describe('home code fetched on first use', () => {
     try {
       const { page, context } = app
       await signInInApp(page, '13800000002')
-      const cut = /\/assets\/(UpdatePopup|un-mine)-[^/]*\.js$/
+      // Fresh addresses of the same code (with a query) are cut off too.
+      const cut = /\/assets\/(UpdatePopup|un-mine)-[^/?]*\.js(\?.*)?$/
       await context.route(cut, (r) => r.abort('internetdisconnected'))
       await page.reload()
       await waitForTop(page, entry)
-      await page.getByText('加载失败，请检查网络后重试').first().waitFor({ timeout: 10000 })
+      // The popup's toast (the hidden profile says the same once its tab shows).
+      await page.getByText('加载失败，请检查网络后重试').filter({ visible: true }).first().waitFor({ timeout: 10000 })
       const member = page.locator('.member')
       await member.waitFor({ timeout: 10000 })
       assert.equal(await page.locator('.update').count(), 0)

@@ -430,12 +430,22 @@ for (const profile of profiles) {
         assert.match(outside.url(), /^https:\/\/beian\.miit\.gov\.cn\//)
         assert.equal(await topRoute(page), ABOUT)
 
-        // In the browser, "立即更新" takes the newest version the service worker holds and reloads.
+        // In the browser, "立即更新" asks the service worker for a newer build. None backs 1.5.0: the app
+        // says it is up to date instead of reloading into the same offer, and keeps saying so in this run.
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+        let reloads = 0
+        page.on('load', () => reloads++)
         await root.getByRole('button', { name: /版本更新/ }).click()
-        const reloaded = page.waitForEvent('load')
         await page.getByRole('dialog', { name: '版本更新啦' }).getByRole('button', { name: '立即更新' }).click()
-        await reloaded
+        await page.getByText('已是最新版本', { exact: true }).first().waitFor()
+        await page.getByRole('dialog', { name: '版本更新啦' }).waitFor({ state: 'detached' })
+        await root.locator('[data-test=update-state]', { hasText: '已是最新版本' }).waitFor()
+        await page.reload()
         await waitForTop(page, ABOUT)
+        await root.getByText('版本号：1.4.7').waitFor()
+        await app.networkQuiet()
+        await root.locator('[data-test=update-state]', { hasText: '已是最新版本' }).waitFor()
+        assert.equal(reloads, 1)
       } finally {
         await dev.announceVersion()
         await app.close()

@@ -353,9 +353,14 @@ export interface AppLifecycle {
    * Where the app updates itself, as the browser kit does from the newest
    * version its service worker holds: take that version and reload. Absent
    * where updates come from the system (a package, an app store).
+   * "current" when no newer version than the running one exists (nothing
+   * reloads then).
    */
-  readonly updateInPlace?: () => Promise<void>
+  readonly updateInPlace?: () => Promise<InPlaceUpdate>
 }
+
+/** What an in-place update did: reload onto the newest version, or nothing, the running one being the newest. */
+export type InPlaceUpdate = 'reloading' | 'current'
 
 // ---------------------------------------------------------------------------
 // Capabilities added by later screens
@@ -656,6 +661,8 @@ export interface Kit {
   readonly clock: Clock
   readonly pages: PageStack
   readonly storage: KeyValueStorage
+  /** Storage for this run of the app only (a browser tab's session): gone once the app is closed. */
+  readonly session: KeyValueStorage
   readonly http: HttpTransfer
   readonly ui: Feedback
   readonly system: SystemInfo

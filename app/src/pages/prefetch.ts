@@ -1,6 +1,7 @@
 import type { Clock } from '../kit/types'
 import type { PageComponents } from '../kit/pageContext'
 import { swallowed } from '../kit/core/errorSink'
+import { whenCodeCached } from '../kit/core/codeLoader'
 
 /** The screens most often opened from home: the web container and the two sign-in screens. */
 export const PREFETCHED_PAGES = ['pages/webview/webview', 'pages/mine/login/loginPhone', 'pages/mine/login/login'] as const
@@ -9,6 +10,9 @@ export const PREFETCHED_PAGES = ['pages/webview/webview', 'pages/mine/login/logi
  * Fetch the code of some screens before they are opened, one at a time and
  * only while the app is idle, so that neither the start nor a tap waits for
  * it. A screen whose code cannot be had now is simply loaded when it opens.
+ * Nothing is fetched ahead before fetched code is kept for the session (the
+ * service worker controls the page): a fetch that fails then must not make
+ * the engine refuse that code for the rest of the session.
  */
 export function prefetchPages(clock: Clock, components: PageComponents, routes: readonly string[] = PREFETCHED_PAGES): void {
   const next = (i: number): void => {
@@ -21,5 +25,5 @@ export function prefetchPages(clock: Clock, components: PageComponents, routes: 
         .finally(() => next(i + 1))
     })
   }
-  next(0)
+  whenCodeCached(() => next(0))
 }

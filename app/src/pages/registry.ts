@@ -1,5 +1,6 @@
 import type { PageComponents } from '../kit/pageContext'
 import { pageTable } from '../config/pages'
+import { loadCode } from '../kit/core/codeLoader'
 
 /**
  * Page components by page path. A page's component is the file named after
@@ -19,7 +20,8 @@ export const pageComponents: PageComponents = Object.fromEntries(
   pageTable.flatMap((row) => {
     const file = './' + row.path.replace(/^pages\//, '') + '.vue'
     const loaded = entry[file]
-    const load = loaded ? () => Promise.resolve(loaded) : files[file]
+    const chunk = files[file]
+    const load = loaded ? () => Promise.resolve(loaded) : chunk && (() => loadCode(chunk))
     return load ? [[row.path, load] as const] : []
   }),
 )

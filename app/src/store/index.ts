@@ -161,23 +161,34 @@ export class Store {
     if (!hasToken(this.kit) || !this.api) return
     if (this.hasUser) return
     try {
-      const user = await this.fetchUser()
-      if (user) void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(swallowed('store/index:set'))
+      await this.fetchUser()
     } catch (e) {
       errorSink.report('store/index:loadUser', e)
-      const cached = this.cachedUser()
-      if (cached) this.commit('addUser', cached)
+      this.restoreCachedUser()
     }
   }
 
-  /** Ask for the account and take in its user record; null when the answer has none. */
+  /**
+   * Ask for the account and take in its user record; null when the answer
+   * has none. Whenever the user is known the copy is written, so that a
+   * later start without the service still shows them signed in.
+   */
   private async fetchUser(): Promise<UserRecord | null> {
     const payload = await this.api!.getUserAccount()
     const user = isRecord(payload) ? payload.user : undefined
-    if (!isRecord(user)) return null
+    // Signed out while the answer was on its way: it belongs to nobody now.
+    if (!isRecord(user) || !hasToken(this.kit)) return null
     this.commit('addUser', user as UserRecord)
     this.commit('getUserId', user as UserRecord)
+    void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(swallowed('store/index:set'))
     return user as UserRecord
+  }
+
+  /** The account could not be asked: with the token still stored and nobody loaded, the last known user. */
+  private restoreCachedUser(): void {
+    if (this.hasUser || !hasToken(this.kit)) return
+    const cached = this.cachedUser()
+    if (cached) this.commit('addUser', cached)
   }
 
   private cachedUser(): UserRecord | null {
@@ -194,7 +205,8 @@ export class Store {
       await this.fetchUser()
     } catch (e) {
       errorSink.report('store/index:refreshUser', e)
-      // Ignored: the user stays as it was.
+      // Ignored: the user stays as it was, or is the last known one when none was loaded.
+      this.restoreCachedUser()
     }
   }
 

@@ -182,3 +182,26 @@ describe('request composition', () => {
     expect(engine.config.loadingText).toBe('y')
   })
 })
+
+describe('whether the services answer', () => {
+  const offline = (): HttpResponse => {
+    throw { errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' }
+  }
+  test.each<[string, () => HttpResponse, boolean]>([
+    ['no answer at all', offline, true],
+    ['a gateway saying the service behind it is down', () => answer('<h1>502 Bad Gateway</h1>', 502), true],
+    ['503 from a gateway', () => answer('busy', 503), true],
+    ['the service’s own error (500)', () => answer({ code: 500 }, 500), false],
+    ['a refusal (429)', () => answer({ code: 429 }, 429), false],
+  ])('after %s, the next answer reports a recovery: %o', async (_n, first, recovers) => {
+    let next = first
+    const { app } = await startApp({ http: () => next() })
+    let recovered = 0
+    app.http.reach.onRecovered(() => recovered++)
+    await app.http.post('a').catch(() => {})
+    next = () => answer({ code: 200, success: true, data: 1 })
+    await app.http.post('a')
+    await app.http.post('a')
+    expect(recovered).toBe(recovers ? 1 : 0)
+  })
+})

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { answer, outcome, startApp } from './fixtures'
 import { RequestFailure } from '../../src/libs/request/engine'
 import { gatewayMessage, type ToastRecord } from '../../src/libs/request/interceptors'
+import { applyRuntimeConfig } from '../../src/config/runtimeConfig'
 
 const user = { userId: 'u1', mobile: '13800000001' }
 const signedIn = { token: 'tok', cache_user_data: JSON.stringify(user), isAgreePrivacy: true }
@@ -193,5 +194,25 @@ describe('request interceptor', () => {
     await app.http.post('a')
     await app.http.get('/staffmobile/staff/policyNews/list')
     expect(kit.requests.map((r) => r.header?.Authorization)).toEqual([header, header])
+  })
+
+  test('the token goes only to the services the settings in force name', async () => {
+    applyRuntimeConfig({ baseUrl: 'http://10.9.0.1:9001', newsBaseUrl: 'http://10.9.0.1:9002', scoreBaseUrl: 'http://10.9.0.1:9003/api' })
+    try {
+      const { kit, app } = await startApp({ storage: { token: 'tok' }, http: () => answer({ code: 200, success: true, data: 1 }) })
+      const asked = ['a', '/buyer/cart', 'http://10.9.0.1:9001/wxapi/x', 'http://127.0.0.1:8701/wxapi/x', 'https://partner.example/x', '//partner.example/x']
+      for (const url of asked) await app.http.post(url).catch(() => {})
+      expect(kit.requests.map((r) => [r.url.replace(/\?.*/, ''), r.header?.Authorization])).toEqual([
+        ['http://10.9.0.1:9001/wxapi/a', 'Bearertok'],
+        ['http://10.9.0.1:9003/api/buyer/cart', 'Bearertok'],
+        ['http://10.9.0.1:9001/wxapi/x', 'Bearertok'],
+        // The build's own host is not in force once config.json names others.
+        ['http://127.0.0.1:8701/wxapi/x', ''],
+        ['https://partner.example/x', ''],
+        ['http://10.9.0.1:9001/wxapi//partner.example/x', 'Bearertok'],
+      ])
+    } finally {
+      applyRuntimeConfig(undefined)
+    }
   })
 })

@@ -72,7 +72,7 @@ describe('loadUser', () => {
     expect(app.store.hasUser).toBe(false)
   })
 
-  test('a user already loaded: loadUser makes no request, refreshUser does and does not write the cache', async () => {
+  test('a user already loaded: loadUser makes no request, refreshUser does and keeps the copy current', async () => {
     const bob = { ...alice, nickName: 'Bob' }
     let who = alice
     const { kit, app } = await startApp({ storage: { token: 't' }, http: serve({ [ACCOUNT]: () => ok({ user: who }) }) })
@@ -84,7 +84,22 @@ describe('loadUser', () => {
     await app.store.dispatch('refreshUser')
     expect(kit.requests).toHaveLength(2)
     expect(app.userInfo.nickName).toBe('Bob')
-    expect(JSON.parse(kit.storage.getSync('cache_user_data') as string).nickName).toBe('Alice')
+    await kit.clock.settle()
+    expect(JSON.parse(kit.storage.getSync('cache_user_data') as string).nickName).toBe('Bob')
+  })
+
+  test('a user known only through refreshUser (the copy cleared) is still there at an offline start', async () => {
+    const first = await startApp({ storage: { token: 't' }, http: serve({ [ACCOUNT]: () => ok({ user: alice }) }) })
+    await first.app.store.dispatch('refreshUser')
+    await first.app.store.dispatch('loadUser')
+    await first.kit.clock.settle()
+    const kept = Object.fromEntries(first.kit.storage.keys().map((k) => [k, first.kit.storage.getSync(k)]))
+    const { app } = await startApp({ storage: kept, http: offline })
+    // The home's start: the refresh fails, and the guard must already see the member.
+    await app.store.dispatch('refreshUser')
+    expect(app.userInfo).toEqual(alice)
+    await app.store.dispatch('loadUser')
+    expect(app.userInfo).toEqual(alice)
   })
 
   test('an answer without a user leaves the user absent', async () => {
@@ -217,5 +232,20 @@ describe('mutations', () => {
     app.store.commit('getUserId', { userId: 'u1' })
     app.store.commit('getUserId', record as UserRecord)
     expect(app.store.state.user.userId).toBe(expected)
+  })
+})
+
+describe('an account answer that arrives after the sign-out', () => {
+  test('brings back neither the user nor its copy', async () => {
+    let answerNow: (r: HttpResponse) => void = () => {}
+    const { kit, app } = await startApp({ storage: { token: 't' }, http: () => new Promise<HttpResponse>((r) => (answerNow = r)) })
+    const refresh = app.store.dispatch('refreshUser')
+    await kit.clock.settle()
+    app.store.commit('removeUser')
+    answerNow(ok({ user: alice }))
+    await refresh
+    await kit.clock.settle()
+    expect(app.store.hasUser).toBe(false)
+    expect(kit.storage.getSync('cache_user_data')).toBeUndefined()
   })
 })

@@ -438,6 +438,18 @@ describe('version check', () => {
     expect(t.kit.events.find((e) => e.kind === 'openURL')).toMatchObject({ url: t.app.getResourceUrl('apk/v.apk', 'Velmora') })
   })
 
+  it('"立即更新" where no newer build backs the announced version: "已是最新版本", and no popup again in this run', async () => {
+    const t = await startHome({ [PATHS.version]: () => ok({ version: '9.0.0', name: 'Velmora', note: '', apk: '' }) }, { updatesInPlace: 'current' })
+    const feed = await feedOn(t)
+    expect(feed.state.showUpdate).toBe(true)
+    await feed.update()
+    await settle()
+    expect(t.kit.toasts()).toEqual(['已是最新版本'])
+    expect(feed.state.showUpdate).toBe(false)
+    // The home of a later start in the same run (a reload) does not announce it again.
+    expect((await feedOn(t)).state.showUpdate).toBe(false)
+  })
+
   it('the membership check runs only with a stored token', async () => {
     const routes = { [PATHS.certification]: () => ok({ data: true }) }
     const out = await startHome(routes)
@@ -466,6 +478,13 @@ describe('offline', () => {
     expect(feed.state.offline).toBe(true)
     t.kit.setNetwork('wifi')
     expect(feed.state.offline).toBe(false)
+  })
+
+  it('the feed says it shows an old copy when the network is there but its requests reach no service', async () => {
+    const t = await startHome(Object.fromEntries(Object.values(PATHS).map((p) => [p, offline])))
+    const feed = await feedOn(t)
+    expect(feed.state.offline).toBe(false)
+    expect(feed.state.unreached).toBe(true)
   })
 
   it.each([

@@ -71,10 +71,11 @@ export interface HomeTest {
  * The app on the simulated kit with the entry page open. Unrouted paths
  * answer an empty success; a route may throw to act as "no network".
  */
-export async function startHome(routes: Routes = {}, opts: { storage?: Record<string, unknown>; platform?: 'android' | 'ios' | 'other'; scrollMs?: number } = {}): Promise<HomeTest> {
+export async function startHome(routes: Routes = {}, opts: { storage?: Record<string, unknown>; platform?: 'android' | 'ios' | 'other'; scrollMs?: number; updatesInPlace?: boolean | 'current' } = {}): Promise<HomeTest> {
   const kit = new SimKit({
     platform: opts.platform ?? 'android',
     scrollMs: opts.scrollMs,
+    updatesInPlace: opts.updatesInPlace,
     storage: { [launchFlagKey]: true, isAgreePrivacy: true, ...(opts.storage ?? {}) },
     http: (req) => {
       const route = routes[pathOf(req)]

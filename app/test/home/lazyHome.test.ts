@@ -92,7 +92,7 @@ describe('the profile fetched when idle or when its tab shows', () => {
     const first = mine.load()
     f.asked[0]!.reject(new Error('offline'))
     await first
-    expect(mine.state).toMatchObject({ loaded: null, failed: true })
+    expect(mine.state).toMatchObject({ loaded: null, failed: 'retry' })
     const retry = mine.load()
     expect(mine.state.failed).toBe(false)
     f.asked[1]!.resolve(fakeCode())

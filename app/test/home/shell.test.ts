@@ -122,6 +122,40 @@ describe('caches across starts', () => {
   })
 })
 
+describe('a start the services did not answer', () => {
+  const alice = { userId: 'u1', nickName: 'Alice', isMember: '1' }
+
+  it.each([
+    ['the next request is answered', 'wifi', (t: HomeTest) => void t.app.api.moduleApi.getFeatureConfig().catch(() => {})],
+    ['the network comes back', 'none', (t: HomeTest) => t.kit.setNetwork('wifi')],
+  ])('shows the last user at once and loads the home again when %s', async (_n, network, recover) => {
+    let down = true
+    const routes: Routes = homeRoutes({ [PATHS.user]: () => ok({ user: { ...alice, nickName: 'Alice B' } }) })
+    const during = (route: Routes[string] = () => ok(null)): Routes[string] => (req) => {
+      if (down) throw { errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' }
+      return route(req)
+    }
+    const t = await startHome(Object.fromEntries(Object.values(PATHS).map((p) => [p, during(routes[p])])), {
+      storage: { token: 'tok', cache_user_data: JSON.stringify(alice) },
+    })
+    t.kit.setNetwork(network)
+    const { shell, feed, mine } = await shellOn(t)
+    await feed.create()
+    await settle()
+    expect(t.app.userInfo).toEqual(alice)
+    expect(shell.state.tabBarList).toEqual([])
+    expect(feed.state.unreached).toBe(true)
+
+    down = false
+    recover(t)
+    await settle()
+    expect(t.app.userInfo.nickName).toBe('Alice B')
+    expect(shell.state.tabBarList.map((e) => e.id)).toEqual(['c', 'b', 'f', 'e'])
+    expect(mine.state.navList.map((n) => n.hc0201)).toEqual(['Nav A', 'Nav B'])
+    expect(feed.state.unreached).toBe(false)
+  })
+})
+
 describe('tab taps', () => {
   const entries: TabEntry[] = toTabEntries([tab('f', 1, '/pages/index/index'), tab('m1', 2, '/pages/mine/mine'), tab('m2', 3, '/pages/mine/mine'), tab('w', 4, 'http://127.0.0.1:8701/w')])
 

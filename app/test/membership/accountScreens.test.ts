@@ -149,6 +149,18 @@ describe('about', () => {
     expect(r.kit.events.filter((e) => e.kind === 'updateInPlace' || e.kind === 'openURL').map((e) => e.kind)).toEqual(['updateInPlace'])
   })
 
+  test('"立即更新" where no newer build backs the announced version: "已是最新版本", and the offer is gone for this run', async () => {
+    const { r, screen } = await about('9.0.0', { updatesInPlace: 'current' })
+    screen.openUpdate()
+    await screen.update()
+    expect(r.kit.toasts()).toEqual(['已是最新版本'])
+    expect(screen.state.boxShown).toBe(false)
+    expect(screen.versionText.value).toBe('已是最新版本')
+    const again = createAboutScreen(r.app)
+    await again.load()
+    expect(again.versionText.value).toBe('已是最新版本')
+  })
+
   test('the hotline row places a call; the filing row opens the filing website in the system', async () => {
     const { r, screen } = await about('1.0.0')
     screen.callHotline()
@@ -164,8 +176,8 @@ describe('about', () => {
 describe('the home feed and the about screen share the update action', () => {
   test('the home feed asks the brand\'s market first on Android; the about screen downloads', () => {
     const r = on('/pages/mine/part/about/about', {}, { platform: 'android' })
-    runUpdate(r.app, { apk: 'a.apk', name: 'V' }, 'brandMarket')
-    runUpdate(r.app, { apk: 'a.apk', name: 'V' }, 'download')
+    void runUpdate(r.app, { apk: 'a.apk', name: 'V', version: '9.0.0' }, 'brandMarket')
+    void runUpdate(r.app, { apk: 'a.apk', name: 'V', version: '9.0.0' }, 'download')
     const opened = r.kit.events.flatMap((e) => (e.kind === 'openURL' ? [e.url] : []))
     // The simulated Android phone is a Xiaomi.
     expect(opened).toEqual(['mimarket://details?id=com.parvel.qelm', 'http://127.0.0.1:8701/wxapi/publicservice/fileBusiness/downloadFile?path=a.apk&fileName=V'])

@@ -58,8 +58,11 @@ export interface SimOptions {
   launchUrl?: string
   /** Virtual time at the start, in ms since 1970 (default 0): a wall-clock date for calendar rules. */
   startTime?: number
-  /** The platform updates the app in place (as the browser kit does): `app.updateInPlace` exists. */
-  updatesInPlace?: boolean
+  /**
+   * The platform updates the app in place (as the browser kit does): `app.updateInPlace` exists;
+   * "current" makes it find no newer version than the running one.
+   */
+  updatesInPlace?: boolean | 'current'
   /** How long the simulated platform takes to finish a page scroll; default: the duration asked for. */
   scrollMs?: number
   /** The app's pages, version and time-outs; default `SimKit.defaults`. */
@@ -121,6 +124,8 @@ export class SimKit implements Kit {
   readonly events: SimEvent[] = []
   readonly textStore = new MapTextStore()
   readonly storage = createJsonStorage(this.textStore)
+  readonly sessionStore = new MapTextStore()
+  readonly session = createJsonStorage(this.sessionStore)
   readonly model: PageStackModel
   readonly pages: PageStack
   readonly http: HttpTransfer
@@ -305,7 +310,14 @@ export class SimKit implements Kit {
         return this.notificationsAllowed
       },
       openNotificationSettings: async () => rec({ kind: 'openNotificationSettings', at: at() }),
-      ...(opts.updatesInPlace ? { updateInPlace: async () => rec({ kind: 'updateInPlace', at: at() }) } : {}),
+      ...(opts.updatesInPlace
+        ? {
+            updateInPlace: async () => {
+              rec({ kind: 'updateInPlace', at: at() })
+              return opts.updatesInPlace === 'current' ? 'current' : 'reloading'
+            },
+          }
+        : {}),
     }
 
     this.files = {

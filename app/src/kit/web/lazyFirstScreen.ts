@@ -1,3 +1,4 @@
+import { loadCode } from '../core/codeLoader'
 import type { FirstScreen } from '../types'
 import type { FirstScreenDeps } from './firstScreen'
 import { FIRST_SCREEN_CLASS } from './firstScreenClass'
@@ -17,7 +18,7 @@ export function lazyFirstScreen(deps: FirstScreenDeps): FirstScreen {
       let stopped = false
       let stop = () => {}
       deps.clock.idle(() => {
-        void import('./firstScreen').then(({ createFirstScreen }) => {
+        void loadCode(() => import('./firstScreen')).then(({ createFirstScreen }) => {
           if (!stopped) stop = createFirstScreen(deps).keep(entry, when)
         })
       })

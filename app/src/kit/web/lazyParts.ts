@@ -2,6 +2,7 @@ import type { CameraScanViews, Clock, Feedback, Push, Scanner, WebViews } from '
 import { KitError } from '../core/kitError'
 import { errorSink } from '../core/errorSink'
 import { SCAN_LOAD_FAILED } from '../core/loadFailed'
+import { tellLoadFailed } from '../core/tellLoadFailed'
 
 /**
  * A part of the kit whose code is fetched the first time it is needed, so
@@ -78,7 +79,7 @@ export function lazyScanner(part: LazyPart<Scanner & { cancelOpen(): boolean }>,
         (scanner) => scanner.scan(opts),
         (e: unknown) => {
           errorSink.report('kit/web/lazyParts:scanner', e)
-          void ui.showModal({ ...SCAN_LOAD_FAILED, showCancel: false })
+          tellLoadFailed(ui, e, () => void ui.showModal({ ...SCAN_LOAD_FAILED, showCancel: false }))
           throw new KitError('unavailable', 'scanCode:fail scanner unavailable')
         },
       ),

@@ -1,3 +1,4 @@
+import { loadCode } from '../core/codeLoader'
 /** Largest frame side handed to the software decoder; larger frames only cost time. */
 const MAX_SIDE = 720
 
@@ -41,7 +42,7 @@ export async function platformDecoder(win: Window): Promise<FrameDecoder | null>
 
 /** The bundled decoder, loaded when the first scan starts (off the home screen's path). */
 export async function bundledDecoder(doc: Document): Promise<FrameDecoder> {
-  const jsQR = (await import('jsqr')).default
+  const jsQR = (await loadCode(() => import('jsqr'))).default
   const canvas = doc.createElement('canvas')
   const ctx = canvas.getContext('2d', { willReadFrequently: true })
   return {

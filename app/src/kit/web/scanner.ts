@@ -1,7 +1,9 @@
+import { loadCode } from '../core/codeLoader'
 import type { Clock, Feedback, ScanResult, Scanner } from '../types'
 import { swallowed } from '../core/errorSink'
 import { CameraStartError, KitError } from '../core/kitError'
 import { SCAN_LOAD_FAILED } from '../core/loadFailed'
+import { tellLoadFailed } from '../core/tellLoadFailed'
 
 /** Largest frame side handed to the decoder; larger frames only cost time. */
 const MAX_SIDE = 720
@@ -62,10 +64,10 @@ export function createWebScanner(win: Window, clock: Clock, ui: Feedback): Scann
     // The decoder is bundled with the app but loaded only when a scan starts, off the home screen's path.
     let jsQR: typeof import('jsqr').default
     try {
-      jsQR = (await import('jsqr')).default
-    } catch {
+      jsQR = (await loadCode(() => import('jsqr'))).default
+    } catch (e) {
       for (const t of stream.getTracks()) t.stop()
-      void ui.showModal({ ...SCAN_LOAD_FAILED, showCancel: false })
+      tellLoadFailed(ui, e, () => void ui.showModal({ ...SCAN_LOAD_FAILED, showCancel: false }))
       throw new KitError('unavailable', 'scanCode:fail decoder unavailable')
     }
 

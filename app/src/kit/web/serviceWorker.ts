@@ -1,4 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
+import { loadCode } from '../core/codeLoader'
 
 /**
  * Register the app's service worker, which lets the app start without
@@ -9,7 +10,7 @@
  */
 export function registerServiceWorker(win: Window): void {
   if (!('serviceWorker' in win.navigator) || !win.isSecureContext) return
-  void import('virtual:pwa-register').then(
+  void loadCode(() => import('virtual:pwa-register')).then(
     ({ registerSW }) => registerSW({ immediate: true }),
     // Offline without the worker: the next start tries again.
     () => {},

@@ -1,3 +1,4 @@
+import { loadCode } from '../core/codeLoader'
 import type { FileSystem, HttpTransfer, LocalFile } from '../types'
 import { KitError } from '../core/kitError'
 import { errorSink } from '../core/errorSink'
@@ -77,7 +78,7 @@ export function createWebFiles(win: Window, http: HttpTransfer): FileSystem {
       // The scaling code is fetched while the user picks. Without it a picture goes as it was chosen,
       // as one the browser cannot decode does: the size checks and the service still judge it.
       const compress = maxSide
-        ? import('./compressPicture').then(
+        ? loadCode(() => import('./compressPicture')).then(
             (m) => m.compressPicture,
             (e: unknown) => {
               errorSink.report('kit/web/webFiles:compressPicture', e)

@@ -1,5 +1,5 @@
 import { errorSink, swallowed } from '../core/errorSink'
-import type { AppLifecycle, Clock, Crypto, Device, Kit, KitSettings, Network, NetworkChange, Services, SystemInfo } from '../types'
+import type { AppLifecycle, Clock, Crypto, Device, KeyValueStorage, Kit, KitSettings, Network, NetworkChange, Services, SystemInfo } from '../types'
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
 import { hexOf } from '../core/randomHex'
@@ -11,9 +11,16 @@ import { lazyCameraViews, lazyPart, lazyPush, lazyScanner, lazyWebViews, type La
 import { lazyFirstScreen } from './lazyFirstScreen'
 import { FIRST_SCREEN_CLASS } from './firstScreenClass'
 import { KitError } from '../core/kitError'
+import { loadCode, setCodeHost, whenCodeCached } from '../core/codeLoader'
+import { createWebCodeHost } from './codeHost'
 
-function localTextStore(win: Window): TextStore {
-  const ls = win.localStorage
+/** The kit's key-value storage: the browser's localStorage. */
+export function webStorage(win: Window): KeyValueStorage {
+  return createJsonStorage(webTextStore(win.localStorage))
+}
+
+/** A text store over the browser's localStorage or sessionStorage. */
+export function webTextStore(ls: Storage): TextStore {
   return {
     getItem: (k) => ls.getItem(k),
     setItem: (k, v) => ls.setItem(k, v),
@@ -68,8 +75,11 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     idle: (fn) => void (win.requestIdleCallback ? win.requestIdleCallback(() => fn(), { timeout: 2000 }) : win.setTimeout(fn, 50)),
   }
   if (settings.logSwallowed) errorSink.setLog((line, error) => console.warn(line, error))
+  const storage = webStorage(win)
+  const session = createJsonStorage(webTextStore(win.sessionStorage))
+  setCodeHost(createWebCodeHost(win, session))
   // Fetched once the start is idle, so that the offline message is there when the network has just gone.
-  const overlays = lazyOverlays(doc, clock, (root, dialogs) => import('./overlays').then((m) => new m.Overlays(doc, clock, dialogs, root)))
+  const overlays = lazyOverlays(doc, clock, (root, dialogs) => loadCode(() => import('./overlays')).then((m) => new m.Overlays(doc, clock, dialogs, root)))
   const pages = new WebPageStack(win, settings.pages)
   // The back key first closes an open scan, then a dialog or sheet.
   pages.dismissOverlay = () => scanner.cancelOpen() || overlays.dismissTop()
@@ -117,12 +127,13 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     closeSplash: () => {},
     restart: () => win.location.replace('/'),
     updateInPlace: () =>
-      import('./appUpdate').then(
+      loadCode(() => import('./appUpdate')).then(
         (m) => m.updateInPlace(win, clock),
         (e: unknown) => {
           // Without the worker's code a reload alone still fetches the newest version.
           errorSink.report('kit/web/webKit:appUpdate', e)
           win.location.reload()
+          return 'reloading' as const
         },
       ),
     onBackground(listener) {
@@ -147,9 +158,9 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     },
   }
 
-  const scanner = lazyScanner(lazyPart(() => import('./scanner').then((m) => m.createWebScanner(win, clock, overlays))), overlays)
-  const cameraPart = lazyPart(() => import('./cameraView').then((m) => m.createCameraViews(win, clock, pages)))
-  const webViewsPart = lazyPart(() => import('./webViews').then((m) => m.createWebViews({ win, clock, pages, systemBack: () => pages.systemBack() })))
+  const scanner = lazyScanner(lazyPart(() => loadCode(() => import('./scanner')).then((m) => m.createWebScanner(win, clock, overlays))), overlays)
+  const cameraPart = lazyPart(() => loadCode(() => import('./cameraView')).then((m) => m.createCameraViews(win, clock, pages)))
+  const webViewsPart = lazyPart(() => loadCode(() => import('./webViews')).then((m) => m.createWebViews({ win, clock, pages, systemBack: () => pages.systemBack() })))
 
   const services: Services = {
     // No WeChat in a browser: callers take their own failure paths.
@@ -212,9 +223,9 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
 
   const subtle = win.crypto?.subtle
   const random = (a: Uint8Array) => win.crypto.getRandomValues(a)
-  // The encryption code is needed only at a sign-in: it is fetched once the start is idle.
-  const rsa = subtle ? lazyPart(() => import('../core/webCrypto').then((m) => m.createWebCrypto(subtle, random))) : undefined
-  if (rsa) clock.idle(() => void rsa.load().catch(swallowed('kit/web/webKit:crypto')))
+  // The encryption code is needed only at a sign-in: it is fetched ahead once the start is idle and the worker keeps code.
+  const rsa = subtle ? lazyPart(() => loadCode(() => import('../core/webCrypto')).then((m) => m.createWebCrypto(subtle, random))) : undefined
+  if (rsa) whenCodeCached(() => clock.idle(() => void rsa.load().catch(swallowed('kit/web/webKit:crypto'))))
   const crypto: Crypto = {
     rsaOaepEncrypt: (pem, text) => (rsa ? rsa.load().then((c) => c.rsaOaepEncrypt(pem, text)) : Promise.reject(new Error('encryption needs a secure context (https)'))),
     randomHex: subtle
@@ -227,10 +238,9 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
       ? { postToHost: (message: Record<string, unknown>) => win.parent.postMessage(message, '*') }
       : undefined
 
-  const storage = createJsonStorage(localTextStore(win))
   const push = lazyPush(
     lazyPart(() =>
-      import('./push').then((m) =>
+      loadCode(() => import('./push')).then((m) =>
         m.createWebPush({
           win,
           storage,
@@ -267,6 +277,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     pages,
     overlays,
     storage,
+    session,
     http,
     ui: overlays,
     system,

@@ -4,6 +4,7 @@
  * (and with it the sign-in flows) is fetched on its first call. The few
  * members that a start does use are given here from startOperations.ts.
  */
+import { loadCode } from '../../kit/core/codeLoader'
 import type { ApiFile, ApiInstallContext } from './types'
 import type { AcountApi } from './acountApi'
 import type { ActiveApi } from './activeApi'
@@ -22,7 +23,7 @@ type LateGroups = typeof import('./lateGroups')
 
 /** The late groups' code, shared by every app object of this page. */
 export const lateGroups = lazyModule<LateGroups>(
-  () => import('./lateGroups'),
+  () => loadCode(() => import('./lateGroups')),
   (cause) => new GroupLoadFailure(cause),
 )
 

@@ -1,3 +1,4 @@
+import { loadCode } from '../../kit/core/codeLoader'
 import type { ApiInstallContext } from './types'
 import { signInSettings } from '../../config/signInSettings'
 import { encryptPwd } from '../util/encryptPwd'
@@ -16,7 +17,7 @@ export interface SignValues {
  * fetched with the first code request, not with the app's start.
  */
 export async function autograph(mobile: string, sign: SignValues = { key: signInSettings.smsSignKey, suffix: signInSettings.smsSignSuffix }): Promise<string> {
-  const { default: SparkMD5 } = await import('spark-md5')
+  const { default: SparkMD5 } = await loadCode(() => import('spark-md5'))
   return SparkMD5.hash(sign.key + '-' + mobile) + SparkMD5.hash(mobile + sign.suffix)
 }
 

@@ -1,4 +1,5 @@
 import type { Clock } from '../../kit/types'
+import { whenCodeCached } from '../../kit/core/codeLoader'
 import type { ApiFile, ApiInstallContext } from './types'
 import type { AcountApi } from './acountApi'
 import type { ActiveApi } from './activeApi'
@@ -104,5 +105,5 @@ export function installApiFiles(ctx: Omit<ApiInstallContext, 'groups'>, files = 
 
 /** Fetch the late groups' code once the start is idle, so that a tap does not wait for it; a failure is tried again at the first call. */
 export function prefetchApiGroups(clock: Clock, code: LazyModule<unknown> = lateGroups): void {
-  clock.idle(() => void code.load().catch(swallowed('libs/api/registry:prefetchApiGroups')))
+  whenCodeCached(() => clock.idle(() => void code.load().catch(swallowed('libs/api/registry:prefetchApiGroups'))))
 }

@@ -2,6 +2,7 @@ import type { HttpMethod, HttpResponse, Kit, RequestData } from '../../kit/types
 import { launchFlagKey } from '../../config/appInfo'
 import { isRecord } from '../util/isRecord'
 import { readStored } from '../../kit/core/readStored'
+import { Reachability } from './reachability'
 
 /** Per-request options that service operations pass as the third argument. */
 export interface RequestOptions {
@@ -82,6 +83,8 @@ export class RequestEngine {
     timer: null,
   }
   readonly interceptor: { request: RequestHook | null; response: ResponseHook | null } = { request: null, response: null }
+  /** Whether the services answer, as the last requests found. */
+  readonly reach = new Reachability()
   /** Read once: on the first start of a version no loading indicator is ever shown. */
   private readonly loadingAllowed: boolean
 
@@ -146,10 +149,14 @@ export class RequestEngine {
       res = await kit.http.request({ ...transferFields(opts), url: address, method, header, data: opts.data, dataType, responseType })
     } catch (e) {
       finish()
+      this.reach.failed()
       const errMsg = isRecord(e) && typeof e.errMsg === 'string' ? e.errMsg : String(e)
       throw new RequestFailure({ errMsg } satisfies TransferResult, 'transfer')
     }
     finish()
+    // A gateway's answer for a service behind it that does not answer counts as none.
+    if (res.statusCode === 502 || res.statusCode === 503 || res.statusCode === 504) this.reach.failed()
+    else this.reach.answered()
 
     if (res.statusCode === 200) {
       if (!this.interceptor.response) return res.data

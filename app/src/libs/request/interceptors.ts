@@ -5,6 +5,7 @@ import type { EngineConfig, RequestEngine, RequestRecord } from './engine'
 import { isRecord } from '../util/isRecord'
 import { storedToken } from '../util/storedToken'
 import { errorSink } from '../../kit/core/errorSink'
+import { originOf } from '../../kit/core/origin'
 
 /** The toast record of the toast operation. */
 export interface ToastRecord {
@@ -75,8 +76,18 @@ export function rewriteRequest(opts: RequestRecord, deps: InterceptorDeps): Requ
     opts.url = constant.newsBaseUrl + articleListPath
     opts.data = { ...data, userId: deps.userId() ?? '' }
   }
-  opts.header = { ...(opts.header ?? {}), Authorization: authorization(kit) }
+  opts.header = { ...(opts.header ?? {}), Authorization: servesToken(opts.url ?? '', constant) ? authorization(kit) : '' }
   return opts
+}
+
+/**
+ * Whether a request address is one of the services that the settings in
+ * force name (a path is the main service's): the token goes nowhere else.
+ */
+function servesToken(url: string, constant: Constant): boolean {
+  const origin = originOf(url)
+  if (origin === null) return !/^[a-z][a-z0-9+.-]*:/i.test(url)
+  return [constant.baseUrl, constant.newsBaseUrl, constant.scoreBaseUrl].some((a) => originOf(a) === origin)
 }
 
 function isEmptyPayload(v: unknown): boolean {

@@ -1,8 +1,10 @@
+import { loadCode, whenCodeCached } from '../../kit/core/codeLoader'
 import type { Kit } from '../../kit/types'
 import type { ScanCodeDeps, ScanTextHandler } from './scanCode'
 import { loadCache, saveCache, type CachedScreen } from './pageCache'
 import { isUrl } from './isUrl'
 import { LOAD_FAILED, SCAN_LOAD_FAILED } from '../../kit/core/loadFailed'
+import { tellLoadFailed } from '../../kit/core/tellLoadFailed'
 import { errorSink, swallowed } from '../../kit/core/errorSink'
 
 /** Screens of this app never run nested inside a host page. */
@@ -22,14 +24,14 @@ function onFirstUse<T>(fetch: () => Promise<T>): () => Promise<T> {
 
 /** The screen helpers every screen has, bound to the app's kit. */
 export function createScreenHelpers(kit: Kit, scanDeps: Omit<ScanCodeDeps, 'kit'>) {
-  const mapCode = onFirstUse(() => import('./openMap').then((m) => m.createOpenMap(kit)))
-  const scanCode = onFirstUse(() => import('./scanCode').then((m) => m.createScanCode({ kit, ...scanDeps })))
+  const mapCode = onFirstUse(() => loadCode(() => import('./openMap')).then((m) => m.createOpenMap(kit)))
+  const scanCode = onFirstUse(() => loadCode(() => import('./scanCode')).then((m) => m.createScanCode({ kit, ...scanDeps })))
   // A tap on a scan or map button should not wait for the code.
-  kit.clock.idle(() => void Promise.all([mapCode(), scanCode()]).catch(swallowed('libs/util/helpers:prefetch')))
+  whenCodeCached(() => kit.clock.idle(() => void Promise.all([mapCode(), scanCode()]).catch(swallowed('libs/util/helpers:prefetch'))))
   // Without its code a helper cannot run: the user is told so, as when the scanner's own code is missing.
   const notLoaded = (place: string, tell: () => void) => (e: unknown) => {
     errorSink.report(place, e)
-    tell()
+    tellLoadFailed(kit.ui, e, tell)
   }
   const tellScan = () => void kit.ui.showModal({ ...SCAN_LOAD_FAILED, showCancel: false })
   const tellMap = () => void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })

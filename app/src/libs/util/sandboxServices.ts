@@ -1,3 +1,4 @@
+import { loadCode } from '../../kit/core/codeLoader'
 import type { Kit, Services } from '../../kit/types'
 
 /**
@@ -8,7 +9,7 @@ import type { Kit, Services } from '../../kit/types'
 export function withLazySandbox<K extends Kit>(kit: K, serviceOrigin: string): K {
   let pending: Promise<Services> | undefined
   const load = () =>
-    (pending ??= import('./wechatSandbox')
+    (pending ??= loadCode(() => import('./wechatSandbox'))
       .then((m) => m.createSandboxServices(kit, serviceOrigin))
       .catch((e: unknown) => {
         pending = undefined

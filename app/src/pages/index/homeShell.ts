@@ -16,6 +16,8 @@ export interface FeedView {
   pageScroll?(scrollTop: number): void
   reachBottom?(): void
   pullDownRefresh?(): void | Promise<void>
+  /** The services answer again after failures: ask again what the start could not get. */
+  reconnect?(): void | Promise<void>
 }
 
 /** What the shell calls on the profile view. */
@@ -206,9 +208,30 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
     void loadFeatures()
   }
 
+  let rerunning = false
+  /**
+   * The services answer again (or the network is back) after requests that
+   * got no answer: the start's loads run again, so the user, the tab bar,
+   * the profile and the feed follow without a reload.
+   */
+  async function rerunStart(): Promise<void> {
+    if (rerunning) return
+    rerunning = true
+    try {
+      await store.dispatch('refreshUser')
+      await store.dispatch('loadUser')
+      void store.dispatch('queryOnePic')
+      await Promise.all([loadTabBar(), store.dispatch('queryUrl'), loadModelList(), loadFeatures(), checkIsShangJia(), views.index.reconnect?.()])
+    } finally {
+      rerunning = false
+    }
+  }
+
   /** Subscribe to the page's events; the page may already be showing. */
   function attach(): () => void {
     const offs = [
+      app.http.reach.onRecovered(() => void rerunStart()),
+      kit.network.onChange((c) => void (c.isConnected && app.http.reach.failing && rerunStart())),
       entry.on('show', () => void onShow()),
       entry.on('hide', () => current().hide?.()),
       entry.on('scroll', ({ scrollTop }) => onPageScroll(scrollTop)),
@@ -222,7 +245,7 @@ export function createHomeShell(app: AppContext, entry: PageEntry, views: { inde
     }
   }
 
-  return { state, load, attach, changeView, backToTop, onShow, onPageScroll, checkIsShangJia }
+  return { state, load, attach, rerunStart, changeView, backToTop, onShow, onPageScroll, checkIsShangJia }
 }
 
 export type HomeShell = ReturnType<typeof createHomeShell>

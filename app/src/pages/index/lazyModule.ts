@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { errorSink } from '../../kit/core/errorSink'
+import { whenCodeCached } from '../../kit/core/codeLoader'
 
 /**
  * Code of the home that the first screen does not need, fetched on first
@@ -9,7 +10,7 @@ import { errorSink } from '../../kit/core/errorSink'
  */
 export interface LazyModule<T> {
   load(): Promise<T>
-  /** Fetch it ahead of a use; a failure here is only noted, the use will try again. */
+  /** Fetch it ahead of a use, once fetched code is kept for the session; a failure here is only noted, the use will try again. */
   prefetch(): void
   /** The module once it has loaded. */
   readonly current: T | undefined
@@ -32,7 +33,7 @@ export function lazyModule<T>(fetchModule: () => Promise<T>, place: string): Laz
   return {
     load,
     prefetch() {
-      load().catch((e: unknown) => errorSink.report(place + ':prefetch', e))
+      whenCodeCached(() => void load().catch((e: unknown) => errorSink.report(place + ':prefetch', e)))
     },
     get current() {
       return current
@@ -51,11 +52,11 @@ const Nothing: Component = { render: () => null }
  * fetched, `failed` says so to the user and the view draws nothing; a later
  * home asks again.
  */
-export function lazyView(fetchView: () => Promise<Component | { default: Component }>, place: string, failed: () => void): Component {
+export function lazyView(fetchView: () => Promise<Component | { default: Component }>, place: string, failed: (e: unknown) => void): Component {
   return defineAsyncComponent(() =>
     fetchView().catch((e: unknown) => {
       errorSink.report(place, e)
-      failed()
+      failed(e)
       return Nothing
     }),
   )

@@ -1,3 +1,4 @@
+import { loadCode } from '../../../../kit/core/codeLoader'
 import { reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
 import type { PageEntry, TimerHandle } from '../../../../kit/types'
@@ -6,9 +7,11 @@ import { storedToken } from '../../../../libs/util/storedToken'
 import type { NewsColumnRecord, NewsItem, PageConfigItem, Received, RotationItem, StatisticsModule, VersionRecord } from '@velmora/contract'
 import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text } from '../../configList'
 import { isNewerVersion } from './newerVersion'
+import { knownCurrent } from '../../../../libs/components/un-update/noNewerBuild'
 import { LOAD_FAILED, lazyModule, type LazyModule } from '../../lazyModule'
 import { blockSections, hasSection, topSpacing, type BlockSection } from './sectionLayout'
 import { errorSink, swallowed } from '../../../../kit/core/errorSink'
+import { tellLoadFailed } from '../../../../kit/core/tellLoadFailed'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -69,6 +72,8 @@ export interface FeedState {
   popupOrder: FeedPopup[]
   /** The phone has no network: what shows is the last copy. */
   offline: boolean
+  /** The network is there but the last page requests reached no service: what shows is the last copy. */
+  unreached: boolean
   joinEntry: ConfigItem | null
 }
 
@@ -90,11 +95,11 @@ function column(id: string, label: string): NewsColumn {
 const records = <T>(v: unknown): Received<T>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 /** The routing of taps (and the WeChat code it launches mini programs with): needed only on a tap. */
-const routingCode = lazyModule(() => import('./feedRouting'), 'pages/index/part/un-index/indexFeed:routing')
+const routingCode = lazyModule(() => loadCode(() => import('./feedRouting')), 'pages/index/part/un-index/indexFeed:routing')
 type Routing = Awaited<ReturnType<typeof routingCode.load>>
 
 /** The update action: needed only once the update popup is up. */
-const updateAction = lazyModule(() => import('../../../../libs/components/un-update/updateAction'), 'pages/index/part/un-index/indexFeed:updateAction')
+const updateAction = lazyModule(() => loadCode(() => import('../../../../libs/components/un-update/updateAction')), 'pages/index/part/un-index/indexFeed:updateAction')
 
 /** Cached values as they are shown: a malformed entry falls back to the initial value; a missing one leaves the field. */
 function sanitize(c: Received<FeedCache>, s: FeedState): void {
@@ -154,6 +159,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     noMemberShow: false,
     popupOrder: [],
     offline: false,
+    unreached: false,
     joinEntry: null,
   })
   const askPopup = (p: FeedPopup) => {
@@ -234,7 +240,9 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     const results = await Promise.allSettled([loadModules(), loadStatistics(), loadBanners(), loadNewsColumns(), loadRecommend(), loadModule2(), loadSynthesis()])
     kit.pages.stopPullDownRefresh()
     app.http.setConfig({ showLoading: true })
-    return results.some((r) => r.status === 'fulfilled')
+    const reached = results.some((r) => r.status === 'fulfilled')
+    state.unreached = !reached
+    return reached
   }
 
   /** Follow the network, so the feed can say that it shows an old copy. */
@@ -302,7 +310,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       state.appName = text(info.name)
       state.remoteVer = text(info.version)
       state.apk = text(info.apk)
-      if (isNewerVersion(state.remoteVer, kit.app.version.name)) {
+      if (isNewerVersion(state.remoteVer, kit.app.version.name) && !knownCurrent(app, state.remoteVer)) {
         state.showUpdate = true
         askPopup('update')
         updateAction.prefetch()
@@ -333,7 +341,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       return await module.load()
     } catch (e) {
       errorSink.report('pages/index/part/un-index/indexFeed:' + place, e)
-      void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' })
+      tellLoadFailed(kit.ui, e, () => void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' }))
       return undefined
     }
   }
@@ -341,7 +349,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
   /** "立即更新"; a tap while the action's code still loads runs once it is there. */
   async function update(): Promise<void> {
     const action = await codeFor(updateAction, 'updateAction')
-    action?.runUpdate(app, { apk: state.apk, name: state.appName }, 'brandMarket')
+    if (action && !(await action.runUpdate(app, { apk: state.apk, name: state.appName, version: state.remoteVer }, 'brandMarket'))) state.showUpdate = false
   }
 
   /** Route a tap; taps while the routing's code still loads run once it is there, in the order they came. */
@@ -373,6 +381,10 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
       if (storedToken(kit)) void membershipCheck()
       kit.clock.idle(() => routingCode.prefetch())
       return pending
+    },
+    /** The services answer again after a start that reached none: the sections are asked again. */
+    reconnect(): Promise<void> {
+      return pageRequests().then(() => {})
     },
     show(): void {
       state.rotationAuto = true

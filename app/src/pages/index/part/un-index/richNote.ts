@@ -1,3 +1,4 @@
+import { loadCode } from '../../../../kit/core/codeLoader'
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /**
@@ -7,7 +8,7 @@ const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)}
  * loads with the first popup, not with the home screen.
  */
 export async function safeNote(html: string): Promise<string> {
-  const { default: DOMPurify } = await import('dompurify')
+  const { default: DOMPurify } = await loadCode(() => import('dompurify'))
   if (!DOMPurify.isSupported) return escape(html)
   return DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },

@@ -1,6 +1,8 @@
+import { loadCode } from '../../../../kit/core/codeLoader'
 import { shallowReactive, type Component } from 'vue'
 import type { AppContext } from '../../../../appContext'
 import { errorSink } from '../../../../kit/core/errorSink'
+import { reloadNeeded } from '../../../../kit/core/codeLoader'
 import { lazyModule } from '../../lazyModule'
 import type { MineViewModel } from './mineView'
 import type { MineProfile } from './mineProfile'
@@ -12,7 +14,7 @@ export interface MineCode {
 }
 
 const fetchMineCode = async (): Promise<MineCode> => {
-  const [{ createMineProfile }, view] = await Promise.all([import('./mineProfile'), import('./un-mine.vue')])
+  const [{ createMineProfile }, view] = await Promise.all([loadCode(() => import('./mineProfile')), loadCode(() => import('./un-mine.vue'))])
   return { createMineProfile, view: view.default }
 }
 
@@ -26,7 +28,8 @@ export function lazyMine(app: AppContext, view: MineViewModel, fetchCode: () => 
     const c = await fetchCode()
     return { profile: c.createMineProfile(app, view), view: c.view }
   }, 'pages/index/part/un-mine/lazyMine')
-  const state = shallowReactive<{ loaded: { profile: MineProfile; view: Component } | null; failed: boolean }>({ loaded: null, failed: false })
+  /** `failed`: 'retry' when a later try can fetch the code, 'reload' when only a reload of the app can. */
+  const state = shallowReactive<{ loaded: { profile: MineProfile; view: Component } | null; failed: false | 'retry' | 'reload' }>({ loaded: null, failed: false })
 
   function load(): Promise<void> {
     state.failed = false
@@ -34,7 +37,7 @@ export function lazyMine(app: AppContext, view: MineViewModel, fetchCode: () => 
       (loaded) => void (state.loaded = loaded),
       (e: unknown) => {
         errorSink.report('pages/index/part/un-mine/lazyMine:load', e)
-        state.failed = true
+        state.failed = reloadNeeded(e) ? 'reload' : 'retry'
       },
     )
   }

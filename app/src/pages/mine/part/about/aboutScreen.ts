@@ -3,6 +3,7 @@ import type { AppContext } from '../../../../appContext'
 import { screenSettings } from '../../../../config/screenSettings'
 import { isNewerVersion } from '../../../index/part/un-index/newerVersion'
 import { runUpdate, type AnnouncedVersion } from '../../../../libs/components/un-update/updateAction'
+import { knownCurrent } from '../../../../libs/components/un-update/noNewerBuild'
 import { dataRecord, text } from '../serviceAnswers'
 import { errorSink, swallowed } from '../../../../kit/core/errorSink'
 
@@ -26,7 +27,7 @@ export function createAboutScreen(app: AppContext) {
     try {
       const announced = announcedVersionOf(await app.api.acountApi.getLastVersion())
       state.announced = announced
-      state.newer = isNewerVersion(announced.version, installed)
+      state.newer = isNewerVersion(announced.version, installed) && !knownCurrent(app, announced.version)
     } catch (e) {
       errorSink.report('pages/mine/part/about/aboutScreen:getLastVersion', e)
       // "已是最新版本" stays.
@@ -43,7 +44,11 @@ export function createAboutScreen(app: AppContext) {
     /** "版本更新": the update box, only when a newer version is announced. */
     openUpdate: () => void (state.boxShown = state.newer),
     closeUpdate: () => void (state.boxShown = false),
-    update: () => runUpdate(app, state.announced, 'download'),
+    async update(): Promise<void> {
+      if (await runUpdate(app, state.announced, 'download')) return
+      state.newer = false
+      state.boxShown = false
+    },
     callHotline: () => void kit.device.makePhoneCall(screenSettings.serviceHotline).catch(swallowed('pages/mine/part/about/aboutScreen:makePhoneCall')),
     openFiling: () => void kit.device.openURL(screenSettings.filingQueryUrl).catch(swallowed('pages/mine/part/about/aboutScreen:openURL')),
   }
