@@ -89,6 +89,10 @@ for (const profile of profiles) {
       await appWorker(context, app.page)
       await context.newPage().then((p) => p.goto(urls.main + '/wxapi'))
       await app.page.close()
+      // The worker learns of the closed page a moment later: until then it would hand the message to that page.
+      await expect
+        .poll(async () => (await liveWorker(context)).evaluate(async () => (await (self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }).clients.matchAll({ type: 'window', includeUncontrolled: true })).length))
+        .toBe(0)
 
       await deliverPush(context, urls.app, message({ mr0100: 'W1', mr0110: '33', mr0111: '7' }))
       await expect.poll(async () => (await shownNotifications(context)).length, { timeout: 10000 }).toBe(1)
