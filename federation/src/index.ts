@@ -37,6 +37,8 @@ import { seedDatabase } from './seed/seed.js'
 import { seedHostedContent } from './seed/hostedContent.js'
 import { createQuizGateway } from './gateway/quizGateway.js'
 import { webLoginPath, webLoginRoute } from './webSignIn/webLoginPage.js'
+import { operatorRoutes } from './operators/routes.js'
+import { opsPath } from './operators/session.js'
 
 export interface Ports {
   app: number
@@ -132,6 +134,8 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const limits: ServerLimits = { requestTimeoutMs: serviceLimits.requestTimeoutMs, maxConnections: serviceLimits.maxConnections, ...options.limits }
   const sandbox = createSandbox(ctx.now)
   const hosted = hostedPages(ctx)
+  // The operators' pages: their forms come from the origin operators reach the service on.
+  const ops = operatorRoutes(ctx, { origin: () => process.env.VELMORA_OPS_ORIGIN || origins.main, secureCookies: production })
   const mainServer = makeServer(
     service('main', async (req, res, url, cors) => {
       if (url.pathname.startsWith('/__dev/')) {
@@ -150,6 +154,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         if (recorded) return recorded
         return devRoute(ctx, { faults, inbox }, req, res, url, cors)
       }
+      if (url.pathname === opsPath || url.pathname.startsWith(opsPath + '/')) return ops(req, url)
       if (url.pathname === serviceApiRoot || url.pathname.startsWith(serviceApiRoot + '/')) {
         return dispatch(ctx, mainOperations, serviceApiRoot, req, url)
       }
