@@ -27,14 +27,15 @@ export const opsPolicy = [
 export const opsHeaders: Record<string, string> = {
   'content-security-policy': opsPolicy,
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  // same-origin, not no-referrer: with no-referrer browsers send the forms' Origin as "null".
+  'referrer-policy': 'same-origin',
   'cache-control': 'no-store',
   'x-frame-options': 'DENY',
 }
 
 export function opsPage(title: string, body: string, status = 200, extra: Record<string, string> = {}): Reply {
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)} · Velmora 运营</title><link rel="stylesheet" href="${opsPath}/style.css"></head><body>${body}</body></html>`
+<title>${escapeHtml(title)} · Velmora 运营</title><link rel="stylesheet" href="${opsPath}/style.css"><link rel="icon" href="${opsPath}/icon.svg" type="image/svg+xml"></head><body>${body}</body></html>`
   return { status, headers: { ...opsHeaders, 'content-type': 'text/html; charset=utf-8', ...extra }, body: html }
 }
 

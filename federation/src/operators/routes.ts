@@ -20,7 +20,7 @@ import { signInPage } from './pages/signInPage.js'
 import { versionPage } from './pages/versionPage.js'
 import { closeSession, csrfMatches, openSession, opsPath, sameOrigin, sessionOf } from './session.js'
 import { verifyOperator } from './signIn.js'
-import { opsStyle } from './style.js'
+import { opsIcon, opsStyle } from './style.js'
 
 export interface OpsOptions {
   /** The origin the operators' browsers reach these pages on (Origin of their forms). */
@@ -234,6 +234,7 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
       req.resume()
       if (sub === '/style.css')
         return { status: 200, headers: { ...opsHeaders, 'cache-control': 'no-cache', 'content-type': 'text/css; charset=utf-8' }, body: opsStyle }
+      if (sub === '/icon.svg') return { status: 200, headers: { ...opsHeaders, 'cache-control': 'max-age=86400', 'content-type': 'image/svg+xml' }, body: opsIcon }
       const session = sessionOf(ctx.db, req, ctx.now())
       if (sub === '/signin') return session ? redirect(`${opsPath}/reviews`) : signInPage()
       if (sub === '/') return redirect(`${opsPath}/${session ? 'reviews' : 'signin'}`)

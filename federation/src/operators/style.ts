@@ -41,3 +41,6 @@ th{color:#52525b;font-weight:600}
 .signin{max-width:420px;margin:40px auto}
 code{font-family:ui-monospace,Menlo,monospace;word-break:break-all}
 `
+
+/** The tab's icon: the brand red with a white V. */
+export const opsIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="7" fill="#E42B2E"/><path d="M8 9h4l4 10 4-10h4l-6.5 15h-3z" fill="#fff"/></svg>`
