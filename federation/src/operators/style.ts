@@ -7,11 +7,13 @@ a{color:#C41E1E}
 .bar__title{font-size:18px;font-weight:600;margin-right:auto;min-height:44px;display:flex;align-items:center}
 .bar__who{font-size:14px}
 .nav{display:flex;overflow-x:auto;background:#fff;border-bottom:1px solid #e4e4e7}
-.nav a{flex:0 0 auto;display:flex;align-items:center;min-height:48px;padding:0 16px;color:#3f3f46;text-decoration:none;border-bottom:3px solid transparent}
+.nav a{flex:0 0 auto;display:flex;align-items:center;min-height:48px;padding:0 12px;color:#3f3f46;text-decoration:none;border-bottom:3px solid transparent}
 .nav a[aria-current=page]{color:#C41E1E;border-bottom-color:#E42B2E;font-weight:600}
 main{max-width:960px;margin:0 auto;padding:16px}
 h1{font-size:20px;margin:4px 0 16px}
 h2{font-size:17px;margin:20px 0 8px}
+.card>h2:first-child,.card>div>h2:first-child{margin-top:0}
+form{max-width:720px}
 .card{background:#fff;border-radius:10px;padding:16px;margin-bottom:16px;box-shadow:0 1px 2px rgba(0,0,0,.06)}
 .grid{display:grid;gap:16px}
 @media (min-width:720px){.grid--2{grid-template-columns:1fr 1fr}}

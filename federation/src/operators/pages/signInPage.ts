@@ -7,7 +7,7 @@ import { opsPath } from '../session.js'
 export function signInPage(error?: string, name = '', status = error ? 401 : 200): Reply {
   return opsPage(
     '运营登录',
-    `<main class="signin"><div class="card"><h1>Velmora 运营登录</h1>${alert(error)}
+    `<header class="bar"><span class="bar__title">Velmora 运营</span></header><main class="signin"><div class="card"><h1>运营登录</h1>${alert(error)}
 <form method="post" action="${opsPath}/signin" autocomplete="on">
 <label for="name">用户名</label><input type="text" id="name" name="name" value="${escapeHtml(name)}" autocomplete="username" autocapitalize="none" spellcheck="false" required maxlength="32">
 <label for="password">密码</label><input type="password" id="password" name="password" autocomplete="current-password" required maxlength="256">
