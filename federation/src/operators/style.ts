@@ -8,6 +8,7 @@ a{color:#C41E1E}
 .bar__who{font-size:14px}
 .nav{display:flex;overflow-x:auto;background:#fff;border-bottom:1px solid #e4e4e7}
 .nav a{flex:0 0 auto;display:flex;align-items:center;min-height:48px;padding:0 12px;color:#3f3f46;text-decoration:none;border-bottom:3px solid transparent}
+@media (max-width:430px){.nav a{padding:0 8px;font-size:14px}}
 .nav a[aria-current=page]{color:#C41E1E;border-bottom-color:#E42B2E;font-weight:600}
 main{max-width:960px;margin:0 auto;padding:16px}
 h1{font-size:20px;margin:4px 0 16px}
