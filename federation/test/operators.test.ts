@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { autograph, encryptPwd, startTestFederation, type Envelope, type Running } from './harness.js'
-import { addOperator, codeAt, OpsBrowser } from './opsClient.js'
+import { addOperator, codeAt, operatorCli, OpsBrowser } from './opsClient.js'
 import { idCardOf } from '../src/seed/ids.js'
 import { productionSecrets } from '../src/secrets.js'
 import { dbFileName } from '../src/db/open.js'
@@ -142,6 +142,27 @@ describe('operator accounts and sign-in', () => {
     db.close()
     expect((await other.browser.get('/ops/audit')).location).toBe('/ops/signin')
     expect(auditRows().filter((r) => r.operator === name).map((r) => r.action)).toEqual(['signIn', 'signOut'])
+  })
+})
+
+describe('accounts managed on the command line', () => {
+  it('reset gives a new password and key and ends the sessions; disable keeps the account out', async () => {
+    const { name, secret, browser } = await signedInOperator()
+    const { secret: renewed } = await addOperator(s.dataDir, name, 'the renewed passphrase', 'reset')
+    expect((await browser.get('/ops/reviews')).location).toBe('/ops/signin')
+    const fresh = new OpsBrowser(s.fed.urls.main)
+    expect((await fresh.signIn(name, PASSWORD, codeAt(secret, 1))).status).toBe(401)
+    expect((await fresh.signIn(name, 'the renewed passphrase', codeAt(renewed, 1))).status).toBe(303)
+
+    expect(await operatorCli(s.dataDir, ['disable', name])).toMatchObject({ code: 0 })
+    expect((await fresh.get('/ops/reviews')).location).toBe('/ops/signin')
+    // Every code of the window is spent by now; free them, so only the account's state can refuse.
+    const db = database()
+    db.prepare('UPDATE operators SET totp_last_step = 0 WHERE name = ?').run(name)
+    db.close()
+    expect((await new OpsBrowser(s.fed.urls.main).signIn(name, 'the renewed passphrase', codeAt(renewed))).status).toBe(401)
+    expect((await operatorCli(s.dataDir, ['list'])).out).toMatch(new RegExp(`^${name}\t.*\tdisabled$`, 'm'))
+    expect(await operatorCli(s.dataDir, ['add', 'Bad Name'], PASSWORD)).toMatchObject({ code: 2 })
   })
 })
 

@@ -3,6 +3,17 @@ import path from 'node:path'
 import { packageDir } from '../src/settings.js'
 import { hotp, totpStep } from '../src/auth/totp.js'
 
+/** Runs the operators' command line; answers its exit code and output. */
+export function operatorCli(dataDir: string, args: string[], stdin = ''): Promise<{ code: number; out: string }> {
+  const tsx = path.join(packageDir, '..', 'node_modules', '.bin', 'tsx')
+  return new Promise((resolve) => {
+    const child = execFile(tsx, ['src/operators/cli.ts', ...args, '--data', dataDir], { cwd: packageDir }, (err, stdout, stderr) =>
+      resolve({ code: err ? Number((err as { code?: number }).code ?? 1) : 0, out: stdout + stderr }),
+    )
+    child.stdin!.end(stdin)
+  })
+}
+
 /** Creates an operator through the command line, as an administrator would; answers the enrolment key. */
 export function addOperator(dataDir: string, name: string, password: string, command = 'add'): Promise<{ secret: Buffer; uri: string; out: string }> {
   const tsx = path.join(packageDir, '..', 'node_modules', '.bin', 'tsx')
