@@ -6,6 +6,7 @@ import assert from 'node:assert/strict'
 import { execFile } from 'node:child_process'
 import { constants, createHash, createHmac, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { test } from '../fixtures/test.ts'
@@ -87,6 +88,20 @@ function authenticatorCode(secret: Buffer): string {
   return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0')
 }
 
+// Through the debugger protocol: the pages' content policy runs no script of theirs or ours.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The serious and critical WCAG 2.1 AA violations of the page as it is now, as text. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe
+    const r = await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
+    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  })
+}
+
 const visiblePage = (page: Page, route: string) => page.locator(`section.vk-page[data-route="${route}"]:visible`)
 
 test('an operator signs in with an authenticator code and approves an ID photo; the member\'s app then opens the card and shows the outcome', async ({ browser, openApp, urls, dev, services }) => {
@@ -101,6 +116,7 @@ test('an operator signs in with an authenticator code and approves an ID photo; 
     const refused: string[] = []
     page.on('console', (m) => m.type() === 'error' && refused.push(m.text()))
     await page.goto(`${urls.main}/ops/`)
+    assert.deepEqual(await seriousViolations(page), [])
     await page.getByLabel('用户名').fill('reviewer')
     await page.getByLabel('密码').fill(OPERATOR_PASSWORD)
     await page.getByLabel('动态验证码').fill(authenticatorCode(secret))
@@ -113,6 +129,7 @@ test('an operator signs in with an authenticator code and approves an ID photo; 
     // Everything fits the phone's width and every button is large enough to tap.
     assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth))
     for (const b of await card.getByRole('button').all()) assert.ok(((await b.boundingBox())?.height ?? 0) >= 44)
+    assert.deepEqual(await seriousViolations(page), [])
     await card.getByRole('button', { name: '通过' }).click()
     await page.getByRole('status').filter({ hasText: /审核 #\d+ 已通过/ }).waitFor()
     assert.equal(await page.locator('section.review', { hasText: name }).count(), 0)

@@ -1,9 +1,13 @@
-/** The operators' stylesheet: served as a file, since the pages' policy allows no inline style or script. */
+/**
+ * The operators' stylesheet: served as a file, since the pages' policy allows no inline style or script.
+ * Filled surfaces under white text take a deeper shade of the brand red (#C62328), which keeps
+ * small white text above 4.5:1; the brand red itself marks the current section and focus.
+ */
 export const opsStyle = `
 *{box-sizing:border-box}
 body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#1f1f1f;background:#f4f4f5;font-size:16px;line-height:1.5}
 a{color:#C41E1E}
-.bar{background:#E42B2E;color:#fff;display:flex;flex-wrap:wrap;align-items:center;gap:4px 12px;padding:8px 16px}
+.bar{background:#C62328;border-bottom:3px solid #FF4837;color:#fff;display:flex;flex-wrap:wrap;align-items:center;gap:4px 12px;padding:8px 16px}
 .bar__title{font-size:18px;font-weight:600;margin-right:auto;min-height:44px;display:flex;align-items:center}
 .bar__who{font-size:14px}
 .nav{display:flex;overflow-x:auto;background:#fff;border-bottom:1px solid #e4e4e7}
@@ -28,7 +32,7 @@ input:focus,select:focus,textarea:focus,button:focus{outline:3px solid #FF4837;o
 .alert{background:#FEF2F2;color:#991B1B;border-radius:8px;padding:12px 16px;margin-bottom:16px}
 .actions{display:flex;flex-wrap:wrap;gap:12px;margin-top:16px;align-items:flex-end}
 .actions .grow{flex:1 1 220px}
-button{min-height:44px;min-width:44px;padding:10px 20px;font:inherit;font-weight:600;border-radius:22px;border:0;cursor:pointer;background:#E42B2E;color:#fff}
+button{min-height:44px;min-width:44px;padding:10px 20px;font:inherit;font-weight:600;border-radius:22px;border:0;cursor:pointer;background:#C62328;color:#fff}
 button.secondary{background:#fff;color:#B91C1C;border:1px solid #B91C1C}
 button.plain{background:transparent;color:#fff;border:1px solid #fff;padding:6px 14px;min-height:44px}
 .review{display:grid;gap:16px}
