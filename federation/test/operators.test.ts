@@ -330,10 +330,13 @@ describe('what operators decide, each with its audit row', () => {
     expect(auditRows()).toContainEqual({ operator: name, action: 'pushSend', subject: masked, detail: `${message.payload.mr0100} 技能投票（1 台设备）` })
   })
 
-  it('the audit log shows who decided what and takes no change', async () => {
+  it('the audit log shows who decided what, the development shortcut too, and takes no change', async () => {
     const { name, browser } = await signedInOperator()
+    const { id } = await pendingReview()
+    await fetch(`${s.fed.urls.main}/__dev/reviews/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, decision: 'reject' }) })
     const page = await browser.get('/ops/audit')
-    expect(page.text).toContain(`<td>${name}</td><td>登录</td>`)
+    expect(page.text).toContain(`<td>${name}</td><td>登录</td><td>${name}</td><td>127.0.0.1</td>`)
+    expect(page.text).toContain(`<td>__dev</td><td>审核驳回</td><td>review ${id}</td><td>证件信息无法核实</td>`)
     const db = database()
     try {
       expect(() => db.prepare("UPDATE audit_log SET operator = 'x'").run()).toThrow(/append-only/)

@@ -209,16 +209,11 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
     const body = await readForm(req, formBytes)
     if (!body) return tooLarge()
     const name = field(body, 'name')
+    const client = req.socket.remoteAddress ?? ''
     try {
-      const operator = await verifyOperator(ctx.db, throttle, {
-        name,
-        password: field(body, 'password'),
-        code: field(body, 'code'),
-        client: req.socket.remoteAddress ?? '',
-        now: ctx.now(),
-      })
+      const operator = await verifyOperator(ctx.db, throttle, { name, password: field(body, 'password'), code: field(body, 'code'), client, now: ctx.now() })
       const { cookie } = openSession(ctx.db, operator, ctx.now(), options.secureCookies)
-      audit(operator, 'signIn', operator, '')
+      audit(operator, 'signIn', operator, client)
       return redirect(`${opsPath}/reviews`, { 'set-cookie': cookie })
     } catch (err) {
       if (err instanceof BusinessError) return signInPage(err.msg, name.slice(0, 32), err.errorCode === '429' ? 429 : 401)
@@ -234,7 +229,8 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
       req.resume()
       if (sub === '/style.css')
         return { status: 200, headers: { ...opsHeaders, 'cache-control': 'no-cache', 'content-type': 'text/css; charset=utf-8' }, body: opsStyle }
-      if (sub === '/icon.svg') return { status: 200, headers: { ...opsHeaders, 'cache-control': 'max-age=86400', 'content-type': 'image/svg+xml' }, body: opsIcon }
+      if (sub === '/icon.svg')
+        return { status: 200, headers: { ...opsHeaders, 'cache-control': 'max-age=86400', 'content-type': 'image/svg+xml' }, body: opsIcon }
       const session = sessionOf(ctx.db, req, ctx.now())
       if (sub === '/signin') return session ? redirect(`${opsPath}/reviews`) : signInPage()
       if (sub === '/') return redirect(`${opsPath}/${session ? 'reviews' : 'signin'}`)
