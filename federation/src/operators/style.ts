@@ -37,7 +37,7 @@ button.secondary{background:#fff;color:#B91C1C;border:1px solid #B91C1C}
 button.plain{background:transparent;color:#fff;border:1px solid #fff;padding:6px 14px;min-height:44px}
 .review{display:grid;gap:16px}
 @media (min-width:720px){.review{grid-template-columns:minmax(0,1.2fr) minmax(0,1fr)}}
-.review img{width:100%;height:auto;max-height:420px;object-fit:contain;background:#18181b;border-radius:8px}
+.review img{width:100%;height:auto;aspect-ratio:4/3;max-height:420px;object-fit:contain;background:#18181b;border-radius:8px}
 dl{margin:0;display:grid;grid-template-columns:auto 1fr;gap:4px 12px}
 dt{color:#52525b}dd{margin:0;word-break:break-all}
 table{border-collapse:collapse;width:100%;font-size:14px}

@@ -15,7 +15,7 @@ export interface ReviewsView {
 
 function reviewCard(r: ReviewSummary, csrf: string): string {
   return `<section class="card review" aria-labelledby="review-${r.id}">
-<img src="${opsPath}/reviews/photo?id=${r.id}" alt="${escapeHtml(r.name)} 提交的证件照">
+<img src="${opsPath}/reviews/photo?id=${r.id}" loading="lazy" alt="${escapeHtml(r.name)} 提交的证件照">
 <div><h2 id="review-${r.id}">审核 #${r.id}</h2><dl>
 <dt>姓名</dt><dd>${escapeHtml(r.name)}</dd><dt>身份证号</dt><dd><code>${escapeHtml(r.idCard)}</code></dd>
 <dt>账号</dt><dd>${escapeHtml(r.mobile)}</dd><dt>提交时间</dt><dd>${escapeHtml(localTime(r.createdAt))}</dd></dl>
