@@ -39,6 +39,8 @@ import { seedHostedContent } from './seed/hostedContent.js'
 import { createQuizGateway } from './gateway/quizGateway.js'
 import { webLoginPath, webLoginRoute } from './webSignIn/webLoginPage.js'
 import { clientKey, TrustedProxies } from './http/clientAddress.js'
+import { operatorRoutes } from './operators/routes.js'
+import { opsPath } from './operators/session.js'
 
 export interface Ports {
   app: number
@@ -148,6 +150,8 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   }
   const sandbox = createSandbox(ctx.now)
   const hosted = hostedPages(ctx)
+  // The operators' pages: their forms come from the origin operators reach the service on.
+  const ops = operatorRoutes(ctx, { origin: () => process.env.VELMORA_OPS_ORIGIN || origins.main, secureCookies: production })
   const mainServer = makeServer(
     service('main', async (req, res, url, cors) => {
       if (url.pathname.startsWith('/__dev/')) {
@@ -166,6 +170,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         if (recorded) return recorded
         return devRoute(ctx, { faults, inbox }, req, res, url, cors)
       }
+      if (url.pathname === opsPath || url.pathname.startsWith(opsPath + '/')) return ops(req, url)
       if (url.pathname === serviceApiRoot || url.pathname.startsWith(serviceApiRoot + '/')) {
         return dispatch(ctx, mainOperations, serviceApiRoot, req, url)
       }

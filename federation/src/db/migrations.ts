@@ -342,4 +342,35 @@ export const migrations: readonly string[] = [
   CREATE INDEX web_signins_client ON web_signins (client, expires_at);
   CREATE INDEX web_signins_expiry ON web_signins (expires_at);
   `,
+  // Operators: their accounts and sessions, who decided what (append-only), and a review's reason.
+  `
+  CREATE TABLE operators (
+    name TEXT PRIMARY KEY,
+    password_salt BLOB NOT NULL,
+    password_hash BLOB NOT NULL,
+    totp_secret BLOB NOT NULL,
+    totp_last_step INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    disabled INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE operator_sessions (
+    id_hash TEXT PRIMARY KEY,
+    operator TEXT NOT NULL REFERENCES operators(name),
+    csrf TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX operator_sessions_expiry ON operator_sessions (expires_at);
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    at INTEGER NOT NULL,
+    operator TEXT NOT NULL,
+    action TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    detail TEXT NOT NULL
+  );
+  CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit log is append-only'); END;
+  CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit log is append-only'); END;
+  ALTER TABLE reviews ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  `,
 ]

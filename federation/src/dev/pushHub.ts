@@ -40,6 +40,11 @@ export class PushHub {
     return (this.db.prepare('SELECT cid FROM push_bindings WHERE user_id = ?').all(alias) as { cid: string }[]).map((r) => r.cid)
   }
 
+  /** Every device bound to a user: the audience of a message to all. */
+  boundCids(): string[] {
+    return (this.db.prepare('SELECT cid FROM push_bindings ORDER BY bound_at').all() as { cid: string }[]).map((r) => r.cid)
+  }
+
   /** Sends to the given client ids; answers how many open connections received it. */
   deliver(cids: string[], message: PushMessage): number {
     const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`

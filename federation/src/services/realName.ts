@@ -5,7 +5,7 @@ import { idCard, optional, required } from '../http/fields.js'
 import { rosterMatch, type RosterRow } from '../db/roster.js'
 import { checkPicture } from './images.js'
 import { grantMembership, refuseBoundElsewhere } from './membership.js'
-import { submitReview } from './reviews.js'
+import { lastRejection, submitReview } from './reviews.js'
 import { dataOf, op, signedIn, withUpload, type Operations, type SignedInCall } from './operation.js'
 
 const faceSessionMs = 30 * 60 * 1000
@@ -70,7 +70,11 @@ export const realNameOperations: Operations<MainOperationPath> = {
     const entry = rosterMatch(c.ctx.db, name, card)
     // Someone not on the roster goes straight on, and the identification then says no.
     if (!entry || entry.proof === '0') return dataOf({ uid: '', checkUser: '0' })
-    if (entry.proof === '2') return dataOf({ uid: '', checkUser: '2' })
+    if (entry.proof === '2') {
+      // After a rejected review the member learns why before uploading again.
+      const rejected = lastRejection(c.ctx, c.user.user_id)
+      return dataOf({ uid: '', checkUser: '2' }, rejected === undefined ? undefined : `证件审核未通过：${rejected}`)
+    }
     return dataOf({ uid: faceSession(c, entry), checkUser: '1' })
   }),
 

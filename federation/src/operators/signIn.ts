@@ -1,0 +1,34 @@
+import type { Db } from '../db/open.js'
+import { dummyHash, verifyPassword } from '../auth/passwords.js'
+import { matchTotp } from '../auth/totp.js'
+import type { SignInThrottle } from '../auth/throttle.js'
+import { operatorByName, takeTotpStep } from '../db/operators.js'
+import { BusinessError } from '../http/errors.js'
+
+export const wrongCredentials = '用户名、密码或动态验证码不正确'
+
+/**
+ * Checks an operator's name, password and current authenticator code. Every
+ * wrong answer counts against this name from this client, as members'
+ * wrong passwords do, and none says which part was wrong. A code is taken
+ * once: the same code again, even at the same moment, is refused.
+ */
+export async function verifyOperator(
+  db: Db,
+  throttle: SignInThrottle,
+  input: { name: string; password: string; code: string; client: string; now: number },
+): Promise<string> {
+  const name = input.name.trim().toLowerCase()
+  const account = `operator:${name}`
+  throttle.check(account, input.client, input.now)
+  const row = name.length <= 32 ? operatorByName(db, name) : undefined
+  const stored = row ? { salt: row.password_salt, hash: row.password_hash } : dummyHash
+  const passwordOk = (await verifyPassword(input.password.slice(0, 256), stored)) && row !== undefined && row.disabled === 0
+  const step = passwordOk ? matchTotp(row.totp_secret, input.code.trim(), input.now) : undefined
+  if (!passwordOk || step === undefined || !takeTotpStep(db, name, step)) {
+    throttle.failed(account, input.client, input.now)
+    throw new BusinessError('401', wrongCredentials)
+  }
+  throttle.succeeded(account, input.client)
+  return name
+}
