@@ -12,6 +12,7 @@ export const isProduction = (): boolean => process.env.NODE_ENV === 'production'
  */
 export const productionSecrets = [
   'VELMORA_PARTNER_TICKET_SECRET',
+  'VELMORA_FACE_PROVIDER_SECRET',
   'VELMORA_PASSWORD_PRIVATE_KEY_FILE',
   'VITE_CLIENT_SECRET',
   'VITE_SMS_SIGN_KEY',
@@ -27,6 +28,9 @@ export function checkProductionSecrets(env: NodeJS.ProcessEnv = process.env): vo
   if ((env.VELMORA_PARTNER_TICKET_SECRET ?? '').length < minPartnerSecretChars) {
     throw new Error(`VELMORA_PARTNER_TICKET_SECRET must be at least ${minPartnerSecretChars} characters`)
   }
+  if ((env.VELMORA_FACE_PROVIDER_SECRET ?? '').length < minPartnerSecretChars) {
+    throw new Error(`VELMORA_FACE_PROVIDER_SECRET must be at least ${minPartnerSecretChars} characters`)
+  }
 }
 
 const devSecretFile = 'partner-ticket.secret'
@@ -41,6 +45,27 @@ export function partnerTicketSecret(dataDir: string, production: boolean, env: N
   if (given !== '') return given
   if (production) throw new Error('production mode needs VELMORA_PARTNER_TICKET_SECRET')
   const file = path.join(dataDir, devSecretFile)
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept.length >= minPartnerSecretChars) return kept
+  }
+  const fresh = randomBytes(32).toString('base64url')
+  writeFileSync(file, fresh + '\n', { mode: 0o600 })
+  return fresh
+}
+
+/**
+ * The secret shared with the face-check provider: given by the operator, or
+ * in development a random one kept in the data folder beside the partner's.
+ */
+export function faceProviderSecret(dataDir: string, production: boolean, env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.VELMORA_FACE_PROVIDER_SECRET ?? ''
+  if (given !== '') return given
+  if (production) throw new Error('production mode needs VELMORA_FACE_PROVIDER_SECRET')
+  return keptSecret(path.join(dataDir, 'face-provider.secret'))
+}
+
+function keptSecret(file: string): string {
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim()
     if (kept.length >= minPartnerSecretChars) return kept

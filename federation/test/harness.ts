@@ -39,7 +39,7 @@ export interface Running {
   stop(keepData?: boolean): Promise<void>
 }
 
-export const freePorts = { app: 0, main: 0, news: 0, shop: 0, partner: 0, gateway: 0 }
+export const freePorts = { app: 0, main: 0, news: 0, shop: 0, partner: 0, gateway: 0, face: 0 }
 
 export async function startTestFederation(extra: Partial<FederationOptions> = {}, dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-fed-'))): Promise<Running> {
   const fed = await startFederation({ dataDir, ports: freePorts, appDist: path.join(dataDir, 'no-dist'), ...extra })

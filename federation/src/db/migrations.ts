@@ -309,4 +309,17 @@ export const migrations: readonly string[] = [
   );
   ALTER TABLE tickets ADD COLUMN issued_at TEXT;
   `,
+  // Face checks handed to the provider: each decided once, by the provider's signed result.
+  `
+  CREATE TABLE face_verifications (
+    certify_id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open',
+    nonce TEXT,
+    expires_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX face_verifications_uid ON face_verifications (uid);
+  `,
 ]

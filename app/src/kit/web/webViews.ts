@@ -108,6 +108,7 @@ class FrameView implements WebViewHandle {
     url: string,
     placement: WebViewPlacement,
     private host: WebViewsHost,
+    cameraOrigins: readonly string[],
   ) {
     const doc = host.doc
     this.url = url
@@ -121,7 +122,9 @@ class FrameView implements WebViewHandle {
     // Screen readers name the frame by its page: the page's title once known, its host until then.
     this.frame.title = hostOf(url)
     this.frame.setAttribute('sandbox', SANDBOX)
-    this.frame.setAttribute('allow', 'geolocation; clipboard-write')
+    // The camera only for the origins named, never for whatever page the frame shows.
+    const camera = cameraOrigins.map((a) => originOf(a)).filter((a): a is string => a !== null && a !== 'null')
+    this.frame.setAttribute('allow', `geolocation; clipboard-write${camera.length ? `; camera ${camera.join(' ')}` : ''}`)
     this.frame.referrerPolicy = 'strict-origin-when-cross-origin'
     this.frame.addEventListener('load', () => this.onFrameLoad())
     this.wrap.append(this.frame, bar)
@@ -397,7 +400,7 @@ export function createWebViews({ win, clock, pages, systemBack }: WebViewsDeps):
         top: () => pages.top(),
         systemBack,
       }
-      const v = new FrameView(nextId++, o.entry, o.url, o.placement, host)
+      const v = new FrameView(nextId++, o.entry, o.url, o.placement, host, o.cameraOrigins ?? [])
       views.add(v)
       refresh()
       return v
