@@ -1,6 +1,6 @@
 // Becoming a member, end to end in both phone profiles against the local
 // service: the membership prompt leads to real-name authentication with the
-// face check in the web container; an ID photo goes to the operator's review;
+// face check in the web container (the provider's page takes the picture); an ID photo goes to the operator's review;
 // an identity the roster does not know gets the help list. Then the
 // invitation and about screens. Every account that changes is the test's own.
 import assert from 'node:assert/strict'
@@ -174,7 +174,13 @@ for (const profile of profiles) {
     test('a member-only module → "去实名" → the form rules → the face check in the container → "实名认证成功" → signed out → signed in again, the module opens', async ({ openApp, urls, dev }) => {
       const mobile = await freshAccount(urls, dev)
       const person = await rosterPerson(urls, '1', profile.name === 'android' ? '林面检' : '何面检')
-      const app = await openHome(openApp)
+      // The iOS run stands for a browser without a camera: the provider's page offers a chosen photo instead.
+      const noCamera = profile.name === 'ios'
+      const app = await openApp('/', {
+        storage: returning,
+        waitForRoute: HOME,
+        beforeLoad: noCamera ? (c) => c.addInitScript(() => Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined })) : undefined,
+      })
       try {
         const { page } = app
         await signIn(page, mobile)
@@ -205,7 +211,26 @@ for (const profile of profiles) {
         await waitForTop(page, WEBVIEW)
         const frame = await hostedFrame(page, urls)
         assert.match(frame.url(), /#\/pages\/faceCheck\/faceCheck\?uid=[0-9a-f]{24}&formObj=/)
-        await frame.locator('#face-ok').click()
+        // The service's page names the person only masked, and no address or parameters.
+        await frame.locator('#face-card').getByText(`${person.idCard.slice(0, 4)}**********${person.idCard.slice(14)}`).waitFor()
+        const text = await frame.locator('body').innerText()
+        for (const shownNot of [person.idCard, person.name, 'formObj', 'uid']) assert.ok(!text.includes(shownNot), shownNot)
+        // The page's own call with the member's token no longer passes the check.
+        const uid = new URLSearchParams(frame.url().split('?')[1]).get('uid') ?? ''
+        const token = String(await storedToken(page)).replace(/^"|"$/g, '')
+        const forged = await fetch(`${urls.api}/staffmobile/staff/user/faceCheck/confirm`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer${token}` }, body: `uid=${uid}` })
+        assert.equal(((await forged.json()) as { success: boolean }).success, false)
+
+        // Handed over to the face-check provider on its own origin: a picture from the camera, or a chosen photo.
+        await frame.getByRole('button', { name: '开始人脸验证' }).click()
+        const provider = await frameOf(page, urls.face)
+        if (noCamera) {
+          await provider.getByText('当前浏览器无法使用摄像头，请选择一张本人正面照片').waitFor()
+          await provider.locator('#pick').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(480, 640) })
+        } else {
+          await provider.getByRole('button', { name: '拍照验证' }).click()
+        }
+        // The provider reported the pass to the service; its page went back to the service's, which returned to the app.
         await waitForTop(page, AUTH)
 
         // "提交" again: identified, told to sign in again, signed out and back home.

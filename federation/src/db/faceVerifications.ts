@@ -14,23 +14,26 @@ export interface FaceVerificationRow {
 /** The open face-check session of this account, when it has not expired. */
 export function openFaceSession(db: Db, uid: string, userId: string, now: number): { name: string; id_card: string; passed: number } | undefined {
   return db.prepare('SELECT name, id_card, passed FROM face_sessions WHERE uid = ? AND user_id = ? AND expires_at > ?').get(uid, userId, now) as
-    | { name: string; id_card: string; passed: number }
-    | undefined
+    { name: string; id_card: string; passed: number } | undefined
 }
 
 /** A new verification for the session; it replaces any still open, so one at a time is pending. */
 export function startFaceVerification(db: Db, row: Omit<FaceVerificationRow, 'state'>): void {
   db.transaction(() => {
     db.prepare("DELETE FROM face_verifications WHERE uid = ? AND state = 'open'").run(row.uid)
-    db.prepare('INSERT INTO face_verifications (certify_id, uid, user_id, expires_at) VALUES (?, ?, ?, ?)').run(row.certify_id, row.uid, row.user_id, row.expires_at)
+    db.prepare('INSERT INTO face_verifications (certify_id, uid, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
+      row.certify_id,
+      row.uid,
+      row.user_id,
+      row.expires_at,
+    )
   })()
 }
 
 /** The latest verification of a session, open or decided. */
 export function latestFaceVerification(db: Db, uid: string): FaceVerificationRow | undefined {
   return db.prepare('SELECT certify_id, uid, user_id, state, expires_at FROM face_verifications WHERE uid = ? ORDER BY rowid DESC LIMIT 1').get(uid) as
-    | FaceVerificationRow
-    | undefined
+    FaceVerificationRow | undefined
 }
 
 export type DecideOutcome = 'decided' | 'unknown' | 'mismatch' | 'expired' | 'used' | 'session-gone'
@@ -40,15 +43,10 @@ export type DecideOutcome = 'decided' | 'unknown' | 'mismatch' | 'expired' | 'us
  * and of this session and account; a pass marks the session passed. One
  * transaction, so two deliveries at once cannot both count.
  */
-function decideFaceVerification(
-  db: Db,
-  r: { certifyId: string; uid: string; userId: string; passed: boolean; nonce: string },
-  now: number,
-): DecideOutcome {
+function decideFaceVerification(db: Db, r: { certifyId: string; uid: string; userId: string; passed: boolean; nonce: string }, now: number): DecideOutcome {
   return db.transaction((): DecideOutcome => {
     const row = db.prepare('SELECT certify_id, uid, user_id, state, expires_at FROM face_verifications WHERE certify_id = ?').get(r.certifyId) as
-      | FaceVerificationRow
-      | undefined
+      FaceVerificationRow | undefined
     if (!row) return 'unknown'
     if (row.uid !== r.uid || row.user_id !== r.userId) return 'mismatch'
     if (row.state !== 'open') return 'used'

@@ -156,7 +156,11 @@ export function createFaceProvider(opts: FaceProviderOptions) {
     }
     if (req.method === 'GET' && url.pathname === faceProviderPaths.script) {
       req.resume()
-      return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' }, body: await hostedScript('faceProvider') }
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' },
+        body: await hostedScript('faceProvider'),
+      }
     }
     if (req.method === 'POST' && url.pathname === faceProviderPaths.capture) return capture(req, url)
     req.resume()

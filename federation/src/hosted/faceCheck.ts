@@ -27,12 +27,23 @@ export const faceCheckPage: HostedPage = {
     if (!user) return { title, html: signInPrompt('登录后即可进行人脸验证') }
     const uid = param(query, 'uid')
     const session = uid === '' ? undefined : openFaceSession(ctx.db, uid, user.user_id, ctx.now())
-    if (!session) return { title, html: card('<p class="empty" id="face-gone">人脸验证已失效，请返回实名认证页面重新提交</p><button type="button" class="btn" data-face-back>返回</button>') }
+    if (!session)
+      return {
+        title,
+        html: card(
+          '<p class="empty" id="face-gone">人脸验证已失效，请返回实名认证页面重新提交</p><button type="button" class="btn" data-face-back>返回</button>',
+        ),
+      }
     const who =
       `<dl class="face__who"><dt>姓名</dt><dd id="face-name">${esc(maskName(session.name))}</dd>` +
       `<dt>身份证号</dt><dd id="face-card">${esc(maskIdNumbers(session.id_card))}</dd></dl>`
     if (session.passed === 1) {
-      return { title, html: card(`${who}<p class="face__passed" id="face-passed" data-face-passed>人脸验证已通过</p><button type="button" class="btn" data-face-back="passed">返回实名认证</button>`) }
+      return {
+        title,
+        html: card(
+          `${who}<p class="face__passed" id="face-passed" data-face-passed>人脸验证已通过</p><button type="button" class="btn" data-face-back="passed">返回实名认证</button>`,
+        ),
+      }
     }
     const failed = latestFaceVerification(ctx.db, uid)?.state === 'failed'
     return {

@@ -15,10 +15,10 @@ const resultSkewMs = 5 * 60 * 1000
 const faceRoute = '/pages/faceCheck/faceCheck'
 
 const refusals = {
-  'unknown': '人脸验证结果无效',
-  'mismatch': '人脸验证结果无效',
-  'used': '人脸验证结果已处理',
-  'expired': '人脸验证已超时，请重新发起',
+  unknown: '人脸验证结果无效',
+  mismatch: '人脸验证结果无效',
+  used: '人脸验证结果已处理',
+  expired: '人脸验证已超时，请重新发起',
   'session-gone': '人脸验证已失效，请重新发起',
 } as const
 

@@ -15,7 +15,8 @@ async function start(apiRoot: string, uid: string, token: string, control: HTMLB
       body: new URLSearchParams({ uid }).toString(),
     })
     const body: unknown = res.status >= 500 ? null : await res.json().catch(() => null)
-    const data = body && typeof body === 'object' ? (body as { data?: { url?: unknown } }).data : undefined
+    // The envelope's payload carries the address as `data`.
+    const data = body && typeof body === 'object' ? (body as { data?: { data?: { url?: unknown } } }).data?.data : undefined
     if (readEnvelope(body).ok && typeof data?.url === 'string' && /^https?:\/\//.test(data.url)) {
       // Replaced, not pushed: the provider's page sends the member back here, and back from here leaves the check.
       location.replace(data.url)
@@ -33,7 +34,12 @@ async function start(apiRoot: string, uid: string, token: string, control: HTMLB
 /** Wires a freshly rendered face page; a passed check returns to the app at once. */
 export function wireFaceCheck(content: HTMLElement): void {
   if (content.dataset.page !== 'faceCheck') return
-  if (content.querySelector('[data-face-passed]')) toApp({ action: 'onUniBack', params: { faceCheckSuc: true } })
+  if (!content.querySelector('[data-face-passed]')) return
+  const back = () => toApp({ action: 'onUniBack', params: { faceCheckSuc: true } })
+  // Back from the provider's page, this document is new: the app may not have answered its bridge yet.
+  const bridge = window.VelmoraBridge as { onReady?: (fn: () => void) => void } | undefined
+  if (bridge && typeof bridge.onReady === 'function') bridge.onReady(back)
+  else back()
 }
 
 /** A click on the face page's own controls; true when it was one. */

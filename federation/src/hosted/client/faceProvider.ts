@@ -64,7 +64,11 @@ async function send(picture: Blob): Promise<void> {
   say('正在验证，请稍候...')
   let answer: { ok?: unknown; msg?: unknown; returnUrl?: unknown } = {}
   try {
-    const res = await fetch('/face/capture?session=' + encodeURIComponent(session), { method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: picture })
+    const res = await fetch('/face/capture?session=' + encodeURIComponent(session), {
+      method: 'POST',
+      headers: { 'content-type': 'image/jpeg' },
+      body: picture,
+    })
     answer = (await res.json()) as typeof answer
   } catch {
     answer = { ok: false, msg: '网络连接失败，请检查网络后重试' }
