@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openStart, signResult, signStart, type FaceResult } from '../src/faceProvider/protocol.js'
-import { autograph, encryptPwd, firstError, partnerTicket, startTestFederation, type Envelope, type Running } from './harness.js'
+import { autograph, encryptPwd, firstError, partnerTicket, startTestFederation, type Envelope, type Running, phoneState } from './harness.js'
 import { idCardOf, notOnRoster, rosterPeople } from '../src/seed/ids.js'
 
 let s: Running
@@ -378,13 +378,13 @@ describe('invitations', () => {
 describe('provincial-union registration', () => {
   it('makes a member only by the roster rule; the ticket alone does not', async () => {
     const onRoster = await rosterPerson('1')
-    const reg = await s.post('/staffmobile/staff/user/registerSZ', { resString: await partnerTicket(s, { ...onRoster, mobile: '13500000071' }), password: '' })
+    const reg = await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: await partnerTicket(s, { ...onRoster, mobile: '13500000071' }), password: '' })
     expect(reg).toMatchObject({ success: true, data: { data: true, user: { mobile: '13500000071', idCard: onRoster.idCard, isMember: '1' } } })
     const stranger = { name: '省外人', idCard: idCardOf('44030419910101005') }
-    const other = await s.post('/staffmobile/staff/user/registerSZ', { resString: await partnerTicket(s, { ...stranger, mobile: '13500000072' }), password: '' })
+    const other = await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: await partnerTicket(s, { ...stranger, mobile: '13500000072' }), password: '' })
     expect(other).toMatchObject({ success: true, data: { user: { mobile: '13500000072', isMember: '0' } } })
     const docs = await rosterPerson('2')
-    const third = await s.post('/staffmobile/staff/user/registerSZ', { resString: await partnerTicket(s, { ...docs, mobile: '13500000073' }), password: '' })
+    const third = await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: await partnerTicket(s, { ...docs, mobile: '13500000073' }), password: '' })
     expect(third).toMatchObject({ success: true, data: { user: { isMember: '0' } } })
   })
 
@@ -392,9 +392,9 @@ describe('provincial-union registration', () => {
     const person = await rosterPerson('0')
     const { token } = await freshAccount()
     await identify(person, token)
-    expect(firstError(await s.post('/staffmobile/staff/user/registerSZ', { resString: await partnerTicket(s, { ...person, mobile: '13500000074' }) }))?.msg).toBe('该身份证号已被其他账号认证')
+    expect(firstError(await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: await partnerTicket(s, { ...person, mobile: '13500000074' }) }))?.msg).toBe('该身份证号已被其他账号认证')
     const unknown = { name: '未注册', idCard: idCardOf('44030419930303006') }
-    expect(firstError(await s.post('/staffmobile/staff/user/loginSZ', { resString: await partnerTicket(s, { ...unknown, mobile: '13500000075' }) }))?.msg).toBe('尚未注册，请先注册')
+    expect(firstError(await s.post('/staffmobile/staff/user/loginSZ', { state: phoneState, resString: await partnerTicket(s, { ...unknown, mobile: '13500000075' }) }))?.msg).toBe('尚未注册，请先注册')
   })
 })
 

@@ -54,6 +54,8 @@ export const memberOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/user/registerSZ': op('public', async (call) => {
     const ticket = required(call.fields, 'resString', '注册凭证', 2000)
     const who = openPartnerTicket(ticket, call.ctx.settings.partnerTicketSecret, call.ctx.now())
+    // Only the phone that started this registration holds its value: a link with someone else's answer signs no one in.
+    if ((call.fields.state ?? '') !== who.state) throw new BusinessError('400', '该认证结果不是本机发起的，请在本机重新提交')
     const grants = new PartnerGrants(call.ctx.db)
     // A new account gets a random password nobody knows; hashed before the transaction, which cannot wait.
     const unknownPassword = await hashPassword(randomBytes(18).toString('base64url'))
