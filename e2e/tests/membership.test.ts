@@ -8,7 +8,7 @@ import { constants, createHash, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import type { Frame, Locator, Page } from '@playwright/test'
+import type { Frame, Locator, Page, Request } from '@playwright/test'
 import { test, expect, type OpenApp } from '../fixtures/test.ts'
 import type { DevEndpoints } from '../fixtures/devEndpoints.ts'
 import { profiles, returning } from '../fixtures/profiles.ts'
@@ -223,6 +223,10 @@ for (const profile of profiles) {
         assert.equal(((await forged.json()) as { success: boolean }).success, false)
 
         // Handed over to the face-check provider on its own origin: a picture from the camera, or a chosen photo.
+        const toProvider: Request[] = []
+        page.on('request', (r) => {
+          if (r.url().startsWith(urls.face)) toProvider.push(r)
+        })
         await frame.getByRole('button', { name: '开始人脸验证' }).click()
         const provider = await frameOf(page, urls.face)
         if (noCamera) {
@@ -233,6 +237,9 @@ for (const profile of profiles) {
         }
         // The provider reported the pass to the service; its page went back to the service's, which returned to the app.
         await waitForTop(page, AUTH)
+        // The provider is no trusted origin: the member's token never reached it.
+        assert.ok(toProvider.length >= 3)
+        for (const r of toProvider) assert.ok(!JSON.stringify([r.url(), await r.allHeaders(), r.postData() ?? '']).includes(token), r.url())
 
         // "提交" again: identified, told to sign in again, signed out and back home.
         await root.getByRole('button', { name: '提交' }).click()
