@@ -93,7 +93,8 @@ export function createFaceProvider(opts: FaceProviderOptions) {
     const now = opts.now()
     const start = openStart(url.searchParams.get('ticket') ?? '', opts.secret, now)
     if (!start) return refusal('验证链接无效或已过期，请返回重新发起人脸验证', opts, 400)
-    for (const [id, v] of visits) if (v.exp <= now) visits.delete(id)
+    // One visit per verification: a reloaded page replaces the last, so the map stays as small as the open checks.
+    for (const [id, v] of visits) if (v.exp <= now || v.certifyId === start.certifyId) visits.delete(id)
     const visit = randomBytes(18).toString('base64url')
     visits.set(visit, start)
     return page(
