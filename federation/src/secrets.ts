@@ -44,14 +44,7 @@ export function partnerTicketSecret(dataDir: string, production: boolean, env: N
   const given = env.VELMORA_PARTNER_TICKET_SECRET ?? ''
   if (given !== '') return given
   if (production) throw new Error('production mode needs VELMORA_PARTNER_TICKET_SECRET')
-  const file = path.join(dataDir, devSecretFile)
-  if (existsSync(file)) {
-    const kept = readFileSync(file, 'utf8').trim()
-    if (kept.length >= minPartnerSecretChars) return kept
-  }
-  const fresh = randomBytes(32).toString('base64url')
-  writeFileSync(file, fresh + '\n', { mode: 0o600 })
-  return fresh
+  return keptSecret(path.join(dataDir, devSecretFile))
 }
 
 /**
@@ -65,6 +58,7 @@ export function faceProviderSecret(dataDir: string, production: boolean, env: No
   return keptSecret(path.join(dataDir, 'face-provider.secret'))
 }
 
+/** A random secret kept in a file of the data folder, made on first use. */
 function keptSecret(file: string): string {
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim()

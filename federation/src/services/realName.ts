@@ -84,5 +84,4 @@ export const realNameOperations: Operations<MainOperationPath> = {
     if (way !== '1') throw new BusinessError('400', '参数su1505错误')
     return identifyDirect(c, name, card)
   })),
-
 }
