@@ -231,8 +231,10 @@ for (const profile of profiles) {
         const provider = await frameOf(page, urls.face)
         if (noCamera) {
           await provider.getByText('当前浏览器无法使用摄像头，请选择一张本人正面照片').waitFor()
+          assert.equal(await provider.getByRole('button', { name: '拍照验证' }).isVisible(), false)
           await provider.locator('#pick').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(480, 640) })
         } else {
+          assert.equal(await provider.getByText('选择照片').isVisible(), false)
           await provider.getByRole('button', { name: '拍照验证' }).click()
         }
         // The provider reported the pass to the service; its page went back to the service's, which returned to the app.

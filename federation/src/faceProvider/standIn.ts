@@ -33,6 +33,7 @@ const style = `
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#f6f6f6}
 header{background:#1F6FEB;color:#fff;padding:14px 16px;font-size:18px}
 main{padding:12px 16px}
+[hidden]{display:none!important}
 .card{background:#fff;border-radius:8px;padding:16px;margin-bottom:12px}
 .hint{color:#555;font-size:13px;line-height:1.6}
 .frame{position:relative;width:240px;height:240px;margin:16px auto;border-radius:50%;overflow:hidden;background:#222}
@@ -48,7 +49,7 @@ main{padding:12px 16px}
 
 function page(body: string, opts: FaceProviderOptions, status = 200, session = ''): Reply {
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>人脸验证</title><style>${style}</style></head><body${session ? ` data-session="${escapeHtml(session)}"` : ''}><header>人脸验证</header><main>${body}</main>${
+<title>人脸验证服务</title><style>${style}</style></head><body${session ? ` data-session="${escapeHtml(session)}"` : ''}><header>人脸验证服务</header><main>${body}</main>${
     session ? `<script src="${faceProviderPaths.script}"></script>` : ''
   }</body></html>`
   const csp = [
