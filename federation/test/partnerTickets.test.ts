@@ -44,8 +44,10 @@ describe('a partner ticket and an existing account', () => {
   it('counts only on the phone that started the registration: a genuine ticket of another phone\'s registration registers nothing', async () => {
     const person = { name: '郑七', idCard: idCardOf('44010119800101606'), mobile: '13700000107' }
     const attackers = await partnerTicket(s, person, 'a77ac4e7a77ac4e7a77ac4e7a77ac4e7')
-    for (const state of [phoneState, '']) {
-      expect(firstError(await s.post('/staffmobile/staff/user/registerSZ', { state, resString: attackers, password: '' }))?.msg).toBe('该认证结果不是本机发起的，请在本机重新提交')
+    for (const op of ['registerSZ', 'loginSZ']) {
+      for (const state of [phoneState, '']) {
+        expect(firstError(await s.post(`/staffmobile/staff/user/${op}`, { state, resString: attackers, password: '' }))?.msg).toBe('该认证结果不是本机发起的，请在本机重新提交')
+      }
     }
     expect(firstError(await social(person.mobile, person.idCard, attackers))?.msg).toBe('授权登录失败')
     // The phone that started it still can.
