@@ -13,7 +13,7 @@ export { android, ios, profiles, returning, type PhoneProfile } from './fixtures
 
 /** Free loopback ports, all held open at once while picked so that they differ. */
 async function pickFreePorts(): Promise<Ports> {
-  const names = ['app', 'main', 'news', 'shop', 'partner', 'gateway'] as const
+  const names = ['app', 'main', 'news', 'shop', 'partner', 'gateway', 'face'] as const
   const held = await Promise.all(
     names.map(
       () =>

@@ -49,7 +49,8 @@ export const mainOperations = {
   // Membership and identity
   '/staffmobile/staff/user/identification': 'real-name authentication (also the photo upload address)',
   '/staffmobile/staff/staffUnionActivity/faceEnrollPeople': 'face enrolment',
-  '/staffmobile/staff/user/faceCheck/confirm': 'confirms a face check',
+  '/staffmobile/staff/user/faceCheck/start': 'hands a face check over to the face-check provider',
+  '/staffmobile/staff/user/faceCheck/confirm': 'the face-check provider\'s signed result, server to server',
   '/staffmobile/staff/inviteFriend/queryInvitationData': 'the caller’s invitations',
   '/staffmobile/staff/inviteFriend/validateInvitationCode': 'checks an invitation code',
   '/staffmobile/staff/inviteFriend/writeBackInv': 'records who invited the caller',

@@ -8,8 +8,8 @@
 /** The operator's service hotline. VITE_SERVICE_HOTLINE */
 export const defaultServiceHotline = '0571-87000000'
 
-/** Ports of the local federation: the built app, the four services and the stand-in quiz gateway. */
-export const defaultPorts = { app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704, gateway: 8705 } as const
+/** Ports of the local federation: the built app, the four services, the stand-in quiz gateway and face-check provider. */
+export const defaultPorts = { app: 8700, main: 8701, news: 8702, shop: 8703, partner: 8704, gateway: 8705, face: 8706 } as const
 
 const local = (port: number) => `http://127.0.0.1:${port}`
 
@@ -22,6 +22,8 @@ export const defaultOrigins = {
   partner: local(defaultPorts.partner),
   /** The partner quiz gateway's stand-in: a partner origin the app trusts with the token. */
   gateway: local(defaultPorts.gateway),
+  /** The face-check provider's stand-in: not trusted with the token; its page may use the camera in the web container. */
+  face: local(defaultPorts.face),
 } as const
 
 /** Karvelin local time is UTC+8; every time a record shows is in it. */

@@ -1,6 +1,6 @@
 // Becoming a member, end to end in both phone profiles against the local
 // service: the membership prompt leads to real-name authentication with the
-// face check in the web container; an ID photo goes to the operator's review;
+// face check in the web container (the provider's page takes the picture); an ID photo goes to the operator's review;
 // an identity the roster does not know gets the help list. Then the
 // invitation and about screens. Every account that changes is the test's own.
 import assert from 'node:assert/strict'
@@ -8,12 +8,13 @@ import { constants, createHash, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import type { Frame, Locator, Page } from '@playwright/test'
+import type { Frame, Locator, Page, Request } from '@playwright/test'
 import { test, expect, type OpenApp } from '../fixtures/test.ts'
 import type { DevEndpoints } from '../fixtures/devEndpoints.ts'
 import { profiles, returning } from '../fixtures/profiles.ts'
 import { frameOf, stackOp, topRoute, waitForTop } from '../fixtures/pageStack.ts'
 import { rootDir, type Urls } from '../fixtures/service.ts'
+import { signedIn } from '../fixtures/signedIn.ts'
 
 const HOME = 'pages/index/index'
 const LOGIN_PHONE = 'pages/mine/login/loginPhone'
@@ -174,7 +175,13 @@ for (const profile of profiles) {
     test('a member-only module → "去实名" → the form rules → the face check in the container → "实名认证成功" → signed out → signed in again, the module opens', async ({ openApp, urls, dev }) => {
       const mobile = await freshAccount(urls, dev)
       const person = await rosterPerson(urls, '1', profile.name === 'android' ? '林面检' : '何面检')
-      const app = await openHome(openApp)
+      // The iOS run stands for a browser without a camera: the provider's page offers a chosen photo instead.
+      const noCamera = profile.name === 'ios'
+      const app = await openApp('/', {
+        storage: returning,
+        waitForRoute: HOME,
+        beforeLoad: noCamera ? (c) => c.addInitScript(() => Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined })) : undefined,
+      })
       try {
         const { page } = app
         await signIn(page, mobile)
@@ -205,8 +212,36 @@ for (const profile of profiles) {
         await waitForTop(page, WEBVIEW)
         const frame = await hostedFrame(page, urls)
         assert.match(frame.url(), /#\/pages\/faceCheck\/faceCheck\?uid=[0-9a-f]{24}&formObj=/)
-        await frame.locator('#face-ok').click()
+        // The service's page names the person only masked, and no address or parameters.
+        await frame.locator('#face-card').getByText(`${person.idCard.slice(0, 4)}**********${person.idCard.slice(14)}`).waitFor()
+        const text = await frame.locator('body').innerText()
+        for (const shownNot of [person.idCard, person.name, 'formObj', 'uid']) assert.ok(!text.includes(shownNot), shownNot)
+        // The page's own call with the member's token no longer passes the check.
+        const uid = new URLSearchParams(frame.url().split('?')[1]).get('uid') ?? ''
+        const token = String(await storedToken(page)).replace(/^"|"$/g, '')
+        const forged = await fetch(`${urls.api}/staffmobile/staff/user/faceCheck/confirm`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer${token}` }, body: `uid=${uid}` })
+        assert.equal(((await forged.json()) as { success: boolean }).success, false)
+
+        // Handed over to the face-check provider on its own origin: a picture from the camera, or a chosen photo.
+        const toProvider: Request[] = []
+        page.on('request', (r) => {
+          if (r.url().startsWith(urls.face)) toProvider.push(r)
+        })
+        await frame.getByRole('button', { name: '开始人脸验证' }).click()
+        const provider = await frameOf(page, urls.face)
+        if (noCamera) {
+          await provider.getByText('当前浏览器无法使用摄像头，请选择一张本人正面照片').waitFor()
+          assert.equal(await provider.getByRole('button', { name: '拍照验证' }).isVisible(), false)
+          await provider.locator('#pick').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(480, 640) })
+        } else {
+          assert.equal(await provider.getByText('选择照片').isVisible(), false)
+          await provider.getByRole('button', { name: '拍照验证' }).click()
+        }
+        // The provider reported the pass to the service; its page went back to the service's, which returned to the app.
         await waitForTop(page, AUTH)
+        // The provider is no trusted origin: the member's token never reached it.
+        assert.ok(toProvider.length >= 3)
+        for (const r of toProvider) assert.ok(!JSON.stringify([r.url(), await r.allHeaders(), r.postData() ?? '']).includes(token), r.url())
 
         // "提交" again: identified, told to sign in again, signed out and back home.
         await root.getByRole('button', { name: '提交' }).click()
@@ -360,9 +395,12 @@ for (const profile of profiles) {
       }
     })
 
-    test('provincial-union registration: the form rules; "提交" opens the partner program (sandbox); its answer, the page address with sghCode, registers and signs in', async ({ openApp, urls }) => {
+    test('provincial-union registration: the form rules; "提交" opens the partner program (sandbox); its answer, the page address with sghCode, registers and signs in on the phone that started it, and on no other', async ({ openApp, urls }) => {
       await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
       const app = await openApp('/pages/mine/part/registerBySgh', { storage: returning, waitForRoute: 'pages/mine/part/registerBySgh' })
+      const ticketFor = async (person: Person, mobile: string, state: string) =>
+        ((await (await fetch(`${urls.main}/__dev/partner/sgh-ticket`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...person, mobile, state }) })).json()) as { resString: string }).resString
+      const answerAddress = (ticket: string) => '/pages/mine/part/registerBySgh?sghCode=' + encodeURIComponent(ticket)
       try {
         const { page } = app
         const root = shown(page, 'pages/mine/part/registerBySgh')
@@ -371,7 +409,7 @@ for (const profile of profiles) {
         await root.locator('input[name=name]').fill('省会员')
         await root.locator('input[name=idCard]').fill('110101199003071233')
         await root.getByRole('button', { name: '提交' }).click()
-        let launches: { request: { extraData?: { name?: string; cardId?: string } } }[] = []
+        let launches: { request: { extraData?: { name?: string; cardId?: string; state?: string } } }[] = []
         await expect
           .poll(async () => {
             const res = (await (await fetch(`${urls.main}/__dev/sandbox/records?kind=embeddedMiniProgram`)).json()) as { records: typeof launches }
@@ -382,24 +420,33 @@ for (const profile of profiles) {
         assert.equal(launches[0]!.request.extraData?.name, '省会员')
         // The sandbox keeps no full ID-card number.
         assert.equal(launches[0]!.request.extraData?.cardId, '1101**********1233')
-      } finally {
-        await app.close()
-      }
+        const state = launches[0]!.request.extraData?.state ?? ''
+        assert.match(state, /^[0-9a-f]{32}$/)
 
-      // The partner's answer comes back as the app's own address.
-      const person = await rosterPerson(urls, '0', profile.name === 'android' ? '林省会' : '何省会')
-      const mobile = freshMobile()
-      const ticket = (await (await fetch(`${urls.main}/__dev/partner/sgh-ticket`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...person, mobile }) })).json()) as { resString: string }
-      const back = await openApp('/pages/mine/part/registerBySgh?sghCode=' + encodeURIComponent(ticket.resString), { storage: returning })
-      try {
-        const { page } = back
+        // Someone else's genuine answer, sent as a link to a signed-in member: no registration, still signed in as before.
+        const attacker = await rosterPerson(urls, '0', profile.name === 'android' ? '林他人' : '何他人')
+        const attackersTicket = await ticketFor(attacker, freshMobile(), '5eed5eed5eed5eed5eed5eed5eed5eed')
+        const victim = await openApp(answerAddress(attackersTicket), { storage: await signedIn(urls, '13800000001') })
+        try {
+          await victim.page.locator('.un-common__toast, .vk-toast', { hasText: '该认证结果不是本机发起的，请在本机重新提交省工会实名认证' }).first().waitFor()
+          const token = JSON.parse((await storedToken(victim.page)) ?? '""') as string
+          const who = (await callApi(urls, '/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
+          assert.equal(who.user.mobile, '13800000001')
+        } finally {
+          await victim.close()
+        }
+
+        // The partner's answer to this phone's own registration comes back as the app's own address.
+        const person = await rosterPerson(urls, '0', profile.name === 'android' ? '林省会' : '何省会')
+        const mobile = freshMobile()
+        await page.goto(urls.app + answerAddress(await ticketFor(person, mobile, state)))
         await expect.poll(() => storedToken(page), { message: "signed in with the partner's answer" }).not.toBeNull()
         const token = JSON.parse((await storedToken(page)) ?? '""') as string
-        assert.notEqual(token, '', 'signed in with the partner\'s answer')
+        assert.notEqual(token, '', "signed in with the partner's answer")
         const user = (await callApi(urls, '/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
         assert.deepEqual([user.user.mobile, user.user.isMember], [mobile, '1'])
       } finally {
-        await back.close()
+        await app.close()
       }
     })
 

@@ -20,7 +20,7 @@ import { devRoute } from './dev/devRoutes.js'
 import { membershipRoute } from './dev/membershipRoutes.js'
 import { devRequestRefusal } from './dev/devGuard.js'
 import { PartnerAudit } from './dev/partnerAudit.js'
-import { checkProductionSecrets, isProduction, partnerTicketSecret } from './secrets.js'
+import { checkProductionSecrets, faceProviderSecret, isProduction, partnerTicketSecret } from './secrets.js'
 import { createSandbox } from './devSandbox.js'
 import { dispatch, normalisePath } from './services/dispatch.js'
 import type { Origins, ServiceContext } from './services/context.js'
@@ -37,6 +37,7 @@ import { appHeaders, withPagePolicy } from './pages/securityHeaders.js'
 import { seedDatabase } from './seed/seed.js'
 import { seedHostedContent } from './seed/hostedContent.js'
 import { createQuizGateway } from './gateway/quizGateway.js'
+import { createFaceProvider } from './faceProvider/standIn.js'
 import { webLoginPath, webLoginRoute } from './webSignIn/webLoginPage.js'
 import { clientKey, TrustedProxies } from './http/clientAddress.js'
 import { operatorRoutes } from './operators/routes.js'
@@ -50,6 +51,8 @@ export interface Ports {
   partner: number
   /** The stand-in for the partner's quiz gateway: an origin the app trusts with the token. */
   gateway: number
+  /** The stand-in for the face-check provider: an origin of its own, never given the token. */
+  face: number
 }
 
 export const defaultPorts: Ports = { ...contractPorts }
@@ -96,9 +99,10 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false)
   if (fresh) seedDatabase(db)
   settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
+  settings.faceProviderSecret = faceProviderSecret(options.dataDir, production)
   seedHostedContent(db)
 
-  const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '', gateway: '' }
+  const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '', gateway: '', face: '' }
   const appOrigins = () => [origins.app]
   const inbox = new SmsInbox()
   const faults = new FaultPlan()
@@ -208,6 +212,14 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   }, 'partner', limits)
   const quizGateway = createQuizGateway(ctx, settings.quizParams)
   const gatewayServer = makeServer(async (req, _res, url) => quizGateway(req, url), 'gateway', limits)
+  const faceProvider = createFaceProvider({
+    secret: settings.faceProviderSecret,
+    resultUrl: () => origins.main + serviceApiRoot + '/staffmobile/staff/user/faceCheck/confirm',
+    frameAncestors: () => origins.app,
+    enabled: !production,
+    now: ctx.now,
+  })
+  const faceServer = makeServer(async (req, _res, url) => faceProvider(req, url), 'face', limits)
   const serveApp = appStatic(options.appDist ?? path.resolve(packageDir, '..', 'app', 'dist'), () => appHeaders(origins))
   const appServer = makeServer(async (req, _res, url) => {
     req.resume()
@@ -222,6 +234,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     ['shop', shopServer],
     ['partner', partnerServer],
     ['gateway', gatewayServer],
+    ['face', faceServer],
   ]
   const ports = { ...wanted }
   const started: Server[] = []
@@ -242,6 +255,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   origins.shop = origin(ports.shop)
   origins.partner = origin(ports.partner)
   origins.gateway = origin(ports.gateway)
+  origins.face = origin(ports.face)
   // A free app port moves the app's origin too, unless the operator fixed it.
   if (!process.env.VELMORA_APP_ORIGIN) origins.app = origin(ports.app)
 

@@ -23,6 +23,7 @@ const ports: Ports = {
   shop: port('VELMORA_SHOP_PORT', defaultPorts.shop),
   partner: port('VELMORA_PARTNER_PORT', defaultPorts.partner),
   gateway: port('VELMORA_GATEWAY_PORT', defaultPorts.gateway),
+  face: port('VELMORA_FACE_PORT', defaultPorts.face),
 }
 
 let federation: Awaited<ReturnType<typeof startFederation>>
@@ -46,6 +47,7 @@ console.log(`Velmora federation service (data: ${federation.dataDir})
   shop     ${u.shopApi}
   partner  ${u.partner}   (not a trusted origin)
   gateway  ${u.gateway}   (stand-in quiz gateway, a trusted origin)
+  face     ${u.face}   (stand-in face-check provider, not a trusted origin)
   web sign-in  ${u.main}/web/login
 ${
   federation.devEndpoints

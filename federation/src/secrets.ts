@@ -13,6 +13,7 @@ export const isProduction = (): boolean => process.env.NODE_ENV === 'production'
  */
 export const productionSecrets = [
   'VELMORA_PARTNER_TICKET_SECRET',
+  'VELMORA_FACE_PROVIDER_SECRET',
   'VELMORA_PASSWORD_PRIVATE_KEY_FILE',
   'VITE_CLIENT_SECRET',
   'VITE_SMS_SIGN_KEY',
@@ -46,6 +47,9 @@ export function checkProductionSecrets(env: NodeJS.ProcessEnv = process.env): vo
   if ((env.VELMORA_PARTNER_TICKET_SECRET ?? '').length < minPartnerSecretChars) {
     throw new Error(`VELMORA_PARTNER_TICKET_SECRET must be at least ${minPartnerSecretChars} characters`)
   }
+  if ((env.VELMORA_FACE_PROVIDER_SECRET ?? '').length < minPartnerSecretChars) {
+    throw new Error(`VELMORA_FACE_PROVIDER_SECRET must be at least ${minPartnerSecretChars} characters`)
+  }
   const published = Object.entries(publishedValues).filter(([name, value]) => env[name] === value).map(([name]) => name)
   if (published.length > 0) throw new Error(`${published.join(', ')} must not be the development value published with the code`)
   const keyFile = env.VELMORA_PASSWORD_PRIVATE_KEY_FILE ?? ''
@@ -71,7 +75,22 @@ export function partnerTicketSecret(dataDir: string, production: boolean, env: N
   const given = env.VELMORA_PARTNER_TICKET_SECRET ?? ''
   if (given !== '') return given
   if (production) throw new Error('production mode needs VELMORA_PARTNER_TICKET_SECRET')
-  const file = path.join(dataDir, devSecretFile)
+  return keptSecret(path.join(dataDir, devSecretFile))
+}
+
+/**
+ * The secret shared with the face-check provider: given by the operator, or
+ * in development a random one kept in the data folder beside the partner's.
+ */
+export function faceProviderSecret(dataDir: string, production: boolean, env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.VELMORA_FACE_PROVIDER_SECRET ?? ''
+  if (given !== '') return given
+  if (production) throw new Error('production mode needs VELMORA_FACE_PROVIDER_SECRET')
+  return keptSecret(path.join(dataDir, 'face-provider.secret'))
+}
+
+/** A random secret kept in a file of the data folder, made on first use. */
+function keptSecret(file: string): string {
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim()
     if (kept.length >= minPartnerSecretChars) return kept

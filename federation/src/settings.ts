@@ -29,6 +29,8 @@ export interface OperatorSettings {
   appOrigin: string
   /** Shared secret with the provincial union's identity service (signs its tickets); set at start. */
   partnerTicketSecret: string
+  /** Shared secret with the face-check provider (signs its results and the service's start tickets); set at start. */
+  faceProviderSecret: string
   /** The quiz campaign's parameter block (448 hex digits) that the stand-in quiz gateway accepts. */
   quizParams: string
 }
@@ -42,6 +44,7 @@ export function loadOperatorSettings(): OperatorSettings {
     smsSignSuffix: env('VITE_SMS_SIGN_SUFFIX', sharedDefaults.smsSignSuffix),
     appOrigin: env('VELMORA_APP_ORIGIN', defaultOrigins.app),
     partnerTicketSecret: '',
+    faceProviderSecret: '',
     quizParams: env('VITE_QUIZ_PARAMS', devQuizParams),
   }
 }

@@ -49,6 +49,7 @@ describe('config.json beside the built app', () => {
         scoreBaseUrl: u.shopApi,
         assetHost: u.main,
         quizGateway: u.gateway,
+        faceProvider: u.face,
         pushStream: `${u.main}/__dev/push/stream`,
       })
       expect(new URL(u.main).port).not.toBe('8701')

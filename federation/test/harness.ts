@@ -39,7 +39,7 @@ export interface Running {
   stop(keepData?: boolean): Promise<void>
 }
 
-export const freePorts = { app: 0, main: 0, news: 0, shop: 0, partner: 0, gateway: 0 }
+export const freePorts = { app: 0, main: 0, news: 0, shop: 0, partner: 0, gateway: 0, face: 0 }
 
 export async function startTestFederation(extra: Partial<FederationOptions> = {}, dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-fed-'))): Promise<Running> {
   const fed = await startFederation({ dataDir, ports: freePorts, appDist: path.join(dataDir, 'no-dist'), ...extra })
@@ -87,12 +87,15 @@ export function grantFields(fields: Record<string, string>): Record<string, stri
 
 export const firstError = (env: Envelope) => env.errors?.[0]
 
-/** A ticket of the provincial union's identity service, from the development endpoint. */
-export async function partnerTicket(s: Running, person: { name: string; idCard: string; mobile: string }): Promise<string> {
+/** The value a phone of these tests gave when it started its provincial-union registration. */
+export const phoneState = 'c0ffee00c0ffee00c0ffee00c0ffee00'
+
+/** A ticket of the provincial union's identity service, from the development endpoint, for a registration started with `state`. */
+export async function partnerTicket(s: Running, person: { name: string; idCard: string; mobile: string }, state = phoneState): Promise<string> {
   const res = await fetch(`${s.fed.urls.main}/__dev/partner/sgh-ticket`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(person),
+    body: JSON.stringify({ ...person, state }),
   })
   return ((await res.json()) as { resString: string }).resString
 }

@@ -1,5 +1,9 @@
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { autograph, encryptPwd, firstError, partnerTicket, startTestFederation, type Envelope, type Running } from './harness.js'
+import { openStart, signResult, signStart, type FaceResult } from '../src/faceProvider/protocol.js'
+import { autograph, encryptPwd, firstError, partnerTicket, startTestFederation, type Envelope, type Running, phoneState } from './harness.js'
 import { idCardOf, notOnRoster, rosterPeople } from '../src/seed/ids.js'
 import { tinyJpeg, tinyPng } from './pictures.js'
 
@@ -130,28 +134,118 @@ describe('direct identification', () => {
 })
 
 describe('face check', () => {
-  it('is enforced by the service: no identification before the face page reported success for that uid', async () => {
+  const START = '/staffmobile/staff/user/faceCheck/start'
+  const secret = () => readFileSync(path.join(s.dataDir, 'face-provider.secret'), 'utf8').trim()
+  const uidOf = async (p: Person, token: string) => String(((await enroll(p, token)).data?.data as { uid: string }).uid)
+
+  /** The provider's page for a start of this session: its visit id, or the page's refusal. */
+  async function providerVisit(uid: string, token: string): Promise<{ url: string; visit: string }> {
+    const started = await s.post(START, { uid }, token)
+    const url = String((started.data?.data as { url?: string } | undefined)?.url ?? '')
+    expect(url.startsWith(s.fed.urls.face + '/face/verify?ticket=')).toBe(true)
+    const html = await (await fetch(url)).text()
+    return { url, visit: /data-session="([^"]+)"/.exec(html)?.[1] ?? '' }
+  }
+
+  /** One account of these tests whose face check never passes (the SMS limit per client keeps fresh accounts few). */
+  let tryingOut: Promise<{ person: Person; token: string; uid: string }> | undefined
+  const tried = () =>
+    (tryingOut ??= (async () => {
+      const person = await rosterPerson('1')
+      const { token } = await freshAccount()
+      return { person, token, uid: await uidOf(person, token) }
+    })())
+
+  const facePage = async (uid: string, token: string) =>
+    ((await (await fetch(`${s.fed.urls.main}/hosted/view?route=/pages/faceCheck/faceCheck&uid=${uid}`, { headers: { authorization: `Bearer${token}` } })).json()) as { html: string }).html
+
+  /** A picture taken at the provider's page; the provider reports to the service itself. */
+  const capture = async (visit: string, picture: Buffer) =>
+    (await (await fetch(`${s.fed.urls.face}/face/capture?session=${visit}`, { method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: picture })).json()) as {
+      ok: boolean
+      msg?: string
+      returnUrl?: string
+    }
+
+  /** A result as the provider would sign it, for the certify id the start ticket names. */
+  function resultFor(url: string, over: Partial<FaceResult> = {}, key = secret()): Record<string, string> {
+    const start = openStart(new URL(url).searchParams.get('ticket') ?? '', secret(), Date.now())!
+    return signResult({ certifyId: start.certifyId, uid: start.uid, userId: start.userId, result: '1', nonce: randomBytes(8).toString('hex'), timestamp: Date.now(), ...over }, key)
+  }
+
+  it('is not passed by the member\'s own token, only by the provider\'s signed result', async () => {
     const person = await rosterPerson('1')
     const { token } = await freshAccount()
-    const skipped = await identify(person, token)
-    expect(skipped.data?.data).toBe(false)
-    const uid = String(((await enroll(person, token)).data?.data as { uid: string }).uid)
-    expect(firstError(await s.post(CONFIRM, { uid }, observer))?.msg).toBe('人脸验证已失效，请重新发起')
     expect((await identify(person, token)).data?.data).toBe(false)
-    expect((await s.post(CONFIRM, { uid }, token)).success).toBe(true)
-    // Submitting again enrols again: the same session, already passed.
+    const uid = await uidOf(person, token)
+    // The page's old call: the member's token and the uid it was given.
+    expect((await s.post(CONFIRM, { uid }, token)).success).toBe(false)
+    expect((await identify(person, token)).data?.data).toBe(false)
+
+    // The service's face page names the person only masked.
+    const before = await facePage(uid, token)
+    expect(before).toContain(`${person.idCard.slice(0, 4)}**********${person.idCard.slice(14)}`)
+    expect(before).not.toContain(person.idCard)
+    expect(before).not.toContain(person.name)
+    expect(before).toContain('data-face-start')
+    expect(before).not.toContain('data-face-passed')
+
+    const { visit } = await providerVisit(uid, token)
+    const taken = await capture(visit, jpeg)
+    expect(taken).toMatchObject({ ok: true, returnUrl: `${s.fed.urls.main}/#/pages/faceCheck/faceCheck?uid=${uid}` })
+    expect(await facePage(uid, token)).toContain('data-face-passed')
+    // The visit took its one picture.
+    expect((await capture(visit, jpeg)).ok).toBe(false)
     expect(((await enroll(person, token)).data?.data as { uid: string }).uid).toBe(uid)
     expect((await identify(person, token)).data?.data).toBe(true)
     expect((await user(token)).isMember).toBe('1')
   })
 
-  it('passed for one identity does not stand for another', async () => {
-    const [a, b] = [await rosterPerson('1'), await rosterPerson('1')]
+  it.each<[string, (url: string) => Record<string, string>, string]>([
+    ['signed with another secret', (url) => resultFor(url, {}, 'x'.repeat(43)), '人脸验证结果无效'],
+    ['signed, then changed', (url) => ({ ...resultFor(url), uid: 'f'.repeat(24) }), '人脸验证结果无效'],
+    ['for another account', (url) => resultFor(url, { userId: 'u10000002' }), '人脸验证结果无效'],
+    ['older than five minutes', (url) => resultFor(url, { timestamp: Date.now() - 6 * 60 * 1000 }), '人脸验证结果已过期'],
+    ['without a signature', (url) => ({ ...resultFor(url), sign: '' }), '人脸验证结果无效'],
+  ])('refuses a result %s', async (_, make, msg) => {
+    const { person, token, uid } = await tried()
+    const { url } = await providerVisit(uid, token)
+    const answer = await s.post(CONFIRM, make(url), token)
+    expect(firstError(answer)).toMatchObject({ msg })
+    expect(firstError(answer)?.errorCode).not.toBe('403')
+    expect((await identify(person, token)).data?.data).toBe(false)
+  })
+
+  it('takes a result once: a replay, or one for a start that a newer one replaced, is refused', async () => {
+    const person = await rosterPerson('1')
     const { token } = await freshAccount()
-    const uid = String(((await enroll(a, token)).data?.data as { uid: string }).uid)
-    await s.post(CONFIRM, { uid }, token)
-    await enroll(b, token)
-    expect((await identify(b, token)).data?.data).toBe(false)
+    const uid = await uidOf(person, token)
+    const first = (await providerVisit(uid, token)).url
+    const second = (await providerVisit(uid, token)).url
+    expect(firstError(await s.post(CONFIRM, resultFor(first)))?.msg).toBe('人脸验证结果无效')
+    const genuine = resultFor(second)
+    const [a, b] = await Promise.all([s.post(CONFIRM, genuine), s.post(CONFIRM, genuine)])
+    expect([a.success, b.success].sort()).toEqual([false, true])
+    expect(firstError(await s.post(CONFIRM, { ...genuine }))).toMatchObject({ errorCode: '409', msg: '人脸验证结果已处理' })
+    expect(firstError(await s.post(START, { uid }, token))?.msg).toBe('人脸验证已通过')
+    // Passed for one identity, it does not stand for another.
+    const other = await rosterPerson('1')
+    await enroll(other, token)
+    expect((await identify(other, token)).data?.data).toBe(false)
+    expect((await identify(person, token)).data?.data).toBe(true)
+  })
+
+  it('starts only for the account\'s own open session; the provider refuses a forged or unusable start', async () => {
+    const { person, token, uid } = await tried()
+    expect(firstError(await s.post(START, { uid }, observer))?.msg).toBe('人脸验证已失效，请返回重新提交')
+    expect((await s.post(START, { uid })).errors?.[0]?.errorCode).toBe('403')
+    const forged = signStart({ certifyId: 'c', uid, userId: 'u1', returnUrl: 'https://evil.example/', exp: Date.now() + 60_000 }, 'y'.repeat(43))
+    const refused = await fetch(`${s.fed.urls.face}/face/verify?ticket=${encodeURIComponent(forged)}`)
+    expect(refused.status).toBe(400)
+    expect(await refused.text()).toContain('验证链接无效或已过期')
+    const { visit } = await providerVisit(uid, token)
+    expect(await capture(visit, Buffer.from('not a picture'))).toMatchObject({ ok: false, msg: '仅支持PNG、JPEG、GIF、WebP图片' })
+    expect((await identify(person, token)).data?.data).toBe(false)
   })
 })
 
@@ -285,13 +379,13 @@ describe('invitations', () => {
 describe('provincial-union registration', () => {
   it('makes a member only by the roster rule; the ticket alone does not', async () => {
     const onRoster = await rosterPerson('1')
-    const reg = await s.post('/staffmobile/staff/user/registerSZ', { resString: await partnerTicket(s, { ...onRoster, mobile: '13500000071' }), password: '' })
+    const reg = await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: await partnerTicket(s, { ...onRoster, mobile: '13500000071' }), password: '' })
     expect(reg).toMatchObject({ success: true, data: { data: true, user: { mobile: '13500000071', idCard: onRoster.idCard, isMember: '1' } } })
     const stranger = { name: '省外人', idCard: idCardOf('44030419910101005') }
-    const other = await s.post('/staffmobile/staff/user/registerSZ', { resString: await partnerTicket(s, { ...stranger, mobile: '13500000072' }), password: '' })
+    const other = await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: await partnerTicket(s, { ...stranger, mobile: '13500000072' }), password: '' })
     expect(other).toMatchObject({ success: true, data: { user: { mobile: '13500000072', isMember: '0' } } })
     const docs = await rosterPerson('2')
-    const third = await s.post('/staffmobile/staff/user/registerSZ', { resString: await partnerTicket(s, { ...docs, mobile: '13500000073' }), password: '' })
+    const third = await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: await partnerTicket(s, { ...docs, mobile: '13500000073' }), password: '' })
     expect(third).toMatchObject({ success: true, data: { user: { isMember: '0' } } })
   })
 
@@ -299,9 +393,9 @@ describe('provincial-union registration', () => {
     const person = await rosterPerson('0')
     const { token } = await freshAccount()
     await identify(person, token)
-    expect(firstError(await s.post('/staffmobile/staff/user/registerSZ', { resString: await partnerTicket(s, { ...person, mobile: '13500000074' }) }))?.msg).toBe('该身份证号已被其他账号认证')
+    expect(firstError(await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: await partnerTicket(s, { ...person, mobile: '13500000074' }) }))?.msg).toBe('该身份证号已被其他账号认证')
     const unknown = { name: '未注册', idCard: idCardOf('44030419930303006') }
-    expect(firstError(await s.post('/staffmobile/staff/user/loginSZ', { resString: await partnerTicket(s, { ...unknown, mobile: '13500000075' }) }))?.msg).toBe('尚未注册，请先注册')
+    expect(firstError(await s.post('/staffmobile/staff/user/loginSZ', { state: phoneState, resString: await partnerTicket(s, { ...unknown, mobile: '13500000075' }) }))?.msg).toBe('尚未注册，请先注册')
   })
 })
 

@@ -4,7 +4,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { encryptPwd, firstError, grantFields, partnerTicket, settings, startTestFederation, type Running } from './harness.js'
+import { encryptPwd, firstError, grantFields, partnerTicket, settings, startTestFederation, type Running, phoneState } from './harness.js'
 import { issuePartnerTicket } from '../src/auth/partnerTicket.js'
 import { idCardOf, seedUsers } from '../src/seed/ids.js'
 import { productionSecrets } from '../src/secrets.js'
@@ -16,7 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.stop())
 
-const registerSZ = (resString: string) => s.post('/staffmobile/staff/user/registerSZ', { resString, password: '' })
+const registerSZ = (resString: string) => s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString, password: '' })
 const social = (mobile: string, iv: string, resString: string) =>
   s.post(
     '/authserver/oauth/token',
@@ -42,6 +42,19 @@ describe('a partner ticket and an existing account', () => {
     expect(reg.data?.user).toMatchObject({ name: '周一', idCard: person.idCard, identity: '1', isMember: '0' })
     const token = String((await social(mobile, person.idCard, ticket)).data?.value)
     expect(await account(token)).toMatchObject({ mobile, isMember: '0' })
+  })
+
+  it('counts only on the phone that started the registration: a genuine ticket of another phone\'s registration registers nothing', async () => {
+    const person = { name: '郑七', idCard: idCardOf('44010119800101606'), mobile: '13700000107' }
+    const attackers = await partnerTicket(s, person, 'a77ac4e7a77ac4e7a77ac4e7a77ac4e7')
+    for (const op of ['registerSZ', 'loginSZ']) {
+      for (const state of [phoneState, '']) {
+        expect(firstError(await s.post(`/staffmobile/staff/user/${op}`, { state, resString: attackers, password: '' }))?.msg).toBe('该认证结果不是本机发起的，请在本机重新提交')
+      }
+    }
+    expect(firstError(await social(person.mobile, person.idCard, attackers))?.msg).toBe('授权登录失败')
+    // The phone that started it still can.
+    expect((await s.post('/staffmobile/staff/user/registerSZ', { state: 'a77ac4e7a77ac4e7a77ac4e7a77ac4e7', resString: attackers, password: '' })).success).toBe(true)
   })
 
   it('is taken once: a replayed ticket registers nothing', async () => {
@@ -77,7 +90,7 @@ describe('the partner ticket secret', () => {
   }
 
   it('is no built-in value: a ticket signed with the old fixed secret is refused', async () => {
-    const person = { name: '王五', idCard: idCardOf('44010119800101404'), mobile: '13700000105', exp: Date.now() + 60_000 }
+    const person = { name: '王五', idCard: idCardOf('44010119800101404'), mobile: '13700000105', state: phoneState, exp: Date.now() + 60_000 }
     expect(firstError(await registerSZ(issuePartnerTicket(person, 'dev-partner-ticket-secret')))?.msg).toBe('注册凭证无效')
   })
 
@@ -90,10 +103,10 @@ describe('the partner ticket secret', () => {
     const ticket = await partnerTicket(first, person)
     await first.stop(true)
     const other = await startTestFederation()
-    expect(firstError(await other.post('/staffmobile/staff/user/registerSZ', { resString: ticket }))?.msg).toBe('注册凭证无效')
+    expect(firstError(await other.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: ticket }))?.msg).toBe('注册凭证无效')
     await other.stop()
     const again = await startTestFederation({}, a)
-    expect((await again.post('/staffmobile/staff/user/registerSZ', { resString: ticket })).success).toBe(true)
+    expect((await again.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: ticket })).success).toBe(true)
     await again.stop(true)
   })
 

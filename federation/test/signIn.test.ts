@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { autograph, encryptPwd, firstError, grantFields, partnerTicket, settings, startTestFederation, type Running } from './harness.js'
+import { autograph, encryptPwd, firstError, grantFields, partnerTicket, settings, startTestFederation, type Running, phoneState } from './harness.js'
 
 let s: Running
 beforeAll(async () => {
@@ -104,13 +104,13 @@ describe('provincial-union registration', () => {
     const social = (extra: Record<string, string> = {}) =>
       grant({ type: 'applet', loginWay: '', username: person.mobile, password: encryptPwd(settings.placeholder), iv: person.idCard, code: '', phoneCode: '', encryptedData: '', ...extra })
     expect(firstError(await social())?.msg).toBe('授权登录失败')
-    expect(firstError(await s.post('/staffmobile/staff/user/registerSZ', { resString: 'forged.ticket', password: '' }))?.msg).toBe('注册凭证无效')
+    expect(firstError(await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString: 'forged.ticket', password: '' }))?.msg).toBe('注册凭证无效')
     const resString = await partnerTicket(s, person)
-    const reg = await s.post('/staffmobile/staff/user/registerSZ', { resString, password: '' })
+    const reg = await s.post('/staffmobile/staff/user/registerSZ', { state: phoneState, resString, password: '' })
     // The ticket proves who the person is; membership is the roster's to decide.
     expect(reg.data?.user).toMatchObject({ mobile: person.mobile, idCard: person.idCard, identity: '1', isMember: '0' })
     expect(firstError(await social())?.msg).toBe('授权登录失败')
-    expect((await social({ resString })).data?.value).toBeTruthy()
-    expect(firstError(await social({ resString }))?.msg).toBe('授权登录失败')
+    expect((await social({ state: phoneState, resString })).data?.value).toBeTruthy()
+    expect(firstError(await social({ state: phoneState, resString }))?.msg).toBe('授权登录失败')
   })
 })

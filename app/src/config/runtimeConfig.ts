@@ -4,7 +4,7 @@
  * can run the services on free ports). Anything missing or not an http(s)
  * address keeps the build's setting.
  */
-export const runtimeAddressKeys = ['baseUrl', 'newsBaseUrl', 'scoreBaseUrl', 'assetHost', 'quizGateway', 'pushStream'] as const
+export const runtimeAddressKeys = ['baseUrl', 'newsBaseUrl', 'scoreBaseUrl', 'assetHost', 'quizGateway', 'faceProvider', 'pushStream'] as const
 
 export type RuntimeAddressKey = (typeof runtimeAddressKeys)[number]
 export type RuntimeAddresses = Partial<Record<RuntimeAddressKey, string>>

@@ -44,6 +44,14 @@ export const settings = Object.freeze({
     return list('VITE_TOKEN_MINIPROGRAMS', constant.orgId)
   },
   /**
+   * The face-check provider's origin: its page, shown in the web container
+   * during real-name authentication, may use the camera there (it never gets
+   * the token). VITE_FACE_PROVIDER, or `faceProvider` of config.json.
+   */
+  get faceProvider() {
+    return runtimeAddress('faceProvider') ?? pick('VITE_FACE_PROVIDER', defaultOrigins.face)
+  },
+  /**
    * Push channel of the browser kit: a Server-Sent Events stream, given the
    * device's client id as `cid`. VITE_PUSH_STREAM, or `pushStream` of config.json
    */

@@ -612,6 +612,8 @@ export interface WebViewOptions {
   placement: WebViewPlacement
   /** "base": the page's embedded web view; "sub": a second, window-level one over it. */
   kind: 'base' | 'sub'
+  /** Origins whose pages in this web view may ask for the camera (the face-check provider); none by default. */
+  cameraOrigins?: readonly string[]
 }
 
 /** Web views, and the protection of the app's window against screen capture. */

@@ -197,8 +197,18 @@ describe('provincial-union registration', () => {
     }
   }
 
-  function sgh(query = '', routes: Record<string, Route> = {}, services: ShareService[] = []) {
-    const r = on('/pages/mine/part/registerBySgh' + query, routes)
+  /** The value this phone kept at "提交" (minutes before the screen opens), and a signed-in account. */
+  interface Phone {
+    kept?: { state: string; minutesAgo: number }
+    token?: string
+  }
+  const STATE = '0123456789abcdef0123456789abcdef'
+
+  function sgh(query = '', routes: Record<string, Route> = {}, services: ShareService[] = [], phone: Phone = { kept: { state: STATE, minutesAgo: 2 } }) {
+    const storage: Record<string, unknown> = {}
+    if (phone.kept) storage.sghState = { state: phone.kept.state, at: START - phone.kept.minutesAgo * 60_000 }
+    if (phone.token) storage.token = phone.token
+    const r = on('/pages/mine/part/registerBySgh' + query, routes, { storage })
     r.kit.shareServices = services
     return { r, screen: createRegisterBySghScreen(r.app, r.kit.model.top()!) }
   }
@@ -216,16 +226,19 @@ describe('provincial-union registration', () => {
 
   test('"提交" opens the partner identity mini program, released, at its path, with what was typed', async () => {
     const opened: EmbeddedMiniProgram[] = []
-    const { r, screen } = sgh('', {}, [weixin(opened)])
+    const { r, screen } = sgh('', {}, [weixin(opened)], {})
     Object.assign(screen.form.values, { name: ' 张三 ', idCard: '110101199003071233' })
     await screen.submit()
+    const kept = r.kit.storage.getSync('sghState') as { state: string }
+    expect(kept.state).toMatch(/^[0-9a-f]{32}$/)
     expect(opened).toEqual([
       {
         appId: screenSettings.sghMiniAppId,
         path: sghPath,
         envVersion: 'release',
         noRelaunchIfPathUnchanged: false,
-        extraData: { name: '张三', cardId: '110101199003071233', clientId: screenSettings.partnerClientId },
+        // The value the partner's answer must carry back to this phone.
+        extraData: { name: '张三', cardId: '110101199003071233', clientId: screenSettings.partnerClientId, state: kept.state },
       },
     ])
     expect(r.kit.events.filter((e) => e.kind === 'toast')).toEqual([])
@@ -240,19 +253,53 @@ describe('provincial-union registration', () => {
     Object.assign(screen.form.values, { name: '张三', idCard: '110101199003071233' })
     await screen.submit()
     expect(r.kit.events.flatMap((e) => (e.kind === 'toast' ? [e.opts.title] : []))).toEqual([message])
+    // Nothing started: no value is kept for an answer.
+    expect(r.kit.storage.getSync('sghState')).toBeUndefined()
   })
 
   test('the partner\'s answer (the page address with sghCode) registers, says "注册成功" and signs in by the social way with that answer', async () => {
     const user = { mobile: '13500000071', idCard: '330102199202020022' }
     const { r } = sgh('?sghCode=TICKET-1', { [REGISTER_SZ]: () => ok({ data: true, user }) })
     await r.kit.clock.advance(0)
-    expect(fieldsOf(r.sent(REGISTER_SZ)[0]!)).toEqual({ resString: 'TICKET-1', password: '' })
+    expect(fieldsOf(r.sent(REGISTER_SZ)[0]!)).toEqual({ resString: 'TICKET-1', password: '', state: STATE })
     expect(r.toasts.map((t) => [t.title, t.type])).toContainEqual(['注册成功', 'success'])
     // The password is encrypted before the grant goes, which takes real time.
     await vi.waitFor(() => expect(r.sent(TOKEN)).toHaveLength(1))
     const grant = fieldsOf(r.sent(TOKEN)[0]!)
     expect(grant).toMatchObject({ type: 'applet', code: '', phoneCode: '', encryptedData: '', iv: user.idCard, username: user.mobile, resString: 'TICKET-1' })
     expect(r.app.globals.sghCode).toBe('')
+    // Taken once.
+    expect(r.kit.storage.getSync('sghState')).toBeUndefined()
+  })
+
+  test.each<[string, Phone]>([
+    ['a phone that started no registration', {}],
+    ['a phone whose registration was started 31 minutes ago', { kept: { state: STATE, minutesAgo: 31 } }],
+    ['a signed-in phone that started none', { token: 'victim-token' }],
+  ])('a link with someone else\'s answer on %s: told, nothing registered, no sign-in', async (_, phone) => {
+    const { r } = sgh('?sghCode=ATTACKER-TICKET', { [REGISTER_SZ]: () => ok({ data: true, user: { mobile: '13500000099', idCard: '330102199202020022' } }) }, [], phone)
+    await r.kit.clock.advance(0)
+    expect(r.sent(REGISTER_SZ)).toEqual([])
+    expect(r.sent(TOKEN)).toEqual([])
+    expect(r.toasts.map((t) => [t.title, t.type])).toContainEqual(['该认证结果不是本机发起的，请在本机重新提交省工会实名认证', 'error'])
+    expect(r.kit.storage.getSync('token')).toBe(phone.token)
+  })
+
+  test.each([
+    ['keeps the signed-in account', false, 0],
+    ['switches to the new account', true, 1],
+  ])('a signed-in phone is asked first; the user %s', async (_, confirm, grants) => {
+    const user = { mobile: '13500000071', idCard: '330102199202020022' }
+    const { r } = sgh('?sghCode=TICKET-4', { [REGISTER_SZ]: () => ok({ data: true, user }) }, [], { kept: { state: STATE, minutesAgo: 1 }, token: 'current-token' })
+    r.kit.modalAnswers.push(confirm)
+    await r.kit.clock.advance(0)
+    await vi.waitFor(() => expect(modals(r).map((m) => m.content)).toEqual(['当前已登录其他账号，是否退出当前账号并登录刚注册的账号？']))
+    if (grants) await vi.waitFor(() => expect(r.sent(TOKEN)).toHaveLength(1))
+    else {
+      await r.kit.clock.advance(100)
+      expect(r.sent(TOKEN)).toEqual([])
+      expect(r.kit.storage.getSync('token')).toBe('current-token')
+    }
   })
 
   test.each<[string, Route]>([

@@ -7,6 +7,8 @@ export interface PartnerIdentity {
   name: string
   idCard: string
   mobile: string
+  /** The value the app gave when it started this registration; the answer counts only on that phone. */
+  state: string
   /** Expiry, ms since the epoch. */
   exp: number
 }
@@ -37,6 +39,7 @@ export function openPartnerTicket(ticket: string, secret: string, now: number): 
     typeof id.name !== 'string' || id.name === '' ||
     typeof id.idCard !== 'string' || !isValidIdCard(id.idCard) ||
     typeof id.mobile !== 'string' || !mobilePattern.test(id.mobile) ||
+    typeof id.state !== 'string' || id.state === '' || id.state.length > 128 ||
     typeof id.exp !== 'number'
   ) throw invalid
   if (id.exp <= now) throw new BusinessError('400', '注册凭证已过期')

@@ -373,4 +373,17 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit log is append-only'); END;
   ALTER TABLE reviews ADD COLUMN reason TEXT NOT NULL DEFAULT '';
   `,
+  // Face checks handed to the provider: each decided once, by the provider's signed result.
+  `
+  CREATE TABLE face_verifications (
+    certify_id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open',
+    nonce TEXT,
+    expires_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX face_verifications_uid ON face_verifications (uid);
+  `,
 ]

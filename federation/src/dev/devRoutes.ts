@@ -78,7 +78,7 @@ export async function devRoute(
       case 'POST /__dev/partner/sgh-ticket': {
         const body = await jsonBody(req)
         const ticket = issuePartnerTicket(
-          { name: str(body.name), idCard: str(body.idCard), mobile: str(body.mobile), exp: ctx.now() + 10 * 60 * 1000 },
+          { name: str(body.name), idCard: str(body.idCard), mobile: str(body.mobile), state: str(body.state), exp: ctx.now() + 10 * 60 * 1000 },
           ctx.settings.partnerTicketSecret,
         )
         return json(200, { resString: ticket }, cors)

@@ -11,6 +11,8 @@ const entries = {
   shell: 'shell.ts',
   /** The bridge playground's controls, inlined into its page. */
   playground: 'playground.ts',
+  /** The stand-in face-check provider's page, on the provider's origin. */
+  faceProvider: 'faceProvider.ts',
 } as const
 
 export type HostedScript = keyof typeof entries

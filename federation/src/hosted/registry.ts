@@ -15,6 +15,7 @@ import { pointsPage } from './points.js'
 import { myTicketsPage } from './myTickets.js'
 import { memberCardPage } from './memberCard.js'
 import { activityDetailPage } from './activityDetail.js'
+import { faceCheckPage } from './faceCheck.js'
 
 /** The service's own web pages, by hash route; routes not listed keep the generic page script. */
 export const hostedPageList: readonly HostedPage[] = [
@@ -34,6 +35,7 @@ export const hostedPageList: readonly HostedPage[] = [
   myTicketsPage,
   memberCardPage,
   activityDetailPage,
+  faceCheckPage,
 ]
 
 /** The page for a route: one whose `match` fits the query first, then the route's default page. */

@@ -29,6 +29,8 @@ a{color:#C8201F}
 .row-link::after{content:"›";margin-left:auto;color:#999;font-size:20px}
 .site__name,.course__title,.article__title{display:block;font-size:16px;font-weight:600;color:#222;text-decoration:none;min-height:44px;padding:10px 0 4px}
 .empty{color:#666;text-align:center;padding:16px 0}
+.face__who{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0 0 8px}.face__who dt{color:#666}.face__who dd{margin:0;font-weight:600}
+.face__passed{color:#1B7F3B;font-weight:600}.face__failed{color:#C8201F}
 .prompt{text-align:center}.prompt .btn{margin:8px auto}
 .sign{text-align:center}.sign__streak{font-size:18px}.sign__streak b,.sign__points b{color:#C8201F;font-size:24px}
 .cal{display:grid;grid-template-columns:repeat(7,minmax(0,1fr));gap:4px;text-align:center}

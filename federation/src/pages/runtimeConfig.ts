@@ -13,6 +13,7 @@ export function runtimeConfigReply(origins: Origins, devEndpoints: boolean): Rep
     scoreBaseUrl: origins.shop + shopApiRoot,
     assetHost: origins.main,
     quizGateway: origins.gateway,
+    faceProvider: origins.face,
   }
   // Push runs over the development channel; without it the build's own setting stays.
   if (devEndpoints) config.pushStream = origins.main + '/__dev/push/stream'

@@ -19,6 +19,8 @@ export interface Origins {
   shop: string
   partner: string
   gateway: string
+  /** The face-check provider's stand-in. */
+  face: string
 }
 
 /** Everything an operation may use. */

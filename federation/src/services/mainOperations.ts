@@ -9,6 +9,7 @@ import { hostedOperations } from './hostedOperations.js'
 import { sweepOperations } from '../webSignIn/sweepOperations.js'
 import { stepOperations } from './steps.js'
 import { realNameOperations } from './realName.js'
+import { faceCheckOperations } from './faceCheck.js'
 import { invitationOperations } from './invitations.js'
 import { memberCodeOperations } from './memberCodes.js'
 import { webPushOperations } from './webPush.js'
@@ -24,6 +25,7 @@ export const mainOperations: Operations<MainOperationPath> = {
   ...sweepOperations,
   ...stepOperations,
   ...realNameOperations,
+  ...faceCheckOperations,
   ...invitationOperations,
   ...memberCodeOperations,
   ...webPushOperations,

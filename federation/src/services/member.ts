@@ -26,6 +26,8 @@ function portraitUpload(c: SignedInCall) {
   return dataOf(key, '修改成功')
 }
 
+const notStartedHere = '该认证结果不是本机发起的，请在本机重新提交'
+
 export const memberOperations: Operations<MainOperationPath> = {
   // The profile's portrait upload carries the token in its address.
   '/staffmobile/staff/user/modifyUserInfo': withUpload(withQueryToken(op('user', (call) => {
@@ -54,6 +56,8 @@ export const memberOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/user/registerSZ': op('public', async (call) => {
     const ticket = required(call.fields, 'resString', '注册凭证', 2000)
     const who = openPartnerTicket(ticket, call.ctx.settings.partnerTicketSecret, call.ctx.now())
+    // Only the phone that started this registration holds its value: a link with someone else's answer signs no one in.
+    if ((call.fields.state ?? '') !== who.state) throw new BusinessError('400', notStartedHere)
     const grants = new PartnerGrants(call.ctx.db)
     // A new account gets a random password nobody knows; hashed before the transaction, which cannot wait.
     const unknownPassword = await hashPassword(randomBytes(18).toString('base64url'))
@@ -82,6 +86,8 @@ export const memberOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/user/loginSZ': op('public', (call) => {
     const ticket = required(call.fields, 'resString', '注册凭证', 2000)
     const who = openPartnerTicket(ticket, call.ctx.settings.partnerTicketSecret, call.ctx.now())
+    // It opens the same social sign-in as a registration: the same phone only.
+    if ((call.fields.state ?? '') !== who.state) throw new BusinessError('400', notStartedHere)
     const user = call.ctx.users.byMobile(who.mobile)
     if (!user || user.id_card !== who.idCard) throw new BusinessError('404', '尚未注册，请先注册')
     new PartnerGrants(call.ctx.db).take(ticket, who, call.ctx.now())

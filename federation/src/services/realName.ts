@@ -6,6 +6,7 @@ import { rosterMatch, type RosterRow } from '../db/roster.js'
 import { checkPicture } from './images.js'
 import { grantMembership, refuseBoundElsewhere } from './membership.js'
 import { lastRejection, submitReview } from './reviews.js'
+import { dropFaceVerifications } from '../db/faceVerifications.js'
 import { dataOf, op, signedIn, withUpload, type Operations, type SignedInCall } from './operation.js'
 
 const faceSessionMs = 30 * 60 * 1000
@@ -50,6 +51,7 @@ function identifyDirect(c: SignedInCall, name: string, card: string) {
   if (entry.proof === '1' && !facePassed(c, card)) return dataOf(false, '请先完成人脸验证')
   grantMembership(c.ctx, c.user.user_id, name, card)
   c.ctx.db.prepare('DELETE FROM face_sessions WHERE user_id = ?').run(c.user.user_id)
+  dropFaceVerifications(c.ctx.db, c.user.user_id)
   return dataOf(true, '实名认证成功')
 }
 
@@ -86,15 +88,4 @@ export const realNameOperations: Operations<MainOperationPath> = {
     if (way !== '1') throw new BusinessError('400', '参数su1505错误')
     return identifyDirect(c, name, card)
   })),
-
-  /** Called by the service's face-check page once the check has passed. */
-  '/staffmobile/staff/user/faceCheck/confirm': op('user', (call) => {
-    const c = signedIn(call)
-    const uid = required(c.fields, 'uid', '验证编号', 64)
-    const r = c.ctx.db
-      .prepare('UPDATE face_sessions SET passed = 1 WHERE uid = ? AND user_id = ? AND expires_at > ?')
-      .run(uid, c.user.user_id, c.ctx.now())
-    if (r.changes === 0) throw new BusinessError('400', '人脸验证已失效，请重新发起')
-    return dataOf(true, '人脸验证通过')
-  }),
 }

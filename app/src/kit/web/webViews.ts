@@ -39,6 +39,7 @@ const MAX_QUEUE = 16
 const FRAME_REMOVAL_MS = 1500
 const MAX_TEXT = 4096
 const MAX_RECORDS = 16
+const MAX_HISTORY = 50
 /** Scripts and forms run; a page can never navigate the app itself away. */
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads'
 /** The app's own error page asks its frame to load the failed address again; it navigates nothing itself. */
@@ -97,6 +98,9 @@ class FrameView implements WebViewHandle {
   private queue: { command: WebViewCommand; targetOrigin: string }[] = []
   private states = 0
   private statesAtLoad = 0
+  /** The last depth a document of this frame stood at, and the tab's history length then. */
+  private knownDepth: number | null = null
+  private lengthAtState = -1
   readonly messages: Listeners<WebViewMessage> = new Listeners()
   readonly titles: Listeners<string> = new Listeners()
   readonly loads: Listeners<WebViewLoad> = new Listeners()
@@ -108,6 +112,7 @@ class FrameView implements WebViewHandle {
     url: string,
     placement: WebViewPlacement,
     private host: WebViewsHost,
+    cameraOrigins: readonly string[],
   ) {
     const doc = host.doc
     this.url = url
@@ -121,7 +126,9 @@ class FrameView implements WebViewHandle {
     // Screen readers name the frame by its page: the page's title once known, its host until then.
     this.frame.title = hostOf(url)
     this.frame.setAttribute('sandbox', SANDBOX)
-    this.frame.setAttribute('allow', 'geolocation; clipboard-write')
+    // The camera only for the origins named, never for whatever page the frame shows.
+    const camera = cameraOrigins.map((a) => originOf(a)).filter((a): a is string => a !== null && a !== 'null')
+    this.frame.setAttribute('allow', `geolocation; clipboard-write${camera.length ? `; camera ${camera.join(' ')}` : ''}`)
     this.frame.referrerPolicy = 'strict-origin-when-cross-origin'
     this.frame.addEventListener('load', () => this.onFrameLoad())
     this.wrap.append(this.frame, bar)
@@ -233,8 +240,14 @@ class FrameView implements WebViewHandle {
     this.scriptless = false
     // The page's own word for its address counts only within the origin the browser vouches for.
     this.url = href !== null && originOf(href) === origin ? href : origin
-    const depth = reported ?? (msg.fresh === true ? (this.depth ?? -1) + 1 : (this.depth ?? 0))
+    // A new document that added no history entry replaced the last one (location.replace, also across a page
+    // without the script): it stands where that one stood. Browsers stop counting entries at 50.
+    const length = this.host.win.history.length
+    const replaced = msg.fresh === true && this.knownDepth !== null && length === this.lengthAtState && length < MAX_HISTORY
+    const depth = reported ?? (replaced ? (this.knownDepth ?? 0) : msg.fresh === true ? (this.depth ?? -1) + 1 : (this.depth ?? 0))
     this.depth = depth
+    this.knownDepth = depth
+    this.lengthAtState = length
     if (msg.fresh === true || reported === null) this.postRaw({ [MARK]: 1, type: 'welcome', depth }, origin)
     this.announced = true
     const queued = this.queue.splice(0)
@@ -397,7 +410,7 @@ export function createWebViews({ win, clock, pages, systemBack }: WebViewsDeps):
         top: () => pages.top(),
         systemBack,
       }
-      const v = new FrameView(nextId++, o.entry, o.url, o.placement, host)
+      const v = new FrameView(nextId++, o.entry, o.url, o.placement, host, o.cameraOrigins ?? [])
       views.add(v)
       refresh()
       return v

@@ -6,6 +6,7 @@ import { originOf, isTrustedOrigin } from '../../libs/util/trustedOrigins'
 import { createBridge } from './bridge'
 import { isRecord } from '../../libs/util/isRecord'
 import { errorSink } from '../../kit/core/errorSink'
+import { settings } from '../../config/settings'
 
 /** The member card page of the web services: the one page protected against screen capture. */
 export const MEMBER_CARD_PAGE = 'pages/amusement/part/member'
@@ -135,7 +136,8 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
    * message its page posts reaches the bridge from then on.
    */
   function createBase(): WebViewHandle {
-    const view = kit.webViews.create({ entry, url: state.source, placement: basePlacement(), kind: 'base' })
+    // The face-check provider's page, reached from the service's face page, takes its picture here.
+    const view = kit.webViews.create({ entry, url: state.source, placement: basePlacement(), kind: 'base', cameraOrigins: [settings.faceProvider] })
     baseWebview = view
     if (subWebview) view.hide()
     baseListeners.push(

@@ -1,4 +1,5 @@
 import { askSignIn, currentToken, fieldsOf, toApp, toast, write, type Query } from './core.ts'
+import { faceCheckClick, wireFaceCheck } from './faceCheck.ts'
 import { joinFields, questionnaireFields, voteFields, type FormOutcome } from './pageForms.ts'
 
 interface PageEntry {
@@ -78,6 +79,7 @@ export function startPages(entries: PageEntry[], apiRoot: string): { render(rout
     setTitle(view.title)
     content.innerHTML = view.html
     content.dataset.page = view.page
+    wireFaceCheck(content)
     if (view.tokenRejected) toast('登录已失效，请重新登录')
   }
 
@@ -97,6 +99,7 @@ export function startPages(entries: PageEntry[], apiRoot: string): { render(rout
 
   content.addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target : null
+    if (faceCheckClick(target, apiRoot, () => currentToken(shown.query))) return
     const login = target?.closest('[data-login]')
     if (login) return askSignIn(login)
     const nav = target?.closest<HTMLElement>('[data-nav]')

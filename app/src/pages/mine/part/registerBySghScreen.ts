@@ -7,6 +7,8 @@ import { identityRules, type IdentityFields } from '../../../libs/form/identityR
 import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../libs/util/wechat'
 import { isRecord, text } from './serviceAnswers'
 import { errorSink } from '../../../kit/core/errorSink'
+import { storedToken } from '../../../libs/util/storedToken'
+import { dropSghState, keepSghState, takeSghState } from './sghState'
 
 export const sghPath = '/loginPage/page/TPLoginPageDL/checkToken/checkToken'
 
@@ -15,13 +17,18 @@ export const sghTexts = Object.freeze({
   failed: '打开省工会实名认证失败，请稍后重试',
   registered: '注册成功',
   notRegistered: '注册失败',
+  notStartedHere: '该认证结果不是本机发起的，请在本机重新提交省工会实名认证',
+  switchTitle: '提示',
+  switchAccount: '当前已登录其他账号，是否退出当前账号并登录刚注册的账号？',
+  switchConfirm: '切换账号',
+  switchCancel: '保持当前账号',
 })
 
-/** The partner identity mini program, opened with what was typed. */
-export function sghRequest(identity: IdentityFields): EmbeddedMiniProgram {
+/** The partner identity mini program, opened with what was typed and the value its answer must carry back. */
+export function sghRequest(identity: IdentityFields, state: string): EmbeddedMiniProgram {
   return {
     appId: screenSettings.sghMiniAppId,
-    extraData: { name: identity.name, cardId: identity.idCard, clientId: screenSettings.partnerClientId },
+    extraData: { name: identity.name, cardId: identity.idCard, clientId: screenSettings.partnerClientId, state },
     path: sghPath,
     envVersion: 'release',
     noRelaunchIfPathUnchanged: false,
@@ -38,7 +45,9 @@ export function launchProblem(outcome: LaunchOutcome): string {
  * The provincial-union registration screen. "提交" sends the name and ID-card
  * number to the partner's identity mini program. The partner answers by
  * opening this page's address with `sghCode` (a deep link); the screen then
- * registers with that answer and signs in with it.
+ * registers with that answer and signs in with it, but only for a
+ * registration this phone started, and only after asking when another
+ * account is signed in: a link cannot sign a phone into someone else's account.
  */
 export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
   const { kit } = app
@@ -49,8 +58,12 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
     if (busy || form.validate() !== '') return
     busy = true
     try {
-      const problem = launchProblem(await openEmbeddedMiniProgram(kit, sghRequest({ name: form.values.name.trim(), idCard: form.values.idCard.trim() })))
-      if (problem) void kit.ui.showToast({ title: problem, icon: 'none' })
+      const state = keepSghState(kit)
+      const problem = launchProblem(await openEmbeddedMiniProgram(kit, sghRequest({ name: form.values.name.trim(), idCard: form.values.idCard.trim() }, state)))
+      if (problem) {
+        dropSghState(kit)
+        void kit.ui.showToast({ title: problem, icon: 'none' })
+      }
     } finally {
       busy = false
     }
@@ -62,9 +75,15 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
     if (resString === '') return
     // The answer is good for one registration.
     app.globals.sghCode = ''
+    const state = takeSghState(kit)
+    if (state === '') {
+      app.showToast({ title: sghTexts.notStartedHere, type: 'error' })
+      return
+    }
     let result: unknown
     try {
-      result = await app.api.registerBySghApi.registerSZSave({ resString, password: '' })
+      // The service checks that the answer carries this phone's value.
+      result = await app.api.registerBySghApi.registerSZSave({ resString, password: '', state })
     } catch {
       app.showToast({ title: sghTexts.notRegistered, type: 'error' })
       return
@@ -75,6 +94,10 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
     }
     const user = isRecord(result.user) ? result.user : {}
     app.showToast({ title: sghTexts.registered, type: 'success' })
+    if (storedToken(kit) !== '') {
+      const choice = await kit.ui.showModal({ title: sghTexts.switchTitle, content: sghTexts.switchAccount, confirmText: sghTexts.switchConfirm, cancelText: sghTexts.switchCancel })
+      if (!choice.confirm) return
+    }
     try {
       await app.api.api.login('social', {
         code: '',

@@ -1,0 +1,55 @@
+import type { MainOperationPath } from '@velmora/contract'
+import { randomBytes } from 'node:crypto'
+import { BusinessError } from '../http/errors.js'
+import { required } from '../http/fields.js'
+import { decideFaceResult, openFaceSession, startFaceVerification } from '../db/faceVerifications.js'
+import { openResult, signStart } from '../faceProvider/protocol.js'
+import { faceProviderPaths } from '../faceProvider/standIn.js'
+import { dataOf, op, signedIn, type Operations } from './operation.js'
+
+/** How long the member has at the provider's page. */
+export const faceVerificationMs = 10 * 60 * 1000
+/** A result older or newer than this (clocks apart) is refused. */
+const resultSkewMs = 5 * 60 * 1000
+
+const faceRoute = '/pages/faceCheck/faceCheck'
+
+const refusals = {
+  unknown: '人脸验证结果无效',
+  mismatch: '人脸验证结果无效',
+  used: '人脸验证结果已处理',
+  expired: '人脸验证已超时，请重新发起',
+  'session-gone': '人脸验证已失效，请重新发起',
+} as const
+
+export const faceCheckOperations: Operations<MainOperationPath> = {
+  /** The face page hands the member over to the provider: a signed, one-time start ticket for this session and account. */
+  '/staffmobile/staff/user/faceCheck/start': op('user', (call) => {
+    const c = signedIn(call)
+    const uid = required(c.fields, 'uid', '验证编号', 64)
+    const now = c.ctx.now()
+    const session = openFaceSession(c.ctx.db, uid, c.user.user_id, now)
+    if (!session) throw new BusinessError('400', '人脸验证已失效，请返回重新提交')
+    if (session.passed === 1) throw new BusinessError('409', '人脸验证已通过')
+    const certifyId = randomBytes(16).toString('hex')
+    const exp = now + faceVerificationMs
+    startFaceVerification(c.ctx.db, { certify_id: certifyId, uid, user_id: c.user.user_id, expires_at: exp })
+    const returnUrl = `${c.ctx.origins.main}/#${faceRoute}?uid=${encodeURIComponent(uid)}`
+    const ticket = signStart({ certifyId, uid, userId: c.user.user_id, returnUrl, exp }, c.ctx.settings.faceProviderSecret)
+    return dataOf({ url: `${c.ctx.origins.face}${faceProviderPaths.verify}?ticket=${encodeURIComponent(ticket)}` })
+  }),
+
+  /**
+   * The provider's result, posted server to server and signed with the shared
+   * secret. A member's token counts for nothing here: only the signature does.
+   */
+  '/staffmobile/staff/user/faceCheck/confirm': op('public', (call) => {
+    const r = openResult(call.fields, call.ctx.settings.faceProviderSecret)
+    if (!r) throw new BusinessError('400', '人脸验证结果无效')
+    const now = call.ctx.now()
+    if (Math.abs(now - r.timestamp) > resultSkewMs) throw new BusinessError('400', '人脸验证结果已过期')
+    const outcome = decideFaceResult(call.ctx.db, { certifyId: r.certifyId, uid: r.uid, userId: r.userId, passed: r.result === '1', nonce: r.nonce }, now)
+    if (outcome !== 'decided') throw new BusinessError(outcome === 'used' ? '409' : '400', refusals[outcome])
+    return dataOf(r.result === '1', r.result === '1' ? '人脸验证通过' : '人脸验证未通过')
+  }),
+}

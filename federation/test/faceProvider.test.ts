@@ -1,0 +1,41 @@
+import type { IncomingMessage } from 'node:http'
+import { describe, expect, it } from 'vitest'
+import { createFaceProvider } from '../src/faceProvider/standIn.js'
+import { openStart, signStart, type FaceStart } from '../src/faceProvider/protocol.js'
+
+const secret = 's'.repeat(43)
+const start = (exp: number): FaceStart => ({ certifyId: 'c1', uid: 'u1', userId: 'u10000002', returnUrl: 'http://127.0.0.1:1/#/pages/faceCheck/faceCheck?uid=u1', exp })
+const get = { method: 'GET', resume() {} } as unknown as IncomingMessage
+
+describe('the start ticket', () => {
+  it.each<[string, (now: number) => string, boolean]>([
+    ['the service\'s, unexpired', (now) => signStart(start(now + 60_000), secret), true],
+    ['expired', (now) => signStart(start(now - 1), secret), false],
+    ['signed with another secret', (now) => signStart(start(now + 60_000), 'x'.repeat(43)), false],
+    ['with its content changed', (now) => signStart(start(now + 60_000), secret).replace(/^[^.]+/, Buffer.from(JSON.stringify({ ...start(now + 60_000), userId: 'u10000001' })).toString('base64url')), false],
+    ['not a ticket', () => 'garbage', false],
+  ])('%s', (_, make, opens) => {
+    const now = Date.now()
+    expect(openStart(make(now), secret, now) !== null).toBe(opens)
+  })
+})
+
+describe('the stand-in provider', () => {
+  const provider = (enabled: boolean) =>
+    createFaceProvider({ secret, resultUrl: () => 'http://127.0.0.1:1/', frameAncestors: () => 'http://127.0.0.1:2', enabled, now: Date.now })
+  const page = (enabled: boolean) => provider(enabled)(get, new URL(`http://x/face/verify?ticket=${encodeURIComponent(signStart(start(Date.now() + 60_000), secret))}`))
+
+  it('shows its page for a genuine start, framed only by the app, with the camera for itself alone', async () => {
+    const reply = await page(true)
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'self' http://127.0.0.1:2")
+    expect(reply.headers['permissions-policy']).toBe('camera=(self)')
+    expect(String(reply.body)).toContain('拍照验证')
+  })
+
+  it('decides nothing in production: a stand-in that passes any picture is for development only', async () => {
+    const reply = await page(false)
+    expect(reply.status).toBe(404)
+    expect(String(reply.body)).toContain('本地人脸验证服务仅用于开发环境')
+  })
+})
