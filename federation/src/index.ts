@@ -126,6 +126,14 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         }
       }
       const reply = await routes(req, res, url, cors)
+      if (devEndpoints && reply !== 'handled' && !url.pathname.startsWith('/__dev/')) {
+        const late = await faults.applyAfter(normalisePath(url.pathname))
+        if (late === 'lost') {
+          res.destroy()
+          return 'handled'
+        }
+        if (late) return { ...late, headers: { ...late.headers, ...cors } }
+      }
       return reply === 'handled' ? reply : { ...reply, headers: { ...reply.headers, ...cors } }
     }
 

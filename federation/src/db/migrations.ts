@@ -309,4 +309,9 @@ export const migrations: readonly string[] = [
   );
   ALTER TABLE tickets ADD COLUMN issued_at TEXT;
   `,
+  // Who wrote a ticket off and under which request, so a repeated request gets its first answer.
+  `
+  ALTER TABLE tickets ADD COLUMN written_off_by TEXT;
+  ALTER TABLE tickets ADD COLUMN write_request TEXT;
+  `,
 ]
