@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { HttpRequest } from '../../src/kit/types'
 import { CameraStartError } from '../../src/kit/core/kitError'
 import { createScanShopScreen } from '../../src/pages/mine/barcode/scanShopScreen'
+import { ticketRows } from '../../src/pages/mine/writeOff/successScreen'
 import { createScanUserScreen } from '../../src/pages/mine/barcode/scanUserScreen'
 import { cameraExplanation, NO_TORCH_TEXT, PERMISSION_KEY, TORCH_TEXT } from '../../src/pages/mine/barcode/cameraSession'
 import { remember, suggestions } from '../../src/pages/mine/barcode/remarkHistory'
@@ -131,7 +132,7 @@ describe('merchant scanner', () => {
     expect(fieldsOf(r.sent(`${W}/queryMessageById`)[0])).toEqual({ uac0700: request.uac0700 })
     expect(screen.state).toMatchObject({ isShow: true, ticketName: '中秋观影券' })
     await screen.confirm()
-    expect(checked).toEqual([request])
+    expect(checked).toEqual([{ ...request, requestId: expect.stringMatching(/^[0-9a-f]{24}$/) }])
     await r.kit.clock.advance(499)
     expect(r.kit.model.top()?.route).toBe('pages/mine/barcode/scanShop')
     await r.kit.clock.advance(1)
@@ -159,9 +160,32 @@ describe('merchant scanner', () => {
     expect(r.kit.model.top()?.options).toEqual({ id: 'EC1', hair0202: 'KV2025000101', hair0208: 'img/p 1.svg' })
   })
 
-  test('a refused ticket name opens no popup', async () => {
-    const { screen } = await merchantScan('{"type":"WRITE_OFF","uac0700":"T9"}', { routes: { [`${W}/queryMessageById`]: () => refused('券码不存在或不属于本商家', '404') } })
+  test('a refused ticket opens no popup; the refusal stays written with the ticket number after the toast', async () => {
+    const { r, screen } = await merchantScan('{"type":"WRITE_OFF","uac0700":"T9"}', { routes: { [`${W}/queryMessageById`]: () => refused('该券已于2025-09-01 10:00:00核销，不能重复核销', '409') } })
+    await r.kit.clock.advance(10_000)
     expect(screen.state.isShow).toBe(false)
+    expect(screen.state.refusal).toEqual({ ticket: 'T9', message: '该券已于2025-09-01 10:00:00核销，不能重复核销' })
+  })
+
+  test('a confirmation whose answer was lost is sent again with the same request id; the success names ticket and activity', async () => {
+    const checked: Record<string, unknown>[] = []
+    let calls = 0
+    const routes = {
+      ...ticketRoutes(),
+      [`${W}/checkCode`]: (req: HttpRequest) => {
+        checked.push(req.data as Record<string, unknown>)
+        if (++calls === 1) return Promise.reject({ errMsg: 'request:fail' })
+        return ok({ data: { uac0303: '{"name":"陈立新","mobile":"13800000001"}', uac0314: '2025-09-01 10:00:00', uac0700: 'T1', name: '中秋观影券', activity: '中秋职工观影' } })
+      },
+    }
+    const { r, screen } = await merchantScan('{"type":"WRITE_OFF","uac0700":"T1"}', { routes })
+    await screen.confirm()
+    expect(screen.state.refusal).toEqual({ ticket: 'T1', message: '核销失败' })
+    await screen.confirm()
+    expect(checked.map((c) => c.requestId)).toEqual([checked[0]?.requestId, checked[0]?.requestId])
+    await r.kit.clock.advance(500)
+    expect(r.kit.model.top()?.options).toMatchObject({ ticket: 'T1', ticketName: '中秋观影券', activity: '中秋职工观影' })
+    expect(ticketRows(r.kit.model.top()!.options)).toEqual([{ label: '票券', value: '中秋观影券（T1）' }, { label: '活动', value: '中秋职工观影' }])
   })
 
   test.each([

@@ -54,7 +54,7 @@ describe('write-off screen', () => {
     expect(r.sent(`${W}/check2DCode`)).toHaveLength(0)
     await r.kit.clock.advance(1)
     await r.kit.clock.settle()
-    expect(r.sent(`${W}/check2DCode`).map(fieldsOf)).toEqual([{ id: 'T2025090001' }])
+    expect(r.sent(`${W}/check2DCode`).map(fieldsOf)).toEqual([{ id: 'T2025090001', requestId: expect.stringMatching(/^[0-9a-f]{24}$/) }])
     expect(s.state.entryShown).toBe(false)
     await r.kit.clock.advance(500)
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/writeOff/WriteOff', 'pages/mine/writeOff/success'])
@@ -81,6 +81,19 @@ describe('write-off screen', () => {
     expect(r.kit.toasts()).toContain(message)
     expect(s.state.entryShown).toBe(false)
     expect(r.kit.model.top()?.route).toBe('pages/mine/writeOff/WriteOff')
+  })
+
+  test('a number tried again after a lost answer goes with the same request id; another number with a new one', async () => {
+    const { r, s } = onWriteOff('0', { [`${W}/check2DCode`]: () => Promise.reject({ errMsg: 'request:fail' }) })
+    for (const code of ['T1', 't1 ', 'T2']) {
+      s.openEntry()
+      s.state.code = code
+      s.done()
+      await r.kit.clock.advance(1000)
+    }
+    const ids = r.sent(`${W}/check2DCode`).map((q) => fieldsOf(q).requestId)
+    expect(ids[0]).toBe(ids[1])
+    expect(ids[2]).not.toBe(ids[0])
   })
 
   test.each([
