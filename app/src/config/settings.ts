@@ -36,6 +36,14 @@ export const settings = Object.freeze({
     return list('VITE_TRUSTED_ORIGINS', runtimeAddress('quizGateway') ?? localQuizGateway)
   },
   /**
+   * Partner origins, besides the trusted ones, whose pages the content policy
+   * lets the web container show (without the token). VITE_FRAME_PARTNERS
+   * (comma-separated, as the service's frame list); unset, the local partner origin.
+   */
+  get framePartners() {
+    return list('VITE_FRAME_PARTNERS', defaultOrigins.partner)
+  },
+  /**
    * Push channel of the browser kit: a Server-Sent Events stream, given the
    * device's client id as `cid`. VITE_PUSH_STREAM, or `pushStream` of config.json
    */

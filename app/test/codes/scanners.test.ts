@@ -88,6 +88,18 @@ describe('member scanner: every kind of code, over the screen that opened it', (
   })
 
   test.each([
+    ['an origin the container may not show', 'https://shop.example.org/x?a=1'],
+    ['a look-alike of a service origin', 'http://127.0.0.1:8799/#/pages/search/search'],
+  ])('a confirmed address of %s opens outside the app, after the same warning', async (_what, address) => {
+    const r = rig({ storage: explained })
+    r.kit.modalAnswers = [true]
+    await memberScan(address, r)
+    expect(r.kit.modals().at(-1)).toMatchObject({ title: '安全提示', confirmText: '继续打开' })
+    expect(r.kit.routes()).toEqual(['pages/index/index'])
+    expect(r.kit.events.filter((e) => e.kind === 'openURL').map((e) => (e as { url: string }).url)).toEqual([address])
+  })
+
+  test.each([
     ['LOGIN', '{"type":"LOGIN","data":"abc&x=1"}', '/pages/login/code/codeLogin?id=abc%26x%3D1'],
     ['SCAN_CO_REG, signed in', '{"type":"SCAN_CO_REG"}', '/pages/scanCode/scanCodeRegistrations/form'],
   ])('%s goes through the guard to %s', async (_what, text, target) => {
