@@ -35,6 +35,7 @@ import { partnerPage } from './pages/partner.js'
 import { appHeaders, withPagePolicy } from './pages/securityHeaders.js'
 import { seedDatabase } from './seed/seed.js'
 import { seedHostedContent } from './seed/hostedContent.js'
+import { seedTips } from './seed/tips.js'
 import { createQuizGateway } from './gateway/quizGateway.js'
 import { webLoginPath, webLoginRoute } from './webSignIn/webLoginPage.js'
 
@@ -90,6 +91,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   if (fresh) seedDatabase(db)
   settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
   seedHostedContent(db)
+  seedTips(db)
 
   const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '', gateway: '' }
   const appOrigins = () => [origins.app]
@@ -166,7 +168,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         const page = await webLoginRoute(ctx, req, url)
         if (page) return withPagePolicy(page, origins)
       }
-      return withPagePolicy((await hostedViewRoute(ctx, req, url)) ?? assetReply(url.pathname) ?? hosted(url.pathname), origins)
+      return withPagePolicy((await hostedViewRoute(ctx, req, url)) ?? assetReply(db, url.pathname) ?? hosted(url.pathname), origins)
     }),
     'main',
     limits,

@@ -322,6 +322,8 @@ export interface SystemInfo {
   windowHeight: number
   pixelRatio: number
   userAgent: string
+  /** The app runs installed on its own (a home-screen app without the browser's controls and back button). */
+  installed: boolean
 }
 
 export interface NetworkChange {
