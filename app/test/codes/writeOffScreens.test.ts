@@ -8,7 +8,7 @@ import { createConsumptionRecordsScreen, itemLabels, searchConsumption, consumpt
 import { createManualWriteOffScreen } from '../../src/pages/mine/writeOff/manualWriteOffScreen'
 import { createActiveFillingScreen } from '../../src/pages/active/activeDetail/activeFillingScreen'
 import { minePictures } from '../../src/pages/index/part/un-mine/minePictures'
-import { fieldsOf, ok, openStack, refused, rig } from '../signin/fixture'
+import { answer, fieldsOf, ok, openStack, refused, rig } from '../signin/fixture'
 
 const W = '/staffactivity/staff/writeOff'
 const H = '/staffactivity/staff/hairCut'
@@ -273,7 +273,7 @@ describe('filling screen', () => {
   const routes = (sent: unknown[]) => ({
     [`${H}/queryShopInfo`]: () => ok({ data: [{ hair0100: 'H001', hair0101: '人民路店' }, { hair0100: 'H002', hair0101: '解放路店' }] }),
     '/publicservice/staff/codeTable/queryCodeTable': () => ok({ data: table }),
-    [`${H}/addRecord`]: (req: HttpRequest) => (sent.push(fieldsOf(req)), ok({ data: { id: 'R9' } })),
+    [`${H}/addRecord`]: (req: HttpRequest) => (sent.push(fieldsOf(req)), answer({ code: 200, serviceSuccess: true, data: { data: { id: 'R9' } }, message: { msg: '登记成功' } })),
   })
 
   async function open(options: Record<string, string>, sent: unknown[] = []) {
@@ -294,7 +294,7 @@ describe('filling screen', () => {
     s.state.amount = '45.5'
     await s.submit()
     expect(sent).toEqual([{ hair0100: 'H001', id: 'EC1', hair0202: 'KV2025000101', hair0203: '1,2', hair0205: '45.5', hair0206: '', hair0208: 'none' }])
-    expect(r.kit.toasts()).toEqual(['登记成功'])
+    expect([...r.toasts.map((t) => t.title), ...r.kit.toasts()]).toEqual(['登记成功'])
     await r.kit.clock.advance(500)
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/writeOff/WriteOff', 'pages/mine/writeOff/record'])
   })

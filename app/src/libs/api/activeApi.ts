@@ -14,8 +14,8 @@ export function createActiveApi({ http }: ApiInstallContext) {
     checkOffList: () => http.post('/staffactivity/staff/writeOff/checkOffList'),
     ShopInfo: (shopId?: string) => http.post('/staffactivity/staff/hairCut/queryShopInfo', { hair0100: shopId }),
     fillRecord: (shopId: string) => http.post('/staffactivity/staff/hairCut/queryShopRecords', { hair0100: shopId }),
-    /** Files a consumption record of a shop (the filling flow). */
-    addRecord: (record: Partial<ConsumptionRecord>) => http.post('/staffactivity/staff/hairCut/addRecord', { ...record }),
+    /** Files a consumption record of a shop (the filling flow). The filling screen says the outcome itself. */
+    addRecord: (record: Partial<ConsumptionRecord>) => http.post('/staffactivity/staff/hairCut/addRecord', { ...record }, { message: false }),
     /** A code table of the service, such as "HAIR0203" (consumption items). */
     queryCodeTable: (codeType: string) => http.post('/publicservice/staff/codeTable/queryCodeTable', { codeType }),
     activityClaimCard: (claimCode: string) => http.post('/staffactivity/staff/activityClaimCard/readClaimCard', { lc0103: claimCode }),
