@@ -96,7 +96,12 @@ for (const profile of profiles) {
           await page.setViewportSize(size)
           const frame = page.locator('.vk-camera-frame')
           await frame.waitFor()
-          const [view, box, tip, torch] = await Promise.all(['.vk-camera', '.vk-camera-frame', '.vk-camera-tip', '.vk-camera-torch'].map(async (s) => (await page.locator(s).boundingBox())!))
+          const boxOf = async (s: string): Promise<Box> => {
+            const b = await page.locator(s).boundingBox()
+            assert.ok(b, `${s} is drawn`)
+            return b
+          }
+          const [view, box, tip, torch] = [await boxOf('.vk-camera'), await boxOf('.vk-camera-frame'), await boxOf('.vk-camera-tip'), await boxOf('.vk-camera-torch')]
           const where = `${size.width}×${size.height}`
           assert.ok(box.width >= 140 && Math.abs(box.width - box.height) < 1, `a square frame of a usable size at ${where}: ${JSON.stringify(box)}`)
           assert.ok(!overlap(box, tip) && !overlap(box, torch) && !overlap(tip, torch), `frame, hint and torch apart at ${where}`)
