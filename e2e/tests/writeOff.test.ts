@@ -140,6 +140,20 @@ async function openFromProfile(page: Page, title: '活动核销' | '活动填报
   await waitForTop(page, WRITE_OFF)
 }
 
+/** On small and tall phones, each of `items` lies inside the screen's width and none covers another. */
+async function rowsFit(page: Page, items: Locator): Promise<void> {
+  const before = page.viewportSize()
+  for (const size of [{ width: 320, height: 568 }, { width: 360, height: 640 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(size)
+    const boxes = await items.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as { left: number; right: number; top: number; bottom: number }))
+    for (const [i, b] of boxes.entries()) {
+      assert.ok(b.left >= 0 && b.right <= size.width, `item ${i} inside the width at ${size.width}×${size.height}`)
+      for (const o of boxes.slice(i + 1)) assert.ok(b.bottom <= o.top || o.bottom <= b.top, `items apart at ${size.width}×${size.height}`)
+    }
+  }
+  if (before) await page.setViewportSize(before)
+}
+
 const toastShown = (page: Page, text: string) => page.waitForFunction((t) => document.body.innerText.includes(t), text, { timeout: 10000 })
 
 // Each step goes on from the tickets and pictures of the one before, and the iOS member finds the
@@ -196,6 +210,7 @@ for (const profile of profiles) {
         assert.equal(await success.locator('[data-field="手机号"]').textContent(), '13800000001')
         assert.equal(await success.locator('[data-field="票券"]').textContent(), `${activityOf[profile.name].ticket}（${codes.ticket}）`)
         assert.equal(await success.locator('[data-field="活动"]').textContent(), activityOf[profile.name].activity)
+        await rowsFit(page, success.locator('.ok__row'))
         assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('historyRecord'))) ?? 'null'), ['南门入场'])
         await success.getByRole('button', { name: '关闭' }).click()
         await waitForTop(page, WRITE_OFF)
@@ -224,6 +239,7 @@ for (const profile of profiles) {
         await page.waitForTimeout(3000) // the toast has gone by now
         assert.equal(await refusal.locator('[data-test="refusal-ticket"]').textContent(), codes.ticket)
         assert.match((await refusal.locator('[data-test="refusal-message"]').textContent()) ?? '', /^该券已于.+核销，不能重复核销$/)
+        await rowsFit(page, refusal.locator('p, h2, button'))
         assert.deepEqual(app.consoleErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED') && !e.includes('502')), [])
       } finally {
         await app.close()
