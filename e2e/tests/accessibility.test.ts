@@ -2,8 +2,7 @@
 // against the local service: no serious and no critical violations. A screen
 // whose component does not exist yet is skipped, and the skip says so.
 import assert from 'node:assert/strict'
-import { existsSync, readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { pageTable } from '../../app/src/config/pages.ts'
@@ -11,9 +10,7 @@ import { test } from '../fixtures/test.ts'
 import { profiles, returning } from '../fixtures/profiles.ts'
 import { waitForTop } from '../fixtures/pageStack.ts'
 import { rootDir, type Urls } from '../fixtures/service.ts'
-
-// Run through the debugger protocol: the app's content policy allows no injected script tag.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+import { describeViolations, seriousViolations } from '../fixtures/axe.ts'
 
 /** Screens that hand over to another at once: the one the user lands on is checked. */
 const landsOn: Record<string, string> = {
@@ -23,30 +20,10 @@ const landsOn: Record<string, string> = {
 
 /** Page options a screen needs to show what it is for. */
 const queriesOf = (urls: Urls): Record<string, string> => ({
+  // The venue's own login screen (without a venue it shows the link-problem page).
+  'pages/scanCode/scanCodeRegistration/login': '?type=1',
   'pages/webview/webview': '?source=' + encodeURIComponent(urls.main + '/#/pages/active/activeDetail/activeDetail?id=7'),
 })
-
-interface Violation {
-  id: string
-  impact: string | null
-  help: string
-  nodes: { target: string[]; failureSummary?: string }[]
-}
-
-/** The serious and critical violations on the screen as it is now. */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const found = (await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe
-    const r = await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }))
-  })) as Violation[]
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-}
-
-export function describeViolations(vs: Violation[]): string {
-  return vs.map((v) => `${v.impact} ${v.id}: ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('\n')).join('\n')
-}
 
 /** A screen has settled: its route is on top and the service's answers have arrived. */
 async function settled(page: Page, route: string): Promise<void> {

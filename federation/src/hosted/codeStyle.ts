@@ -5,7 +5,8 @@ export const codeStyle = `<style>
 .ticket__head{display:flex;justify-content:space-between;align-items:baseline;gap:8px}
 .ticket__name{font-size:16px;font-weight:600;margin:0}
 .ticket__state{font-size:13px;color:#1A7F37;white-space:nowrap}
-.ticket--used{opacity:.7}.ticket--used .ticket__state{color:#666}
+/* A used ticket is set back by its ground and name, not by fading its text below AA. */
+li.ticket--used{background:#f3f3f3}.ticket--used .ticket__name{color:#555}.ticket--used .ticket__state{color:#595959}
 .ecard{background:linear-gradient(135deg,#E42B2E,#FF6A4D);color:#fff;border-radius:12px;padding:16px}
 .ecard p{margin:4px 0}.ecard__name{font-size:18px;font-weight:600}
 .ecard__no{font-family:ui-monospace,Menlo,monospace;letter-spacing:1px}

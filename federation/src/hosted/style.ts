@@ -2,21 +2,22 @@
  * Styles of the service's own pages: phone first, nothing wider than the
  * screen, touch targets of 44 px, and no page header inside the app (the
  * app's header shows the title; the bridge script marks the document with
- * `data-velmora-app` once the app has answered).
+ * `data-velmora-app` once the app has answered). White text sits on the
+ * brand red #FF4837 only large and bold; smaller white text on #E32B2E.
  */
 export const hostedStyle = `
 *,*::before,*::after{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%}
 body{overflow-wrap:anywhere;line-height:1.5}
 html[data-velmora-app] .page-head{display:none}
-.page-head{margin:0;font-weight:600}
+.page-head{margin:0;font-size:19px;font-weight:700}
 main{max-width:100%}
 img{max-width:100%;height:auto}
 a{color:#C8201F}
 .card h1{font-size:18px;margin:0 0 6px}.card h2{font-size:16px;margin:0 0 8px}.card p{margin:6px 0}
 .muted{color:#666}
 .pad{padding:0 4px}
-.btn{display:inline-flex;align-items:center;justify-content:center;min-height:44px;min-width:44px;padding:10px 20px;border:0;border-radius:22px;background:#E42B2E;color:#fff;font-size:15px;font-family:inherit;cursor:pointer}
+.btn{display:inline-flex;align-items:center;justify-content:center;min-height:44px;min-width:44px;padding:10px 20px;border:0;border-radius:22px;background:#E32B2E;color:#fff;font-size:15px;font-family:inherit;cursor:pointer}
 .btn[disabled]{background:#bbb;color:#fff;cursor:default}
 .btn--ghost{background:#fff;color:#C8201F;border:1px solid #E42B2E}
 .btn--big{width:100%;margin-top:8px;font-size:16px}
@@ -33,7 +34,7 @@ a{color:#C8201F}
 .cal{display:grid;grid-template-columns:repeat(7,minmax(0,1fr));gap:4px;text-align:center}
 .cal__head{font-size:12px;color:#666}
 .cal__day{display:flex;align-items:center;justify-content:center;aspect-ratio:1;border-radius:50%;font-size:14px}
-.cal__day--signed{background:#E42B2E;color:#fff}
+.cal__day--signed{background:#E32B2E;color:#fff}
 .cal__day--today{outline:2px solid #E42B2E;outline-offset:-2px}
 .chapters{padding-left:20px;margin:0}.chapter{padding:8px 0;border-bottom:1px solid #eee}.chapter__title{font-weight:600}
 .search{display:flex;gap:8px}
