@@ -217,6 +217,20 @@ export interface TicketRecord {
   uac0320?: string
 }
 
+/** The answer of a write-off (`checkCode`, `check2Dcode`). */
+export interface WriteOffAnswer {
+  /** Member record as JSON text (`name`, `mobile`). */
+  uac0303: string
+  /** Time of the write-off. */
+  uac0314: string
+  /** Ticket number. */
+  uac0700: string
+  /** The ticket's name. */
+  name: string
+  /** Name of the ticket's activity, or empty. */
+  activity: string
+}
+
 /** The member record a ticket carries as JSON text (`uac0303`). */
 export interface TicketMember {
   /** Member's name. */

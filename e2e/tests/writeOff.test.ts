@@ -24,7 +24,10 @@ const CONSUMPTION = 'pages/mine/writeOff/record'
 const FILLING = 'pages/active/activeDetail/activeFilling'
 
 /** Each profile signs the member up for an activity of its own, so each has a fresh ticket. */
-const activityOf = { android: { id: 'A1004', ticket: '篮球赛观赛券' }, ios: { id: 'A1005', ticket: '读书会入场券' } } as const
+const activityOf = {
+  android: { id: 'A1004', ticket: '篮球赛观赛券', activity: '职工篮球友谊赛' },
+  ios: { id: 'A1005', ticket: '读书会入场券', activity: '职工读书分享会' },
+} as const
 
 
 const shown = (page: Page, route: string): Locator => page.locator(`section.vk-page[data-route="${route}"]:visible`)
@@ -137,6 +140,20 @@ async function openFromProfile(page: Page, title: '活动核销' | '活动填报
   await waitForTop(page, WRITE_OFF)
 }
 
+/** On small and tall phones, each of `items` lies inside the screen's width and none covers another. */
+async function rowsFit(page: Page, items: Locator): Promise<void> {
+  const before = page.viewportSize()
+  for (const size of [{ width: 320, height: 568 }, { width: 360, height: 640 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(size)
+    const boxes = await items.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as { left: number; right: number; top: number; bottom: number }))
+    for (const [i, b] of boxes.entries()) {
+      assert.ok(b.left >= 0 && b.right <= size.width, `item ${i} inside the width at ${size.width}×${size.height}`)
+      for (const o of boxes.slice(i + 1)) assert.ok(b.bottom <= o.top || o.bottom <= b.top, `items apart at ${size.width}×${size.height}`)
+    }
+  }
+  if (before) await page.setViewportSize(before)
+}
+
 const toastShown = (page: Page, text: string) => page.waitForFunction((t) => document.body.innerText.includes(t), text, { timeout: 10000 })
 
 // Each step goes on from the tickets and pictures of the one before, and the iOS member finds the
@@ -152,7 +169,7 @@ for (const profile of profiles) {
       codes = await memberTicket(openApp, urls, scratchDir, profile)
     })
 
-    test('the merchant scans the ticket, confirms with a remark through a network failure, sees the member, finds the record; a second scan is refused', async ({ openApp }) => {
+    test('the merchant scans the ticket, confirms with a remark through a network failure and a lost answer, sees the member and the ticket, finds the record; a second scan is refused and says so until left', async ({ openApp, dev }) => {
       assert.ok(codes, 'the member has a ticket')
       const app = await merchantWith(openApp, codes.video)
       try {
@@ -176,6 +193,14 @@ for (const profile of profiles) {
         await toastShown(page, '核销失败')
         assert.equal(await remark.inputValue(), '南门 入场')
         await page.unroute('**/writeOff/checkCode')
+        // Then the service writes the ticket off but its answer is lost on the way back (a gateway answers instead).
+        await dev.setFault({ path: '/wxapi/staffactivity/staff/writeOff/checkCode', after: true, status: 502, body: '<html>Bad Gateway</html>' })
+        const lost = page.waitForResponse((r) => r.url().endsWith('/writeOff/checkCode') && r.status() === 502)
+        await popup.getByRole('button', { name: '确认核销' }).click()
+        await lost
+        await expect(popup.getByRole('button', { name: '确认核销' })).toBeEnabled()
+        assert.equal(await popup.locator('[data-test="refusal-message"]').textContent(), '核销失败')
+        // Confirming again is the same write-off: the service answers its success, not "already written off".
         await popup.getByRole('button', { name: '确认核销' }).click()
 
         await waitForTop(page, SUCCESS)
@@ -183,6 +208,9 @@ for (const profile of profiles) {
         await success.getByText('恭喜您，核销成功~').waitFor()
         assert.equal(await success.locator('[data-field="姓名"]').textContent(), '陈立新')
         assert.equal(await success.locator('[data-field="手机号"]').textContent(), '13800000001')
+        assert.equal(await success.locator('[data-field="票券"]').textContent(), `${activityOf[profile.name].ticket}（${codes.ticket}）`)
+        assert.equal(await success.locator('[data-field="活动"]').textContent(), activityOf[profile.name].activity)
+        await rowsFit(page, success.locator('.ok__row'))
         assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('historyRecord'))) ?? 'null'), ['南门入场'])
         await success.getByRole('button', { name: '关闭' }).click()
         await waitForTop(page, WRITE_OFF)
@@ -202,12 +230,17 @@ for (const profile of profiles) {
         await page.goBack()
         await waitForTop(page, WRITE_OFF)
 
-        // The same ticket again: refused at the scan, no popup.
+        // The same ticket again: refused at the scan, no popup; the refusal stays written with the number.
         await shown(page, WRITE_OFF).locator('[data-action="scan"]').click()
         await waitForTop(page, SCAN_SHOP)
         await toastShown(page, '不能重复核销')
         assert.equal(await shown(page, SCAN_SHOP).locator('[data-test="confirm-popup"]').count(), 0)
-        assert.deepEqual(app.consoleErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED')), [])
+        const refusal = shown(page, SCAN_SHOP).locator('[data-test="refusal"]')
+        await page.waitForTimeout(3000) // the toast has gone by now
+        assert.equal(await refusal.locator('[data-test="refusal-ticket"]').textContent(), codes.ticket)
+        assert.match((await refusal.locator('[data-test="refusal-message"]').textContent()) ?? '', /^该券已于.+核销，不能重复核销$/)
+        await rowsFit(page, refusal.locator('p, h2, button'))
+        assert.deepEqual(app.consoleErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED') && !e.includes('502')), [])
       } finally {
         await app.close()
       }
@@ -230,7 +263,8 @@ for (const profile of profiles) {
         await toastShown(page, '请输入有效的券码')
         await entry('T2025110001')
         await toastShown(page, '券码不存在或不属于本商家')
-        await entry(profile.name === 'android' ? 'T2025090001' : 'T2025090003')
+        // Typed in lower case, as a phone's keyboard starts: compared as the numbers are issued.
+        await entry(profile.name === 'android' ? 't2025090001' : 't2025090003')
         await waitForTop(page, SUCCESS)
         assert.equal(await shown(page, SUCCESS).locator('[data-field="姓名"]').textContent(), '陈立新')
       } finally {

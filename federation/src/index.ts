@@ -36,6 +36,7 @@ import { partnerPage } from './pages/partner.js'
 import { appHeaders, withPagePolicy } from './pages/securityHeaders.js'
 import { seedDatabase } from './seed/seed.js'
 import { seedHostedContent } from './seed/hostedContent.js'
+import { seedTips } from './seed/tips.js'
 import { createQuizGateway } from './gateway/quizGateway.js'
 import { createFaceProvider } from './faceProvider/standIn.js'
 import { webLoginPath, webLoginRoute } from './webSignIn/webLoginPage.js'
@@ -101,6 +102,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
   settings.faceProviderSecret = faceProviderSecret(options.dataDir, production)
   seedHostedContent(db)
+  seedTips(db)
 
   const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '', gateway: '', face: '' }
   const appOrigins = () => [origins.app]
@@ -141,6 +143,14 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         }
       }
       const reply = await routes(req, res, url, cors)
+      if (devEndpoints && reply !== 'handled' && !url.pathname.startsWith('/__dev/')) {
+        const late = await faults.applyAfter(normalisePath(url.pathname))
+        if (late === 'lost') {
+          res.destroy()
+          return 'handled'
+        }
+        if (late) return { ...late, headers: { ...late.headers, ...cors } }
+      }
       return reply === 'handled' ? reply : { ...reply, headers: { ...reply.headers, ...cors } }
     }
 
@@ -183,7 +193,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         const page = await webLoginRoute(ctx, req, url)
         if (page) return withPagePolicy(page, origins)
       }
-      return withPagePolicy((await hostedViewRoute(ctx, req, url)) ?? assetReply(url.pathname) ?? hosted(url.pathname), origins)
+      return withPagePolicy((await hostedViewRoute(ctx, req, url)) ?? assetReply(db, url.pathname) ?? hosted(url.pathname), origins)
     }),
     'main',
     limits,

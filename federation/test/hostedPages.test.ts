@@ -41,13 +41,16 @@ describe('hosted web pages', () => {
 })
 
 describe('asset host', () => {
-  it('serves the service-unavailable tips picture as a PNG that fits the page\'s 640 × 976 frame', async () => {
+  it('serves the service-unavailable tips picture, a drawing that says what happened and what to do, sized to the page\'s 640 × 976 frame', async () => {
     const res = await fetch(`${s.fed.urls.main}/tinified/tips.png`)
     expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toBe('image/png')
-    const png = Buffer.from(await res.arrayBuffer())
-    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([640, 976])
+    expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual(['image/svg+xml', 'nosniff'])
+    const svg = await res.text()
+    expect(svg).toMatch(/^<svg [^>]*width="640" height="976"/)
+    const words = [...svg.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1])
+    expect(words[0]).toBe('服务暂不可用')
+    expect(words).toContain('请检查网络后稍后再试')
+    expect(svg).not.toMatch(/<script|href=|url\(/i)
     expect((await fetch(`${s.fed.urls.main}/tinified/other.png`)).status).toBe(404)
   })
 })

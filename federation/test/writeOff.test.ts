@@ -73,6 +73,8 @@ describe('sign-up issues a ticket the organiser writes off', () => {
   })
 })
 
+const notOurs = '券码不存在或不属于本商家'
+
 describe('write-off rules', () => {
   it.each([
     ['a member who is no merchant', () => member, { uac0700: 'T2025090003' }, '您没有核销权限', permissionCode],
@@ -101,6 +103,43 @@ describe('write-off rules', () => {
     expect(answers.filter((a) => !a.success).map((lost) => firstError(lost)?.msg)).toEqual(Array(answers.length - 1).fill(expect.stringMatching(/^该券已于.+核销，不能重复核销$/)))
     const listed = ((await s.post(`${W}/checkOffList`, {}, merchant)).data?.data as { id: string }[]).filter((r) => r.id === ticket)
     expect(listed.length).toBe(1)
+  })
+
+  describe('a repeated write-off request', () => {
+    const fresh = async (uac0100: string) => String(((await s.post(`${A}/signUp`, { uac0100 }, member)).data?.data as { ticket: string }).ticket)
+    const answerOf = (e: Envelope) => e.data?.data as { uac0303: string; uac0314: string; uac0700: string; name: string; activity: string }
+
+    it('answers the same merchant\'s same request with its first success, at once too; another request id or device is refused', async () => {
+      const ticket = await fresh('A1001')
+      const fields = { uac0700: ticket, requestId: 'r-0001-aaaa' }
+      const [first, again] = await Promise.all([s.post(`${W}/checkCode`, fields, merchant), s.post(`${W}/checkCode`, fields, merchant)])
+      expect([first.success, again.success]).toEqual([true, true])
+      expect(answerOf(again)).toEqual(answerOf(first))
+      expect(answerOf(first)).toMatchObject({ uac0700: ticket, name: expect.any(String), activity: expect.any(String) })
+      expect(JSON.parse(answerOf(first).uac0303)).toEqual({ name: '陈立新', mobile: '13800000001' })
+      const otherDevice = await s.signIn('13800000003')
+      const done = `该券已于${answerOf(first).uac0314}核销，不能重复核销`
+      expect(firstError(await s.post(`${W}/checkCode`, { uac0700: ticket, requestId: 'r-0002-bbbb' }, merchant))?.msg).toBe(done)
+      expect(firstError(await s.post(`${W}/checkCode`, { uac0700: ticket }, otherDevice))?.msg).toBe(done)
+      expect(firstError(await s.post(`${W}/check2DCode`, { id: ticket }, merchant))?.msg).toBe(done)
+      expect(firstError(await s.post(`${W}/checkCode`, fields, otherMerchant))?.msg).toBe(notOurs)
+      expect(((await s.post(`${W}/checkOffList`, {}, merchant)).data?.data as { id: string }[]).filter((r) => r.id === ticket).length).toBe(1)
+    })
+
+    it('whose answer was lost after the write-off was committed gets the success on retry', async () => {
+      const ticket = await fresh('A1002')
+      const fields = { id: ticket.toLowerCase(), requestId: 'r-0003-cccc' }
+      await fetch(`${s.fed.urls.main}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: `/wxapi${W}/check2DCode`, after: true }) })
+      await expect(s.post(`${W}/check2DCode`, fields, merchant)).rejects.toThrow()
+      expect((await myTickets(member)).find((t) => t.uac0700 === ticket)?.writtenOffAt).not.toBe('')
+      const retried = await s.post(`${W}/check2DCode`, fields, merchant)
+      expect(retried.success).toBe(true)
+      expect(answerOf(retried).uac0700).toBe(ticket)
+    })
+
+    it('refuses a request id that is not one', async () => {
+      expect(firstError(await s.post(`${W}/checkCode`, { uac0700: 'T2025090003', requestId: "x' OR 1" }, merchant))?.msg).toBe('requestId格式错误')
+    })
   })
 
   it("lists only the merchant's own write-offs, newest first", async () => {

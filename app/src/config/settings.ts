@@ -36,6 +36,14 @@ export const settings = Object.freeze({
     return list('VITE_TRUSTED_ORIGINS', runtimeAddress('quizGateway') ?? localQuizGateway)
   },
   /**
+   * Partner origins, besides the trusted ones, whose pages the content policy
+   * lets the web container show (without the token). VITE_FRAME_PARTNERS
+   * (comma-separated, as the service's frame list); unset, the local partner origin.
+   */
+  get framePartners() {
+    return list('VITE_FRAME_PARTNERS', defaultOrigins.partner)
+  },
+  /**
    * Mini programs ("gh_" ids) that a login-limited feed entry or banner launches with the access token:
    * the operator's own and partners it trusts with members' tokens, each named explicitly. Any other
    * mini program opens without it. VITE_TOKEN_MINIPROGRAMS (comma-separated); unset, `orgId`.

@@ -265,6 +265,11 @@ export interface ModalOptions {
   confirmColor?: string
   /** Text colour of the cancel button (CSS colour); the kit's default when absent. */
   cancelColor?: string
+  /**
+   * The back key (and Escape) dismiss the dialog, answering cancel, even
+   * without a cancel button. Without it such a dialog waits for its answer.
+   */
+  dismissible?: boolean
 }
 
 export interface ModalResult {
@@ -317,6 +322,8 @@ export interface SystemInfo {
   windowHeight: number
   pixelRatio: number
   userAgent: string
+  /** The app runs installed on its own (a home-screen app without the browser's controls and back button). */
+  installed: boolean
 }
 
 export interface NetworkChange {
@@ -428,6 +435,8 @@ export interface CameraScanOptions {
   top: number
   /** Hint drawn over the camera. */
   tip: string
+  /** Colour of the scanning frame drawn over the camera, where the code is to be held. */
+  frameColor: string
   /** The torch button: its text and the unlit and lit pictures (addresses). */
   torch: { text: string; unlit: string; lit: string }
 }

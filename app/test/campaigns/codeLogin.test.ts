@@ -49,6 +49,8 @@ describe('web sign-in confirmation', () => {
     const { r, s } = onCodeLogin('?id=' + ID, () => refused(msg, code))
     await r.kit.clock.settle()
     expect([s.state.phase, s.state.message]).toEqual(['refused', msg])
+    // Written once, on the screen: no toast of the same reason over it.
+    expect([...r.toasts.map((t) => t.title), ...r.kit.toasts()]).toEqual([])
     await s.confirm()
     expect(r.sent(SWEEP)).toHaveLength(1)
     expect(r.kit.storage.getSync('token')).toBe('tok-member')

@@ -142,7 +142,7 @@ describe('links that name no venue', () => {
 })
 
 function onForm(user: Record<string, string> | (() => HttpResponse | Promise<HttpResponse>), more: Record<string, () => HttpResponse | Promise<HttpResponse>> = {}) {
-  const r = rig({ storage: { token: 'tok-old' }, routes: { [USER]: typeof user === 'function' ? user : () => ok({ user }), [SAVE]: () => ok({ data: '1291' }), ...more } })
+  const r = rig({ storage: { token: 'tok-old' }, routes: { [USER]: typeof user === 'function' ? user : () => ok({ user }), [SAVE]: () => answer({ code: 200, serviceSuccess: true, data: { data: '1291' }, message: { msg: '登记成功' } }), ...more } })
   openStack(r.kit, [HOME, `${VENUE}/form?type=2`])
   return { r, s: createVisitorFormScreen(r.app, top(r)) }
 }
@@ -168,6 +168,8 @@ describe('visitor form', () => {
     expect(fieldsOf(r.sent(SAVE)[0])).toEqual({ name: '王五', idcard: '330102199202020022', phone: '13800000002', career: '教师', type: '2' })
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/scanCode/scanCodeRegistration/result'])
     expect(top(r).options).toEqual({ orderNum: '1291' })
+    // The result says "登记成功"; the service's message is not toasted over it as well.
+    expect([...r.toasts.map((t) => t.title), ...r.kit.toasts()]).toEqual([])
   })
 
   test.each([

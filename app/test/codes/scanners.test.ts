@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { HttpRequest } from '../../src/kit/types'
 import { CameraStartError } from '../../src/kit/core/kitError'
 import { createScanShopScreen } from '../../src/pages/mine/barcode/scanShopScreen'
+import { ticketRows } from '../../src/pages/mine/writeOff/successScreen'
 import { createScanUserScreen } from '../../src/pages/mine/barcode/scanUserScreen'
 import { cameraExplanation, NO_TORCH_TEXT, PERMISSION_KEY, TORCH_TEXT } from '../../src/pages/mine/barcode/cameraSession'
 import { remember, suggestions } from '../../src/pages/mine/barcode/remarkHistory'
@@ -87,6 +88,18 @@ describe('member scanner: every kind of code, over the screen that opened it', (
   })
 
   test.each([
+    ['an origin the container may not show', 'https://shop.example.org/x?a=1'],
+    ['a look-alike of a service origin', 'http://127.0.0.1:8799/#/pages/search/search'],
+  ])('a confirmed address of %s opens outside the app, after the same warning', async (_what, address) => {
+    const r = rig({ storage: explained })
+    r.kit.modalAnswers = [true]
+    await memberScan(address, r)
+    expect(r.kit.modals().at(-1)).toMatchObject({ title: '安全提示', confirmText: '继续打开' })
+    expect(r.kit.routes()).toEqual(['pages/index/index'])
+    expect(r.kit.events.filter((e) => e.kind === 'openURL').map((e) => (e as { url: string }).url)).toEqual([address])
+  })
+
+  test.each([
     ['LOGIN', '{"type":"LOGIN","data":"abc&x=1"}', '/pages/login/code/codeLogin?id=abc%26x%3D1'],
     ['SCAN_CO_REG, signed in', '{"type":"SCAN_CO_REG"}', '/pages/scanCode/scanCodeRegistrations/form'],
   ])('%s goes through the guard to %s', async (_what, text, target) => {
@@ -131,7 +144,7 @@ describe('merchant scanner', () => {
     expect(fieldsOf(r.sent(`${W}/queryMessageById`)[0])).toEqual({ uac0700: request.uac0700 })
     expect(screen.state).toMatchObject({ isShow: true, ticketName: '中秋观影券' })
     await screen.confirm()
-    expect(checked).toEqual([request])
+    expect(checked).toEqual([{ ...request, requestId: expect.stringMatching(/^[0-9a-f]{24}$/) }])
     await r.kit.clock.advance(499)
     expect(r.kit.model.top()?.route).toBe('pages/mine/barcode/scanShop')
     await r.kit.clock.advance(1)
@@ -159,9 +172,32 @@ describe('merchant scanner', () => {
     expect(r.kit.model.top()?.options).toEqual({ id: 'EC1', hair0202: 'KV2025000101', hair0208: 'img/p 1.svg' })
   })
 
-  test('a refused ticket name opens no popup', async () => {
-    const { screen } = await merchantScan('{"type":"WRITE_OFF","uac0700":"T9"}', { routes: { [`${W}/queryMessageById`]: () => refused('券码不存在或不属于本商家', '404') } })
+  test('a refused ticket opens no popup; the refusal stays written with the ticket number after the toast', async () => {
+    const { r, screen } = await merchantScan('{"type":"WRITE_OFF","uac0700":"T9"}', { routes: { [`${W}/queryMessageById`]: () => refused('该券已于2025-09-01 10:00:00核销，不能重复核销', '409') } })
+    await r.kit.clock.advance(10_000)
     expect(screen.state.isShow).toBe(false)
+    expect(screen.state.refusal).toEqual({ ticket: 'T9', message: '该券已于2025-09-01 10:00:00核销，不能重复核销' })
+  })
+
+  test('a confirmation whose answer was lost is sent again with the same request id; the success names ticket and activity', async () => {
+    const checked: Record<string, unknown>[] = []
+    let calls = 0
+    const routes = {
+      ...ticketRoutes(),
+      [`${W}/checkCode`]: (req: HttpRequest) => {
+        checked.push(req.data as Record<string, unknown>)
+        if (++calls === 1) return Promise.reject({ errMsg: 'request:fail' })
+        return ok({ data: { uac0303: '{"name":"陈立新","mobile":"13800000001"}', uac0314: '2025-09-01 10:00:00', uac0700: 'T1', name: '中秋观影券', activity: '中秋职工观影' } })
+      },
+    }
+    const { r, screen } = await merchantScan('{"type":"WRITE_OFF","uac0700":"T1"}', { routes })
+    await screen.confirm()
+    expect(screen.state.refusal).toEqual({ ticket: 'T1', message: '核销失败' })
+    await screen.confirm()
+    expect(checked.map((c) => c.requestId)).toEqual([checked[0]?.requestId, checked[0]?.requestId])
+    await r.kit.clock.advance(500)
+    expect(r.kit.model.top()?.options).toMatchObject({ ticket: 'T1', ticketName: '中秋观影券', activity: '中秋职工观影' })
+    expect(ticketRows(r.kit.model.top()!.options)).toEqual([{ label: '票券', value: '中秋观影券（T1）' }, { label: '活动', value: '中秋职工观影' }])
   })
 
   test.each([

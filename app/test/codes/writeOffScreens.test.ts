@@ -8,7 +8,7 @@ import { createConsumptionRecordsScreen, itemLabels, searchConsumption, consumpt
 import { createManualWriteOffScreen } from '../../src/pages/mine/writeOff/manualWriteOffScreen'
 import { createActiveFillingScreen } from '../../src/pages/active/activeDetail/activeFillingScreen'
 import { minePictures } from '../../src/pages/index/part/un-mine/minePictures'
-import { fieldsOf, ok, openStack, refused, rig } from '../signin/fixture'
+import { answer, fieldsOf, ok, openStack, refused, rig } from '../signin/fixture'
 
 const W = '/staffactivity/staff/writeOff'
 const H = '/staffactivity/staff/hairCut'
@@ -54,7 +54,7 @@ describe('write-off screen', () => {
     expect(r.sent(`${W}/check2DCode`)).toHaveLength(0)
     await r.kit.clock.advance(1)
     await r.kit.clock.settle()
-    expect(r.sent(`${W}/check2DCode`).map(fieldsOf)).toEqual([{ id: 'T2025090001' }])
+    expect(r.sent(`${W}/check2DCode`).map(fieldsOf)).toEqual([{ id: 'T2025090001', requestId: expect.stringMatching(/^[0-9a-f]{24}$/) }])
     expect(s.state.entryShown).toBe(false)
     await r.kit.clock.advance(500)
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/writeOff/WriteOff', 'pages/mine/writeOff/success'])
@@ -81,6 +81,19 @@ describe('write-off screen', () => {
     expect(r.kit.toasts()).toContain(message)
     expect(s.state.entryShown).toBe(false)
     expect(r.kit.model.top()?.route).toBe('pages/mine/writeOff/WriteOff')
+  })
+
+  test('a number tried again after a lost answer goes with the same request id; another number with a new one', async () => {
+    const { r, s } = onWriteOff('0', { [`${W}/check2DCode`]: () => Promise.reject({ errMsg: 'request:fail' }) })
+    for (const code of ['T1', 't1 ', 'T2']) {
+      s.openEntry()
+      s.state.code = code
+      s.done()
+      await r.kit.clock.advance(1000)
+    }
+    const ids = r.sent(`${W}/check2DCode`).map((q) => fieldsOf(q).requestId)
+    expect(ids[0]).toBe(ids[1])
+    expect(ids[2]).not.toBe(ids[0])
   })
 
   test.each([
@@ -260,7 +273,7 @@ describe('filling screen', () => {
   const routes = (sent: unknown[]) => ({
     [`${H}/queryShopInfo`]: () => ok({ data: [{ hair0100: 'H001', hair0101: '人民路店' }, { hair0100: 'H002', hair0101: '解放路店' }] }),
     '/publicservice/staff/codeTable/queryCodeTable': () => ok({ data: table }),
-    [`${H}/addRecord`]: (req: HttpRequest) => (sent.push(fieldsOf(req)), ok({ data: { id: 'R9' } })),
+    [`${H}/addRecord`]: (req: HttpRequest) => (sent.push(fieldsOf(req)), answer({ code: 200, serviceSuccess: true, data: { data: { id: 'R9' } }, message: { msg: '登记成功' } })),
   })
 
   async function open(options: Record<string, string>, sent: unknown[] = []) {
@@ -281,7 +294,7 @@ describe('filling screen', () => {
     s.state.amount = '45.5'
     await s.submit()
     expect(sent).toEqual([{ hair0100: 'H001', id: 'EC1', hair0202: 'KV2025000101', hair0203: '1,2', hair0205: '45.5', hair0206: '', hair0208: 'none' }])
-    expect(r.kit.toasts()).toEqual(['登记成功'])
+    expect([...r.toasts.map((t) => t.title), ...r.kit.toasts()]).toEqual(['登记成功'])
     await r.kit.clock.advance(500)
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/writeOff/WriteOff', 'pages/mine/writeOff/record'])
   })

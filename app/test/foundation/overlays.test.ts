@@ -28,6 +28,7 @@ describe('dialogs of the browser kit', () => {
   test.each([
     ['a modal with a cancel button', (o: Overlays) => o.showModal({ title: 't', content: 'c' }), { confirm: false, cancel: true }],
     ['an action sheet', (o: Overlays) => o.showActionSheet({ itemList: ['a', 'b'] }), null],
+    ['a dismissible modal without a cancel button', (o: Overlays) => o.showModal({ content: 'c', showCancel: false, dismissible: true }), { confirm: false, cancel: true }],
   ])('Escape dismisses %s and focus goes back to the opener', async (_name, open, dismissed) => {
     const o = setUp()
     const result = open(o)

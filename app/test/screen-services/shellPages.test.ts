@@ -48,6 +48,19 @@ describe('service-unavailable page', () => {
     screen.onTipsError()
     expect(screen.state.tips).toBe(builtinTips)
   })
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('installed %o: the way back to the start shown %o; it starts the app again at home', async (installed, shown) => {
+    const { kit, app } = await appOnSim({ installed })
+    await kit.pages.reLaunch('/pages/error/error')
+    const screen = createErrorScreen(app, 'https://assets.example/')
+    expect(screen.state.showHome).toBe(shown)
+    screen.backHome()
+    await settle()
+    expect(kit.routes()).toEqual(['pages/index/index'])
+  })
 })
 
 describe('guide', () => {

@@ -386,4 +386,9 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX face_verifications_uid ON face_verifications (uid);
   `,
+  // Who wrote a ticket off and under which request, so a repeated request gets its first answer.
+  `
+  ALTER TABLE tickets ADD COLUMN written_off_by TEXT;
+  ALTER TABLE tickets ADD COLUMN write_request TEXT;
+  `,
 ]

@@ -5,6 +5,12 @@ export interface Fault {
   status?: number
   body?: unknown
   delayMs?: number
+  /**
+   * The call is served as usual first (what it changes is committed); then
+   * its answer is replaced by `status`/`body`, or, without either, lost: the
+   * connection is cut before a byte of it is sent.
+   */
+  after?: boolean
   times: number
 }
 
@@ -22,7 +28,8 @@ export class FaultPlan {
     if (f.status !== undefined && (!Number.isInteger(f.status) || f.status < 100 || f.status > 599)) throw new Error('status must be 100..599')
     const delayMs = f.delayMs === undefined ? undefined : Number(f.delayMs)
     if (delayMs !== undefined && (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120000)) throw new Error('delayMs must be 0..120000')
-    const fault: Fault = { path: f.path, status: f.status, body: f.body, delayMs, times }
+    if (f.after !== undefined && typeof f.after !== 'boolean') throw new Error('after must be true or false')
+    const fault: Fault = { path: f.path, status: f.status, body: f.body, delayMs, after: f.after === true, times }
     this.faults.push(fault)
     return fault
   }
@@ -31,16 +38,37 @@ export class FaultPlan {
     this.faults = []
   }
 
-  /** Takes one use of the first fault planned for `path`; answers its reply, or undefined to go on normally. */
+  /** Takes one use of the first fault planned before a call of `path`; answers its reply, or undefined to go on normally. */
   async apply(path: string): Promise<Reply | undefined> {
-    const fault = this.faults.find((f) => f.path === path)
+    const fault = this.take(path, false)
     if (!fault) return undefined
-    if (--fault.times <= 0) this.faults.splice(this.faults.indexOf(fault), 1)
     if (fault.delayMs) await wait(fault.delayMs)
-    if (fault.status === undefined && fault.body === undefined) return undefined
-    const text = typeof fault.body === 'string'
-    const body = fault.body === undefined ? '' : text ? (fault.body as string) : JSON.stringify(fault.body)
-    const type = text && /^\s*</.test(body) ? 'text/html; charset=utf-8' : text ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'
-    return { status: fault.status ?? 200, headers: { 'content-type': type, 'cache-control': 'no-store' }, body }
+    return replyOf(fault)
   }
+
+  /**
+   * Takes one use of the first fault planned after a served call of `path`:
+   * its reply in place of the real answer, 'lost' when the answer is to be
+   * cut off, or undefined to send the real answer.
+   */
+  async applyAfter(path: string): Promise<Reply | 'lost' | undefined> {
+    const fault = this.take(path, true)
+    if (!fault) return undefined
+    if (fault.delayMs) await wait(fault.delayMs)
+    return replyOf(fault) ?? 'lost'
+  }
+
+  private take(path: string, after: boolean): Fault | undefined {
+    const fault = this.faults.find((f) => f.path === path && (f.after === true) === after)
+    if (fault && --fault.times <= 0) this.faults.splice(this.faults.indexOf(fault), 1)
+    return fault
+  }
+}
+
+function replyOf(fault: Fault): Reply | undefined {
+  if (fault.status === undefined && fault.body === undefined) return undefined
+  const text = typeof fault.body === 'string'
+  const body = fault.body === undefined ? '' : text ? (fault.body as string) : JSON.stringify(fault.body)
+  const type = text && /^\s*</.test(body) ? 'text/html; charset=utf-8' : text ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'
+  return { status: fault.status ?? 200, headers: { 'content-type': type, 'cache-control': 'no-store' }, body }
 }

@@ -21,10 +21,11 @@ const list = (raw: string | undefined): string[] =>
 /**
  * Origins the app's web container may show: the federation's own services,
  * the quiz gateway, the face-check provider, and the partners the settings name (extra trusted
- * origins, the quiz gateway's address, and `VELMORA_FRAME_PARTNERS`).
+ * origins, the quiz gateway's address, and `VELMORA_FRAME_PARTNERS` or the app's own
+ * `VITE_FRAME_PARTNERS`).
  */
 export function frameOrigins(origins: Origins, env: NodeJS.ProcessEnv = process.env): string[] {
-  const all = [origins.main, origins.news, origins.shop, origins.partner, origins.gateway, origins.face, ...list(env.VITE_TRUSTED_ORIGINS), ...list(env.VITE_QUIZ_GATEWAY), ...list(env.VELMORA_FRAME_PARTNERS)]
+  const all = [origins.main, origins.news, origins.shop, origins.partner, origins.gateway, origins.face, ...list(env.VITE_TRUSTED_ORIGINS), ...list(env.VITE_QUIZ_GATEWAY), ...list(env.VELMORA_FRAME_PARTNERS), ...list(env.VITE_FRAME_PARTNERS)]
   return [...new Set(all.filter((o) => o !== ''))]
 }
 

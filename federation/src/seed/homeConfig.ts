@@ -122,10 +122,10 @@ const model = (id: string, title: string, kind: number, order: number, target: s
 })
 
 export const modelList: ModelListItem[] = [
-  model('h01', '我的活动', 1, 2, `${h5}#/pages/mine/tickets/myTickets`, 1),
+  model('h01', '我的活动', 1, 2, '/pages/mine/tickets/myTickets', 1),
   model('h02', '每日签到', 1, 1, '/pages/amusement/part/signIn', 1, 1),
   model('h03', '我的消息', 1, 3, '/pages/amusement/message/message', 1),
-  model('h04', '会员卡', 1, 4, `${h5}#/pages/amusement/part/member`, 1, 1),
+  model('h04', '会员卡', 1, 4, '/pages/amusement/part/member', 1, 1),
   model('h10', '账号安全中心', 2, 1, '', 1),
   model('h11', '活动核销', 2, 2, '/pages/mine/writeOff/WriteOff?type=0', 1),
   model('h12', '活动填报', 2, 3, '/pages/mine/writeOff/WriteOff?type=1', 1),

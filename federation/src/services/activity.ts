@@ -1,4 +1,4 @@
-import type { ConsumptionRecord, DeclarationAnswer, MainOperationPath, MerchantRights, ShopRecord, TicketRecord } from '@velmora/contract'
+import type { ConsumptionRecord, DeclarationAnswer, MainOperationPath, MerchantRights, ShopRecord, TicketRecord, WriteOffAnswer } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
 import { BusinessError, PermissionError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
@@ -7,6 +7,7 @@ import { maskMobile, type UserRow } from '../db/users.js'
 import { localTime } from './clock.js'
 import { cardById, type TicketRow } from './codeTexts.js'
 import { hairItems, noPhoto } from '../seed/codes.js'
+import { activityById } from './memberCodes.js'
 import { dataOf, op, signedIn, type Call, type Operations, type SignedInCall } from './operation.js'
 
 /** One message for a ticket that does not exist and one of another merchant: nobody learns which numbers exist. */
@@ -31,22 +32,41 @@ function memberRecord(c: SignedInCall, holderId: string): string {
   return JSON.stringify({ name: h.name || h.nick_name || maskMobile(h.mobile), mobile: h.mobile })
 }
 
-/** Writes a ticket off in one transaction: of two confirmations at once, exactly one succeeds. */
-function writeOff(c: SignedInCall, id: string, remark: string, type: string, activity: string) {
-  const at = localTime(c.ctx.now())
-  const run = c.ctx.db.transaction(() => {
+/** A ticket number as issued: numbers are upper case, whatever case the merchant typed. */
+const ticketNumber = (fields: Record<string, string>, name: string, label: string): string => required(fields, name, label, 64).trim().toUpperCase()
+
+/** The id a merchant's device gives one write-off, sent again when it retries that write-off. */
+function requestIdOf(fields: Record<string, string>): string {
+  const v = optional(fields, 'requestId', 'requestId', 64)
+  if (v !== '' && !/^[A-Za-z0-9_-]{8,64}$/.test(v)) throw new BusinessError('400', 'requestId格式错误')
+  return v
+}
+
+/**
+ * Writes a ticket off in one transaction: of two confirmations at once,
+ * exactly one succeeds. The merchant who wrote it off, repeating the same
+ * request (its answer was lost), gets that write-off's answer again.
+ */
+function writeOff(c: SignedInCall, id: string, remark: string, type: string, activity: string, requestId: string) {
+  const now = localTime(c.ctx.now())
+  const run = c.ctx.db.transaction((): { t: TicketRow; at: string } => {
     const t = ownTicket(c, id)
     if (activity !== '' && activity !== t.activity_id) throw new BusinessError('400', '券码与活动不符')
-    if (t.written_off_at) throw new BusinessError('409', alreadyDone(t.written_off_at))
+    if (t.written_off_at) {
+      const repeated = requestId !== '' && t.write_request === requestId && t.written_off_by === c.user.user_id
+      if (repeated) return { t, at: t.written_off_at }
+      throw new BusinessError('409', alreadyDone(t.written_off_at))
+    }
     if (t.lottery && type !== 'lotteryType') throw new BusinessError('400', '抽奖券请扫码核销')
     const r = c.ctx.db
-      .prepare('UPDATE tickets SET written_off_at = ?, remark = ?, write_type = ? WHERE id = ? AND written_off_at IS NULL')
-      .run(at, remark || null, type || null, id)
-    if (r.changes === 0) throw new BusinessError('409', alreadyDone(at))
-    return t
+      .prepare('UPDATE tickets SET written_off_at = ?, remark = ?, write_type = ?, written_off_by = ?, write_request = ? WHERE id = ? AND written_off_at IS NULL')
+      .run(now, remark || null, type || null, c.user.user_id, requestId || null, t.id)
+    if (r.changes === 0) throw new BusinessError('409', alreadyDone(now))
+    return { t, at: now }
   })
-  const t = run.immediate()
-  return dataOf({ uac0303: memberRecord(c, t.holder_id), uac0314: at }, '核销成功')
+  const { t, at } = run.immediate()
+  const answer: WriteOffAnswer = { uac0303: memberRecord(c, t.holder_id), uac0314: at, uac0700: t.id, name: t.name, activity: activityById(c.ctx.db, t.activity_id)?.uac0101 ?? '' }
+  return dataOf(answer, '核销成功')
 }
 
 function ownShop(c: SignedInCall, shop: string): void {
@@ -91,7 +111,7 @@ export const activityOperations: Operations<MainOperationPath> = {
 
   '/staffactivity/staff/writeOff/queryMessageById': op('user', (call) => {
     const c = merchant(call)
-    const t = ownTicket(c, required(c.fields, 'uac0700', '券码', 64))
+    const t = ownTicket(c, ticketNumber(c.fields, 'uac0700', '券码'))
     // A used ticket is refused at the scan already, before the merchant confirms anything.
     if (t.written_off_at) throw new BusinessError('409', alreadyDone(t.written_off_at))
     return dataOf(t.name)
@@ -99,17 +119,17 @@ export const activityOperations: Operations<MainOperationPath> = {
 
   '/staffactivity/staff/writeOff/checkCode': op('user', (call) => {
     const c = merchant(call)
-    const id = required(c.fields, 'uac0700', '券码', 64)
+    const id = ticketNumber(c.fields, 'uac0700', '券码')
     const activity = optional(c.fields, 'uac0100', '活动', 64)
-    return writeOff(c, id, optional(c.fields, 'uac0320', '备注', 200), optional(c.fields, 'type', 'type', 20), activity)
+    return writeOff(c, id, optional(c.fields, 'uac0320', '备注', 200), optional(c.fields, 'type', 'type', 20), activity, requestIdOf(c.fields))
   }),
 
   '/staffactivity/staff/writeOff/check2DCode': op('user', (call) => {
     const c = merchant(call)
-    const id = required(c.fields, 'id', '券号', 64)
+    const id = ticketNumber(c.fields, 'id', '券号')
     const t = ownTicket(c, id)
     // Typing a number stands for scanning it, lottery tickets included.
-    return writeOff(c, id, '', t.lottery ? 'lotteryType' : '', '')
+    return writeOff(c, id, '', t.lottery ? 'lotteryType' : '', '', requestIdOf(c.fields))
   }),
 
   '/staffactivity/staff/writeOff/checkOffList': op('user', (call) => {

@@ -15,6 +15,10 @@ export interface TicketRow {
   remark: string | null
   write_type: string | null
   issued_at: string | null
+  /** The account that wrote the ticket off. */
+  written_off_by: string | null
+  /** The write-off request id the merchant's device sent, when it sent one. */
+  write_request: string | null
 }
 
 export interface MemberCardRow {

@@ -54,6 +54,8 @@ export interface SimOptions {
   /** Initial storage contents (JSON values). */
   storage?: Record<string, unknown>
   networkType?: string
+  /** The app runs installed (no browser back button). */
+  installed?: boolean
   /** The page address the app is opened at (a deep link). */
   launchUrl?: string
   /** Virtual time at the start, in ms since 1970 (default 0): a wall-clock date for calendar rules. */
@@ -203,6 +205,7 @@ export class SimKit implements Kit {
       windowHeight: 812,
       pixelRatio: 3,
       userAgent: 'sim',
+      installed: opts.installed ?? false,
     }
 
     this.pages = {

@@ -11,8 +11,18 @@ const FALLBACK_FRAME_MS = 40
 const css = `
 .vk-camera{position:fixed;top:0;bottom:0;left:50%;width:var(--app-width,100vw);margin-left:calc(var(--app-width,100vw)/-2);z-index:4000;overflow:hidden;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Helvetica Neue",sans-serif}
 .vk-camera video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.vk-camera-content{position:absolute;inset:0;pointer-events:none}
-.vk-camera-tip{position:absolute;top:90px;left:10%;width:80%;margin:0;font-size:14px;line-height:1.5;color:#fff;text-align:center;overflow-wrap:anywhere;text-shadow:0 1px 2px rgba(0,0,0,.6)}
+.vk-camera-content{position:absolute;inset:0;pointer-events:none;overflow:hidden;container-type:size}
+.vk-camera-tip{position:absolute;top:90px;left:10%;width:80%;margin:0;padding:6px 10px;box-sizing:border-box;border-radius:8px;background:rgba(0,0,0,.6);font-size:14px;line-height:1.5;color:#fff;text-align:center;overflow-wrap:anywhere}
+.vk-camera-frame{position:absolute;left:50%;top:calc(90px + 4.5em);width:56%;max-width:280px;aspect-ratio:1;transform:translateX(-50%);box-shadow:0 0 0 100vmax rgba(0,0,0,.35);border:1px solid rgba(255,255,255,.35);box-sizing:border-box}
+@container (min-height:1px){.vk-camera-frame{width:min(68cqw,calc(65cqh - 90px - 4.5em - 16px),280px);max-width:none}}
+.vk-camera-frame i{position:absolute;width:22px;height:22px;border:0 solid var(--vk-frame);box-sizing:border-box}
+.vk-camera-frame i:nth-child(1){top:-2px;left:-2px;border-width:4px 0 0 4px}
+.vk-camera-frame i:nth-child(2){top:-2px;right:-2px;border-width:4px 4px 0 0}
+.vk-camera-frame i:nth-child(3){bottom:-2px;left:-2px;border-width:0 0 4px 4px}
+.vk-camera-frame i:nth-child(4){bottom:-2px;right:-2px;border-width:0 4px 4px 0}
+.vk-camera-frame b{position:absolute;left:6%;right:6%;top:8%;height:2px;border-radius:1px;background:var(--vk-frame);box-shadow:0 0 6px var(--vk-frame);animation:vk-scan-line 2.2s ease-in-out infinite alternate}
+@keyframes vk-scan-line{to{top:92%}}
+@media (prefers-reduced-motion:reduce){.vk-camera-frame b{animation:none;top:50%}}
 .vk-camera-torch{position:absolute;top:65%;left:40%;width:20%;height:10%;min-width:64px;min-height:64px;padding:0;border:0;background:transparent;color:#fff;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .vk-camera-torch img{position:absolute;top:8%;left:36%;width:28%;height:30%;object-fit:contain}
 .vk-camera-torch span{position:absolute;top:52%;left:10%;width:80%;font-size:15px;line-height:1.2;text-align:center;text-shadow:0 1px 2px rgba(0,0,0,.6)}
@@ -59,10 +69,15 @@ class WebCameraView implements CameraScanView {
     this.video.muted = true
     const content = doc.createElement('div')
     content.className = 'vk-camera-content'
+    // The frame dims the picture around it; the hint is drawn above that, on a backdrop of its own.
+    const frame = doc.createElement('div')
+    frame.className = 'vk-camera-frame'
+    frame.style.setProperty('--vk-frame', opts.frameColor)
+    frame.append(doc.createElement('i'), doc.createElement('i'), doc.createElement('i'), doc.createElement('i'), doc.createElement('b'))
     const tip = doc.createElement('p')
     tip.className = 'vk-camera-tip'
     tip.textContent = opts.tip
-    content.appendChild(tip)
+    content.append(frame, tip)
     const torch = doc.createElement('button')
     torch.type = 'button'
     torch.className = 'vk-camera-torch'

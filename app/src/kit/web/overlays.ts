@@ -164,7 +164,7 @@ export class Overlays implements Feedback {
         resolve({ confirm, cancel: !confirm })
       }
       const dismiss = () => {
-        if (!showCancel) return false
+        if (!showCancel && opts.dismissible !== true) return false
         close(false)
         return true
       }

@@ -30,6 +30,12 @@ export function webTextStore(ls: Storage): TextStore {
   }
 }
 
+/** Started from the home screen: the browser draws no controls (iOS says so on `navigator.standalone`). */
+function isInstalled(win: Window): boolean {
+  const shown = (mode: string) => typeof win.matchMedia === 'function' && win.matchMedia(`(display-mode: ${mode})`).matches
+  return shown('standalone') || shown('fullscreen') || (win.navigator as Navigator & { standalone?: boolean }).standalone === true
+}
+
 function statusBarHeight(doc: Document): number {
   const probe = doc.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden'
@@ -99,6 +105,7 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     },
     pixelRatio: win.devicePixelRatio || 1,
     userAgent: ua,
+    installed: isInstalled(win),
   }
 
   const network: Network = {

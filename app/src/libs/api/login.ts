@@ -29,7 +29,8 @@ export function createLoginApi(ctx: ApiInstallContext) {
       signInApp(ctx).store.commit('removeUser')
     },
 
-    sweepConfirm: (fields: Record<string, unknown> = {}) => http.post('/authserver/oauth/sweep/confirm', { ...fields }),
+    // The confirmation screen writes a refusal (an unknown or spent code) on the page itself.
+    sweepConfirm: (fields: Record<string, unknown> = {}) => http.post('/authserver/oauth/sweep/confirm', { ...fields }, { refusalShown: true }),
   }
 }
 export type LoginApi = ReturnType<typeof createLoginApi>

@@ -28,7 +28,8 @@ export function createScanCodeRegistrationApi(ctx: ApiInstallContext) {
     }),
     getUserAccount: accountQuery(http),
     /** Fulfils with the payload whose `data` is the visitor's number. */
-    saveVisitorInfo: (record: VisitorRecord) => http.post('/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', { ...record }),
+    // The visitor result that follows says "登记成功": the service's own message would say it a second time.
+    saveVisitorInfo: (record: VisitorRecord) => http.post('/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', { ...record }, { message: false }),
     /** Fulfils with the payload whose `data` is the venue's number of visitors so far. */
     queryCountVisitors: (type: string) => http.post('/staffworkersmanager/staff/reginfoAppRest/queryCountVisitors', { type }),
   }

@@ -12,6 +12,8 @@ export interface RequestOptions {
   message?: boolean
   /** true: this request never shows the loading indicator (the switch is left as it is). */
   hideLoading?: boolean
+  /** true: the caller writes the service's refusal on its own screen, so it is not toasted as well. */
+  refusalShown?: boolean
 }
 
 /** The options record of one request. */
@@ -38,6 +40,8 @@ export interface EngineConfig {
   timer: number | null
   /** The message flag of the request being answered. */
   message?: boolean
+  /** The refusal flag of the request being answered (`RequestOptions.refusalShown`). */
+  refusalShown?: boolean
 }
 
 export type RequestHook = (opts: RequestRecord) => RequestRecord
@@ -161,6 +165,7 @@ export class RequestEngine {
     if (res.statusCode === 200) {
       if (!this.interceptor.response) return res.data
       config.message = message
+      config.refusalShown = opts.refusalShown === true
       const out = this.interceptor.response(res.data, config)
       if (out === false) throw new RequestFailure(res.data, 'refused')
       return out
@@ -173,6 +178,6 @@ export class RequestEngine {
 
 /** Fields of a request record that the transfer takes as they are (a `timeout`, for instance). */
 function transferFields(opts: RequestRecord): Record<string, unknown> {
-  const { showLoading: _s, message: _m, hideLoading: _h, ...rest } = opts
+  const { showLoading: _s, message: _m, hideLoading: _h, refusalShown: _r, ...rest } = opts
   return rest
 }

@@ -122,7 +122,7 @@ export function unwrapResponse(body: unknown, config: EngineConfig, deps: Interc
         return false
       }
       const text = isRecord(first) && typeof first.msg === 'string' && first.msg !== '' ? first.msg : '服务器异常'
-      deps.showToast({ title: text, type: 'error' })
+      if (config.refusalShown !== true) deps.showToast({ title: text, type: 'error' })
       return false
     }
     return false

@@ -8,6 +8,8 @@ export const DEFAULT_TIP = '将二维码放入框中，即可自动扫描'
 export const TORCH_TEXT = '轻触照亮'
 export const NO_TORCH_TEXT = '无法照明'
 export const NO_TORCH_TOAST = '当前设备不支持手电筒'
+/** The app's red, in which the scanning frame is drawn. */
+const FRAME_COLOR = '#FF4837'
 /** Height of the platform title bar the camera leaves visible above it. */
 const TITLE_BAR = 44
 
@@ -16,6 +18,8 @@ export const cameraExplanation = {
   content: '“扫一扫"功能需要访问您的摄像头以扫描二维码；拒绝授权将无法使用此功能。',
   showCancel: false,
   confirmText: '继续',
+  // Going back while it asks leaves the scanner: the dialog must not stay over the screen below.
+  dismissible: true,
 } as const
 
 /**
@@ -56,6 +60,7 @@ export function openCameraSession(o: CameraSessionOptions) {
     entry,
     background: o.background,
     tip: o.tip,
+    frameColor: FRAME_COLOR,
     top: kit.system.statusBarHeight + TITLE_BAR,
     torch: { text: TORCH_TEXT, unlit: unlitTorch, lit: litTorch },
   })

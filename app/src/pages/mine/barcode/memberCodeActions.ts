@@ -2,6 +2,7 @@ import type { StoreCodeData } from '@velmora/contract'
 import type { AppContext } from '../../../appContext'
 import { pageTable } from '../../../config/pages'
 import { webContainerUrl } from '../../../libs/util/guard'
+import { canFrame } from '../../../libs/util/frameOrigins'
 import { declarationText } from '../../../libs/util/scanCode'
 import { dataOf, field, firstErrorMsg, isRecord, parseCode } from './scannedCode'
 import { errorSink, swallowed } from '../../../kit/core/errorSink'
@@ -27,8 +28,11 @@ export async function actOnMemberCode(app: AppContext, text: string): Promise<vo
   if (text.startsWith('http://') || text.startsWith('https://')) {
     const res = await kit.ui.showModal({ title: '安全提示', content: '该链接将跳转到外部页面' + text + '，可能存在风险', confirmText: '继续打开' })
     app.store.commit('setModalState', false)
-    // A scanned address is outside input: it opens as it is, never with the access token.
-    if (res.confirm) await kit.pages.navigateTo(webContainerUrl(text)).catch(swallowed('pages/mine/barcode/memberCodeActions:navigateTo'))
+    if (!res.confirm) return
+    // A scanned address is outside input: it opens as it is, never with the access token;
+    // a page the container may not show opens outside the app (still within the tap on "继续打开").
+    if (canFrame(app, text)) await kit.pages.navigateTo(webContainerUrl(text)).catch(swallowed('pages/mine/barcode/memberCodeActions:navigateTo'))
+    else await kit.device.openURL(text).catch(swallowed('pages/mine/barcode/memberCodeActions:openURL'))
     return
   }
   const code = parseCode(text)

@@ -4,11 +4,20 @@ import type { PageEntry } from '../../../kit/types'
 import { createCameraScreen, type ScanPhase } from './cameraScreen'
 import { DEFAULT_TIP } from './cameraSession'
 import { readHistory, remember, storeHistory, suggestions } from './remarkHistory'
-import { dataOf, field, firstErrorMsg, isOne, isRecord, parseCode, writeOffRequest, type CodeRecord } from './scannedCode'
+import { dataOf, field, firstErrorMsg, isOne, parseCode, writeOffRequest, type CodeRecord } from './scannedCode'
 import { errorSink, swallowed } from '../../../kit/core/errorSink'
+import { successAddress } from '../writeOff/successAddress'
 
 const UNSUPPORTED = '暂不支持该类型的扫码'
+const FAILED = '核销失败'
 const AFTER_MS = 500
+
+/** Why the scanned code was not written off, kept on the screen until the merchant leaves it. */
+export interface Refusal {
+  /** The ticket number of the code, '' when the code named none. */
+  ticket: string
+  message: string
+}
 
 /**
  * The merchant scanner: reads one code, names the ticket, lets the merchant
@@ -29,6 +38,9 @@ export function createScanShopScreen(app: AppContext, entry: PageEntry) {
     historyRecord: [] as string[],
     showHistory: false,
     confirming: false,
+    /** Names this write-off to the service: a repeated confirmation (its answer lost) sends it again. */
+    requestId: '',
+    refusal: null as Refusal | null,
   })
   const cameraScreen = createCameraScreen(app, entry, state, { background: 'transparent', onCode: (text) => void handleCode(text) })
   const toast = (title: string) => void kit.ui.showToast({ title, icon: 'none' })
@@ -38,20 +50,29 @@ export function createScanShopScreen(app: AppContext, entry: PageEntry) {
     if (options.tip) state.tip = options.tip
   }
 
+  // The scanner does not scan again: what refused the code stays written under the camera's place.
+  const refuse = (ticket: string, message: string) => {
+    state.refusal = { ticket, message }
+  }
+
   async function handleCode(text: string): Promise<void> {
     state.phase = 'handled'
     const code = parseCode(text)
     if (!code) {
       toast(UNSUPPORTED)
+      refuse('', UNSUPPORTED)
       return
     }
     if (code.type === 'WRITE_OFF') {
       state.ticketPayload = writeOffRequest(code)
+      state.requestId = kit.crypto.randomHex(12)
       let answer: unknown
       try {
         answer = await app.api.activeApi.queryMessageById(field(code, 'uac0700'))
       } catch (e) {
+        // The service's refusal was toasted by the interceptor; it stays written here too.
         errorSink.report('pages/mine/barcode/scanShopScreen:queryMessageById', e)
+        refuse(field(code, 'uac0700'), firstErrorMsg(e) ?? '无法查询该票券，请返回后重试')
         return
       }
       const name = dataOf(answer)
@@ -65,6 +86,7 @@ export function createScanShopScreen(app: AppContext, entry: PageEntry) {
         const q = (k: string) => encodeURIComponent(field(code, k))
         await kit.pages.navigateTo(`/pages/active/activeDetail/activeFilling?id=${q('id')}&hair0202=${q('card')}&hair0208=${q('headImage')}`).catch(swallowed('pages/mine/barcode/scanShopScreen:navigateTo'))
       } else {
+        refuse('', '无效的二维码')
         await kit.ui.showModal({ content: '无效的二维码', showCancel: false })
       }
     }
@@ -89,20 +111,21 @@ export function createScanShopScreen(app: AppContext, entry: PageEntry) {
     state.ticketPayload = request
     let answer: unknown
     try {
-      answer = await app.api.activeApi.checkCode(request)
+      answer = await app.api.activeApi.checkCode({ ...request, requestId: state.requestId })
     } catch (e) {
-      // The popup stays with the remark, so the merchant can try again.
-      toast(firstErrorMsg(e) ?? '核销失败')
+      // The popup stays with the remark, so the merchant can try again (with the same request id).
+      const message = firstErrorMsg(e) ?? FAILED
+      toast(message)
+      refuse(field(request, 'uac0700'), message)
       return
     } finally {
       state.confirming = false
     }
     state.isShow = false
+    state.refusal = null
     if (state.remark !== '') storeHistory(kit.storage, remember(readHistory(kit.storage), state.remark))
-    const data = dataOf(answer)
-    const member = isRecord(data) && typeof data.uac0303 === 'string' ? data.uac0303 : ''
     kit.clock.setTimeout(() => {
-      void kit.pages.redirectTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(swallowed('pages/mine/barcode/scanShopScreen:redirectTo'))
+      void kit.pages.redirectTo(successAddress(answer)).catch(swallowed('pages/mine/barcode/scanShopScreen:redirectTo'))
     }, AFTER_MS)
   }
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
-import { dataOf, firstErrorMsg, isRecord } from '../barcode/scannedCode'
+import { firstErrorMsg } from '../barcode/scannedCode'
+import { successAddress } from './successAddress'
 import { debounce } from './debounce'
 import { swallowed } from '../../../kit/core/errorSink'
 
@@ -15,6 +16,16 @@ export function createWriteOffScreen(app: AppContext) {
   const state = reactive({ type: '0' as string | undefined, entryShown: false, code: '' })
   const ticketFlow = computed(() => isTicketFlow(state.type))
   const toast = (title: string) => void kit.ui.showToast({ title, icon: 'none' })
+  /**
+   * The write-off of the number being entered: a retry of the same number
+   * (its answer lost) sends the same request id, so the service can answer
+   * the success it already gave. A new number, or a success, starts afresh.
+   */
+  let pending: { code: string; requestId: string } | null = null
+  const requestIdFor = (code: string): string => {
+    if (pending?.code !== code) pending = { code, requestId: kit.crypto.randomHex(12) }
+    return pending.requestId
+  }
 
   function onLoad(options: Record<string, string>): void {
     state.type = options.type
@@ -23,18 +34,17 @@ export function createWriteOffScreen(app: AppContext) {
   const check = debounce(kit.clock, WAIT_MS, async (code: string) => {
     let answer: unknown
     try {
-      answer = await app.api.activeApi.check2Dcode(code)
+      answer = await app.api.activeApi.check2Dcode(code, requestIdFor(code.trim().toUpperCase()))
     } catch (e) {
       toast(firstErrorMsg(e) ?? '核销失败')
       state.entryShown = false
       return
     }
+    pending = null
     state.entryShown = false
     state.code = ''
-    const data = dataOf(answer)
-    const member = isRecord(data) && typeof data.uac0303 === 'string' ? data.uac0303 : ''
     kit.clock.setTimeout(() => {
-      void kit.pages.navigateTo('/pages/mine/writeOff/success?userInfo=' + encodeURIComponent(member)).catch(swallowed('pages/mine/writeOff/writeOffScreen:navigateTo'))
+      void kit.pages.navigateTo(successAddress(answer)).catch(swallowed('pages/mine/writeOff/writeOffScreen:navigateTo'))
     }, WAIT_MS)
   })
 
