@@ -1,7 +1,13 @@
 import type { Reply } from '../http/types.js'
 
+/** The origins a fault can be planned on: the app's own, or one of the three services. */
+export type FaultOrigin = 'app' | 'main' | 'news' | 'shop'
+const faultOrigins: readonly string[] = ['app', 'main', 'news', 'shop']
+
 export interface Fault {
   path: string
+  /** Only this origin answers so; without it, whichever of the three services is called (never the app's origin). */
+  on?: FaultOrigin
   status?: number
   body?: unknown
   delayMs?: number
@@ -22,7 +28,8 @@ export class FaultPlan {
     if (f.status !== undefined && (!Number.isInteger(f.status) || f.status < 100 || f.status > 599)) throw new Error('status must be 100..599')
     const delayMs = f.delayMs === undefined ? undefined : Number(f.delayMs)
     if (delayMs !== undefined && (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120000)) throw new Error('delayMs must be 0..120000')
-    const fault: Fault = { path: f.path, status: f.status, body: f.body, delayMs, times }
+    if (f.on !== undefined && !faultOrigins.includes(f.on)) throw new Error('on must be one of ' + faultOrigins.join(', '))
+    const fault: Fault = { path: f.path, on: f.on, status: f.status, body: f.body, delayMs, times }
     this.faults.push(fault)
     return fault
   }
@@ -31,9 +38,9 @@ export class FaultPlan {
     this.faults = []
   }
 
-  /** Takes one use of the first fault planned for `path`; answers its reply, or undefined to go on normally. */
-  async apply(path: string): Promise<Reply | undefined> {
-    const fault = this.faults.find((f) => f.path === path)
+  /** Takes one use of the first fault planned for `path` on `origin`; answers its reply, or undefined to go on normally. */
+  async apply(origin: FaultOrigin, path: string): Promise<Reply | undefined> {
+    const fault = this.faults.find((f) => f.path === path && (f.on === undefined ? origin !== 'app' : f.on === origin))
     if (!fault) return undefined
     if (--fault.times <= 0) this.faults.splice(this.faults.indexOf(fault), 1)
     if (fault.delayMs) await wait(fault.delayMs)
