@@ -178,7 +178,7 @@ for (const profile of profiles) {
         await waitForTop(page, 'pages/webview/webview')
         const source = new URL(page.url()).searchParams.get('source') ?? ''
         assert.match(source, /#\/pages\/article\/part\/policyDetail\?id=7$/)
-        // The receipt waits for the push client id, so it may still be on its way when the page is open.
+        // The receipt's code may still be on its way when the page opens.
         await expect.poll(() => app.requests.some((u) => u.includes('/MsgToRead')), { message: 'the read receipt was sent' }).toBe(true)
       } finally {
         await app.close()
