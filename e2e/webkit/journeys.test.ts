@@ -7,8 +7,7 @@
 import assert from 'node:assert/strict'
 import { test, expect } from './fixtures.ts'
 import { profiles } from '../fixtures/profiles.ts'
-import type { Phone } from './phone.ts'
-import { Phone as P } from './phone.ts'
+import { Phone } from './phone.ts'
 
 const HOME = 'pages/index/index'
 const GUIDE = 'pages/guide/guide'
@@ -23,7 +22,7 @@ const MODULE_ROUTE = '/#/pages/amusement/part/member'
 const tile = `[data-section="服务模块"] .grid__item`
 
 /** Taps the member-card module on the home feed. */
-const tapModule = (phone: Phone) => phone.tap(P.on(HOME, tile), MODULE)
+const tapModule = (phone: Phone) => phone.tap(Phone.on(HOME, tile), MODULE)
 
 /** The home feed painted: tab bar, module grid with its pictures drawn, the union's name. */
 async function homePainted(phone: Phone): Promise<void> {
@@ -34,7 +33,7 @@ async function homePainted(phone: Phone): Promise<void> {
     `const items = [...document.querySelectorAll(arguments[0])]
      const pictures = items.flatMap((i) => [...i.querySelectorAll('img')])
      return items.length > 0 && pictures.length > 0 && pictures.every((p) => p.complete && p.naturalWidth > 0)`,
-    [P.on(HOME, tile)],
+    [Phone.on(HOME, tile)],
   )
 }
 
@@ -46,11 +45,11 @@ async function throughLoginPrompt(phone: Phone): Promise<void> {
 }
 
 async function agreeAndSubmit(phone: Phone): Promise<void> {
-  await phone.tap(P.on(LOGIN_PHONE, '[role=checkbox]'))
+  await phone.tap(Phone.on(LOGIN_PHONE, '[role=checkbox]'))
   await phone.until('the agreement ticked', 'return document.querySelector(arguments[0])?.getAttribute("aria-checked") === "true"', [
-    P.on(LOGIN_PHONE, '[role=checkbox]'),
+    Phone.on(LOGIN_PHONE, '[role=checkbox]'),
   ])
-  await phone.tap(P.on(LOGIN_PHONE, 'button'), '登 录', { exact: true })
+  await phone.tap(Phone.on(LOGIN_PHONE, 'button'), '登 录', { exact: true })
 }
 
 /** Signed in: back home with a token stored and the store holding the account. */
@@ -85,7 +84,7 @@ for (const profile of profiles) {
       await test.step('first start: the guide, then the home painted', async () => {
         await phone.wd.navigate(urls.app + '/')
         await phone.waitForTop(GUIDE)
-        await phone.tap(P.on(GUIDE, 'button'), '跳过', { exact: true })
+        await phone.tap(Phone.on(GUIDE, 'button'), '跳过', { exact: true })
         await homePainted(phone)
         if (profile.name === 'android') {
           // Android asks once whether to switch notifications on.
@@ -99,15 +98,15 @@ for (const profile of profiles) {
         await tapModule(phone)
         if (profile.name === 'android') {
           await phone.waitForTop(PRIVACY)
-          await phone.shown(P.on(PRIVACY, '*'), '温馨提示')
-          await phone.tap(P.on(PRIVACY, 'button'), '同意并继续', { exact: true })
+          await phone.shown(Phone.on(PRIVACY, '*'), '温馨提示')
+          await phone.tap(Phone.on(PRIVACY, 'button'), '同意并继续', { exact: true })
           await phone.waitForTop(HOME)
           assert.equal(await phone.stored('isAgreePrivacy'), true)
           await tapModule(phone)
         }
         await throughLoginPrompt(phone)
-        await phone.fill(P.on(LOGIN_PHONE, 'input[name=username]'), MOBILE)
-        await phone.fill(P.on(LOGIN_PHONE, 'input[name=password]'), 'Velmora2025')
+        await phone.fill(Phone.on(LOGIN_PHONE, 'input[name=username]'), MOBILE)
+        await phone.fill(Phone.on(LOGIN_PHONE, 'input[name=password]'), 'Velmora2025')
         await agreeAndSubmit(phone)
         await signedIn(phone)
       })
@@ -122,14 +121,14 @@ for (const profile of profiles) {
       const token = await test.step('SMS sign-in with the code the service sent', async () => {
         await tapModule(phone)
         await throughLoginPrompt(phone)
-        await phone.tap(P.on(LOGIN_PHONE, 'button'), '使用手机验证码注册/登录')
-        await phone.fill(P.on(LOGIN_PHONE, 'input[name=username]'), MOBILE)
-        await phone.tap(P.on(LOGIN_PHONE, '.field__code'))
+        await phone.tap(Phone.on(LOGIN_PHONE, 'button'), '使用手机验证码注册/登录')
+        await phone.fill(Phone.on(LOGIN_PHONE, 'input[name=username]'), MOBILE)
+        await phone.tap(Phone.on(LOGIN_PHONE, '.field__code'))
         // The countdown starts once the service has sent the code.
         await phone.until('the code countdown', 'return /^\\d/.test(document.querySelector(arguments[0])?.textContent.trim() ?? "")', [
-          P.on(LOGIN_PHONE, '.field__code'),
+          Phone.on(LOGIN_PHONE, '.field__code'),
         ])
-        await phone.fill(P.on(LOGIN_PHONE, 'input[name=code]'), await dev.smsCode(MOBILE))
+        await phone.fill(Phone.on(LOGIN_PHONE, 'input[name=code]'), await dev.smsCode(MOBILE))
         await agreeAndSubmit(phone)
         return signedIn(phone)
       })
