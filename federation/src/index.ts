@@ -14,7 +14,7 @@ import { allowedOrigin, corsHeaders } from './http/cors.js'
 import type { Reply } from './http/types.js'
 import { PushHub } from './dev/pushHub.js'
 import { setUpWebPush } from './push/webPushSetup.js'
-import { FaultPlan } from './dev/faults.js'
+import { FaultPlan, type FaultOrigin } from './dev/faults.js'
 import { SmsInbox } from './dev/smsInbox.js'
 import { devRoute } from './dev/devRoutes.js'
 import { membershipRoute } from './dev/membershipRoutes.js'
@@ -128,7 +128,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
 
   /** Wraps a service port: CORS, preflight and planned faults around its own routes. */
   const service =
-    (_label: string, routes: (req: IncomingMessage, res: ServerResponse, url: URL, cors: Record<string, string>) => Promise<Reply | 'handled'>) =>
+    (label: FaultOrigin, routes: (req: IncomingMessage, res: ServerResponse, url: URL, cors: Record<string, string>) => Promise<Reply | 'handled'>) =>
     async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<Reply | 'handled'> => {
       const cors = corsHeaders(allowedOrigin(req, appOrigins()))
       if (req.method === 'OPTIONS') {
@@ -136,7 +136,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         return { status: 204, headers: cors, body: '' }
       }
       if (devEndpoints && !url.pathname.startsWith('/__dev/')) {
-        const planned = await faults.apply(normalisePath(url.pathname))
+        const planned = await faults.apply(label, normalisePath(url.pathname))
         if (planned) {
           req.resume()
           return { ...planned, headers: { ...planned.headers, ...cors } }
@@ -144,7 +144,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       }
       const reply = await routes(req, res, url, cors)
       if (devEndpoints && reply !== 'handled' && !url.pathname.startsWith('/__dev/')) {
-        const late = await faults.applyAfter(normalisePath(url.pathname))
+        const late = await faults.applyAfter(label, normalisePath(url.pathname))
         if (late === 'lost') {
           res.destroy()
           return 'handled'
@@ -233,6 +233,9 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const serveApp = appStatic(options.appDist ?? path.resolve(packageDir, '..', 'app', 'dist'), () => appHeaders(origins))
   const appServer = makeServer(async (req, _res, url) => {
     req.resume()
+    // A test can take the app's own origin down, to see what the service worker serves without it.
+    const planned = devEndpoints ? await faults.apply('app', normalisePath(url.pathname)) : undefined
+    if (planned) return planned
     if (url.pathname === '/config.json' && (req.method === 'GET' || req.method === 'HEAD')) return runtimeConfigReply(origins, devEndpoints)
     return serveApp(url.pathname, req.method ?? 'GET', req.headers['if-none-match'])
   }, 'app', limits)

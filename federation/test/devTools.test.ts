@@ -54,6 +54,16 @@ describe('fault injection', () => {
     expect([await news(), await news(), await news()]).toEqual([429, 429, 200])
   })
 
+  it("takes the app's origin down only where a fault names it, and no service for it", async () => {
+    const app = () => fetch(`${s.fed.urls.app}/config.json`).then((r) => r.status)
+    // A fault for any service leaves the app's origin alone, and one for the app no service.
+    await plan({ path: '/config.json', status: 500 })
+    expect(await app()).toBe(200)
+    await plan({ path: '/config.json', on: 'app', status: 503, times: 2 })
+    expect(await fetch(`${s.fed.urls.main}/config.json`).then((r) => r.status)).not.toBe(503)
+    expect([await app(), await app(), await app()]).toEqual([503, 503, 200])
+  })
+
   it('delays a call and then answers normally', async () => {
     await plan({ path: '/wxapi/publicservice/publicConfigRest/queryUrl', delayMs: 150 })
     const started = Date.now()
@@ -64,6 +74,7 @@ describe('fault injection', () => {
   it('refuses a malformed plan', async () => {
     expect(await plan({ path: 'no-slash' })).toBe(400)
     expect(await plan({ path: '/x', status: 99 })).toBe(400)
+    expect(await plan({ path: '/x', on: 'partner' })).toBe(400)
   })
 })
 

@@ -1,7 +1,13 @@
 import type { Reply } from '../http/types.js'
 
+/** The origins a fault can be planned on: the app's own, or one of the three services. */
+export type FaultOrigin = 'app' | 'main' | 'news' | 'shop'
+const faultOrigins: readonly string[] = ['app', 'main', 'news', 'shop']
+
 export interface Fault {
   path: string
+  /** Only this origin answers so; without it, whichever of the three services is called (never the app's origin). */
+  on?: FaultOrigin
   status?: number
   body?: unknown
   delayMs?: number
@@ -29,7 +35,8 @@ export class FaultPlan {
     const delayMs = f.delayMs === undefined ? undefined : Number(f.delayMs)
     if (delayMs !== undefined && (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120000)) throw new Error('delayMs must be 0..120000')
     if (f.after !== undefined && typeof f.after !== 'boolean') throw new Error('after must be true or false')
-    const fault: Fault = { path: f.path, status: f.status, body: f.body, delayMs, after: f.after === true, times }
+    if (f.on !== undefined && !faultOrigins.includes(f.on)) throw new Error('on must be one of ' + faultOrigins.join(', '))
+    const fault: Fault = { path: f.path, on: f.on, status: f.status, body: f.body, delayMs, after: f.after === true, times }
     this.faults.push(fault)
     return fault
   }
@@ -38,9 +45,9 @@ export class FaultPlan {
     this.faults = []
   }
 
-  /** Takes one use of the first fault planned before a call of `path`; answers its reply, or undefined to go on normally. */
-  async apply(path: string): Promise<Reply | undefined> {
-    const fault = this.take(path, false)
+  /** Takes one use of the first fault planned before a call of `path` on `origin`; answers its reply, or undefined to go on normally. */
+  async apply(origin: FaultOrigin, path: string): Promise<Reply | undefined> {
+    const fault = this.take(origin, path, false)
     if (!fault) return undefined
     if (fault.delayMs) await wait(fault.delayMs)
     return replyOf(fault)
@@ -51,15 +58,15 @@ export class FaultPlan {
    * its reply in place of the real answer, 'lost' when the answer is to be
    * cut off, or undefined to send the real answer.
    */
-  async applyAfter(path: string): Promise<Reply | 'lost' | undefined> {
-    const fault = this.take(path, true)
+  async applyAfter(origin: FaultOrigin, path: string): Promise<Reply | 'lost' | undefined> {
+    const fault = this.take(origin, path, true)
     if (!fault) return undefined
     if (fault.delayMs) await wait(fault.delayMs)
     return replyOf(fault) ?? 'lost'
   }
 
-  private take(path: string, after: boolean): Fault | undefined {
-    const fault = this.faults.find((f) => f.path === path && (f.after === true) === after)
+  private take(origin: FaultOrigin, path: string, after: boolean): Fault | undefined {
+    const fault = this.faults.find((f) => f.path === path && (f.after === true) === after && (f.on === undefined ? origin !== 'app' : f.on === origin))
     if (fault && --fault.times <= 0) this.faults.splice(this.faults.indexOf(fault), 1)
     return fault
   }
