@@ -35,6 +35,8 @@ export interface TraceSummary {
   top: [string, number][]
   /** Tasks of 50 ms or more: start (ms from navigation) and length. */
   longTasks: { start: number; ms: number }[]
+  /** Own time of script work by the file it ran (or was called from), ms, largest first. */
+  scriptByFile: [string, number][]
   /** Main-thread time covered by tasks, ms. */
   busyMs: number
 }
@@ -51,7 +53,17 @@ export function summariseTrace(trace: Buffer, url: string, untilMs: number): Tra
     .filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.ph === 'X' && e.dur !== undefined && e.ts < to && e.ts + (e.dur ?? 0) > from)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
   const own = new Map<string, number>()
-  const stack: { name: string; end: number }[] = []
+  const stack: { name: string; end: number; file: string }[] = []
+  const ownByFile = new Map<string, number>()
+  const isScript = (name: string) => kinds.find(([, re]) => re.test(name))?.[0]?.startsWith('script') ?? false
+  const fileOf = (u: string | undefined) => {
+    if (!u) return ''
+    try {
+      return new URL(u).pathname
+    } catch {
+      return u
+    }
+  }
   const clip = (e: TraceEvent) => Math.max(0, Math.min(e.ts + (e.dur ?? 0), to) - Math.max(e.ts, from))
   const longTasks: TraceSummary['longTasks'] = []
   let busy = 0
@@ -59,13 +71,17 @@ export function summariseTrace(trace: Buffer, url: string, untilMs: number): Tra
     while (stack.length && (stack.at(-1)?.end ?? 0) <= e.ts) stack.pop()
     const ms = clip(e) / 1000
     const parent = stack.at(-1)
-    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - ms)
-    else {
+    if (parent) {
+      own.set(parent.name, (own.get(parent.name) ?? 0) - ms)
+      if (isScript(parent.name)) ownByFile.set(parent.file, (ownByFile.get(parent.file) ?? 0) - ms)
+    } else {
       busy += ms
       if ((e.dur ?? 0) >= 50000) longTasks.push({ start: (e.ts - from) / 1000, ms: (e.dur ?? 0) / 1000 })
     }
+    const file = fileOf(e.args?.data?.url) || parent?.file || ''
     own.set(e.name, (own.get(e.name) ?? 0) + ms)
-    stack.push({ name: e.name, end: e.ts + (e.dur ?? 0) })
+    if (isScript(e.name)) ownByFile.set(file, (ownByFile.get(file) ?? 0) + ms)
+    stack.push({ name: e.name, end: e.ts + (e.dur ?? 0), file })
   }
   const byKind = new Map<string, number>()
   for (const [name, ms] of own) {
@@ -73,13 +89,15 @@ export function summariseTrace(trace: Buffer, url: string, untilMs: number): Tra
     byKind.set(kind, (byKind.get(kind) ?? 0) + ms)
   }
   const desc = (a: [string, number], b: [string, number]) => b[1] - a[1]
-  return { byKind: [...byKind].sort(desc), top: [...own].sort(desc).slice(0, 8), longTasks, busyMs: busy }
+  const scriptByFile = [...ownByFile].map(([f, v]): [string, number] => [f || '(module evaluation, promise jobs)', v]).filter(([, v]) => v >= 1)
+  return { byKind: [...byKind].sort(desc), top: [...own].sort(desc).slice(0, 8), scriptByFile: scriptByFile.sort(desc).slice(0, 6), longTasks, busyMs: busy }
 }
 
 export function traceReport(s: TraceSummary, untilMs: number): string {
   const ms = (n: number) => `${n.toFixed(0)} ms`
   return [
     `main thread busy ${ms(s.busyMs)} of the first ${ms(untilMs)}: ` + s.byKind.map(([k, v]) => `${k} ${ms(v)}`).join(', '),
+    'script by file: ' + s.scriptByFile.map(([k, v]) => `${k} ${ms(v)}`).join(', '),
     'largest events (own time): ' + s.top.map(([k, v]) => `${k} ${ms(v)}`).join(', '),
     `tasks of 50 ms or more: ${s.longTasks.length ? s.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.start)}`).join(', ') : 'none'}`,
   ].join('\n')
