@@ -30,6 +30,8 @@ export interface LighthouseFigures {
   transferBytes: number
   /** Performance audits that lost points, with what Lighthouse says they cost. */
   failed: string[]
+  /** The largest contentful paint's element and its phases (time to first byte, load delay, load time, render delay). */
+  lcpElement: string
 }
 
 const browserPath = (): string => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -104,6 +106,14 @@ async function prime(profile: string, url: string, storage: Record<string, unkno
   }
 }
 
+/** The LCP element audit's two tables, read without relying on their exact types. */
+function lcpElement(details: unknown): string {
+  const tables = (details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? []
+  const node = tables[0]?.items?.[0]?.node as { snippet?: string } | undefined
+  const phases = (tables[1]?.items ?? []).map((p) => `${String(p.phase)} ${Number(p.timing).toFixed(0)} ms`)
+  return `${node?.snippet?.slice(0, 120) ?? '(none)'}${phases.length ? ': ' + phases.join(', ') : ''}`
+}
+
 function figures(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']): LighthouseFigures {
   const num = (id: string): number => lhr.audits[id]?.numericValue ?? NaN
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? NaN) * 100)])) as LighthouseFigures['scores']
@@ -113,6 +123,7 @@ function figures(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
     .filter((a): a is NonNullable<typeof a> => a !== undefined && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable')
     .map((a) => `${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`)
   return {
+    lcpElement: lcpElement(lhr.audits['largest-contentful-paint-element']?.details),
     scores,
     fcpMs: num('first-contentful-paint'),
     lcpMs: num('largest-contentful-paint'),
@@ -168,6 +179,7 @@ export async function lighthouseReport(cases: LighthouseCase[]): Promise<string>
       `| ${c.name} | ${f.scores.performance} | ${f.scores.accessibility} | ${f.scores['best-practices']} | ${f.scores.seo} | ${(f.fcpMs / 1000).toFixed(2)} s | ${(f.lcpMs / 1000).toFixed(2)} s | ${f.tbtMs.toFixed(0)} ms | ${f.cls.toFixed(3)} | ${f.requests} | ${(f.transferBytes / 1024).toFixed(0)} KiB | ${c.goals ? (met ? 'yes' : 'NO') : '(baseline)'} |`,
     )
     if (c.goals && f.failed.length) notes.push(`${c.name}, performance audits below 90: ${f.failed.join('; ')}`)
+    if (c.goals) notes.push(`${c.name}, largest contentful paint: ${f.lcpElement}`)
   }
   return [lines.join('\n'), ...notes].join('\n')
 }
