@@ -11,7 +11,7 @@
  * installed; Lighthouse keeps that storage).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
@@ -30,8 +30,8 @@ export interface LighthouseFigures {
   transferBytes: number
   /** Performance audits that lost points, with what Lighthouse says they cost. */
   failed: string[]
-  /** The largest contentful paint's element and its phases (time to first byte, load delay, load time, render delay). */
-  lcpElement: string
+  /** The requests that started before the observed (unthrottled) largest contentful paint, by type: what the simulation makes LCP wait for. */
+  beforeLcp: string
 }
 
 const browserPath = (): string => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -106,15 +106,31 @@ async function prime(profile: string, url: string, storage: Record<string, unkno
   }
 }
 
-/** The LCP element audit's two tables, read without relying on their exact types. */
-function lcpElement(details: unknown): string {
-  const tables = (details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? []
-  const node = tables[0]?.items?.[0]?.node as { snippet?: string } | undefined
-  const phases = (tables[1]?.items ?? []).map((p) => `${String(p.phase)} ${Number(p.timing).toFixed(0)} ms`)
-  return `${node?.snippet?.slice(0, 120) ?? '(none)'}${phases.length ? ': ' + phases.join(', ') : ''}`
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
+
+/**
+ * The requests started before the observed LCP, by resource type, with their
+ * transfer and resource sizes. (The LCP element audit fails on this Chromium
+ * in Lighthouse 12, so the requests are read from the network table.)
+ */
+function beforeLcp(lhr: Lhr): string {
+  const metrics = lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined
+  const lcp = metrics?.items?.[0]?.observedLargestContentfulPaint
+  const net = lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] } | undefined
+  if (lcp === undefined || !net?.items) return '(not reported)'
+  const byType = new Map<string, { n: number; transfer: number; size: number }>()
+  for (const r of net.items) {
+    if (Number(r.networkRequestTime) > lcp) continue
+    const t = String(r.resourceType ?? 'Other')
+    const o = byType.get(t) ?? { n: 0, transfer: 0, size: 0 }
+    byType.set(t, { n: o.n + 1, transfer: o.transfer + Number(r.transferSize ?? 0), size: o.size + Number(r.resourceSize ?? 0) })
+  }
+  const kib = (n: number) => (n / 1024).toFixed(1)
+  const parts = [...byType].sort((a, b) => b[1].n - a[1].n).map(([t, o]) => `${t} ${o.n} (${kib(o.transfer)} KiB sent, ${kib(o.size)} KiB)`)
+  return `observed at ${lcp.toFixed(0)} ms unthrottled; requests started before it: ${parts.join(', ')}`
 }
 
-function figures(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']): LighthouseFigures {
+function figures(lhr: Lhr): LighthouseFigures {
   const num = (id: string): number => lhr.audits[id]?.numericValue ?? NaN
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? NaN) * 100)])) as LighthouseFigures['scores']
   const requests = lhr.audits['network-requests']?.details
@@ -123,7 +139,7 @@ function figures(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
     .filter((a): a is NonNullable<typeof a> => a !== undefined && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable')
     .map((a) => `${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`)
   return {
-    lcpElement: lcpElement(lhr.audits['largest-contentful-paint-element']?.details),
+    beforeLcp: beforeLcp(lhr),
     scores,
     fcpMs: num('first-contentful-paint'),
     lcpMs: num('largest-contentful-paint'),
@@ -136,7 +152,7 @@ function figures(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
 }
 
 /** One Lighthouse run of `url`; `returning` primes the profile with one visit first and keeps its storage. */
-export async function audit(url: string, returning?: Record<string, unknown>): Promise<LighthouseFigures> {
+export async function audit(url: string, returning?: Record<string, unknown>, report?: string): Promise<LighthouseFigures> {
   const profile = mkdtempSync(path.join(tmpdir(), 'velmora-lh-'))
   try {
     if (returning) await prime(profile, url, returning)
@@ -145,6 +161,10 @@ export async function audit(url: string, returning?: Record<string, unknown>): P
       const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', disableStorageReset: returning !== undefined, onlyCategories: [...CATEGORIES] })
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`)
+      if (report) {
+        mkdirSync(path.dirname(report), { recursive: true })
+        writeFileSync(report, typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr))
+      }
       return figures(result.lhr)
     } finally {
       await stop(proc)
@@ -165,21 +185,22 @@ export interface LighthouseCase {
 export const PERF_GOAL = 95
 export const LCP_GOAL_MS = 2500
 
-/** The cases in turn, and a table of their figures with the goals. */
-export async function lighthouseReport(cases: LighthouseCase[]): Promise<string> {
+/** The cases in turn, and a table of their figures with the goals; each run's full report (JSON) is kept in `reportDir`. */
+export async function lighthouseReport(cases: LighthouseCase[], reportDir: string): Promise<string> {
   const lines = [
     '| Lighthouse mobile | performance | accessibility | best practices | SEO | FCP | LCP | TBT | CLS | requests | transferred | goals met (perf ≥ 95, LCP ≤ 2.5 s) |',
     '|---|---|---|---|---|---|---|---|---|---|---|---|',
   ]
   const notes: string[] = []
   for (const c of cases) {
-    const f = await audit(c.url, c.returning)
+    const f = await audit(c.url, c.returning, path.join(reportDir, c.name.replace(/[^\w]+/g, '-').replace(/^-|-$/g, '').toLowerCase() + '.json'))
     const met = f.scores.performance >= PERF_GOAL && f.lcpMs <= LCP_GOAL_MS
     lines.push(
       `| ${c.name} | ${f.scores.performance} | ${f.scores.accessibility} | ${f.scores['best-practices']} | ${f.scores.seo} | ${(f.fcpMs / 1000).toFixed(2)} s | ${(f.lcpMs / 1000).toFixed(2)} s | ${f.tbtMs.toFixed(0)} ms | ${f.cls.toFixed(3)} | ${f.requests} | ${(f.transferBytes / 1024).toFixed(0)} KiB | ${c.goals ? (met ? 'yes' : 'NO') : '(baseline)'} |`,
     )
     if (c.goals && f.failed.length) notes.push(`${c.name}, performance audits below 90: ${f.failed.join('; ')}`)
-    if (c.goals) notes.push(`${c.name}, largest contentful paint: ${f.lcpElement}`)
+    if (c.goals) notes.push(`${c.name}, largest contentful paint ${f.beforeLcp}`)
   }
+  notes.push(`(full reports: ${reportDir})`)
   return [lines.join('\n'), ...notes].join('\n')
 }

@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   await services()
   try {
     console.log(`\nLighthouse 12 mobile preset (simulated throttling); load average ${(loadavg()[0] ?? NaN).toFixed(1)} on ${cpus().length} CPUs\n`)
-    console.log(await lighthouseReport(lighthouseCases(urls.app + '/', bare.url + '/')))
+    console.log(await lighthouseReport(lighthouseCases(urls.app + '/', bare.url + '/'), path.join(here, '.work', 'lighthouse')))
   } finally {
     bare.server.close()
     await shutdown()

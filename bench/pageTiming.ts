@@ -24,6 +24,8 @@ export interface StartTiming {
   firstAnswer: number | null
   /** Code and styles the page asked for: when each request started, and the bytes that came over the network (0 from a cache or the service worker). */
   scripts: { url: string; start: number; transferSize: number }[]
+  /** Largest-contentful-paint candidates so far: when, and what (element, picture address). */
+  lcp: { start: number; element: string; url: string }[]
 }
 
 /**
@@ -38,7 +40,7 @@ export interface Wanted {
 
 declare global {
   interface Window {
-    __startTiming?: { marks: Record<string, Mark> }
+    __startTiming?: { marks: Record<string, Mark>; lcp: { start: number; element: string; url: string }[] }
   }
 }
 
@@ -49,7 +51,12 @@ declare global {
 const timingScript = `(groups) => {
   if (window.top !== window) return
   const marks = {}
-  window.__startTiming = { marks }
+  const lcp = []
+  window.__startTiming = { marks, lcp }
+  const describe = (el) => (el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : '(removed)')
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) lcp.push({ start: e.startTime, element: describe(e.element), url: e.url || '' })
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
   const pending = new Set(Object.keys(groups))
   const matches = (w) => {
     const el = document.querySelector(w.selector)
@@ -98,6 +105,6 @@ export async function readTiming(page: Page, wanted: Wanted, answerOrigins: read
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const answers = resources.filter((r) => origins.some((o) => r.name.startsWith(o))).map((r) => r.responseEnd)
     const scripts = resources.filter((r) => /\.(js|css)(\?|$)/.test(new URL(r.name).pathname)).map((r) => ({ url: r.name, start: r.startTime, transferSize: r.transferSize }))
-    return { marks: window.__startTiming?.marks ?? {}, fcp, firstAnswer: answers.length ? Math.min(...answers) : null, scripts }
+    return { marks: window.__startTiming?.marks ?? {}, lcp: window.__startTiming?.lcp ?? [], fcp, firstAnswer: answers.length ? Math.min(...answers) : null, scripts }
   }, [...answerOrigins])
 }

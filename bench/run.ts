@@ -190,7 +190,7 @@ async function main(): Promise<void> {
     console.log('\n' + scannerReport(await measureScanner(clip)))
     if (process.env.BENCH_LIGHTHOUSE !== '0') {
       console.log(`\nLighthouse 12 mobile preset (simulated throttling); load average ${(loadavg()[0] ?? NaN).toFixed(1)}\n`)
-      console.log(await lighthouseReport(lighthouseCases(appUrl, bareUrl)))
+      console.log(await lighthouseReport(lighthouseCases(appUrl, bareUrl), path.join(here, '.work', 'lighthouse')))
     }
   } finally {
     await browser.close()

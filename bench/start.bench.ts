@@ -57,7 +57,12 @@ async function startOnce(context: BrowserContext, o: StartOptions, throttled: bo
     if (traced && browser) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     await page.goto(o.url, { waitUntil: 'commit' })
     const timing = await readTiming(page, o.wanted, o.answerOrigins ?? [])
-    return { timing, trace: traced && browser ? await browser.stopTracing() : undefined }
+    if (!traced || !browser) return { timing }
+    const trace = await browser.stopTracing()
+    // Largest-paint candidates come on after the start (pictures arriving, pages replacing copies): a few seconds more of them.
+    await page.waitForTimeout(3000)
+    timing.lcp = await page.evaluate(() => window.__startTiming?.lcp ?? [])
+    return { timing, trace }
   } finally {
     await page.close()
   }

@@ -20,5 +20,6 @@ export async function profileReport(name: string, figures: StartFigures, url: st
     fetchedTable(files),
     '',
     traceReport(summariseTrace(traced.trace, url, until), until),
+    'largest contentful paint candidates (until 3 s after the live screen): ' + (traced.timing.lcp.map((c) => `${c.start.toFixed(0)} ms ${c.element}${c.url ? ' ' + c.url.replace(origin, '') : ''}`).join('; ') || 'none'),
   ].join('\n')
 }
