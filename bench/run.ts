@@ -3,18 +3,24 @@
  * Chromium, phone profile, CPU slowed down four times (medians of 5):
  *
  * - second start (caches filled by an earlier start, the service worker
- *   installed): the feed's first sections (tab bar, module titles, banner)
+ *   installed): the home's text laid out (from the stored copy), the live
+ *   home (laid out and what a tap reaches), the feed's first sections (tab bar, module titles, banner)
  *   painted, a module title painted, first contentful paint, and whether the
  *   sections were painted before any service answer arrived;
  * - first start: the guide painted;
- * - JavaScript and CSS (gzip) asked for before the home's first paint;
+ * - JavaScript and CSS (gzip as the service sends it) asked for until the
+ *   live home, and on a first start until the live guide; and before the
+ *   home's first paint;
+ * - a traced start of each kind: what holds the live screen back;
  * - a hosted page's first paint in the web container, less its settling
  *   delay, against opening the page directly;
  * - the request engine with its interceptors against plain fetch, 1000
  *   loopback calls;
  * - the JS heap after opening and closing 50 pages, against before;
  * - the merchant scanner: QR frame in the fake camera to the confirmation
- *   popup, and each QR decoder's time per frame (scanner.bench.ts).
+ *   popup, and each QR decoder's time per frame (scanner.bench.ts);
+ * - Lighthouse's mobile preset on a first start and a returning user's home,
+ *   beside the bare app (lighthouse.bench.ts; BENCH_LIGHTHOUSE=0 leaves it out).
  *
  * Prints each figure with its ratio and goal. Builds the app first in test
  * mode (the measurements reach the running app through its test handle; set
