@@ -22,18 +22,25 @@ export interface StartTiming {
   fcp: number | null
   /** Earliest end of an answer from one of the watched origins, ms from navigation start. */
   firstAnswer: number | null
-  /** Code and styles the page asked for, with the time each request started. */
-  scripts: { url: string; start: number }[]
+  /** Code and styles the page asked for: when each request started, and the bytes that came over the network (0 from a cache or the service worker). */
+  scripts: { url: string; start: number; transferSize: number }[]
+  /** Largest-contentful-paint candidates so far: when, and what (element, picture address). */
+  lcp: { start: number; element: string; url: string }[]
 }
 
-/** A group of selectors that must all match; `text` ones need non-empty text. */
+/**
+ * A group of selectors that must all match; `text` ones need non-empty text,
+ * `laidOut` ones a box of their own, and `tappable` ones must be laid out,
+ * outside any inert element, and be what a tap at their centre hits (or
+ * something in the same page), not a copy painted over them.
+ */
 export interface Wanted {
-  [name: string]: { selector: string; text?: boolean }[]
+  [name: string]: { selector: string; text?: boolean; laidOut?: boolean; tappable?: boolean }[]
 }
 
 declare global {
   interface Window {
-    __startTiming?: { marks: Record<string, Mark> }
+    __startTiming?: { marks: Record<string, Mark>; lcp: { start: number; element: string; url: string }[] }
   }
 }
 
@@ -44,11 +51,24 @@ declare global {
 const timingScript = `(groups) => {
   if (window.top !== window) return
   const marks = {}
-  window.__startTiming = { marks }
+  const lcp = []
+  window.__startTiming = { marks, lcp }
+  const describe = (el) => (el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : '(removed)')
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) lcp.push({ start: e.startTime, element: describe(e.element), url: e.url || '' })
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
   const pending = new Set(Object.keys(groups))
   const matches = (w) => {
     const el = document.querySelector(w.selector)
-    return el !== null && (!w.text || (el.textContent || '').trim() !== '')
+    if (el === null || (w.text && (el.textContent || '').trim() === '')) return false
+    if (!w.laidOut && !w.tappable) return true
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) return false
+    if (!w.tappable) return true
+    if (el.closest('[inert]')) return false
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    const page = el.closest('.vk-page') || el
+    return hit !== null && (page.contains(hit) || hit.contains(el))
   }
   const observer = new MutationObserver(() => {
     for (const name of [...pending]) {
@@ -63,7 +83,8 @@ const timingScript = `(groups) => {
     }
     if (pending.size === 0) observer.disconnect()
   })
-  observer.observe(document, { subtree: true, childList: true, characterData: true })
+  // Attributes too: a page can become tappable by losing a class or inert, or by a copy over it leaving.
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style', 'inert', 'hidden'] })
 }`
 
 export async function installTiming(context: BrowserContext, wanted: Wanted): Promise<void> {
@@ -83,7 +104,7 @@ export async function readTiming(page: Page, wanted: Wanted, answerOrigins: read
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const answers = resources.filter((r) => origins.some((o) => r.name.startsWith(o))).map((r) => r.responseEnd)
-    const scripts = resources.filter((r) => /\.(js|css)(\?|$)/.test(new URL(r.name).pathname)).map((r) => ({ url: r.name, start: r.startTime }))
-    return { marks: window.__startTiming?.marks ?? {}, fcp, firstAnswer: answers.length ? Math.min(...answers) : null, scripts }
+    const scripts = resources.filter((r) => /\.(js|css)(\?|$)/.test(new URL(r.name).pathname)).map((r) => ({ url: r.name, start: r.startTime, transferSize: r.transferSize }))
+    return { marks: window.__startTiming?.marks ?? {}, lcp: window.__startTiming?.lcp ?? [], fcp, firstAnswer: answers.length ? Math.min(...answers) : null, scripts }
   }, [...answerOrigins])
 }

@@ -3,18 +3,24 @@
  * Chromium, phone profile, CPU slowed down four times (medians of 5):
  *
  * - second start (caches filled by an earlier start, the service worker
- *   installed): the feed's first sections (tab bar, module titles, banner)
+ *   installed): the home's text laid out (from the stored copy), the live
+ *   home (laid out and what a tap reaches), the feed's first sections (tab bar, module titles, banner)
  *   painted, a module title painted, first contentful paint, and whether the
  *   sections were painted before any service answer arrived;
  * - first start: the guide painted;
- * - JavaScript and CSS (gzip) asked for before the home's first paint;
+ * - JavaScript and CSS (gzip as the service sends it) asked for until the
+ *   live home, and on a first start until the live guide; and before the
+ *   home's first paint;
+ * - a traced start of each kind: what holds the live screen back;
  * - a hosted page's first paint in the web container, less its settling
  *   delay, against opening the page directly;
  * - the request engine with its interceptors against plain fetch, 1000
  *   loopback calls;
  * - the JS heap after opening and closing 50 pages, against before;
  * - the merchant scanner: QR frame in the fake camera to the confirmation
- *   popup, and each QR decoder's time per frame (scanner.bench.ts).
+ *   popup, and each QR decoder's time per frame (scanner.bench.ts);
+ * - Lighthouse's mobile preset on a first start and a returning user's home,
+ *   beside the bare app (lighthouse.bench.ts; BENCH_LIGHTHOUSE=0 leaves it out).
  *
  * Prints each figure with its ratio and goal. Builds the app first in test
  * mode (the measurements reach the running app through its test handle; set
@@ -38,6 +44,10 @@ import { measureMemory, PAGES } from './memory.bench.ts'
 import type { Wanted } from './pageTiming.ts'
 import { measureScanner, report as scannerReport } from './scanner.bench.ts'
 import { writeClip } from './qrClip.ts'
+import { fetchedUntil, total } from './servedBytes.ts'
+import { lighthouseReport } from './lighthouse.bench.ts'
+import { lighthouseCases } from './lighthouseRun.ts'
+import { profileReport } from './startProfile.ts'
 import { appDist, returning, rootDir, services, shutdown, urls } from '../e2e/harness.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -46,14 +56,19 @@ const moduleTitle = { selector: '.feed [data-section="服务模块"] .grid__titl
 const home = {
   sections: [{ selector: '.un-tabbar .un-tabbar__text', text: true }, moduleTitle, { selector: '.feed [data-section="轮播图"] .banner' }],
   title: [moduleTitle],
-  // The live view, mounted by the app (not a painted copy).
-  live: [{ selector: '#app .vk-page[data-route="pages/index/index"] .feed [data-section="服务模块"] .grid__title', text: true }],
+  // The home's text laid out, from whatever draws it first (on a second start, the stored copy).
+  text: [
+    { selector: '.un-tabbar .un-tabbar__text', text: true, laidOut: true },
+    { selector: '.feed [data-section="服务模块"] .grid__title', text: true, laidOut: true },
+  ],
+  // The live view, mounted by the app (not a painted copy), laid out and what a tap reaches.
+  live: [{ selector: '#app .vk-page[data-route="pages/index/index"] .feed [data-section="服务模块"] .grid__title', text: true, tappable: true }],
 }
-const bare: Wanted = { sections: [{ selector: '[data-section]', text: true }] }
+const bare: Wanted = { sections: [{ selector: '[data-section]', text: true }], text: [{ selector: '[data-section]', text: true, laidOut: true }] }
 const guide: Wanted = {
   // The guide's first picture, drawn by the app or painted from its build-time copy.
   guide: [{ selector: '.guide .guide__slide img' }],
-  live: [{ selector: '#app .vk-page[data-route="pages/guide/guide"] .guide__slide img' }],
+  live: [{ selector: '#app .vk-page[data-route="pages/guide/guide"] .guide__slide img', tappable: true }],
 }
 const serviceOrigins = [urls.main, urls.news, urls.shop]
 /** Texts of the kind the home shows (titles, labels, news), for the bare app's Chinese variant. */
@@ -123,25 +138,34 @@ async function main(): Promise<void> {
     const [bareSecond, zhSecond, second, secondNoWorker] = await secondStarts(browser, [
       { options: { url: bareUrl, wanted: bare } },
       { options: { url: zhServer.url + '/', wanted: bare } },
-      { options: { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning, serviceWorkers: 'allow' }, lead: 'sections' },
+      { options: { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning, serviceWorkers: 'allow' }, lead: 'sections', profile: true },
       { options: { url: appUrl, wanted: home, answerOrigins: serviceOrigins, storage: returning }, lead: 'sections' },
     ])
     // The last: code before the first paint, a start with nothing cached but the first run passed.
     const [bareFirst, first, cold] = await firstStarts(browser, [
       { options: { url: bareUrl, wanted: bare } },
-      { options: { url: appUrl, wanted: guide } },
+      { options: { url: appUrl, wanted: guide }, profile: true },
       { options: { url: appUrl, wanted: { sections: home.sections }, storage: returning } },
     ])
     const appBytes = gzipBefore(appDist, urls.app, cold.runs[0], 'sections')
     const bareBytes = gzipBefore(bareDist, bareServer.url, bareFirst.runs[0], 'sections')
     const guideBytes = gzipBefore(appDist, urls.app, first.runs[0], 'guide')
     const copyBytes = gzipBefore(appDist, urls.app, second.runs[0], 'sections')
+    // What the starts fetch until their first screen is live, as the service sends it.
+    const liveFiles = await fetchedUntil(second.runs[0]!, urls.app, second.runs[0]!.marks.live?.painted ?? NaN)
+    const bareFiles = await fetchedUntil(bareSecond.runs[0]!, bareServer.url, bareSecond.runs[0]!.marks.text?.painted ?? NaN)
+    const guideFiles = await fetchedUntil(first.runs[0]!, urls.app, first.runs[0]!.marks.live?.painted ?? NaN)
+    const bareFirstFiles = await fetchedUntil(bareFirst.runs[0]!, bareServer.url, bareFirst.runs[0]!.marks.text?.painted ?? NaN)
     const web = await measureWebview(browser)
     const req = await measureRequests(browser, urls.app, returning)
     const hosted = urls.main + '/#/pages/active/activeDetail/activeDetail?id=1'
     const mem = await measureMemory(browser, urls.app, hosted, returning)
 
     const rows: Row[] = [
+      { figure: 'second start: home text (tab bar, a module title) laid out and painted', app: paintedAt(second, 'text'), base: paintedAt(bareSecond, 'text'), unit: 'ms', goal: 1.3 },
+      { figure: 'second start: the live home (its text laid out, tappable)', app: paintedAt(second, 'live'), base: paintedAt(bareSecond, 'text'), unit: 'ms', goal: 2.0 },
+      { figure: 'second start: JS + CSS fetched until the live home (gzip as served)', app: total(liveFiles, 'gzip'), base: total(bareFiles, 'gzip'), unit: 'KiB', goal: 60, ratio: total(liveFiles, 'gzip') / 1024 },
+      { figure: "first start: the first screen's JS + CSS, fetched until the live guide (gzip as served)", app: total(guideFiles, 'gzip'), base: total(bareFirstFiles, 'gzip'), unit: 'KiB', goal: 60, ratio: total(guideFiles, 'gzip') / 1024 },
       { figure: 'second start: first sections (tab bar, modules, banner) painted', app: paintedAt(second, 'sections'), base: paintedAt(bareSecond, 'sections'), unit: 'ms', goal: 1.5 },
       { figure: 'second start: a module title painted', app: paintedAt(second, 'title'), base: paintedAt(bareSecond, 'sections'), unit: 'ms', goal: 1.5 },
       { figure: 'second start: first contentful paint', app: second.fcp, base: bareSecond.fcp, unit: 'ms', goal: 1.5 },
@@ -154,7 +178,7 @@ async function main(): Promise<void> {
     ]
     console.log(`\nCPU throttling x${CPU_SLOWDOWN}, phone profile, medians of ${RUNS}; CJK font: ${noCjk ? 'hidden (BENCH_FONTS=no-cjk)' : cjkFont()}; load average ${(loadavg()[0] ?? NaN).toFixed(1)} on ${cpus().length} CPUs\n`)
     console.log(table(rows))
-    console.log('\n(the JS + CSS goal is in KiB, not a ratio; its ratio column shows KiB)')
+    console.log('\n(the JS + CSS goals are in KiB, not ratios; their ratio column shows KiB)')
     const lead = second.paintLeadMs
     console.log(`\nsecond start, sections painted ${lead === null ? '(no service answer seen)' : lead >= 0 ? `${lead.toFixed(0)} ms before the first service answer arrived` : `${(-lead).toFixed(0)} ms AFTER the first service answer arrived`}`)
     console.log(`bare app with Chinese text of the home's kind: painted ${paintedAt(zhSecond, 'sections').toFixed(0)} ms; home sections against it ${(paintedAt(second, 'sections') / paintedAt(zhSecond, 'sections')).toFixed(2)}`)
@@ -165,9 +189,15 @@ async function main(): Promise<void> {
     console.log(`code before the first paint, a start with nothing cached: ${appBytes.files.join(', ')}`)
     console.log(`JS + CSS (gzip) before the first paint: first start (guide) ${(guideBytes.bytes / 1024).toFixed(1)} KiB (${guideBytes.files.join(', ')}); second start (painted copy) ${(copyBytes.bytes / 1024).toFixed(1)} KiB (${copyBytes.files.join(', ')})`)
     console.log(`JS heap: before ${(mem.beforeBytes / 1048576).toFixed(2)} MB, with ${PAGES} pages open ${(mem.openBytes / 1048576).toFixed(2)} MB, after closing ${(mem.afterBytes / 1048576).toFixed(2)} MB`)
+    console.log('\n' + await profileReport('second start (service worker in control)', second, urls.app + '/', urls.app))
+    console.log('\n' + await profileReport('first start (the guide)', first, urls.app + '/', urls.app))
     const clip = path.join(tmpdir(), `velmora-scanner-${process.pid}.y4m`)
     writeClip(clip)
     console.log('\n' + scannerReport(await measureScanner(clip)))
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      console.log(`\nLighthouse 12 mobile preset (simulated throttling); load average ${(loadavg()[0] ?? NaN).toFixed(1)}\n`)
+      console.log(await lighthouseReport(lighthouseCases(appUrl, bareUrl), path.join(here, '.work', 'lighthouse')))
+    }
   } finally {
     await browser.close()
     bareServer.server.close()

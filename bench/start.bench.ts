@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { installTiming, readTiming, type StartTiming, type Wanted } from './pageTiming.ts'
+import { TRACE_CATEGORIES } from './traceSummary.ts'
 
 export const CPU_SLOWDOWN = 4
 export const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -38,15 +39,40 @@ async function newContext(browser: Browser, o: StartOptions): Promise<BrowserCon
   return context
 }
 
+/** A start traced by Chromium: its timing and the trace. */
+export interface TracedStart {
+  timing: StartTiming
+  trace: Buffer
+}
+
 async function oneStart(context: BrowserContext, o: StartOptions, throttled: boolean): Promise<StartTiming> {
+  return (await startOnce(context, o, throttled, false)).timing
+}
+
+async function startOnce(context: BrowserContext, o: StartOptions, throttled: boolean, traced: boolean): Promise<{ timing: StartTiming; trace?: Buffer }> {
   const page = await context.newPage()
+  const browser = context.browser()
   try {
     if (throttled) await throttle(page)
+    if (traced && browser) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     await page.goto(o.url, { waitUntil: 'commit' })
-    return await readTiming(page, o.wanted, o.answerOrigins ?? [])
+    const timing = await readTiming(page, o.wanted, o.answerOrigins ?? [])
+    if (!traced || !browser) return { timing }
+    const trace = await browser.stopTracing()
+    // Largest-paint candidates come on after the start (pictures arriving, pages replacing copies): a few seconds more of them.
+    await page.waitForTimeout(3000)
+    timing.lcp = await page.evaluate(() => window.__startTiming?.lcp ?? [])
+    return { timing, trace }
   } finally {
     await page.close()
   }
+}
+
+/** One more start of a case, traced (after the timed ones, so that tracing costs them nothing). */
+async function tracedStart(context: BrowserContext, o: StartOptions): Promise<TracedStart> {
+  const { timing, trace } = await startOnce(context, o, true, true)
+  if (!trace) throw new Error('tracing needs a launched browser')
+  return { timing, trace }
 }
 
 /** Per-run figures, reduced to their medians. */
@@ -57,6 +83,8 @@ export interface StartFigures<G extends string = string> {
   /** Median of (first service answer − sections painted): positive when the paint came first. */
   paintLeadMs: number | null
   runs: StartTiming[]
+  /** One traced start, for the cases that asked for it. */
+  traced?: TracedStart
 }
 
 function reduce(runs: StartTiming[], lead?: string): StartFigures {
@@ -70,6 +98,8 @@ function reduce(runs: StartTiming[], lead?: string): StartFigures {
 export interface StartCase {
   options: StartOptions
   lead?: string
+  /** Trace one more start of this case. */
+  profile?: boolean
 }
 
 /**
@@ -94,7 +124,9 @@ export async function secondStarts<const C extends readonly StartCase[]>(browser
     }
     const runs: StartTiming[][] = cases.map(() => [])
     for (let i = 0; i < RUNS; i++) for (const [n, c] of cases.entries()) runs[n]!.push(await oneStart(contexts[n]!, c.options, true))
-    return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
+    const figures = cases.map((c, n) => reduce(runs[n]!, c.lead))
+    for (const [n, c] of cases.entries()) if (c.profile) figures[n]!.traced = await tracedStart(contexts[n]!, c.options)
+    return figures as { [K in keyof C]: StartFigures }
   } finally {
     for (const context of contexts) await context.close()
   }
@@ -113,7 +145,17 @@ export async function firstStarts<const C extends readonly StartCase[]>(browser:
       }
     }
   }
-  return cases.map((c, n) => reduce(runs[n]!, c.lead)) as { [K in keyof C]: StartFigures }
+  const figures = cases.map((c, n) => reduce(runs[n]!, c.lead))
+  for (const [n, c] of cases.entries()) {
+    if (!c.profile) continue
+    const context = await newContext(browser, c.options)
+    try {
+      figures[n]!.traced = await tracedStart(context, c.options)
+    } finally {
+      await context.close()
+    }
+  }
+  return figures as { [K in keyof C]: StartFigures }
 }
 
 /** Gzip size of the .js and .css files of `dist` that a start asked for before `group` was painted. */
