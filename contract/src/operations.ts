@@ -19,6 +19,12 @@ export const mainOperations = {
   '/staffmobile/staff/myMessage/giveUp': 'recovers an account during its cooling-off',
   '/staffmobile/staff/myMessage/logOff': 'cancels the caller’s account (starts the cooling-off)',
   '/staffmobile/staff/user/modifyPassword': 'changes the caller’s password',
+  '/authserver/unification/oauth/password/code': 'sends a password-reset SMS code (the same answer for any number)',
+  '/authserver/unification/oauth/password/reset': 'sets a new password with an SMS code and ends every sign-in of the account',
+  '/staffmobile/staff/user/myCode': 'sends an SMS code to the caller’s own number (confirms a cancellation)',
+  '/staffmobile/staff/user/changeMobile/code': 'sends an SMS code to the number the caller moves to',
+  '/staffmobile/staff/user/changeMobile': 'moves the caller’s account to a new mobile number',
+  '/staffmobile/staff/securityQuestion/set': 'sets the caller’s three security questions (with the password)',
   '/staffmobile/staff/user/modifyUserInfo': 'changes the caller’s profile fields',
   '/staffmobile/staff/app/getLastVersion': 'the newest app version',
 

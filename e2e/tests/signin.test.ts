@@ -8,6 +8,7 @@ import { profiles, returning } from '../fixtures/profiles.ts'
 import { stackOp, waitForTop } from '../fixtures/pageStack.ts'
 import type { Urls } from '../fixtures/service.ts'
 import { staysEqual } from '../fixtures/waits.ts'
+import { encryptPassword } from '../fixtures/passwords.ts'
 
 const HOME = 'pages/index/index'
 const LOGIN_PHONE = 'pages/mine/login/loginPhone'
@@ -106,7 +107,7 @@ async function cancelledAccount(openApp: OpenApp, urls: Urls, dev: DevEndpoints)
     await inApp((a, m) => a.api.api.login('password', { username: m, password: 'Velmora2025' }), mobile)
     const token = JSON.parse((await storedToken(app.page)) ?? '""') as string
     assert.notEqual(token, '', 'the new account signed in')
-    const off = await callApi(urls, '/staffmobile/staff/myMessage/logOff', token)
+    const off = await callApi(urls, '/staffmobile/staff/myMessage/logOff', token, { password: encryptPassword(PASSWORD) })
     assert.equal(off.serviceSuccess, true, 'the new account was cancelled')
     return mobile
   } finally {

@@ -15,6 +15,11 @@ import { pointsPage } from './points.js'
 import { myTicketsPage } from './myTickets.js'
 import { memberCardPage } from './memberCard.js'
 import { activityDetailPage } from './activityDetail.js'
+import { resetPasswordPage } from './resetPassword.js'
+import { modifyPasswordPage } from './modifyPassword.js'
+import { securityQuestionPage } from './securityQuestion.js'
+import { logOffPage } from './logOff.js'
+import { changeMobilePage } from './changeMobile.js'
 
 /** The service's own web pages, by hash route; routes not listed keep the generic page script. */
 export const hostedPageList: readonly HostedPage[] = [
@@ -34,6 +39,11 @@ export const hostedPageList: readonly HostedPage[] = [
   myTicketsPage,
   memberCardPage,
   activityDetailPage,
+  resetPasswordPage,
+  modifyPasswordPage,
+  securityQuestionPage,
+  logOffPage,
+  changeMobilePage,
 ]
 
 /** The page for a route: one whose `match` fits the query first, then the route's default page. */

@@ -11,6 +11,9 @@ import { stepOperations } from './steps.js'
 import { realNameOperations } from './realName.js'
 import { invitationOperations } from './invitations.js'
 import { memberCodeOperations } from './memberCodes.js'
+import { passwordResetOperations } from './passwordReset.js'
+import { mobileChangeOperations } from './mobileChange.js'
+import { securityQuestionOperations } from './securityQuestions.js'
 
 /** Every operation of the main service, by path below "/wxapi". */
 export const mainOperations: Operations<MainOperationPath> = {
@@ -25,4 +28,7 @@ export const mainOperations: Operations<MainOperationPath> = {
   ...realNameOperations,
   ...invitationOperations,
   ...memberCodeOperations,
+  ...passwordResetOperations,
+  ...mobileChangeOperations,
+  ...securityQuestionOperations,
 }

@@ -1,5 +1,6 @@
 import { askSignIn, currentToken, fieldsOf, toApp, toast, write, type Query } from './core.ts'
 import { joinFields, questionnaireFields, voteFields, type FormOutcome } from './pageForms.ts'
+import { startAccountForms } from './accountForms.ts'
 
 interface PageEntry {
   key: string
@@ -145,6 +146,8 @@ export function startPages(entries: PageEntry[], apiRoot: string): { render(rout
     },
     true,
   )
+
+  startAccountForms(content, { apiRoot, token: () => currentToken(shown.query), reload: load })
 
   return {
     render(route, query) {

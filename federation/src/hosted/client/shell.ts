@@ -1,7 +1,7 @@
 /**
  * The hosted web app's shell on the main origin: one document, hash routes.
  * Routes the pages script renders are handed to it; the shell itself shows
- * the agreements, the face check, the account closing and, for any other
+ * the agreements, the face check and, for any other
  * route, what the page was opened with. `postToApp` is the one place that
  * talks to the app's bridge script; it is absent when that script did not load.
  */
@@ -110,8 +110,6 @@ function render(): void {
     body = byId(at.query.type === '1' ? 'policy-1' : 'policy-0')?.innerHTML ?? ''
   } else if (at.route === '/pages/faceCheck/faceCheck') {
     body = '<div class="card"><p>请正对屏幕，完成人脸验证。</p><button id="face-ok">完成人脸验证</button><p id="face-msg" class="muted"></p></div>'
-  } else if (at.route === '/pages/amusement/part/logOff') {
-    body = '<div class="card"><p>注销后账号进入30天冷静期，期间重新登录即可找回。</p><button id="logoff">确认注销</button><p id="logoff-msg" class="muted"></p></div>'
   } else if (!routes[at.route] && at.route !== '/') {
     body = '<div class="card">未找到该页面</div>'
   }
@@ -129,15 +127,6 @@ function render(): void {
         },
         () => setText('face-msg', '网络异常'),
       )
-    }
-  }
-  const logoff = byId('logoff')
-  if (logoff) {
-    logoff.onclick = () => {
-      void call('/staffmobile/staff/myMessage/logOff', {}, token).then((r) => {
-        setText('logoff-msg', r.success ? '账号已注销' : firstError(r) || '注销失败')
-        if (r.success) window.postToApp?.({ action: 'onUniBack' })
-      })
     }
   }
 }
