@@ -6,12 +6,15 @@ import { createForm } from '../../../libs/form/formRules'
 import { identityRules, type IdentityFields } from '../../../libs/form/identityRules'
 import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../libs/util/wechat'
 import { isRecord, text } from './serviceAnswers'
-import { errorSink } from '../../../kit/core/errorSink'
+import { errorSink, swallowed } from '../../../kit/core/errorSink'
+import { fallbackTexts, offerFallback } from '../../../libs/util/miniProgramFallback'
+
+/** The app's own real-name authentication. */
+export const authenticationPage = '/pages/mine/part/authentication'
 
 export const sghPath = '/loginPage/page/TPLoginPageDL/checkToken/checkToken'
 
 export const sghTexts = Object.freeze({
-  noWeixin: '未检测到微信，无法打开省工会实名认证，请在安装了微信的手机上使用',
   failed: '打开省工会实名认证失败，请稍后重试',
   registered: '注册成功',
   notRegistered: '注册失败',
@@ -28,11 +31,8 @@ export function sghRequest(identity: IdentityFields): EmbeddedMiniProgram {
   }
 }
 
-/** What the screen tells about a launch that did not open the mini program; "" when it opened. */
-export function launchProblem(outcome: LaunchOutcome): string {
-  if (outcome === 'opened') return ''
-  return outcome === 'failed' ? sghTexts.failed : sghTexts.noWeixin
-}
+/** Where the mini program cannot open at all (every browser, a phone without WeChat), the app's own authentication stands in. */
+export const cannotOpen = (outcome: LaunchOutcome): boolean => outcome === 'noWeixin' || outcome === 'noServices'
 
 /**
  * The provincial-union registration screen. "提交" sends the name and ID-card
@@ -49,8 +49,11 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
     if (busy || form.validate() !== '') return
     busy = true
     try {
-      const problem = launchProblem(await openEmbeddedMiniProgram(kit, sghRequest({ name: form.values.name.trim(), idCard: form.values.idCard.trim() })))
-      if (problem) void kit.ui.showToast({ title: problem, icon: 'none' })
+      const outcome = await openEmbeddedMiniProgram(kit, sghRequest({ name: form.values.name.trim(), idCard: form.values.idCard.trim() }))
+      if (outcome === 'failed') void kit.ui.showToast({ title: sghTexts.failed, icon: 'none' })
+      else if (cannotOpen(outcome) && (await offerFallback(kit, fallbackTexts.membership))) {
+        await kit.pages.redirectTo(authenticationPage).catch(swallowed('pages/mine/part/registerBySghScreen:redirectTo'))
+      }
     } finally {
       busy = false
     }
