@@ -12,7 +12,7 @@ import type { Frame, Locator, Page } from '@playwright/test'
 import { test, expect, type OpenApp } from '../fixtures/test.ts'
 import type { DevEndpoints } from '../fixtures/devEndpoints.ts'
 import { profiles, returning } from '../fixtures/profiles.ts'
-import { frameOf, stackOp, topRoute, waitForTop } from '../fixtures/pageStack.ts'
+import { frameOf, stackOp, stackRoutes, topRoute, waitForTop } from '../fixtures/pageStack.ts'
 import { rootDir, type Urls } from '../fixtures/service.ts'
 
 const HOME = 'pages/index/index'
@@ -360,8 +360,7 @@ for (const profile of profiles) {
       }
     })
 
-    test('provincial-union registration: the form rules; "提交" opens the partner program (sandbox); its answer, the page address with sghCode, registers and signs in', async ({ openApp, urls }) => {
-      await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
+    test('provincial-union registration: the form rules; "提交" in a browser says the partner program cannot open here and offers the app\'s own authentication; the partner\'s answer, the page address with sghCode, registers and signs in', async ({ openApp, urls }) => {
       const app = await openApp('/pages/mine/part/registerBySgh', { storage: returning, waitForRoute: 'pages/mine/part/registerBySgh' })
       try {
         const { page } = app
@@ -371,17 +370,11 @@ for (const profile of profiles) {
         await root.locator('input[name=name]').fill('省会员')
         await root.locator('input[name=idCard]').fill('110101199003071233')
         await root.getByRole('button', { name: '提交' }).click()
-        let launches: { request: { extraData?: { name?: string; cardId?: string } } }[] = []
-        await expect
-          .poll(async () => {
-            const res = (await (await fetch(`${urls.main}/__dev/sandbox/records?kind=embeddedMiniProgram`)).json()) as { records: typeof launches }
-            launches = res.records
-            return launches.length
-          })
-          .toBe(1)
-        assert.equal(launches[0]!.request.extraData?.name, '省会员')
-        // The sandbox keeps no full ID-card number.
-        assert.equal(launches[0]!.request.extraData?.cardId, '1101**********1233')
+        await dialog(page).getByText('当前设备无法打开省总工会小程序进行实名认证', { exact: false }).waitFor()
+        await dialog(page).getByRole('button', { name: '去实名认证' }).click()
+        await waitForTop(page, AUTH)
+        // The authentication took the partner step's place.
+        assert.equal((await stackRoutes(page)).includes('pages/mine/part/registerBySgh'), false)
       } finally {
         await app.close()
       }

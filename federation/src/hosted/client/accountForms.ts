@@ -200,7 +200,10 @@ async function sendCode(button: HTMLButtonElement, host: AccountHost): Promise<v
   }
   button.disabled = true
   const r = await write(host.apiRoot + (button.dataset.sms ?? ''), fields, host.token())
-  if (!r.ok || typeof r.data !== 'string') {
+  // The answer's payload carries the send id as its `data`.
+  const payload = r.data
+  const id = payload && typeof payload === 'object' ? (payload as { data?: unknown }).data : undefined
+  if (!r.ok || typeof id !== 'string') {
     button.disabled = false
     if (msg) msg.textContent = r.ok ? '验证码发送失败，请稍后重试' : r.msg
     if (r.signedOut) await host.reload()
@@ -208,7 +211,7 @@ async function sendCode(button: HTMLButtonElement, host: AccountHost): Promise<v
   }
   if (msg) msg.textContent = ''
   const sendId = form.elements.namedItem('sendId')
-  if (sendId instanceof HTMLInputElement) sendId.value = r.data
+  if (sendId instanceof HTMLInputElement) sendId.value = id
   toast('验证码已发送')
   let left = countdownSeconds
   button.textContent = `${left}秒后重新获取`
