@@ -13,6 +13,6 @@ export const modifyPasswordPage: HostedPage = {
     const form = accountForm(ctx, 'modify', passwordField('oldPassword', '原密码', 'current-password', '请输入原密码') + newPasswordFields(), '确认修改')
     const note = '<p class="muted">修改成功后，其他设备上的登录将退出。</p>'
     const forgot = `<a class="row-link" href="${routeHref('/pages/amusement/part/resetPassword')}">忘记原密码？通过短信验证码找回</a>`
-    return { title: '修改密码', html: card(form + note) + card(forgot) }
+    return { title: '修改密码', html: card('<h1>修改登录密码</h1>' + form + note) + card(forgot) }
   },
 }

@@ -36,7 +36,7 @@ export const securityQuestionPage: HostedPage = {
     )
     if (current.length === 0) return { title: '密保问题', html: card('<h1>设置密保问题</h1>' + form) }
     const list = current.map((id, i) => `<li>${i + 1}. ${esc(questionText(id))}</li>`).join('')
-    const set = card(`<p class="status status--ok" data-questions-set>已设置</p><ol class="plain-list">${list}</ol>`)
+    const set = card(`<h1>密保问题</h1><p class="status status--ok" data-questions-set>已设置</p><ol class="plain-list">${list}</ol>`)
     const change = card(`<details class="change"><summary class="row-link">修改密保问题</summary>${form}</details>`)
     return { title: '密保问题', html: set + change }
   },
