@@ -21,6 +21,8 @@ export const mainOperations = {
   '/staffmobile/staff/user/modifyPassword': 'changes the caller’s password',
   '/authserver/unification/oauth/password/code': 'sends a password-reset SMS code (the same answer for any number)',
   '/authserver/unification/oauth/password/reset': 'sets a new password with an SMS code and ends every sign-in of the account',
+  '/authserver/unification/oauth/password/questions': 'the security questions to answer for a number (the same kind of answer for any number)',
+  '/authserver/unification/oauth/password/resetByQuestions': 'sets a new password with the security answers and ends every sign-in of the account',
   '/staffmobile/staff/user/myCode': 'sends an SMS code to the caller’s own number (confirms a cancellation)',
   '/staffmobile/staff/user/changeMobile/code': 'sends an SMS code to the number the caller moves to',
   '/staffmobile/staff/user/changeMobile': 'moves the caller’s account to a new mobile number',

@@ -138,6 +138,40 @@ for (const profile of profiles) {
       }
     })
 
+    test('forgot the password, the second way: "通过密保问题找回" → the account\'s questions → the answers → back at the login screen, which signs in with the new password', async ({ openApp, urls, dev }) => {
+      const mobile = freshMobile()
+      const token = await ownAccount(urls, dev, mobile)
+      const set = await post(urls, '/staffmobile/staff/securityQuestion/set', { question1: 'q4', answer1: '杭州', question2: 'q8', answer2: 'Walden', question3: 'q2', answer3: '张强', password: encryptPassword(PASSWORD) }, token)
+      assert.equal(set.success, true, JSON.stringify(set.errors))
+      const app = await openApp('/' + LOGIN_PHONE, { storage: returning, waitForRoute: LOGIN_PHONE })
+      try {
+        const { page } = app
+        await shown(page, LOGIN_PHONE).getByText('找回密码').click()
+        await waitForTop(page, WEBVIEW)
+        const frame = await frameOf(page, urls.main)
+        await frame.getByRole('link', { name: '通过密保问题找回' }).click()
+        await frame.getByLabel('手机号').fill(mobile)
+        await frame.getByRole('button', { name: '获取密保问题' }).click()
+        await frame.getByLabel('1. 您的出生地是？').fill('杭州')
+        await frame.getByLabel('2. 您最喜欢的一本书是？').fill(' walden ')
+        await frame.getByLabel('3. 您父亲的姓名是？').fill('张三')
+        await frame.getByLabel('新密码', { exact: true }).fill('byanswer7')
+        await frame.getByLabel('确认新密码').fill('byanswer7')
+        await frame.getByRole('button', { name: '重置密码' }).click()
+        await frame.locator('[data-msg]', { hasText: '密保答案错误' }).waitFor()
+        await frame.getByLabel('3. 您父亲的姓名是？').fill('张强')
+        await frame.getByRole('button', { name: '重置密码' }).click()
+        await frame.getByText('密码已重置', { exact: false }).waitFor()
+        // The page replaced the first way in place: finishing closes the container.
+        await waitForTop(page, LOGIN_PHONE)
+        assert.equal(await tokenWorks(urls, token), false)
+        await signInByPassword(page, mobile, 'byanswer7')
+        await waitForTop(page, HOME)
+      } finally {
+        await app.close()
+      }
+    })
+
     test('"修改密码" signed in: the old password and the new one twice; this sign-in stays, the other ends', async ({ openApp, urls, dev }) => {
       const mobile = freshMobile()
       const token = await ownAccount(urls, dev, mobile)

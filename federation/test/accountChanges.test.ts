@@ -130,59 +130,111 @@ describe('security questions', () => {
   })
 })
 
-describe('cancelling the account', () => {
-  const logOff = (token: string, fields: Record<string, string>) => s.post('/staffmobile/staff/myMessage/logOff', fields, token)
+describe('resetting the password by security questions', () => {
+  const lookup = async (mobile: string) => ((await s.post('/authserver/unification/oauth/password/questions', { mobile })).data?.data ?? []) as { id: string; text: string }[]
+  const byAnswers = (mobile: string, answers: string[], password = 'byanswer7') =>
+    s.post('/authserver/unification/oauth/password/resetByQuestions', {
+      mobile, answer1: answers[0]!, answer2: answers[1]!, answer3: answers[2]!, password: encryptPwd(password), rePassword: encryptPwd(password),
+    })
 
-  it('needs the password or a code sent to the account’s own number, and ends every sign-in', async () => {
+  it('shows the account’s own questions; any other number gets three that stay the same, so none tells', async () => {
     const mobile = freshMobile()
     const token = await registerAccount(s, mobile)
-    const other = await s.signIn(mobile, 'abc12345')
-    expect(firstError(await logOff(token, {}))?.msg).toBe('请输入密码')
-    expect(firstError(await logOff(token, { password: encryptPwd('wrong999') }))?.msg).toBe('密码错误')
-    later(serviceLimits.smsResendIntervalMs + 1000)
-    const sent = await s.post('/staffmobile/staff/user/myCode', {}, token)
-    const code = (await inbox(mobile))!
-    expect(code.sendId).toBe(sent.data?.data)
-    expect(firstError(await logOff(token, { code: wrong(code.code), sendId: code.sendId }))?.msg).toBe('验证码错误')
-    expect((await logOff(token, { code: code.code, sendId: code.sendId })).success).toBe(true)
-    for (const t of [token, other]) expect(firstError(await user(t))?.errorCode).toBe('403')
-    expect((await grant(mobile, 'abc12345')).data?.Error).toBe('1406')
+    await s.post('/staffmobile/staff/securityQuestion/set', { question1: 'q5', answer1: 'a', question2: 'q2', answer2: 'b', question3: 'q7', answer3: 'c', password: encryptPwd('abc12345') }, token)
+    expect((await lookup(mobile)).map((q) => q.id)).toEqual(['q5', 'q2', 'q7'])
+    const withoutQuestions = freshMobile()
+    await registerAccount(s, withoutQuestions)
+    for (const other of [withoutQuestions, freshMobile()]) {
+      const shown = await lookup(other)
+      expect(shown).toHaveLength(3)
+      expect(new Set(shown.map((q) => q.id)).size).toBe(3)
+      expect(shown.every((q) => q.text.endsWith('？'))).toBe(true)
+      expect(await lookup(other)).toEqual(shown)
+    }
   })
 
-  it('limits password guesses with a stolen token like sign-in', async () => {
-    const token = await registerAccount(s, freshMobile())
-    for (let i = 0; i < 6; i++) expect(firstError(await logOff(token, { password: encryptPwd('guess' + i + 'x') }))?.msg).toBe('密码错误')
-    expect(firstError(await logOff(token, { password: encryptPwd('abc12345') }))?.errorCode).toBe('429')
+  it('takes the answers whatever their case or spaces, sets the password and ends every sign-in', async () => {
+    const mobile = freshMobile()
+    const token = await registerAccount(s, mobile)
+    await s.post('/staffmobile/staff/securityQuestion/set', { question1: 'q1', answer1: 'Zhang San', question2: 'q4', answer2: '杭州', question3: 'q8', answer3: 'walden', password: encryptPwd('abc12345') }, token)
+    expect(firstError(await byAnswers(mobile, ['zhang san', '杭州', 'thoreau']))?.msg).toBe('密保答案错误')
+    const done = await byAnswers(mobile, [' ZHANG SAN ', '杭州', 'Walden'])
+    expect(done.success, JSON.stringify(done.errors)).toBe(true)
+    expect(firstError(await user(token))?.errorCode).toBe('403')
+    expect((await grant(mobile, 'byanswer7')).success).toBe(true)
+  })
+
+  it('limits wrong answers like sign-in, and answers a number without an account alike', async () => {
+    const mobile = freshMobile()
+    const token = await registerAccount(s, mobile)
+    await s.post('/staffmobile/staff/securityQuestion/set', { question1: 'q1', answer1: 'a', question2: 'q2', answer2: 'b', question3: 'q3', answer3: 'c', password: encryptPwd('abc12345') }, token)
+    for (let i = 0; i < 6; i++) expect(firstError(await byAnswers(mobile, ['x', 'y', String(i)]))?.msg).toBe('密保答案错误')
+    expect(firstError(await byAnswers(mobile, ['a', 'b', 'c']))?.errorCode).toBe('429')
+    expect(firstError(await byAnswers(freshMobile(), ['a', 'b', 'c']))?.msg).toBe('密保答案错误')
   })
 })
 
-describe('moving to another mobile number', () => {
-  const change = (token: string, mobile: string, code: string, sendId: string, password = 'abc12345') =>
-    s.post('/staffmobile/staff/user/changeMobile', { mobile, code, sendId, password: encryptPwd(password) }, token)
-
-  it('takes a code sent to the new number and the password; the account then signs in with the new number', async () => {
-    const old = freshMobile()
-    const token = await registerAccount(s, old)
-    const next = freshMobile()
-    expect(firstError(await s.post('/staffmobile/staff/user/changeMobile/code', { mobile: old }, token))?.msg).toBe('新手机号与当前手机号相同')
-    expect((await s.post('/staffmobile/staff/user/changeMobile/code', { mobile: next }, token)).success).toBe(true)
-    const code = (await inbox(next))!
-    expect(firstError(await change(token, next, code.code, code.sendId, 'wrong999'))?.msg).toBe('密码错误')
-    expect((await change(token, next, code.code, code.sendId)).success).toBe(true)
-    expect(((await user(token)).data?.user as { mobile: string }).mobile).toBe(next)
-    expect((await grant(next, 'abc12345')).success).toBe(true)
-    expect(firstError(await grant(old, 'abc12345'))?.msg).toBe('用户名或密码错误')
+// The changes below get a service of their own: one client may ask for only so many SMS codes.
+describe('with a fresh service', () => {
+  beforeAll(async () => {
+    await s.stop()
+    s = await startTestFederation()
   })
 
-  it('refuses a number another account holds, and a code sent to a different number', async () => {
-    const mine = await registerAccount(s, freshMobile())
-    const taken = freshMobile()
-    await registerAccount(s, taken)
-    later(serviceLimits.smsResendIntervalMs + 1000)
-    expect((await s.post('/staffmobile/staff/user/changeMobile/code', { mobile: taken }, mine)).success).toBe(true)
-    const code = (await inbox(taken))!
-    expect(firstError(await change(mine, taken, code.code, code.sendId))?.msg).toBe('该手机号已被其他账号使用')
-    const elsewhere = freshMobile()
-    expect(firstError(await change(mine, elsewhere, code.code, code.sendId))?.msg).toBe('验证码无效，请重新获取')
+  describe('cancelling the account', () => {
+    const logOff = (token: string, fields: Record<string, string>) => s.post('/staffmobile/staff/myMessage/logOff', fields, token)
+
+    it('needs the password or a code sent to the account’s own number, and ends every sign-in', async () => {
+      const mobile = freshMobile()
+      const token = await registerAccount(s, mobile)
+      const other = await s.signIn(mobile, 'abc12345')
+      expect(firstError(await logOff(token, {}))?.msg).toBe('请输入密码')
+      expect(firstError(await logOff(token, { password: encryptPwd('wrong999') }))?.msg).toBe('密码错误')
+      later(serviceLimits.smsResendIntervalMs + 1000)
+      const sent = await s.post('/staffmobile/staff/user/myCode', {}, token)
+      const code = (await inbox(mobile))!
+      expect(code.sendId).toBe(sent.data?.data)
+      expect(firstError(await logOff(token, { code: wrong(code.code), sendId: code.sendId }))?.msg).toBe('验证码错误')
+      expect((await logOff(token, { code: code.code, sendId: code.sendId })).success).toBe(true)
+      for (const t of [token, other]) expect(firstError(await user(t))?.errorCode).toBe('403')
+      expect((await grant(mobile, 'abc12345')).data?.Error).toBe('1406')
+    })
+
+    it('limits password guesses with a stolen token like sign-in', async () => {
+      const token = await registerAccount(s, freshMobile())
+      for (let i = 0; i < 6; i++) expect(firstError(await logOff(token, { password: encryptPwd('guess' + i + 'x') }))?.msg).toBe('密码错误')
+      expect(firstError(await logOff(token, { password: encryptPwd('abc12345') }))?.errorCode).toBe('429')
+    })
+  })
+
+  describe('moving to another mobile number', () => {
+    const change = (token: string, mobile: string, code: string, sendId: string, password = 'abc12345') =>
+      s.post('/staffmobile/staff/user/changeMobile', { mobile, code, sendId, password: encryptPwd(password) }, token)
+
+    it('takes a code sent to the new number and the password; the account then signs in with the new number', async () => {
+      const old = freshMobile()
+      const token = await registerAccount(s, old)
+      const next = freshMobile()
+      expect(firstError(await s.post('/staffmobile/staff/user/changeMobile/code', { mobile: old }, token))?.msg).toBe('新手机号与当前手机号相同')
+      expect((await s.post('/staffmobile/staff/user/changeMobile/code', { mobile: next }, token)).success).toBe(true)
+      const code = (await inbox(next))!
+      expect(firstError(await change(token, next, code.code, code.sendId, 'wrong999'))?.msg).toBe('密码错误')
+      expect((await change(token, next, code.code, code.sendId)).success).toBe(true)
+      expect(((await user(token)).data?.user as { mobile: string }).mobile).toBe(next)
+      expect((await grant(next, 'abc12345')).success).toBe(true)
+      expect(firstError(await grant(old, 'abc12345'))?.msg).toBe('用户名或密码错误')
+    })
+
+    it('refuses a number another account holds, and a code sent to a different number', async () => {
+      const mine = await registerAccount(s, freshMobile())
+      const taken = freshMobile()
+      await registerAccount(s, taken)
+      later(serviceLimits.smsResendIntervalMs + 1000)
+      expect((await s.post('/staffmobile/staff/user/changeMobile/code', { mobile: taken }, mine)).success).toBe(true)
+      const code = (await inbox(taken))!
+      expect(firstError(await change(mine, taken, code.code, code.sendId))?.msg).toBe('该手机号已被其他账号使用')
+      const elsewhere = freshMobile()
+      expect(firstError(await change(mine, elsewhere, code.code, code.sendId))?.msg).toBe('验证码无效，请重新获取')
+    })
   })
 })

@@ -1,4 +1,4 @@
-import { constants, createPrivateKey, createPublicKey, privateDecrypt, randomBytes, scrypt, scryptSync, timingSafeEqual, type KeyObject } from 'node:crypto'
+import { constants, createHash, createPrivateKey, createPublicKey, privateDecrypt, randomBytes, scrypt, scryptSync, timingSafeEqual, type KeyObject } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 
 const scryptParams = { N: 16384, r: 8, p: 1 }
@@ -41,6 +41,11 @@ export class PasswordCipher {
   constructor(privateKeyPem: string) {
     this.key = createPrivateKey(privateKeyPem)
     this.publicKeySpki = createPublicKey(this.key).export({ type: 'spki', format: 'der' }).toString('base64')
+  }
+
+  /** A secret for another use of the service, derived from the private key (so it is as secret as it). */
+  derivedSecret(use: string): Buffer {
+    return createHash('sha256').update(use).update(this.key.export({ type: 'pkcs8', format: 'der' })).digest()
   }
 
   decrypt(wire: string): string {

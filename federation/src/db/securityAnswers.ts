@@ -1,5 +1,5 @@
 import type { Db } from './open.js'
-import { hashPassword } from '../auth/passwords.js'
+import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.js'
 
 /** Answers match whatever their case, width or surrounding spaces. */
 export const normaliseAnswer = (answer: string): string => answer.normalize('NFKC').trim().toLowerCase()
@@ -22,5 +22,19 @@ export class SecurityAnswers {
       hashed.forEach((h, slot) => insert.run(userId, slot, h.id, h.salt, h.hash))
     })
     write()
+  }
+
+  /**
+   * Whether the answers (in slot order) match the account's, each compared
+   * normalised. Without stored answers the same hashing runs against a hash
+   * no answer matches, so the time taken does not tell.
+   */
+  async matches(userId: string | undefined, answers: readonly string[]): Promise<boolean> {
+    const rows = userId
+      ? (this.db.prepare('SELECT answer_salt, answer_hash FROM security_answers WHERE user_id = ? ORDER BY slot').all(userId) as { answer_salt: Buffer; answer_hash: Buffer }[])
+      : []
+    const stored = rows.length === answers.length ? rows.map((r) => ({ salt: r.answer_salt, hash: r.answer_hash })) : answers.map(() => dummyHash)
+    const results = await Promise.all(answers.map((a, i) => verifyPassword(normaliseAnswer(a), stored[i]!)))
+    return rows.length === answers.length && results.every(Boolean)
   }
 }

@@ -17,6 +17,7 @@ import { memberCardPage } from './memberCard.js'
 import { activityDetailPage } from './activityDetail.js'
 import { resetPasswordPage } from './resetPassword.js'
 import { modifyPasswordPage } from './modifyPassword.js'
+import { resetByQuestionsPage } from './resetByQuestions.js'
 import { securityQuestionPage } from './securityQuestion.js'
 import { logOffPage } from './logOff.js'
 import { changeMobilePage } from './changeMobile.js'
@@ -41,6 +42,7 @@ export const hostedPageList: readonly HostedPage[] = [
   activityDetailPage,
   resetPasswordPage,
   modifyPasswordPage,
+  resetByQuestionsPage,
   securityQuestionPage,
   logOffPage,
   changeMobilePage,

@@ -54,6 +54,20 @@ const checks: Record<string, (form: HTMLFormElement) => Check> = {
     if (bad) return { error: bad }
     return { fields: { mobile, ...code, password: raw(form, 'password'), rePassword: raw(form, 'rePassword') }, passwords: ['password', 'rePassword'] }
   },
+  resetByQuestions(form) {
+    const mobile = value(form, 'mobile')
+    if (!mobilePattern.test(mobile)) return { error: '请输入正确的手机号码' }
+    if (!form.querySelector('[data-question-answers] input')) return { error: '请先获取密保问题' }
+    const fields: Fields = { mobile }
+    for (let i = 1; i <= 3; i++) {
+      const a = value(form, `answer${i}`)
+      if (!a) return { error: `请填写第${i}个问题的答案` }
+      fields[`answer${i}`] = a
+    }
+    const bad = newPassword(form)
+    if (bad) return { error: bad }
+    return { fields: { ...fields, password: raw(form, 'password'), rePassword: raw(form, 'rePassword') }, passwords: ['password', 'rePassword'] }
+  },
   modify(form) {
     if (raw(form, 'oldPassword') === '') return { error: '请输入原密码' }
     const bad = newPassword(form)
@@ -99,6 +113,7 @@ const checks: Record<string, (form: HTMLFormElement) => Check> = {
 
 const operations: Record<string, string> = {
   reset: '/authserver/unification/oauth/password/reset',
+  resetByQuestions: '/authserver/unification/oauth/password/resetByQuestions',
   modify: '/staffmobile/staff/user/modifyPassword',
   questions: '/staffmobile/staff/securityQuestion/set',
   logoff: '/staffmobile/staff/myMessage/logOff',
@@ -148,8 +163,9 @@ function afterSuccess(kind: string, form: HTMLFormElement, r: WriteResult, host:
     return
   }
   const back = backOnce()
-  const text = kind === 'reset' ? '密码已重置，所有设备上的登录均已退出，请使用新密码登录' : kind === 'modify' ? '密码修改成功，其他设备上的登录已退出' : r.msg || '手机号修改成功'
-  finished(form, text, kind === 'reset' ? '返回登录' : '完成', back)
+  const reset = kind === 'reset' || kind === 'resetByQuestions'
+  const text = reset ? '密码已重置，所有设备上的登录均已退出，请使用新密码登录' : kind === 'modify' ? '密码修改成功，其他设备上的登录已退出' : r.msg || '手机号修改成功'
+  finished(form, text, reset ? '返回登录' : '完成', back)
   window.setTimeout(back, backAfterMs)
 }
 
@@ -227,6 +243,47 @@ async function sendCode(button: HTMLButtonElement, host: AccountHost): Promise<v
   }, 1000)
 }
 
+/** "获取密保问题": the number's three questions, each with its answer field. */
+async function showQuestions(button: HTMLButtonElement, host: AccountHost): Promise<void> {
+  const form = button.closest('form')
+  const box = form?.querySelector<HTMLElement>('[data-question-answers]')
+  const after = form?.querySelector<HTMLElement>('[data-after-questions]')
+  if (!form || !box || !after || button.disabled) return
+  const msg = form.querySelector('[data-msg]')
+  const mobile = value(form, 'mobile')
+  if (!mobilePattern.test(mobile)) {
+    if (msg) msg.textContent = '请输入正确的手机号码'
+    return
+  }
+  button.disabled = true
+  const r = await write(host.apiRoot + '/authserver/unification/oauth/password/questions', { mobile }, '')
+  button.disabled = false
+  const payload = r.data && typeof r.data === 'object' ? (r.data as { data?: unknown }).data : undefined
+  const list = Array.isArray(payload) ? payload.filter((q): q is { text: string } => !!q && typeof (q as { text?: unknown }).text === 'string') : []
+  if (!r.ok || list.length !== 3) {
+    if (msg) msg.textContent = r.ok ? '暂时无法获取密保问题，请稍后重试' : r.msg
+    return
+  }
+  if (msg) msg.textContent = ''
+  box.innerHTML = ''
+  list.forEach((q, i) => {
+    const label = document.createElement('label')
+    label.className = 'field'
+    const span = document.createElement('span')
+    span.textContent = `${i + 1}. ${q.text}`
+    const input = document.createElement('input')
+    input.name = `answer${i + 1}`
+    input.maxLength = 40
+    input.autocomplete = 'off'
+    input.placeholder = '请输入答案'
+    label.append(span, input)
+    box.appendChild(label)
+  })
+  box.hidden = false
+  after.hidden = false
+  box.querySelector('input')?.focus()
+}
+
 /** Wires the account pages' forms inside the page content. */
 export function startAccountForms(content: HTMLElement, host: AccountHost): void {
   content.addEventListener('submit', (e) => {
@@ -236,7 +293,19 @@ export function startAccountForms(content: HTMLElement, host: AccountHost): void
     void submit(form, host)
   })
   content.addEventListener('click', (e) => {
-    const sms = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('button[data-sms]') : null
-    if (sms) void sendCode(sms, host)
+    const target = e.target instanceof Element ? e.target : null
+    const sms = target?.closest<HTMLButtonElement>('button[data-sms]')
+    if (sms) return void sendCode(sms, host)
+    const questions = target?.closest<HTMLButtonElement>('button[data-questions-for]')
+    if (questions) return void showQuestions(questions, host)
+    // One way of resetting in place of the other: the same history entry (its state kept, which
+    // the app's bridge reads), so finishing closes the page rather than stepping back to the other.
+    const swap = target?.closest<HTMLAnchorElement>('a[data-replace]')
+    if (swap) {
+      e.preventDefault()
+      const from = location.href
+      history.replaceState(history.state, '', swap.href)
+      window.dispatchEvent(new HashChangeEvent('hashchange', { oldURL: from, newURL: location.href }))
+    }
   })
 }
