@@ -265,6 +265,32 @@ for (const profile of profiles) {
       }
     })
 
+    test('"修改手机号码" in a browser: told the mini program cannot open here, the service\'s own page takes a code to the new number and the password; back, the centre shows the new number', async ({ openApp, urls, dev }) => {
+      const token = await ownAccount(urls, dev, freshMobile())
+      const next = freshMobile()
+      const app = await openSafeCenter(openApp, token)
+      try {
+        const { page } = app
+        await shown(page, SAFE).getByRole('button', { name: '修改手机号码' }).click()
+        await dialog(page).getByText('当前设备无法打开修改手机号码的小程序', { exact: false }).waitFor()
+        await dialog(page).getByRole('button', { name: '去修改' }).click()
+        await waitForTop(page, WEBVIEW)
+        await headerTitle(page, '修改手机号码')
+        const frame = await frameOf(page, urls.main)
+        await frame.getByLabel('新手机号').fill(next)
+        await frame.getByRole('button', { name: '获取验证码' }).click()
+        await frame.getByLabel('验证码').fill(await dev.smsCode(next))
+        await frame.getByLabel('登录密码').fill(PASSWORD)
+        await frame.getByRole('button', { name: '确认修改' }).click()
+        await frame.getByText('手机号修改成功').waitFor()
+        await waitForTop(page, SAFE)
+        await shown(page, SAFE).locator('[data-test=masked-mobile]', { hasText: next.slice(0, 3) + '****' + next.slice(-4) }).waitFor()
+        assert.equal((await grant(urls, next, PASSWORD)).success, true)
+      } finally {
+        await app.close()
+      }
+    })
+
     test('a non-member in a browser: "立即实名认证" says the partner program cannot open here and leads to the app\'s own authentication, which works', async ({ openApp, urls, dev }) => {
       const mobile = freshMobile()
       const token = await ownAccount(urls, dev, mobile)
