@@ -8,6 +8,7 @@ import { encryptPwd, firstError, grantFields, registerAccount, startTestFederati
 import { serviceLimits } from '../src/settings.js'
 import { verifyPassword } from '../src/auth/passwords.js'
 import { normaliseAnswer } from '../src/db/securityAnswers.js'
+import { purgeExpiredCancellations } from '../src/services/cancelledAccounts.js'
 
 let s: Running
 beforeAll(async () => {
@@ -198,6 +199,27 @@ describe('with a fresh service', () => {
       expect((await logOff(token, { code: code.code, sendId: code.sendId })).success).toBe(true)
       for (const t of [token, other]) expect(firstError(await user(t))?.errorCode).toBe('403')
       expect((await grant(mobile, 'abc12345')).data?.Error).toBe('1406')
+    })
+
+    it('loses the profile, the membership and the security answers once the cooling-off has ended, and only then', async () => {
+      const [ended, cooling] = [freshMobile(), freshMobile()]
+      for (const mobile of [ended, cooling]) {
+        const token = await registerAccount(s, mobile)
+        await s.post('/staffmobile/staff/user/modifyUserInfo', { nickName: '将注销' }, token)
+        await s.post('/staffmobile/staff/securityQuestion/set', { question1: 'q1', answer1: 'a', question2: 'q2', answer2: 'b', question3: 'q3', answer3: 'c', password: encryptPwd('abc12345') }, token)
+        expect((await logOff(token, { password: encryptPwd('abc12345') })).success).toBe(true)
+      }
+      const db = new Database(path.join(s.dataDir, 'federation.sqlite'))
+      try {
+        expect(purgeExpiredCancellations(db, Date.now())).toBe(0)
+        // The first cancellation lies a cooling-off further back than the second.
+        db.prepare('UPDATE users SET cancelled_at = cancelled_at - ? WHERE mobile = ?').run(serviceLimits.coolingOffMs + 3600_000, ended)
+        expect(purgeExpiredCancellations(db, Date.now())).toBe(1)
+        const row = (m: string) => db.prepare('SELECT nick_name, (SELECT COUNT(*) FROM security_answers a WHERE a.user_id = u.user_id) AS answers FROM users u WHERE mobile = ?').get(m)
+        expect([row(ended), row(cooling)]).toEqual([{ nick_name: '', answers: 0 }, { nick_name: '将注销', answers: 3 }])
+      } finally {
+        db.close()
+      }
     })
 
     it('limits password guesses with a stolen token like sign-in', async () => {
