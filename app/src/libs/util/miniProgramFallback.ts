@@ -1,5 +1,9 @@
 import type { Kit } from '../../kit/types'
 import { swallowedAs } from '../../kit/core/errorSink'
+import type { LaunchOutcome } from './wechat'
+
+/** The mini program cannot open here at all (every browser, a phone without WeChat): the app's own way stands in. */
+export const cannotOpen = (outcome: LaunchOutcome): boolean => outcome === 'noWeixin' || outcome === 'noServices'
 
 /** What the member is told where a partner's mini program cannot open, and the way offered instead. */
 export interface Fallback {

@@ -4,10 +4,10 @@ import { screenSettings } from '../../../config/screenSettings'
 import { signInSettings } from '../../../config/signInSettings'
 import { createForm } from '../../../libs/form/formRules'
 import { identityRules, type IdentityFields } from '../../../libs/form/identityRules'
-import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../libs/util/wechat'
+import { openEmbeddedMiniProgram, type EmbeddedMiniProgram } from '../../../libs/util/wechat'
 import { isRecord, text } from './serviceAnswers'
 import { errorSink, swallowed } from '../../../kit/core/errorSink'
-import { fallbackTexts, offerFallback } from '../../../libs/util/miniProgramFallback'
+import { cannotOpen, fallbackTexts, offerFallback } from '../../../libs/util/miniProgramFallback'
 
 /** The app's own real-name authentication. */
 export const authenticationPage = '/pages/mine/part/authentication'
@@ -30,9 +30,6 @@ export function sghRequest(identity: IdentityFields): EmbeddedMiniProgram {
     noRelaunchIfPathUnchanged: false,
   }
 }
-
-/** Where the mini program cannot open at all (every browser, a phone without WeChat), the app's own authentication stands in. */
-export const cannotOpen = (outcome: LaunchOutcome): boolean => outcome === 'noWeixin' || outcome === 'noServices'
 
 /**
  * The provincial-union registration screen. "提交" sends the name and ID-card

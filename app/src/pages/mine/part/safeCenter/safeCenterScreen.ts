@@ -4,7 +4,7 @@ import { screenSettings } from '../../../../config/screenSettings'
 import { RequestFailure } from '../../../../libs/request/engine'
 import { openAgreement } from '../../login/agreementLinks'
 import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../../libs/util/wechat'
-import { fallbackTexts, offerFallback } from '../../../../libs/util/miniProgramFallback'
+import { cannotOpen, fallbackTexts, offerFallback } from '../../../../libs/util/miniProgramFallback'
 import type { PageEntry } from '../../../../kit/types'
 
 /** First three characters, "****", last four; "" without a number. */
@@ -71,7 +71,7 @@ export function createSafeCenterScreen(app: AppContext, entry?: PageEntry) {
    */
   async function changePhone(): Promise<LaunchOutcome> {
     const outcome = await openEmbeddedMiniProgram(app.kit, changePhoneRequest())
-    if ((outcome === 'noWeixin' || outcome === 'noServices') && (await offerFallback(app.kit, fallbackTexts.changePhone))) web(changeMobileRoute)
+    if (cannotOpen(outcome) && (await offerFallback(app.kit, fallbackTexts.changePhone))) web(changeMobileRoute)
     return outcome
   }
 
