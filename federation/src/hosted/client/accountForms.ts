@@ -292,6 +292,16 @@ export function startAccountForms(content: HTMLElement, host: AccountHost): void
     e.preventDefault()
     void submit(form, host)
   })
+  // Another number's questions are not this one's: they go until asked for again.
+  content.addEventListener('input', (e) => {
+    const input = e.target instanceof HTMLInputElement && e.target.name === 'mobile' ? e.target : null
+    const box = input?.form?.querySelector<HTMLElement>('[data-question-answers]')
+    if (!box || box.hidden) return
+    box.hidden = true
+    box.innerHTML = ''
+    const after = input?.form?.querySelector<HTMLElement>('[data-after-questions]')
+    if (after) after.hidden = true
+  })
   content.addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target : null
     const sms = target?.closest<HTMLButtonElement>('button[data-sms]')
