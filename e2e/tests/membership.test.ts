@@ -12,7 +12,7 @@ import type { Frame, Locator, Page, Request } from '@playwright/test'
 import { test, expect, type OpenApp } from '../fixtures/test.ts'
 import type { DevEndpoints } from '../fixtures/devEndpoints.ts'
 import { profiles, returning } from '../fixtures/profiles.ts'
-import { frameOf, stackOp, topRoute, waitForTop } from '../fixtures/pageStack.ts'
+import { frameOf, stackOp, stackRoutes, topRoute, waitForTop } from '../fixtures/pageStack.ts'
 import { rootDir, type Urls } from '../fixtures/service.ts'
 import { signedIn } from '../fixtures/signedIn.ts'
 
@@ -395,12 +395,11 @@ for (const profile of profiles) {
       }
     })
 
-    test('provincial-union registration: the form rules; "提交" opens the partner program (sandbox); its answer, the page address with sghCode, registers and signs in on the phone that started it, and on no other', async ({ openApp, urls }) => {
-      await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
-      const app = await openApp('/pages/mine/part/registerBySgh', { storage: returning, waitForRoute: 'pages/mine/part/registerBySgh' })
+    test('provincial-union registration: the form rules; "提交" in a browser says the partner program cannot open here and offers the app\'s own authentication; the partner\'s answer, the page address with sghCode, registers and signs in on the phone that started it, and on no other', async ({ openApp, urls }) => {
       const ticketFor = async (person: Person, mobile: string, state: string) =>
         ((await (await fetch(`${urls.main}/__dev/partner/sgh-ticket`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...person, mobile, state }) })).json()) as { resString: string }).resString
       const answerAddress = (ticket: string) => '/pages/mine/part/registerBySgh?sghCode=' + encodeURIComponent(ticket)
+      const app = await openApp('/pages/mine/part/registerBySgh', { storage: returning, waitForRoute: 'pages/mine/part/registerBySgh' })
       try {
         const { page } = app
         const root = shown(page, 'pages/mine/part/registerBySgh')
@@ -409,44 +408,43 @@ for (const profile of profiles) {
         await root.locator('input[name=name]').fill('省会员')
         await root.locator('input[name=idCard]').fill('110101199003071233')
         await root.getByRole('button', { name: '提交' }).click()
-        let launches: { request: { extraData?: { name?: string; cardId?: string; state?: string } } }[] = []
-        await expect
-          .poll(async () => {
-            const res = (await (await fetch(`${urls.main}/__dev/sandbox/records?kind=embeddedMiniProgram`)).json()) as { records: typeof launches }
-            launches = res.records
-            return launches.length
-          })
-          .toBe(1)
-        assert.equal(launches[0]!.request.extraData?.name, '省会员')
-        // The sandbox keeps no full ID-card number.
-        assert.equal(launches[0]!.request.extraData?.cardId, '1101**********1233')
-        const state = launches[0]!.request.extraData?.state ?? ''
-        assert.match(state, /^[0-9a-f]{32}$/)
+        await dialog(page).getByText('当前设备无法打开省总工会小程序进行实名认证', { exact: false }).waitFor()
+        await dialog(page).getByRole('button', { name: '去实名认证' }).click()
+        await waitForTop(page, AUTH)
+        // The authentication took the partner step's place, and no answer is awaited.
+        assert.equal((await stackRoutes(page)).includes('pages/mine/part/registerBySgh'), false)
+        assert.equal(await page.evaluate(() => localStorage.getItem('sghState')), null)
+      } finally {
+        await app.close()
+      }
 
-        // Someone else's genuine answer, sent as a link to a signed-in member: no registration, still signed in as before.
-        const attacker = await rosterPerson(urls, '0', profile.name === 'android' ? '林他人' : '何他人')
-        const attackersTicket = await ticketFor(attacker, freshMobile(), '5eed5eed5eed5eed5eed5eed5eed5eed')
-        const victim = await openApp(answerAddress(attackersTicket), { storage: await signedIn(urls, '13800000001') })
-        try {
-          await victim.page.locator('.un-common__toast, .vk-toast', { hasText: '该认证结果不是本机发起的，请在本机重新提交省工会实名认证' }).first().waitFor()
-          const token = JSON.parse((await storedToken(victim.page)) ?? '""') as string
-          const who = (await callApi(urls, '/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
-          assert.equal(who.user.mobile, '13800000001')
-        } finally {
-          await victim.close()
-        }
+      // Someone else's genuine answer, sent as a link to a signed-in member: no registration, still signed in as before.
+      const attacker = await rosterPerson(urls, '0', profile.name === 'android' ? '林他人' : '何他人')
+      const attackersTicket = await ticketFor(attacker, freshMobile(), '5eed5eed5eed5eed5eed5eed5eed5eed')
+      const victim = await openApp(answerAddress(attackersTicket), { storage: await signedIn(urls, '13800000001') })
+      try {
+        await victim.page.locator('.un-common__toast, .vk-toast', { hasText: '该认证结果不是本机发起的，请在本机重新提交省工会实名认证' }).first().waitFor()
+        const token = JSON.parse((await storedToken(victim.page)) ?? '""') as string
+        const who = (await callApi(urls, '/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
+        assert.equal(who.user.mobile, '13800000001')
+      } finally {
+        await victim.close()
+      }
 
-        // The partner's answer to this phone's own registration comes back as the app's own address.
-        const person = await rosterPerson(urls, '0', profile.name === 'android' ? '林省会' : '何省会')
-        const mobile = freshMobile()
-        await page.goto(urls.app + answerAddress(await ticketFor(person, mobile, state)))
+      // A phone whose "提交" opened the partner (as on a phone with WeChat) kept its value; the answer to it comes back as the app's own address.
+      const state = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
+      const person = await rosterPerson(urls, '0', profile.name === 'android' ? '林省会' : '何省会')
+      const mobile = freshMobile()
+      const back = await openApp(answerAddress(await ticketFor(person, mobile, state)), { storage: { ...returning, sghState: { state, at: Date.now() } } })
+      try {
+        const { page } = back
         await expect.poll(() => storedToken(page), { message: "signed in with the partner's answer" }).not.toBeNull()
         const token = JSON.parse((await storedToken(page)) ?? '""') as string
         assert.notEqual(token, '', "signed in with the partner's answer")
         const user = (await callApi(urls, '/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
         assert.deepEqual([user.user.mobile, user.user.isMember], [mobile, '1'])
       } finally {
-        await app.close()
+        await back.close()
       }
     })
 

@@ -8,6 +8,7 @@ import { profiles, returning } from '../fixtures/profiles.ts'
 import { stackOp, waitForTop } from '../fixtures/pageStack.ts'
 import type { Urls } from '../fixtures/service.ts'
 import { staysEqual } from '../fixtures/waits.ts'
+import { encryptPassword } from '../fixtures/passwords.ts'
 
 const HOME = 'pages/index/index'
 const LOGIN_PHONE = 'pages/mine/login/loginPhone'
@@ -106,7 +107,7 @@ async function cancelledAccount(openApp: OpenApp, urls: Urls, dev: DevEndpoints)
     await inApp((a, m) => a.api.api.login('password', { username: m, password: 'Velmora2025' }), mobile)
     const token = JSON.parse((await storedToken(app.page)) ?? '""') as string
     assert.notEqual(token, '', 'the new account signed in')
-    const off = await callApi(urls, '/staffmobile/staff/myMessage/logOff', token)
+    const off = await callApi(urls, '/staffmobile/staff/myMessage/logOff', token, { password: encryptPassword(PASSWORD) })
     assert.equal(off.serviceSuccess, true, 'the new account was cancelled')
     return mobile
   } finally {
@@ -281,9 +282,13 @@ for (const profile of profiles) {
         const root = shown(page, SAFE)
         assert.equal((await root.locator('[data-test=masked-mobile]').textContent())?.trim(), '138****0002')
 
-        // The partner mini program cannot open in a browser: nothing happens, nothing is shown.
+        // The partner mini program cannot open in a browser: the member is told and may stay.
         await root.getByRole('button', { name: '修改手机号码' }).click()
-        await staysEqual(() => root.locator('.un-common__toast').count(), 0, 300, 'the toasts')
+        const offer = page.getByRole('alertdialog')
+        await offer.getByText('当前设备无法打开修改手机号码的小程序', { exact: false }).waitFor()
+        await offer.getByRole('button', { name: '取消' }).click()
+        await offer.waitFor({ state: 'detached' })
+        await waitForTop(page, SAFE)
 
         const nick = `昵称${profile.name}${serial++ % 1000}`
         await root.getByRole('button', { name: '修改昵称' }).click()

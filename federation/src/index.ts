@@ -8,6 +8,8 @@ import { TokenStore } from './auth/tokens.js'
 import { SmsCodes } from './auth/sms.js'
 import { PasswordCipher } from './auth/passwords.js'
 import { SignInThrottle } from './auth/throttle.js'
+import { logSwallowed } from './log.js'
+import { purgeEveryMs, purgeExpiredCancellations } from './services/cancelledAccounts.js'
 import { loadOperatorSettings, loadPasswordPrivateKey, packageDir, serviceLimits } from './settings.js'
 import { closeServer, listen, makeServer, type ServerLimits } from './http/serve.js'
 import { allowedOrigin, corsHeaders } from './http/cors.js'
@@ -154,6 +156,18 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       return reply === 'handled' ? reply : { ...reply, headers: { ...reply.headers, ...cors } }
     }
 
+  // Cancellations whose cooling-off has ended lose what the cancellation page says they lose.
+  const purge = () => {
+    try {
+      purgeExpiredCancellations(db, ctx.now())
+    } catch (e) {
+      logSwallowed('index:purgeExpiredCancellations', e)
+    }
+  }
+  purge()
+  const purgeTimer = setInterval(purge, purgeEveryMs)
+  purgeTimer.unref()
+
   const limits: ServerLimits = {
     requestTimeoutMs: serviceLimits.requestTimeoutMs,
     headersTimeoutMs: serviceLimits.headersTimeoutMs,
@@ -278,6 +292,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     dataDir: options.dataDir,
     devEndpoints,
     async close() {
+      clearInterval(purgeTimer)
       push.closeAll()
       await Promise.all(servers.map(([, s]) => closeServer(s)))
       db.close()

@@ -79,7 +79,7 @@ describe('cancelled account', () => {
   it('signs in for recovery ("1406") during the cooling-off and is gone after it', async () => {
     const mobile = freshMobile()
     const token = await registerAccount(s, mobile)
-    expect((await s.post('/staffmobile/staff/myMessage/logOff', {}, token)).success).toBe(true)
+    expect((await s.post('/staffmobile/staff/myMessage/logOff', { password: encryptPwd('abc12345') }, token)).success).toBe(true)
     later(serviceLimits.coolingOffMs - 3600_000)
     expect((await passwordGrant(mobile)).data?.Error).toBe('1406')
     later(serviceLimits.coolingOffMs + 3600_000)

@@ -7,6 +7,8 @@ import { runUpdate } from '../../src/libs/components/un-update/updateAction'
 import { screenSettings } from '../../src/config/screenSettings'
 import type { ShareService } from '../../src/kit/types'
 import type { WeixinService, EmbeddedMiniProgram } from '../../src/libs/util/wechat'
+import { fallbackTexts } from '../../src/libs/util/miniProgramFallback'
+import { openMembershipStep } from '../../src/pages/index/part/un-index/feedRouting'
 import { answer, fieldsOf, ok, openStack, refused, rig, type Route, type SignInRig } from '../signin/fixture'
 
 const HELP = '/staffactivity/staff/activityClaimCard/readClaimCard'
@@ -244,17 +246,43 @@ describe('provincial-union registration', () => {
     expect(r.kit.events.filter((e) => e.kind === 'toast')).toEqual([])
   })
 
-  test.each<[string, ShareService[] | 'fails', string]>([
-    ['no WeChat', [], '未检测到微信，无法打开省工会实名认证，请在安装了微信的手机上使用'],
-    ['a WeChat that cannot open mini programs in the app', [{ id: 'weixin', description: '微信', launchMiniProgram: async () => {} }], '未检测到微信，无法打开省工会实名认证，请在安装了微信的手机上使用'],
-    ['a launch that fails', 'fails', '打开省工会实名认证失败，请稍后重试'],
-  ])('%s: the submit says so', async (_, services, message) => {
-    const { r, screen } = sgh('', {}, services === 'fails' ? [weixin([], true)] : services)
+  test.each<[string, ShareService[]]>([
+    ['no WeChat (every browser)', []],
+    ['a WeChat that cannot open mini programs in the app', [{ id: 'weixin', description: '微信', launchMiniProgram: async () => {} }]],
+  ])('%s: the submit says so and offers the app\'s own authentication in place of this screen', async (_, services) => {
+    const { r, screen } = sgh('', {}, services)
+    r.kit.modalAnswers = [true]
     Object.assign(screen.form.values, { name: '张三', idCard: '110101199003071233' })
     await screen.submit()
-    expect(r.kit.events.flatMap((e) => (e.kind === 'toast' ? [e.opts.title] : []))).toEqual([message])
+    expect(modals(r).map((m) => [m.content, m.confirmText])).toEqual([[fallbackTexts.membership.content, '去实名认证']])
+    expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/part/authentication'])
     // Nothing started: no value is kept for an answer.
     expect(r.kit.storage.getSync('sghState')).toBeUndefined()
+  })
+
+  test.each<[string, boolean, string]>([
+    ['where the mini program opens', true, 'pages/mine/part/registerBySgh'],
+    ['in a browser', false, 'pages/mine/part/authentication'],
+  ])('"立即实名认证" on the home popup %s: %s', async (_, embedded, reached) => {
+    const r = rig({ startTime: START, storage: { isAgreePrivacy: true, token: 'tok' } })
+    openStack(r.kit, ['/pages/index/index'])
+    r.kit.shareServices = embedded ? [weixin([])] : []
+    r.kit.modalAnswers = [true]
+    await openMembershipStep(r.app)
+    await r.kit.clock.settle()
+    expect(r.kit.routes().at(-1)).toBe(reached)
+    expect(modals(r).map((m) => m.content)).toEqual(embedded ? [] : [fallbackTexts.membership.content])
+  })
+
+  test('declining the offer stays on the form; a launch that fails says so', async () => {
+    const { r, screen } = sgh('', {}, [])
+    Object.assign(screen.form.values, { name: '张三', idCard: '110101199003071233' })
+    await screen.submit()
+    expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/part/registerBySgh'])
+    const failing = sgh('', {}, [weixin([], true)])
+    Object.assign(failing.screen.form.values, { name: '张三', idCard: '110101199003071233' })
+    await failing.screen.submit()
+    expect(failing.r.kit.events.flatMap((e) => (e.kind === 'toast' ? [e.opts.title] : []))).toEqual(['打开省工会实名认证失败，请稍后重试'])
   })
 
   test('the partner\'s answer (the page address with sghCode) registers, says "注册成功" and signs in by the social way with that answer', async () => {

@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { screenSettings } from '../../src/config/screenSettings'
 import { createSafeCenterScreen, maskMobile } from '../../src/pages/mine/part/safeCenter/safeCenterScreen'
 import { answer, fieldsOf, ok, openStack, refused, rig, type SignInRig } from './fixture'
+import { fallbackTexts } from '../../src/libs/util/miniProgramFallback'
+import type { WeixinService } from '../../src/libs/util/wechat'
 
 const MODIFY = '/staffmobile/staff/user/modifyUserInfo'
 const H5 = 'http://127.0.0.1:8701/h5/'
@@ -13,6 +15,11 @@ function onSafeCenter(r: SignInRig) {
   r.app.store.commit('addUser', { userId: 'u1', mobile: '13800000001', name: '张三', idCard: '330100199001011234', nickName: '旧' })
   r.app.store.commit('getUserId', { userId: 'u1' })
   return createSafeCenterScreen(r.app)
+}
+
+function onSafeCenterEntry(r: SignInRig) {
+  onSafeCenter(r)
+  return r.kit.pages.top()!
 }
 
 describe('security centre', () => {
@@ -41,7 +48,7 @@ describe('security centre', () => {
     ])
   })
 
-  test('"修改手机号码" asks for the partner mini program with the user\'s data; without WeChat nothing opens and nothing is shown', async () => {
+  test('"修改手机号码" asks for the partner mini program with the user\'s data', () => {
     const r = rig()
     const s = onSafeCenter(r)
     expect(s.changePhoneRequest()).toEqual({
@@ -51,8 +58,38 @@ describe('security centre', () => {
       envVersion: 'trial',
       noRelaunchIfPathUnchanged: false,
     })
+  })
+
+  test.each([
+    [true, [H5 + '#/pages/amusement/part/changeMobile?access_token=tok']],
+    [false, []],
+  ])('"修改手机号码" where the mini program cannot open: says so; agreeing (%s) opens the service\'s own page', async (agree, opened) => {
+    const r = rig()
+    const s = onSafeCenter(r)
+    r.kit.modalAnswers = [agree]
     await expect(s.changePhone()).resolves.toBe('noWeixin')
-    expect([r.toasts, r.kit.toasts(), r.kit.modals()]).toEqual([[], [], []])
+    expect(r.kit.modals().map((m) => [m.content, m.confirmText])).toEqual([[fallbackTexts.changePhone.content, '去修改']])
+    expect(r.kit.model.pages().slice(2).map((p) => p.options.source)).toEqual(opened)
+  })
+
+  test('"修改手机号码" where the mini program opens: no page of the service, nothing shown', async () => {
+    const r = rig()
+    const s = onSafeCenter(r)
+    const opened: unknown[] = []
+    const weixin: WeixinService = { id: 'weixin', description: '微信', launchMiniProgram: async () => {}, openEmbeddedMiniProgram: async (req) => void opened.push(req) }
+    r.kit.shareServices = [weixin]
+    await expect(s.changePhone()).resolves.toBe('opened')
+    expect([opened.length, r.kit.modals().length, r.kit.model.pages().length]).toEqual([1, 0, 2])
+  })
+
+  test('shown again with a token the service refuses: signed out and asked to sign in, not left on it', async () => {
+    const r = rig({ storage: { isAgreePrivacy: true }, routes: { '/authserver/unification/user/user': () => refused('登录已失效，请重新登录', '403') } })
+    const entry = onSafeCenterEntry(r)
+    createSafeCenterScreen(r.app, entry)
+    entry.emit('show', undefined)
+    await r.kit.clock.settle()
+    expect(r.kit.storage.getSync('token')).toBeUndefined()
+    expect(r.kit.modals().map((m) => m.content)).toContain('为了良好的体验，该功能需要登录才能操作！')
   })
 
   test('nickname saved: the box closes, "修改成功", and the store follows the service', async () => {

@@ -100,6 +100,21 @@ describe('native actions', () => {
     expect(c.base().visible).toBe(false)
   })
 
+  test('onUniLogout drops the sign-in here, goes home and says why', async () => {
+    const c = await container({ token: 'dead-token' })
+    c.kit.storage.setSync('cache_user_data', '{"userId":"u1"}')
+    c.app.store.commit('addUser', { userId: 'u1', isMember: '1' })
+    send(c, { action: 'onUniLogout', message: '账号已注销，30天内重新登录可找回账号' })
+    await c.kit.clock.settle()
+    expect([c.kit.storage.getSync('token'), c.kit.storage.getSync('cache_user_data')]).toEqual([undefined, undefined])
+    expect(c.app.userInfo.userId).toBeUndefined()
+    expect(c.kit.routes()).toEqual(['pages/index/index'])
+    expect(eventsOf(c.kit, 'clearWebCache')).toHaveLength(1)
+    // No sign-out request: the service has already ended the token.
+    expect(c.kit.requests.map((r) => r.url).filter((u) => u.includes('logout'))).toEqual([])
+    expect(eventsOf(c.kit, 'toast').map((e) => e.opts.title)).toContain('账号已注销，30天内重新登录可找回账号')
+  })
+
   test('scanModel takes only public-goods codes', async () => {
     const c = await container()
     c.kit.scanAnswers = ['{"type":"ELECTRONIC"}', '{"type":"MODEL_HALL_GOODS"}']
@@ -302,6 +317,7 @@ describe('privileged actions run only for trusted senders', () => {
     { action: 'openDocument', url: 'https://f.example/a.pdf' },
     { action: 'downLoadAndSaveFile', url: 'p/a.pdf' },
     { action: 'downLoadAndSaveH5File', url: 'https://f.example/a.pdf' },
+    { action: 'onUniLogout', message: '账号已注销' },
   ]
 
   test.each(privileged)('$action from the partner origin does nothing; from the main service it runs', async (msg) => {

@@ -1,4 +1,4 @@
-import { constants, createPrivateKey, privateDecrypt, randomBytes, scrypt, scryptSync, timingSafeEqual, type KeyObject } from 'node:crypto'
+import { constants, createHash, createPrivateKey, createPublicKey, privateDecrypt, randomBytes, scrypt, scryptSync, timingSafeEqual, type KeyObject } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 
 const scryptParams = { N: 16384, r: 8, p: 1 }
@@ -36,8 +36,16 @@ export const dummyHash: PasswordHash = hashPasswordSync(randomBytes(16).toString
 /** Opens passwords that the app encrypted with the service's public key (RSA-OAEP, SHA-256). */
 export class PasswordCipher {
   private readonly key: KeyObject
+  /** The public half (SPKI, base64 DER), for the service's own pages to encrypt with as the app does. */
+  readonly publicKeySpki: string
   constructor(privateKeyPem: string) {
     this.key = createPrivateKey(privateKeyPem)
+    this.publicKeySpki = createPublicKey(this.key).export({ type: 'spki', format: 'der' }).toString('base64')
+  }
+
+  /** A secret for another use of the service, derived from the private key (so it is as secret as it). */
+  derivedSecret(use: string): Buffer {
+    return createHash('sha256').update(use).update(this.key.export({ type: 'pkcs8', format: 'der' })).digest()
   }
 
   decrypt(wire: string): string {

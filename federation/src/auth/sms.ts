@@ -40,9 +40,11 @@ export class SmsCodes {
   /**
    * Sends a code. Besides one code a minute per number, one client (network
    * address) may have only so many codes sent in a window, so nobody can
-   * flood a list of numbers with messages.
+   * flood a list of numbers with messages. With `deliver` false the code is
+   * kept and limited like any other but never sent: the answer to a number
+   * that must not learn whether it has an account.
    */
-  send(mobile: string, purpose: string, client: string, now = Date.now()): string {
+  send(mobile: string, purpose: string, client: string, now = Date.now(), deliver = true): string {
     const window = serviceLimits.smsClientWindowMs
     const recent = (this.byClient.get(client) ?? []).filter((t) => now - t < window)
     if (recent.length >= serviceLimits.smsPerClient) {
@@ -63,7 +65,7 @@ export class SmsCodes {
     this.byClient.delete(client)
     this.byClient.set(client, recent)
     while (this.byClient.size > 50_000) this.byClient.delete(this.byClient.keys().next().value as string)
-    this.gateway({ mobile, code, sendId, at: new Date(now).toISOString() })
+    if (deliver) this.gateway({ mobile, code, sendId, at: new Date(now).toISOString() })
     return sendId
   }
 

@@ -391,4 +391,15 @@ export const migrations: readonly string[] = [
   ALTER TABLE tickets ADD COLUMN written_off_by TEXT;
   ALTER TABLE tickets ADD COLUMN write_request TEXT;
   `,
+  // Security questions: three per account, answers kept only as hashes.
+  `
+  CREATE TABLE IF NOT EXISTS security_answers (
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    slot INTEGER NOT NULL,
+    question_id TEXT NOT NULL,
+    answer_salt BLOB NOT NULL,
+    answer_hash BLOB NOT NULL,
+    PRIMARY KEY (user_id, slot)
+  );
+  `,
 ]

@@ -75,6 +75,11 @@ export class Users {
     }
   }
 
+  /** Moves the account to another number; the caller has checked that no account holds it. */
+  setMobile(userId: string, mobile: string): void {
+    this.db.prepare('UPDATE users SET mobile = ? WHERE user_id = ?').run(mobile, userId)
+  }
+
   setCancelled(userId: string, at: number | null): void {
     this.db.prepare('UPDATE users SET cancelled_at = ? WHERE user_id = ?').run(at, userId)
   }

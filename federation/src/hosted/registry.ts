@@ -16,6 +16,12 @@ import { myTicketsPage } from './myTickets.js'
 import { memberCardPage } from './memberCard.js'
 import { activityDetailPage } from './activityDetail.js'
 import { faceCheckPage } from './faceCheck.js'
+import { resetPasswordPage } from './resetPassword.js'
+import { modifyPasswordPage } from './modifyPassword.js'
+import { resetByQuestionsPage } from './resetByQuestions.js'
+import { securityQuestionPage } from './securityQuestion.js'
+import { logOffPage } from './logOff.js'
+import { changeMobilePage } from './changeMobile.js'
 
 /** The service's own web pages, by hash route; routes not listed keep the generic page script. */
 export const hostedPageList: readonly HostedPage[] = [
@@ -36,6 +42,12 @@ export const hostedPageList: readonly HostedPage[] = [
   memberCardPage,
   activityDetailPage,
   faceCheckPage,
+  resetPasswordPage,
+  modifyPasswordPage,
+  resetByQuestionsPage,
+  securityQuestionPage,
+  logOffPage,
+  changeMobilePage,
 ]
 
 /** The page for a route: one whose `match` fits the query first, then the route's default page. */

@@ -60,6 +60,14 @@ textarea,.field input{width:100%;min-height:44px;padding:8px 10px;border:1px sol
 .status b{color:#C8201F}.status--ok{color:#1A7F37;font-weight:600}
 .toast{position:fixed;left:50%;bottom:24px;transform:translateX(-50%);max-width:calc(100% - 32px);padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.8);color:#fff;font-size:14px;opacity:0;pointer-events:none;transition:opacity .2s}
 .toast--on{opacity:1}
+.btn--strong{background:#C8201F;font-weight:600}
+.field>label{display:block;margin-bottom:4px;color:#444}
+.field select{width:100%;min-height:44px;padding:8px 10px;border:1px solid #ccc;border-radius:6px;background:#fff;font-size:15px;font-family:inherit}
+.code-row{display:flex;gap:8px}.code-row input{flex:1;min-width:0;min-height:44px;padding:8px 10px;border:1px solid #ccc;border-radius:6px;font-size:15px;font-family:inherit}
+.code-row__btn{flex:none;padding:8px 12px;font-size:14px}
+.hint{font-size:13px}
+.plain-list{margin:0;padding-left:0;list-style:none}.plain-list li{padding:4px 0}
+.done{text-align:center}.done .btn{margin:12px auto 0}
 `
 
 /** Content policy of the pages: scripts only from the page's own origin and the app's bridge script. */

@@ -1,4 +1,4 @@
-import type { MainOperationPath } from '@velmora/contract'
+import { meetsPasswordRule, passwordRuleText, type MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { mobile, optional, required } from '../http/fields.js'
 import { autographMatches } from '../auth/sms.js'
@@ -8,6 +8,7 @@ import { dummyHash, verifyPassword } from '../auth/passwords.js'
 import type { UserRow } from '../db/users.js'
 import { serviceLimits } from '../settings.js'
 import { dataOf, op, payload, signedIn, type Call, type Operations } from './operation.js'
+import { confirmPassword } from './accountConfirm.js'
 
 function checkClient(call: Call): void {
   const f = call.fields
@@ -16,12 +17,13 @@ function checkClient(call: Call): void {
   if (f.grant_type !== 'password' || f.scope !== 'wx') throw new BusinessError('401', '不支持的授权方式')
 }
 
-function passwordRule(pwd: string): void {
-  if (pwd.length < 6 || pwd.length > 20) throw new BusinessError('400', '密码长度为6-20位')
+/** Every new password meets the registration's rule. */
+export function passwordRule(pwd: string): void {
+  if (!meetsPasswordRule(pwd)) throw new BusinessError('400', passwordRuleText)
 }
 
 /** A cancelled account past its cooling-off period counts as gone. */
-function live(call: Call, user: UserRow | undefined): UserRow | undefined {
+export function live(call: Call, user: UserRow | undefined): UserRow | undefined {
   if (!user || user.cancelled_at === null) return user
   return call.ctx.now() - user.cancelled_at < serviceLimits.coolingOffMs ? user : undefined
 }
@@ -145,9 +147,16 @@ export const accountOperations: Operations<MainOperationPath> = {
     return dataOf(true)
   }),
 
-  /** Account cancellation, used by the service's log-off page; starts the cooling-off period. */
-  '/staffmobile/staff/myMessage/logOff': op('user', (call) => {
+  /**
+   * Account cancellation, used by the service's log-off page; starts the
+   * cooling-off period. The member confirms with the password or with an SMS
+   * code sent to the account's own number (`myCode`).
+   */
+  '/staffmobile/staff/myMessage/logOff': op('user', async (call) => {
     const c = signedIn(call)
+    const code = optional(c.fields, 'code', '验证码', 10)
+    if (code !== '') c.ctx.sms.consume(required(c.fields, 'sendId', '验证码', 64), c.user.mobile, code, c.ctx.now())
+    else await confirmPassword(c, c.fields.password ?? '')
     c.ctx.users.setCancelled(c.user.user_id, c.ctx.now())
     c.ctx.tokens.revokeUser(c.user.user_id)
     return dataOf(true, '账号已注销')
@@ -155,16 +164,11 @@ export const accountOperations: Operations<MainOperationPath> = {
 
   '/staffmobile/staff/user/modifyPassword': op('user', async (call) => {
     const c = signedIn(call)
-    const oldPwd = c.ctx.cipher.decrypt(c.fields.oldPassword ?? '')
     const newPwd = c.ctx.cipher.decrypt(c.fields.password ?? '')
+    // The page sends the new password twice; an older caller may send it once.
+    if (c.fields.rePassword !== undefined && c.ctx.cipher.decrypt(c.fields.rePassword) !== newPwd) throw new BusinessError('400', '两次密码输入不一致')
     // A stolen token must not become a way to guess the password: the same limit as sign-in.
-    const account = `modify:${c.user.user_id}`
-    c.ctx.throttle.check(account, c.req.client, c.ctx.now())
-    if (!(await c.ctx.users.passwordMatches(c.user, oldPwd))) {
-      c.ctx.throttle.failed(account, c.req.client, c.ctx.now())
-      throw new BusinessError('400', '原密码错误')
-    }
-    c.ctx.throttle.succeeded(account, c.req.client)
+    await confirmPassword(c, c.fields.oldPassword ?? '', '原密码错误')
     passwordRule(newPwd)
     await c.ctx.users.setPassword(c.user.user_id, newPwd)
     // Every other sign-in of the account ends; the one that changed the password goes on.

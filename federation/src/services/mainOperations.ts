@@ -13,6 +13,9 @@ import { faceCheckOperations } from './faceCheck.js'
 import { invitationOperations } from './invitations.js'
 import { memberCodeOperations } from './memberCodes.js'
 import { webPushOperations } from './webPush.js'
+import { passwordResetOperations } from './passwordReset.js'
+import { mobileChangeOperations } from './mobileChange.js'
+import { securityQuestionOperations } from './securityQuestions.js'
 
 /** Every operation of the main service, by path below "/wxapi". */
 export const mainOperations: Operations<MainOperationPath> = {
@@ -29,4 +32,7 @@ export const mainOperations: Operations<MainOperationPath> = {
   ...invitationOperations,
   ...memberCodeOperations,
   ...webPushOperations,
+  ...passwordResetOperations,
+  ...mobileChangeOperations,
+  ...securityQuestionOperations,
 }

@@ -53,6 +53,12 @@ export async function launchMiniProgram(kit: Kit, id: string, path: string): Pro
   }
 }
 
+/** Whether this platform can open a mini program inside the app (no browser can). */
+export async function canOpenEmbeddedMiniProgram(kit: Kit): Promise<boolean> {
+  const weixin = await findWeixin(kit)
+  return typeof weixin?.openEmbeddedMiniProgram === 'function'
+}
+
 /** Open a mini program ("wx" app id) inside the app; a failure is only reported back. */
 export async function openEmbeddedMiniProgram(kit: Kit, req: EmbeddedMiniProgram): Promise<LaunchOutcome> {
   const weixin = await findWeixin(kit)

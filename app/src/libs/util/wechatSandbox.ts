@@ -34,10 +34,7 @@ export function createSandboxServices(kit: Kit, serviceOrigin: string): Services
       await record('launchMiniProgram', opts)
       note('沙箱：已打开小程序 ' + opts.id)
     },
-    async openEmbeddedMiniProgram(req) {
-      await record('embeddedMiniProgram', req)
-      note('沙箱：已打开小程序 ' + req.appId)
-    },
+    // No embedded mini program: a browser cannot show one, so the sandbox reports the capability missing as the browser does.
     async navigateToMiniProgram(req) {
       await record('navigateToMiniProgram', req)
     },

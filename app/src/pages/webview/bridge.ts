@@ -5,6 +5,7 @@ import { isWellFormed } from '../../libs/util/wellFormed'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
 import { isRecord } from '../../libs/util/isRecord'
 import { swallowed, swallowedAs } from '../../kit/core/errorSink'
+import { endSignInHere } from '../../libs/util/endedSignIn'
 
 /** The container state and operations that bridge messages act on. */
 export interface BridgeTarget {
@@ -30,6 +31,7 @@ export const PRIVILEGED_ACTIONS: ReadonlySet<string> = new Set([
   'openDocument',
   'downLoadAndSaveFile',
   'downLoadAndSaveH5File',
+  'onUniLogout',
 ])
 
 const VIBRATE_WINDOW_MS = 2000
@@ -229,6 +231,10 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
       }
       case 'onUniBack':
         void target.handleBack(record(rec, 'params'))
+        return
+      case 'onUniLogout':
+        // The federation's page has ended the sign-in at the service (a cancelled account).
+        void endSignInHere(app, text(rec, 'message') ?? '')
         return
       case 'onUniLogin':
         void kit.pages.navigateTo('/pages/mine/login/loginPhone').catch(swallowed('pages/webview/bridge:navigateTo'))

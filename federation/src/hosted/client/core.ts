@@ -37,10 +37,13 @@ export interface WriteResult {
   msg: string
   /** The token was not accepted. */
   signedOut: boolean
+  /** The answer's `data`, on success. */
+  data?: unknown
 }
 
 interface Envelope {
   success?: unknown
+  data?: unknown
   message?: { msg?: unknown }
   errors?: { errorCode?: unknown; msg?: unknown }[]
 }
@@ -49,7 +52,7 @@ interface Envelope {
 export function readEnvelope(body: unknown): WriteResult {
   if (!body || typeof body !== 'object') return { ok: false, msg: '服务暂不可用，请稍后重试', signedOut: false }
   const env = body as Envelope
-  if (env.success === true) return { ok: true, msg: typeof env.message?.msg === 'string' ? env.message.msg : '', signedOut: false }
+  if (env.success === true) return { ok: true, msg: typeof env.message?.msg === 'string' ? env.message.msg : '', signedOut: false, data: env.data }
   const first = Array.isArray(env.errors) ? env.errors[0] : undefined
   const code = first && String(first.errorCode)
   if (code === '403') return { ok: false, msg: '登录已失效，请重新登录', signedOut: true }

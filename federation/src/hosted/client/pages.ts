@@ -1,6 +1,7 @@
 import { askSignIn, currentToken, fieldsOf, toApp, toast, write, type Query } from './core.ts'
 import { faceCheckClick, wireFaceCheck } from './faceCheck.ts'
 import { joinFields, questionnaireFields, voteFields, type FormOutcome } from './pageForms.ts'
+import { startAccountForms } from './accountForms.ts'
 
 interface PageEntry {
   key: string
@@ -148,6 +149,8 @@ export function startPages(entries: PageEntry[], apiRoot: string): { render(rout
     },
     true,
   )
+
+  startAccountForms(content, { apiRoot, token: () => currentToken(shown.query), reload: load })
 
   return {
     render(route, query) {

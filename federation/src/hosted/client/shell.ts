@@ -1,16 +1,11 @@
 /**
  * The hosted web app's shell on the main origin: one document, hash routes.
  * Routes the pages script renders are handed to it; the shell itself shows
- * the agreements, the account closing and, for any other
+ * the agreements and, for any other
  * route, what the page was opened with. `postToApp` is the one place that
  * talks to the app's bridge script; it is absent when that script did not load.
  */
 import { currentToken, type Query } from './core.ts'
-
-interface ServiceAnswer {
-  success?: unknown
-  errors?: { msg?: unknown }[]
-}
 
 declare global {
   interface Window {
@@ -28,7 +23,6 @@ function readRoutes(): Record<string, string> {
 }
 
 const routes = readRoutes()
-const apiRoot = document.body.getAttribute('data-api') ?? ''
 
 function esc(s: unknown): string {
   return String(s).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';')
@@ -58,19 +52,6 @@ window.postToApp = (msg) => {
   const note = byId('bridge')
   if (note) note.textContent = '桥接脚本未加载，无法通知应用：' + JSON.stringify(msg)
   return false
-}
-
-function call(path: string, fields: Record<string, string>, token: string): Promise<ServiceAnswer> {
-  return fetch(apiRoot + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: 'Bearer' + token },
-    body: new URLSearchParams(fields).toString(),
-  }).then((r) => r.json() as Promise<ServiceAnswer>)
-}
-
-function firstError(r: ServiceAnswer): string {
-  const msg = Array.isArray(r.errors) ? r.errors[0]?.msg : undefined
-  return typeof msg === 'string' ? msg : ''
 }
 
 function setText(id: string, text: string): void {
@@ -108,22 +89,11 @@ function render(): void {
   let body = ''
   if (at.route === agreementRoute) {
     body = byId(at.query.type === '1' ? 'policy-1' : 'policy-0')?.innerHTML ?? ''
-  } else if (at.route === '/pages/amusement/part/logOff') {
-    body = '<div class="card"><p>注销后账号进入30天冷静期，期间重新登录即可找回。</p><button id="logoff">确认注销</button><p id="logoff-msg" class="muted"></p></div>'
   } else if (!routes[at.route] && at.route !== '/') {
     body = '<div class="card">未找到该页面</div>'
   }
   const content = byId('content')
   if (content) content.innerHTML = (at.route === agreementRoute ? '' : info) + '<div class="card doc">' + body + '</div>'
-  const logoff = byId('logoff')
-  if (logoff) {
-    logoff.onclick = () => {
-      void call('/staffmobile/staff/myMessage/logOff', {}, token).then((r) => {
-        setText('logoff-msg', r.success ? '账号已注销' : firstError(r) || '注销失败')
-        if (r.success) window.postToApp?.({ action: 'onUniBack' })
-      })
-    }
-  }
 }
 
 window.addEventListener('hashchange', render)

@@ -4,16 +4,19 @@ import { screenSettings } from '../../../config/screenSettings'
 import { signInSettings } from '../../../config/signInSettings'
 import { createForm } from '../../../libs/form/formRules'
 import { identityRules, type IdentityFields } from '../../../libs/form/identityRules'
-import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../libs/util/wechat'
+import { openEmbeddedMiniProgram, type EmbeddedMiniProgram } from '../../../libs/util/wechat'
 import { isRecord, text } from './serviceAnswers'
-import { errorSink } from '../../../kit/core/errorSink'
+import { errorSink, swallowed } from '../../../kit/core/errorSink'
 import { storedToken } from '../../../libs/util/storedToken'
 import { dropSghState, keepSghState, takeSghState } from './sghState'
+import { cannotOpen, fallbackTexts, offerFallback } from '../../../libs/util/miniProgramFallback'
+
+/** The app's own real-name authentication. */
+export const authenticationPage = '/pages/mine/part/authentication'
 
 export const sghPath = '/loginPage/page/TPLoginPageDL/checkToken/checkToken'
 
 export const sghTexts = Object.freeze({
-  noWeixin: '未检测到微信，无法打开省工会实名认证，请在安装了微信的手机上使用',
   failed: '打开省工会实名认证失败，请稍后重试',
   registered: '注册成功',
   notRegistered: '注册失败',
@@ -35,12 +38,6 @@ export function sghRequest(identity: IdentityFields, state: string): EmbeddedMin
   }
 }
 
-/** What the screen tells about a launch that did not open the mini program; "" when it opened. */
-export function launchProblem(outcome: LaunchOutcome): string {
-  if (outcome === 'opened') return ''
-  return outcome === 'failed' ? sghTexts.failed : sghTexts.noWeixin
-}
-
 /**
  * The provincial-union registration screen. "提交" sends the name and ID-card
  * number to the partner's identity mini program. The partner answers by
@@ -59,10 +56,12 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
     busy = true
     try {
       const state = keepSghState(kit)
-      const problem = launchProblem(await openEmbeddedMiniProgram(kit, sghRequest({ name: form.values.name.trim(), idCard: form.values.idCard.trim() }, state)))
-      if (problem) {
-        dropSghState(kit)
-        void kit.ui.showToast({ title: problem, icon: 'none' })
+      const outcome = await openEmbeddedMiniProgram(kit, sghRequest({ name: form.values.name.trim(), idCard: form.values.idCard.trim() }, state))
+      // Only a registration the partner has opened may come back.
+      if (outcome !== 'opened') dropSghState(kit)
+      if (outcome === 'failed') void kit.ui.showToast({ title: sghTexts.failed, icon: 'none' })
+      else if (cannotOpen(outcome) && (await offerFallback(kit, fallbackTexts.membership))) {
+        await kit.pages.redirectTo(authenticationPage).catch(swallowed('pages/mine/part/registerBySghScreen:redirectTo'))
       }
     } finally {
       busy = false

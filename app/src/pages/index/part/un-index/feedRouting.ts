@@ -1,7 +1,8 @@
 import { webRoutes, type PageConfigItem, type Received, type RotationItem, type StatisticsModule } from '@velmora/contract'
 import type { AppContext } from '../../../../appContext'
 import { isRecord, isSet, text, appendParam } from '../../configList'
-import { launchMiniProgram } from '../../../../libs/util/wechat'
+import { canOpenEmbeddedMiniProgram, launchMiniProgram } from '../../../../libs/util/wechat'
+import { fallbackTexts, offerFallback } from '../../../../libs/util/miniProgramFallback'
 import { miniProgramPath } from './miniProgramToken'
 import { storedToken } from '../../../../libs/util/storedToken'
 import { showMemberPrompt } from '../../../../libs/util/prompts'
@@ -142,4 +143,13 @@ export async function navigateToRoatation(app: AppContext, banner: Received<Rota
   const origin = originOf(address)
   const trusted = origin !== null && isTrustedOrigin(app, origin)
   app.navigate({ url: trusted ? appendParam(address, 'access_token', storedToken(app.kit)) : address })
+}
+
+/** "立即实名认证": the partner's step where its mini program can open, else (every browser) the app's own authentication. */
+export async function openMembershipStep(app: AppContext): Promise<void> {
+  if (await canOpenEmbeddedMiniProgram(app.kit)) {
+    app.navigateTo('/pages/mine/part/registerBySgh')
+    return
+  }
+  if (await offerFallback(app.kit, fallbackTexts.membership)) app.navigateTo('/pages/mine/part/authentication')
 }

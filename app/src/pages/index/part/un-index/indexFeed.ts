@@ -426,9 +426,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     openJoin(): void {
       if (state.joinEntry) app.navigateTo(state.joinEntry)
     },
-    openAuthentication(): void {
-      app.navigateTo('/pages/mine/part/registerBySgh')
-    },
+    openAuthentication: () => route((r) => r.openMembershipStep(app)),
     openSearch(): void {
       app.navigateTo(app.h5Addr + '#/pages/search/search?type=article')
     },

@@ -3,7 +3,9 @@ import type { AppContext } from '../../../../appContext'
 import { screenSettings } from '../../../../config/screenSettings'
 import { RequestFailure } from '../../../../libs/request/engine'
 import { openAgreement } from '../../login/agreementLinks'
-import { openEmbeddedMiniProgram, type EmbeddedMiniProgram } from '../../../../libs/util/wechat'
+import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../../libs/util/wechat'
+import { cannotOpen, fallbackTexts, offerFallback } from '../../../../libs/util/miniProgramFallback'
+import type { PageEntry } from '../../../../kit/types'
 
 /** First three characters, "****", last four; "" without a number. */
 export function maskMobile(mobile: string | undefined): string {
@@ -25,8 +27,11 @@ export function nicknameFailure(error: unknown): string {
 
 export const changePhonePath = '/page/gxy/incomingChangePhonePage/incomingChangePhonePage?needToast=true'
 
+/** The service's own page for a new mobile number, where the partner's mini program cannot open. */
+export const changeMobileRoute = '/pages/amusement/part/changeMobile'
+
 /** The security centre: account entries and the nickname dialog. */
-export function createSafeCenterScreen(app: AppContext) {
+export function createSafeCenterScreen(app: AppContext, entry?: PageEntry) {
   const state = reactive({ nickName: '', dialogShown: false, sending: false })
   const maskedMobile = computed(() => maskMobile(typeof app.userInfo.mobile === 'string' ? app.userInfo.mobile : undefined))
   const web = (route: string) => app.navigateTo(app.h5Addr + '#' + route)
@@ -60,12 +65,25 @@ export function createSafeCenterScreen(app: AppContext) {
     void app.store.dispatch('refreshUser')
   }
 
+  /**
+   * "修改手机号码": the partner's mini program, whose outcome is not reported
+   * here; where it cannot open (every browser) the service's own page is offered.
+   */
+  async function changePhone(): Promise<LaunchOutcome> {
+    const outcome = await openEmbeddedMiniProgram(app.kit, changePhoneRequest())
+    if (cannotOpen(outcome) && (await offerFallback(app.kit, fallbackTexts.changePhone))) web(changeMobileRoute)
+    return outcome
+  }
+
+  // Back from the account pages: the record may have changed (the number) or the sign-in may
+  // have ended at the service (a cancelled account). A refused token signs out here, never silently.
+  entry?.on('show', () => void app.store.dispatch('refreshUser'))
+
   return {
     state,
     maskedMobile,
     changePhoneRequest,
-    /** "修改手机号码": its outcome is not reported here. */
-    changePhone: () => openEmbeddedMiniProgram(app.kit, changePhoneRequest()),
+    changePhone,
     changePassword: () => web('/pages/amusement/part/resetPassword?type=modify'),
     openNickname: () => void (state.dialogShown = true),
     closeNickname: () => void (state.dialogShown = false),

@@ -1,0 +1,83 @@
+import type { MainOperationPath } from '@velmora/contract'
+import { BusinessError } from '../http/errors.js'
+import { mobile, required } from '../http/fields.js'
+import { live, passwordRule } from './account.js'
+import { dataOf, op, type Call, type Operations } from './operation.js'
+import { createHmac } from 'node:crypto'
+import { SecurityAnswers } from '../db/securityAnswers.js'
+import { questionCount, questionText, securityQuestions } from './securityQuestions.js'
+
+/** What a wrong code and a number without an account both answer, so neither tells which it was. */
+const wrongCode = '验证码错误'
+
+/**
+ * The questions shown for a number: the account's own, or, for a number
+ * without an account or without questions, three that stay the same for
+ * that number, so the answer never tells which it is.
+ */
+function questionsFor(call: Call, mob: string): string[] {
+  const user = live(call, call.ctx.users.byMobile(mob))
+  const own = user ? new SecurityAnswers(call.ctx.db).questionsOf(user.user_id) : []
+  if (own.length === questionCount) return own
+  const digest = createHmac('sha256', call.ctx.cipher.derivedSecret('security-question-decoys')).update(mob).digest()
+  const pool = securityQuestions.map((q) => q.id)
+  const picked: string[] = []
+  for (let i = 0; picked.length < questionCount; i++) picked.push(pool.splice(digest[i]! % pool.length, 1)[0]!)
+  return picked
+}
+
+/**
+ * Resetting a forgotten password by an SMS code. The code request answers
+ * every well-formed number alike and counts against the same limits; only a
+ * number with an account receives a code.
+ */
+export const passwordResetOperations: Operations<MainOperationPath> = {
+  '/authserver/unification/oauth/password/code': op('public', (call) => {
+    const mob = mobile(call.fields, 'mobile')
+    const user = live(call, call.ctx.users.byMobile(mob))
+    return dataOf(call.ctx.sms.send(mob, 'reset', call.req.client, call.ctx.now(), user !== undefined), '验证码已发送')
+  }),
+
+  '/authserver/unification/oauth/password/reset': op('public', async (call) => {
+    const mob = mobile(call.fields, 'mobile')
+    const code = required(call.fields, 'code', '验证码', 10)
+    const sendId = required(call.fields, 'sendId', '验证码', 64)
+    const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
+    if (call.ctx.cipher.decrypt(call.fields.rePassword ?? '') !== password) throw new BusinessError('400', '两次密码输入不一致')
+    passwordRule(password)
+    // The code is used up here, before the password is hashed, so two requests with it cannot both pass.
+    call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
+    const user = live(call, call.ctx.users.byMobile(mob))
+    if (!user) throw new BusinessError('400', wrongCode)
+    await call.ctx.users.setPassword(user.user_id, password)
+    // Whoever knew the old password is signed out everywhere.
+    call.ctx.tokens.revokeUser(user.user_id)
+    return dataOf(true, '密码已重置，请使用新密码登录')
+  }),
+
+  '/authserver/unification/oauth/password/questions': op('public', (call) => {
+    const mob = mobile(call.fields, 'mobile')
+    return dataOf(questionsFor(call, mob).map((id) => ({ id, text: questionText(id) })))
+  }),
+
+  /** The second way back in: the three answers, limited like the sign-in's password. */
+  '/authserver/unification/oauth/password/resetByQuestions': op('public', async (call) => {
+    const mob = mobile(call.fields, 'mobile')
+    const answers = Array.from({ length: questionCount }, (_, i) => required(call.fields, `answer${i + 1}`, `第${i + 1}个答案`, 40))
+    const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
+    if (call.ctx.cipher.decrypt(call.fields.rePassword ?? '') !== password) throw new BusinessError('400', '两次密码输入不一致')
+    passwordRule(password)
+    const account = `questions:${mob}`
+    const { throttle } = call.ctx
+    throttle.check(account, call.req.client, call.ctx.now())
+    const user = live(call, call.ctx.users.byMobile(mob))
+    if (!(await new SecurityAnswers(call.ctx.db).matches(user?.user_id, answers)) || !user) {
+      throttle.failed(account, call.req.client, call.ctx.now())
+      throw new BusinessError('400', '密保答案错误')
+    }
+    throttle.succeeded(account, call.req.client)
+    await call.ctx.users.setPassword(user.user_id, password)
+    call.ctx.tokens.revokeUser(user.user_id)
+    return dataOf(true, '密码已重置，请使用新密码登录')
+  }),
+}
