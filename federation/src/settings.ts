@@ -31,6 +31,8 @@ export interface OperatorSettings {
   partnerTicketSecret: string
   /** Shared secret with the face-check provider (signs its results and the service's start tickets); set at start. */
   faceProviderSecret: string
+  /** Where the face page sends members to be checked: the provider's verification address; '' for the local stand-in. */
+  faceProviderUrl: string
   /** The quiz campaign's parameter block (448 hex digits) that the stand-in quiz gateway accepts. */
   quizParams: string
 }
@@ -45,6 +47,7 @@ export function loadOperatorSettings(): OperatorSettings {
     appOrigin: env('VELMORA_APP_ORIGIN', defaultOrigins.app),
     partnerTicketSecret: '',
     faceProviderSecret: '',
+    faceProviderUrl: env('VELMORA_FACE_PROVIDER_URL', ''),
     quizParams: env('VITE_QUIZ_PARAMS', devQuizParams),
   }
 }

@@ -2,6 +2,8 @@ import type { IncomingMessage } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { createFaceProvider } from '../src/faceProvider/standIn.js'
 import { openStart, signStart, type FaceStart } from '../src/faceProvider/protocol.js'
+import { verificationAddress } from '../src/services/faceCheck.js'
+import { frameOrigins } from '../src/pages/securityHeaders.js'
 
 const secret = 's'.repeat(43)
 const start = (exp: number): FaceStart => ({ certifyId: 'c1', uid: 'u1', userId: 'u10000002', returnUrl: 'http://127.0.0.1:1/#/pages/faceCheck/faceCheck?uid=u1', exp })
@@ -17,6 +19,21 @@ describe('the start ticket', () => {
   ])('%s', (_, make, opens) => {
     const now = Date.now()
     expect(openStart(make(now), secret, now) !== null).toBe(opens)
+  })
+})
+
+describe('the provider a deployment names', () => {
+  it.each([
+    ['', 'http://127.0.0.1:8706/face/verify?ticket=t%2B1'],
+    ['https://face.provider.example/verify', 'https://face.provider.example/verify?ticket=t%2B1'],
+    ['https://face.provider.example/verify?tenant=karvelin', 'https://face.provider.example/verify?tenant=karvelin&ticket=t%2B1'],
+  ])('VELMORA_FACE_PROVIDER_URL %o: the member goes to %s', (configured, expected) => {
+    expect(verificationAddress(configured, 'http://127.0.0.1:8706/face/verify', 't+1')).toBe(expected)
+  })
+
+  it('may be framed by the app, as the stand-in is', () => {
+    const origins = { app: '', main: 'http://m', news: '', shop: '', partner: '', gateway: '', face: 'http://127.0.0.1:8706' }
+    expect(frameOrigins(origins, { VELMORA_FACE_PROVIDER_URL: 'https://face.provider.example/verify' })).toContain('https://face.provider.example')
   })
 })
 

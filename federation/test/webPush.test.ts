@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { registerAccount, startTestFederation, type Running } from './harness.js'
+import { addOperator, codeAt, OpsBrowser } from './opsClient.js'
 
 /** A push service on this machine: records each POST and answers with the next planned status. */
 interface Received {
@@ -172,6 +173,22 @@ describe('web push delivery', () => {
     received.length = 0
     await devPush({ cid: 'web-push-device-c', payload: {} })
     expect(received).toHaveLength(0)
+  })
+
+  it('an operator\'s message reaches the member\'s phone while the app is closed', async () => {
+    const mobile = '13900000104'
+    const token = await registerAccount(s, mobile)
+    const { keys } = await subscribe(token, 'web-push-device-e', '/sub/e')
+    const { secret } = await addOperator(s.dataDir, 'pushop', 'operator-pass-1234')
+    const ops = new OpsBrowser(s.fed.urls.main)
+    expect((await ops.signIn('pushop', 'operator-pass-1234', codeAt(secret))).status).toBe(303)
+    const csrf = await ops.csrf('/ops/push')
+    const sent = await ops.post('/ops/push', { csrf, audience: 'member', mobile, title: '技能投票', content: '请投票', mr0110: '1101', mr0111: 'skill' })
+    expect(sent.location).toBe('/ops/push?devices=1&delivered=1')
+    expect(received.map((r) => r.path)).toEqual(['/sub/e'])
+    const message = JSON.parse(decrypt(received[0]!.body, keys)) as { title: string; content: string; payload: Record<string, string> }
+    expect(message).toMatchObject({ title: '技能投票', content: '请投票', payload: { mr0110: '1101', mr0111: 'skill' } })
+    expect(message.payload.mr0100).toMatch(/^mr[0-9a-f]{16}$/)
   })
 
   it.each([

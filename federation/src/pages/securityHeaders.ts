@@ -25,7 +25,7 @@ const list = (raw: string | undefined): string[] =>
  * `VITE_FRAME_PARTNERS`).
  */
 export function frameOrigins(origins: Origins, env: NodeJS.ProcessEnv = process.env): string[] {
-  const all = [origins.main, origins.news, origins.shop, origins.partner, origins.gateway, origins.face, ...list(env.VITE_TRUSTED_ORIGINS), ...list(env.VITE_QUIZ_GATEWAY), ...list(env.VELMORA_FRAME_PARTNERS), ...list(env.VITE_FRAME_PARTNERS)]
+  const all = [origins.main, origins.news, origins.shop, origins.partner, origins.gateway, origins.face, ...list(env.VELMORA_FACE_PROVIDER_URL), ...list(env.VITE_TRUSTED_ORIGINS), ...list(env.VITE_QUIZ_GATEWAY), ...list(env.VELMORA_FRAME_PARTNERS), ...list(env.VITE_FRAME_PARTNERS)]
   return [...new Set(all.filter((o) => o !== ''))]
 }
 

@@ -22,6 +22,12 @@ const refusals = {
   'session-gone': '人脸验证已失效，请重新发起',
 } as const
 
+/** Where the member is checked: the deployment's provider (VELMORA_FACE_PROVIDER_URL), else the local stand-in, with the start ticket. */
+export function verificationAddress(configured: string, standIn: string, ticket: string): string {
+  const at = configured || standIn
+  return `${at}${at.includes('?') ? '&' : '?'}ticket=${encodeURIComponent(ticket)}`
+}
+
 export const faceCheckOperations: Operations<MainOperationPath> = {
   /** The face page hands the member over to the provider: a signed, one-time start ticket for this session and account. */
   '/staffmobile/staff/user/faceCheck/start': op('user', (call) => {
@@ -36,7 +42,7 @@ export const faceCheckOperations: Operations<MainOperationPath> = {
     startFaceVerification(c.ctx.db, { certify_id: certifyId, uid, user_id: c.user.user_id, expires_at: exp })
     const returnUrl = `${c.ctx.origins.main}/#${faceRoute}?uid=${encodeURIComponent(uid)}`
     const ticket = signStart({ certifyId, uid, userId: c.user.user_id, returnUrl, exp }, c.ctx.settings.faceProviderSecret)
-    return dataOf({ url: `${c.ctx.origins.face}${faceProviderPaths.verify}?ticket=${encodeURIComponent(ticket)}` })
+    return dataOf({ url: verificationAddress(c.ctx.settings.faceProviderUrl, `${c.ctx.origins.face}${faceProviderPaths.verify}`, ticket) })
   }),
 
   /**
