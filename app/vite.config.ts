@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenScript } from './build/firstScreenScript'
 import { pageBridgeScript } from './build/pageBridgeScript'
+import { fontFloor } from './build/fontFloor'
 import { launchFlagKey } from './src/config/appInfo'
 
 // Vue without the options API and the production debugging aids: none of the screens use them.
@@ -61,6 +62,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 8700, strictPort: true },
   preview: { host: '127.0.0.1', port: 8700 },
   define: vueFlags,
+  css: { postcss: { plugins: [fontFloor()] } },
   // Every browser that runs the app knows module preloading.
   build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
 })
