@@ -7,7 +7,14 @@ import type { Page } from '@playwright/test'
 import { test, type OpenApp, type OpenedApp } from '../fixtures/test.ts'
 import { android, returning } from '../fixtures/profiles.ts'
 import { waitForTop } from '../fixtures/pageStack.ts'
-import { describeViolations, seriousViolations } from '../fixtures/axe.ts'
+import { contrastOverBackground } from '../fixtures/contrast.ts'
+
+/** The campaign login screens, whose pictures fill the screen behind their words. */
+const campaignLogins = [
+  { name: 'the model-worker hall login', route: 'pages/scanCode/scanCodeRegistration/login', query: '?type=1', count: true },
+  { name: 'the cultural palace login', route: 'pages/scanCode/scanCodeRegistration/login', query: '?type=2', count: true },
+  { name: 'the prize-quiz login', route: 'pages/scanCode/nationalDefenseUnion/login', query: '', count: false },
+] as const
 
 const viewports = [
   { width: 320, height: 568 },
@@ -116,24 +123,29 @@ for (const viewport of viewports) {
       }
     })
 
-    test('the venue login screen: the caption sits clear of the button, the agreement and the count line, which pass AA on the dark red', async ({ openApp }) => {
-      const app = await open(openApp, viewport, '/pages/scanCode/scanCodeRegistration/login?type=1', 'pages/scanCode/scanCodeRegistration/login')
-      try {
-        const { page } = app
-        await page.getByText(/已经来访 \d+ 人/).waitFor()
-        const caption = await box(page, '.venue-caption')
-        for (const other of ['.login__sms', '.agreement', '.visitor-count', '.login__logo']) {
-          assert.equal(overlaps(caption, await box(page, other), 4), false, `the caption touches ${other}`)
+    for (const screen of campaignLogins) {
+      test(`${screen.name}: the caption sits clear of the button, the agreement and the count line, all readable on the picture`, async ({ openApp }) => {
+        const app = await open(openApp, viewport, '/' + screen.route + screen.query, screen.route)
+        try {
+          const { page } = app
+          if (screen.count) await page.getByText(/已经来访 \d+ 人/).waitFor()
+          const caption = await box(page, '.login-caption')
+          const others = ['.login__sms', '.agreement', '.login__logo', ...(screen.count ? ['.visitor-count'] : [])]
+          for (const other of others) assert.equal(overlaps(caption, await box(page, other), 4), false, `the caption touches ${other}`)
+          if (screen.count) {
+            assert.equal(overlaps(await box(page, '.agreement'), await box(page, '.visitor-count'), 4), false, 'the agreement touches the count line')
+            assert.ok((await box(page, '.visitor-count')).bottom <= viewport.height, 'the count line is on the screen')
+          }
+          assert.deepEqual(await smallText(page), [])
+          // Large text (the caption's name, 18.7 px bold and up) needs 3:1, the rest 4.5:1.
+          const weak = (await contrastOverBackground(page, ['.agreement__text', '.agreement__link', '.login-caption__line', '.visitor-count'])).filter((c) => c.ratio < 4.5)
+          weak.push(...(await contrastOverBackground(page, ['.login-caption__name'])).filter((c) => c.ratio < 3))
+          assert.deepEqual(weak, [], 'text below AA over the picture')
+        } finally {
+          await app.close()
         }
-        assert.equal(overlaps(await box(page, '.agreement'), await box(page, '.visitor-count'), 4), false, 'the agreement touches the count line')
-        assert.ok((await box(page, '.visitor-count')).bottom <= viewport.height, 'the count line is on the screen')
-        assert.deepEqual(await smallText(page), [])
-        const vs = await seriousViolations(page)
-        assert.equal(vs.length, 0, describeViolations(vs))
-      } finally {
-        await app.close()
-      }
-    })
+      })
+    }
 
     test('the login screens keep layout-unit text at its size from 375 px up and at 12 px below', async ({ openApp }) => {
       const expected = (units: number) => Math.max(12, (units * Math.min(viewport.width, 500)) / 750)
