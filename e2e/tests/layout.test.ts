@@ -3,10 +3,14 @@
 // layout-unit text keeps its size from a 375 px screen up. Checked on the
 // element boxes the browser lays out, at three screen sizes.
 import assert from 'node:assert/strict'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, type OpenApp, type OpenedApp } from '../fixtures/test.ts'
 import { android, returning } from '../fixtures/profiles.ts'
 import { waitForTop } from '../fixtures/pageStack.ts'
+import { rootDir } from '../fixtures/service.ts'
+import { pageTable } from '../../app/src/config/pages.ts'
 import { contrastOverBackground } from '../fixtures/contrast.ts'
 
 /** The campaign login screens, whose pictures fill the screen behind their words. */
@@ -69,7 +73,8 @@ async function fitsWidth(page: Page): Promise<string[]> {
   })
 }
 
-async function open(openApp: OpenApp, viewport: { width: number; height: number }, path: string, route: string): Promise<OpenedApp> {
+/** Opens `path` at `viewport` and waits until `route` (any, when not given) is on top and at rest. */
+async function open(openApp: OpenApp, viewport: { width: number; height: number }, path: string, route?: string): Promise<OpenedApp> {
   const app = await openApp(path, { storage: returning, profile: { ...android, viewport } })
   await waitForTop(app.page, route)
   await app.page.waitForLoadState('networkidle').catch(() => {})
@@ -214,3 +219,21 @@ for (const viewport of viewports) {
     })
   })
 }
+
+// Every screen of the page table on the narrowest phone, where layout-unit text is smallest.
+test.describe('no text under 12 px at 320×568', () => {
+  for (const row of pageTable) {
+    const route = row.path
+    test(route, async ({ openApp, urls }) => {
+      test.skip(!existsSync(path.join(rootDir, 'app', 'src', route + '.vue')), `no screen for ${route}`)
+      const query = route === 'pages/webview/webview' ? '?source=' + encodeURIComponent(urls.main + '/#/pages/active/activeDetail/activeDetail?id=7') : route.startsWith('pages/scanCode/scanCodeRegistration/') ? '?type=1' : ''
+      // Some screens hand over at once (a tab without content, a form that needs its sign-in): the screen shown counts.
+      const app = await open(openApp, viewports[0], '/' + route + query)
+      try {
+        assert.deepEqual(await smallText(app.page), [])
+      } finally {
+        await app.close()
+      }
+    })
+  }
+})
