@@ -123,6 +123,17 @@ for (const viewport of viewports) {
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
         assert.deepEqual(await coveredByPill(page), [], 'at the end of the feed')
         assert.deepEqual(await smallText(page), [])
+        // A news item's date, views and collections each stay on one line.
+        const broken = await page.locator('.news__meta > span').evaluateAll((els) =>
+          els
+            .filter((e) => {
+              const range = document.createRange()
+              range.selectNodeContents(e)
+              return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1
+            })
+            .map((e) => e.textContent),
+        )
+        assert.deepEqual(broken, [], 'news facts broken across lines')
       } finally {
         await app.close()
       }
