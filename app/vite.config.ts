@@ -5,6 +5,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenScript } from './build/firstScreenScript'
 import { pageBridgeScript } from './build/pageBridgeScript'
 import { fontFloor } from './build/fontFloor'
+import { PUSH_WORKER_SCRIPT, pushWorkerScript } from './build/pushWorkerScript'
+import { precompress } from './build/precompress'
+import { preconnect } from './build/preconnect'
 import { launchFlagKey } from './src/config/appInfo'
 
 // Vue without the options API and the production debugging aids: none of the screens use them.
@@ -13,6 +16,7 @@ const vueFlags = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false',
 export default defineConfig({
   plugins: [
     vue(),
+    preconnect(),
     // Paints the last home screen from storage before the app's code has run.
     // A first run paints the guide as first drawn, rendered at build time.
     firstScreenScript({
@@ -23,6 +27,8 @@ export default defineConfig({
     }),
     // The script web pages load to talk to the app's web container, served at /hybrid/bridge.js.
     pageBridgeScript({ entry: fileURLToPath(new URL('./src/kit/web/pageBridge/bridge.ts', import.meta.url)) }),
+    // Web push in the service worker: notifications, their taps, renewed subscriptions.
+    pushWorkerScript({ entry: fileURLToPath(new URL('./src/kit/web/pushWorker/pushWorker.ts', import.meta.url)) }),
     // The app starts offline: the worker precaches the built app, every page's code and the built-in pictures.
     // Answers of the services are not cached here; the screens keep their own caches.
     VitePWA({
@@ -55,9 +61,12 @@ export default defineConfig({
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        importScripts: [PUSH_WORKER_SCRIPT],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // Last: the service worker is written by then, and gets its compressed copies too.
+    precompress(),
   ],
   server: { host: '127.0.0.1', port: 8700, strictPort: true },
   preview: { host: '127.0.0.1', port: 8700 },

@@ -3,6 +3,7 @@ import { launchFlagKey } from './config/appInfo'
 import { entryPage, tabPages } from './config/pages'
 import { parsePageUrl } from './kit/core/pageUrl'
 import { registerPush } from './push'
+import { subscribeWebPushQuietly } from './pushSubscription'
 import { runAntiTamperCheck } from './libs/util/antiTamper'
 import { withCurrentToken } from './libs/util/restoredLink'
 import { readStored } from './kit/core/readStored'
@@ -100,7 +101,10 @@ function promptForNotifications(app: AppContext): void {
     }
     if (enabled) return
     const res = await kit.ui.showModal({ title: '提示', content: NOTICE_TEXT })
-    if (res.confirm) await kit.app.openNotificationSettings().catch(swallowed('launch:openNotificationSettings'))
+    if (res.confirm) {
+      await kit.app.openNotificationSettings().catch(swallowed('launch:openNotificationSettings'))
+      subscribeWebPushQuietly(app, 'launch:subscribeWebPush')
+    }
     void kit.storage.set('checkNotice', 1).catch(swallowed('launch:set'))
   }, NOTICE_DELAY_MS)
 }

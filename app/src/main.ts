@@ -15,6 +15,7 @@ import { applyRuntimeConfig } from './config/runtimeConfig'
 import { fetchRuntimeConfig } from './kit/web/runtimeConfig'
 import { appKitSettings } from './config/kitSettings'
 import { withParts } from './kit/web/lazyParts'
+import { errorSink } from './kit/core/errorSink'
 
 async function start(): Promise<void> {
   // The service addresses of config.json beside the app, when it is there, win over the build's.
@@ -34,7 +35,10 @@ async function start(): Promise<void> {
   const vue = createVueApp(PageHost, { stack: kit.pages, components })
   vue.provide(appKey, app)
   // Tests reach the running app through the Vue global; a production build does not offer it.
-  if (!import.meta.env.PROD || import.meta.env.MODE === 'test') vue.config.globalProperties.$app = app
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'test') {
+    vue.config.globalProperties.$app = app
+    vue.config.globalProperties.$errorSink = errorSink
+  }
   vue.mount('#app')
 
   void startApp(app)

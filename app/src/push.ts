@@ -2,6 +2,7 @@ import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
 import { errorSink, swallowed } from './kit/core/errorSink'
 import { LOAD_FAILED } from './kit/core/loadFailed'
+import { subscribeWebPushQuietly } from './pushSubscription'
 
 let routing: Promise<typeof import('./pushRouting')> | undefined
 
@@ -22,6 +23,8 @@ export function pushRouting(): Promise<typeof import('./pushRouting')> {
 export function registerPush(app: AppContext): () => void {
   const { kit } = app
   kit.clock.idle(() => void pushRouting().catch(swallowed('push:prefetch')))
+  // A member who allowed notifications keeps a subscription the service knows (renewed, if the browser replaced it).
+  kit.clock.idle(() => subscribeWebPushQuietly(app, 'push:subscribeWebPush'))
   const handle = (msg: PushMessage) =>
     void pushRouting().then(
       (m) => m.routePush(app, msg).catch(swallowed('push:routePush')),

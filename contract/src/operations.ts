@@ -41,6 +41,10 @@ export const mainOperations = {
   // Push
   '/staffworkersmanager/staff/getUiPushRestService/bindAlias': 'binds the device’s push client id to the caller',
   '/staffworkersmanager/staff/getUiPushRestService/MsgToRead': 'read receipt of a push message',
+  '/staffworkersmanager/staff/getUiPushRestService/webPushKey': 'the public key browsers subscribe to web push with',
+  '/staffworkersmanager/staff/getUiPushRestService/subscribeWebPush': 'stores the device’s web push subscription, bound to the caller',
+  '/staffworkersmanager/staff/getUiPushRestService/unsubscribeWebPush': 'removes the device’s web push subscription',
+  '/staffworkersmanager/staff/getUiPushRestService/renewWebPush': 'replaces a subscription the browser renewed, proved by the old one’s secret',
 
   // Membership and identity
   '/staffmobile/staff/user/identification': 'real-name authentication (also the photo upload address)',

@@ -13,6 +13,7 @@ import { closeServer, listen, makeServer, type ServerLimits } from './http/serve
 import { allowedOrigin, corsHeaders } from './http/cors.js'
 import type { Reply } from './http/types.js'
 import { PushHub } from './dev/pushHub.js'
+import { setUpWebPush } from './push/webPushSetup.js'
 import { FaultPlan } from './dev/faults.js'
 import { SmsInbox } from './dev/smsInbox.js'
 import { devRoute } from './dev/devRoutes.js'
@@ -37,6 +38,7 @@ import { seedDatabase } from './seed/seed.js'
 import { seedHostedContent } from './seed/hostedContent.js'
 import { createQuizGateway } from './gateway/quizGateway.js'
 import { webLoginPath, webLoginRoute } from './webSignIn/webLoginPage.js'
+import { clientKey, TrustedProxies } from './http/clientAddress.js'
 
 export interface Ports {
   app: number
@@ -66,6 +68,8 @@ export interface FederationOptions {
   limits?: Partial<ServerLimits>
   /** Production mode (default: NODE_ENV is production): every secret must be given, no development endpoints. */
   production?: boolean
+  /** Proxies whose X-Forwarded-For names the client (default: VELMORA_TRUSTED_PROXIES). */
+  trustedProxies?: string
 }
 
 export interface Federation {
@@ -86,6 +90,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   if (production) checkProductionSecrets()
   const devEndpoints = !production && (options.devEndpoints ?? true)
   const settings = loadOperatorSettings()
+  const proxies = new TrustedProxies(options.trustedProxies ?? process.env.VELMORA_TRUSTED_PROXIES ?? '')
   const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false)
   if (fresh) seedDatabase(db)
   settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
@@ -96,6 +101,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const inbox = new SmsInbox()
   const faults = new FaultPlan()
   const push = new PushHub(db)
+  const webPush = setUpWebPush(db, push, options.dataDir, production)
   const ctx: ServiceContext = {
     db,
     users: new Users(db),
@@ -105,8 +111,11 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     settings,
     origins,
     push,
+    pushDelivery: webPush.delivery,
+    webPush: webPush.webPush,
     throttle: new SignInThrottle(),
     now: () => Date.now(),
+    clientOf: (req) => clientKey(proxies.clientOf(req)),
   }
 
   /** Wraps a service port: CORS, preflight and planned faults around its own routes. */
@@ -129,7 +138,14 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       return reply === 'handled' ? reply : { ...reply, headers: { ...reply.headers, ...cors } }
     }
 
-  const limits: ServerLimits = { requestTimeoutMs: serviceLimits.requestTimeoutMs, maxConnections: serviceLimits.maxConnections, ...options.limits }
+  const limits: ServerLimits = {
+    requestTimeoutMs: serviceLimits.requestTimeoutMs,
+    headersTimeoutMs: serviceLimits.headersTimeoutMs,
+    maxConnections: serviceLimits.maxConnections,
+    connectionsPerClient: serviceLimits.connectionsPerClient,
+    ...options.limits,
+    trustedProxies: proxies,
+  }
   const sandbox = createSandbox(ctx.now)
   const hosted = hostedPages(ctx)
   const mainServer = makeServer(
@@ -191,7 +207,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const appServer = makeServer(async (req, _res, url) => {
     req.resume()
     if (url.pathname === '/config.json' && (req.method === 'GET' || req.method === 'HEAD')) return runtimeConfigReply(origins, devEndpoints)
-    return serveApp(url.pathname, req.method ?? 'GET')
+    return serveApp(url.pathname, req.method ?? 'GET', req.headers['if-none-match'])
   }, 'app', limits)
 
   const servers: [keyof Ports, Server][] = [

@@ -1,6 +1,7 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, createPublicKey, randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { sharedDefaults } from '@velmora/contract'
 
 /** Production mode: the operator's own secrets, no development endpoints. */
 export const isProduction = (): boolean => process.env.NODE_ENV === 'production'
@@ -16,16 +17,46 @@ export const productionSecrets = [
   'VITE_CLIENT_SECRET',
   'VITE_SMS_SIGN_KEY',
   'VITE_SMS_SIGN_SUFFIX',
+  'VELMORA_VAPID_PUBLIC_KEY',
+  'VELMORA_VAPID_PRIVATE_KEY',
+  'VELMORA_VAPID_SUBJECT',
 ] as const
 
 const minPartnerSecretChars = 32
 
-/** Refuses to go on in production while a secret is missing or too weak. */
+/** SHA-256 of the development password key's public half (SPKI): that key is in every copy of this code. */
+export const devPasswordKeyFingerprint = 'b7f1d77b0f55e3e8532b3c6f1d772c20f8ea13d468c253fe921a2ff3f1f59e72'
+
+/** Fingerprint of a private key file's public half, whatever the file is called or where it lies. */
+export function passwordKeyFingerprint(pem: string): string {
+  return createHash('sha256').update(createPublicKey(pem).export({ type: 'spki', format: 'der' })).digest('hex')
+}
+
+/** Values written in the code and shared with every app build: public, so never a production secret. */
+const publishedValues: Partial<Record<(typeof productionSecrets)[number], string>> = {
+  VITE_CLIENT_SECRET: sharedDefaults.clientSecret,
+  VITE_SMS_SIGN_KEY: sharedDefaults.smsSignKey,
+  VITE_SMS_SIGN_SUFFIX: sharedDefaults.smsSignSuffix,
+}
+
+/** Refuses to go on in production while a secret is missing, too weak or one that the code publishes. */
 export function checkProductionSecrets(env: NodeJS.ProcessEnv = process.env): void {
   const missing = productionSecrets.filter((name) => (env[name] ?? '') === '')
   if (missing.length > 0) throw new Error(`production mode needs ${missing.join(', ')} (no built-in values are used)`)
   if ((env.VELMORA_PARTNER_TICKET_SECRET ?? '').length < minPartnerSecretChars) {
     throw new Error(`VELMORA_PARTNER_TICKET_SECRET must be at least ${minPartnerSecretChars} characters`)
+  }
+  const published = Object.entries(publishedValues).filter(([name, value]) => env[name] === value).map(([name]) => name)
+  if (published.length > 0) throw new Error(`${published.join(', ')} must not be the development value published with the code`)
+  const keyFile = env.VELMORA_PASSWORD_PRIVATE_KEY_FILE ?? ''
+  let fingerprint: string
+  try {
+    fingerprint = passwordKeyFingerprint(readFileSync(keyFile, 'utf8'))
+  } catch (err) {
+    throw new Error(`VELMORA_PASSWORD_PRIVATE_KEY_FILE cannot be read as a private key: ${err instanceof Error ? err.message : String(err)}`)
+  }
+  if (fingerprint === devPasswordKeyFingerprint) {
+    throw new Error('VELMORA_PASSWORD_PRIVATE_KEY_FILE holds the development key of the repository; generate the operator\'s own key pair')
   }
 }
 

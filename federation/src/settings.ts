@@ -64,6 +64,10 @@ export const serviceLimits = Object.freeze({
   requestTimeoutMs: Number(env('VELMORA_REQUEST_TIMEOUT_MS', '30000')),
   /** Open connections per port. */
   maxConnections: Number(env('VELMORA_MAX_CONNECTIONS', '512')),
+  /** A request's headers must arrive within this time (slow-header clients hold nothing longer). */
+  headersTimeoutMs: 5000,
+  /** Open connections per port from one client address: one client cannot take the port. */
+  connectionsPerClient: Number(env('VELMORA_CONNECTIONS_PER_CLIENT', '64')),
   /** Pictures one user may upload within a day, portraits and documents together. */
   uploadBytesPerDay: 30 * 1024 * 1024,
   /** Deepest nesting of a JSON body. */

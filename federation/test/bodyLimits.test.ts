@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstError, registerAccount, startTestFederation, type Envelope, type Running } from './harness.js'
 import { serviceLimits } from '../src/settings.js'
 import { getFile } from '../src/db/files.js'
+import { jpegDeclaring, pngDeclaring } from './pictures.js'
 
 let s: Running
 beforeAll(async () => {
@@ -92,6 +93,39 @@ describe('portraits and document pictures', () => {
     for (let i = 0; i < 8; i++) answers.push(firstError(await upload('/staffmobile/staff/user/modifyUserInfo', token, big))?.msg ?? 'ok')
     expect(answers.slice(0, 5)).toEqual(Array(5).fill('ok'))
     expect(answers.slice(6)).toEqual(['今日上传次数过多，请明天再试', '今日上传次数过多，请明天再试'])
+  })
+})
+
+describe('picture headers', () => {
+  const webpLossless = (w: number, h: number) => {
+    const b = Buffer.alloc(64)
+    b.write('RIFF', 0, 'latin1')
+    b.writeUInt32LE(56, 4)
+    b.write('WEBPVP8L', 8, 'latin1')
+    b.writeUInt32LE(20, 16)
+    b[20] = 0x2f
+    b.writeUInt32LE(((h - 1) << 14) | (w - 1), 21)
+    return b
+  }
+  const gif = (w: number, h: number) => {
+    const b = Buffer.alloc(64)
+    b.write('GIF89a', 0, 'latin1')
+    b.writeUInt16LE(w, 6)
+    b.writeUInt16LE(h, 8)
+    return b
+  }
+  it.each([
+    ['a 233-byte PNG declaring 60000×60000', pngDeclaring(60000, 60000, 200), '图片尺寸过大，请选择小于4000万像素的图片'],
+    ['a JPEG declaring 8000×6000', jpegDeclaring(8000, 6000), '图片尺寸过大，请选择小于4000万像素的图片'],
+    ['a WebP declaring 16384×16384', webpLossless(16384, 16384), '图片尺寸过大，请选择小于4000万像素的图片'],
+    ['a PNG without its IHDR chunk', Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40)]), '图片已损坏，请重新选择'],
+    ['a JPEG with no frame header', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0, 0, 0xff, 0xd9]), '图片已损坏，请重新选择'],
+    ['a 6000×6000 JPEG (36 megapixels)', jpegDeclaring(6000, 6000), 'ok'],
+    ['a 4000×3000 GIF', gif(4000, 3000), 'ok'],
+    ['a 1600×1200 WebP', webpLossless(1600, 1200), 'ok'],
+  ])('%s: %s', async (_name, file, expected) => {
+    const token = await s.signIn('13800000002')
+    expect(firstError(await upload('/staffmobile/staff/user/modifyUserInfo', token, file))?.msg ?? 'ok').toBe(expected)
   })
 })
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstError, startTestFederation, type Running } from './harness.js'
 import { rosterPeople } from '../src/seed/ids.js'
 import { openDatabase } from '../src/db/open.js'
-import { WebSignIns, webSignInLifetimeMs } from '../src/webSignIn/signIns.js'
+import { openWebSignInLimits, WebSignIns, webSignInLifetimeMs } from '../src/webSignIn/signIns.js'
 import { devQuizParams } from '../src/settings.js'
 import { stepUploadPath } from '../src/services/steps.js'
 
@@ -65,7 +65,7 @@ async function openWebSignIn(): Promise<{ id: string; key: string; html: string 
   return { id, key, html }
 }
 const poll = async (id: string, key: string) =>
-  (await (await fetch(`${s.fed.urls.main}/web/login/state?id=${encodeURIComponent(id)}&key=${encodeURIComponent(key)}`)).json()) as Record<string, string>
+  (await (await fetch(`${s.fed.urls.main}/web/login/state?id=${encodeURIComponent(id)}`, { headers: { 'x-velmora-signin-key': key } })).json()) as Record<string, string>
 const sweep = (fields: Record<string, string>, token = member) => s.post('/authserver/oauth/sweep/confirm', fields, token)
 
 describe('sign-in on the web by scanning', () => {
@@ -85,6 +85,28 @@ describe('sign-in on the web by scanning', () => {
     expect((await s.post('/authserver/unification/user/user', {}, first.token)).data?.user).toMatchObject({ mobile: '13800000001' })
     expect(await poll(id, key)).toEqual({ state: 'taken' })
     expect(await poll(id, 'a-wrong-key-of-the-page')).toEqual({ state: 'unknown' })
+  })
+
+  it('takes the page\'s key only from its header, never from the address', async () => {
+    const { id, key } = await openWebSignIn()
+    await sweep({ id })
+    const inAddress = await fetch(`${s.fed.urls.main}/web/login/state?id=${encodeURIComponent(id)}&key=${encodeURIComponent(key)}`)
+    expect(await inAddress.json()).toEqual({ state: 'unknown' })
+    expect(await poll(id, key)).toMatchObject({ state: 'confirmed', token: expect.any(String) })
+  })
+
+  it('opens a few sign-ins per client and says so past them, without storing more', async () => {
+    const crowd = await startTestFederation()
+    try {
+      const load = () => fetch(crowd.fed.urls.main + '/web/login')
+      const statuses: number[] = []
+      for (let i = 0; i < openWebSignInLimits.perClient + 2; i++) statuses.push((await load()).status)
+      expect(statuses).toEqual([...Array(openWebSignInLimits.perClient).fill(200), 429, 429])
+      const refused = await load()
+      expect([refused.headers.get('retry-after'), await refused.text()]).toEqual(['60', expect.stringContaining('打开的登录二维码过多，请稍后再试')])
+    } finally {
+      await crowd.stop()
+    }
   })
 
   it.each([
@@ -130,14 +152,38 @@ describe('web sign-in codes expire', () => {
     try {
       const signIns = new WebSignIns(db)
       const t0 = 1_700_000_000_000
-      const a = signIns.open('Browser', t0)
+      const a = signIns.open('Browser', '203.0.113.1', t0)
       expect(() => signIns.scan(a.id, 'u1', t0 + webSignInLifetimeMs - 1)).not.toThrow()
       expect(() => signIns.decide(a.id, 'u1', true, t0 + webSignInLifetimeMs)).toThrow('二维码已过期，请刷新网页后重新扫码')
       expect(signIns.poll(a.id, a.key, t0 + webSignInLifetimeMs)).toEqual({ state: 'expired' })
-      const b = signIns.open('Browser', t0)
+      const b = signIns.open('Browser', '203.0.113.1', t0)
       signIns.decide(b.id, 'u1', true, t0 + 1000)
-      // Once confirmed in time, the page may take the sign-in a little later.
-      expect(signIns.poll(b.id, b.key, t0 + webSignInLifetimeMs + 500)).toEqual({ state: 'confirmed', userId: 'u1' })
+      // Confirmed in time but not collected within the lifetime: a stray tab cannot sign in later.
+      expect(signIns.poll(b.id, b.key, t0 + webSignInLifetimeMs)).toEqual({ state: 'expired' })
+      const c = signIns.open('Browser', '203.0.113.1', t0)
+      signIns.decide(c.id, 'u1', true, t0 + 1000)
+      expect(signIns.poll(c.id, c.key, t0 + webSignInLifetimeMs - 1)).toEqual({ state: 'confirmed', userId: 'u1' })
+    } finally {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('caps open sign-ins per client and overall; expired ones give their places back', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-websignin-'))
+    const { db } = openDatabase(dir, true)
+    try {
+      const signIns = new WebSignIns(db)
+      const t0 = 1_700_000_000_000
+      for (let i = 0; i < openWebSignInLimits.perClient; i++) signIns.open('Browser', 'one', t0)
+      expect(() => signIns.open('Browser', 'one', t0)).toThrow('打开的登录二维码过多，请稍后再试')
+      expect(() => signIns.open('Browser', 'one', t0 + webSignInLifetimeMs)).not.toThrow()
+      for (let i = 1; signIns.openCount(t0 + webSignInLifetimeMs) < openWebSignInLimits.overall; i++) signIns.open('Browser', `c${i % 500}`, t0 + webSignInLifetimeMs)
+      expect(() => signIns.open('Browser', 'fresh', t0 + webSignInLifetimeMs)).toThrow('登录的人太多了，请稍后再试')
+      // Rows are kept only a while past their expiry.
+      expect(signIns.openCount(t0 + 3 * webSignInLifetimeMs)).toBe(0)
+      signIns.open('Browser', 'fresh', t0 + 30 * webSignInLifetimeMs)
+      expect((db.prepare('SELECT COUNT(*) AS n FROM web_signins').get() as { n: number }).n).toBe(1)
     } finally {
       db.close()
       rmSync(dir, { recursive: true, force: true })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstError, startTestFederation, type Running } from './harness.js'
 import { rosterPeople } from '../src/seed/ids.js'
+import { tinyPng } from './pictures.js'
 
 let s: Running
 let member: string
@@ -11,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.stop())
 
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+const png = tinyPng
 
 async function upload(path: string, token: string, fields: Record<string, string>, file: Buffer, viaQuery = false) {
   const form = new FormData()

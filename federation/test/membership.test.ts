@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { autograph, encryptPwd, firstError, partnerTicket, startTestFederation, type Envelope, type Running } from './harness.js'
 import { idCardOf, notOnRoster, rosterPeople } from '../src/seed/ids.js'
+import { tinyJpeg, tinyPng } from './pictures.js'
 
 let s: Running
 /** A signed-up account whose requests change nothing about it; the SMS limit per client keeps fresh accounts few. */
@@ -16,8 +17,8 @@ const IDENTIFY = '/staffmobile/staff/user/identification'
 const CONFIRM = '/staffmobile/staff/user/faceCheck/confirm'
 const INVITES = '/staffmobile/staff/inviteFriend/queryInvitationData'
 
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
+const png = tinyPng
+const jpeg = tinyJpeg
 
 interface Person {
   name: string

@@ -1,4 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import webPush from 'web-push'
+import { generateKeyPairSync } from 'node:crypto'
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -6,6 +8,7 @@ import { encryptPwd, firstError, grantFields, partnerTicket, settings, startTest
 import { issuePartnerTicket } from '../src/auth/partnerTicket.js'
 import { idCardOf, seedUsers } from '../src/seed/ids.js'
 import { productionSecrets } from '../src/secrets.js'
+import { sharedDefaults } from '@velmora/contract'
 
 let s: Running
 beforeAll(async () => {
@@ -99,10 +102,37 @@ describe('the partner ticket secret', () => {
     await expect(startTestFederation({ production: true }, dir())).rejects.toThrow(missing)
   })
 
+  const devKey = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'keys', 'dev-password-key.pem')
+  /** The operator's own key pair, as `openssl genpkey` would write it. */
+  const operatorKey = () => {
+    const file = path.join(dir(), 'operator-key.pem')
+    writeFileSync(file, generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }))
+    return file
+  }
+
+  it.each([
+    ['the repository\'s development key, even copied elsewhere', 'VELMORA_PASSWORD_PRIVATE_KEY_FILE', 'dev-key-copy', /development key of the repository/],
+    ['a key file that is no key', 'VELMORA_PASSWORD_PRIVATE_KEY_FILE', 'not-a-key', /cannot be read as a private key/],
+    ['the published client secret', 'VITE_CLIENT_SECRET', sharedDefaults.clientSecret, /VITE_CLIENT_SECRET must not be the development value/],
+    ['the published SMS signing key', 'VITE_SMS_SIGN_KEY', sharedDefaults.smsSignKey, /VITE_SMS_SIGN_KEY must not be the development value/],
+    ['the published SMS signing suffix', 'VITE_SMS_SIGN_SUFFIX', sharedDefaults.smsSignSuffix, /VITE_SMS_SIGN_SUFFIX must not be the development value/],
+  ])('production mode refuses %s', async (_what, name, value, reason) => {
+    for (const n of productionSecrets) vi.stubEnv(n, 'p'.repeat(40))
+    vi.stubEnv('VELMORA_PASSWORD_PRIVATE_KEY_FILE', operatorKey())
+    let given = value
+    if (value === 'dev-key-copy') copyFileSync(devKey, (given = path.join(dir(), 'operator.pem')))
+    if (value === 'not-a-key') writeFileSync((given = path.join(dir(), 'operator.pem')), 'hello')
+    vi.stubEnv(name, given)
+    await expect(startTestFederation({ production: true }, dir())).rejects.toThrow(reason)
+  })
+
   it('production mode refuses a short partner secret and, when given all, has no development endpoints', async () => {
-    const key = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'keys', 'dev-password-key.pem')
     for (const name of productionSecrets) vi.stubEnv(name, 'p'.repeat(40))
-    vi.stubEnv('VELMORA_PASSWORD_PRIVATE_KEY_FILE', key)
+    const vapid = webPush.generateVAPIDKeys()
+    vi.stubEnv('VELMORA_VAPID_PUBLIC_KEY', vapid.publicKey)
+    vi.stubEnv('VELMORA_VAPID_PRIVATE_KEY', vapid.privateKey)
+    vi.stubEnv('VELMORA_VAPID_SUBJECT', 'mailto:operators@example.org')
+    vi.stubEnv('VELMORA_PASSWORD_PRIVATE_KEY_FILE', operatorKey())
     vi.stubEnv('VELMORA_PARTNER_TICKET_SECRET', 'short')
     await expect(startTestFederation({ production: true }, dir())).rejects.toThrow(/at least 32/)
     vi.stubEnv('VELMORA_PARTNER_TICKET_SECRET', 'q'.repeat(40))

@@ -57,6 +57,28 @@ describe('password guessing', () => {
     expect((await grant(OTHER, mobile, password)).data?.value).toBeTruthy()
   })
 
+  it('a phone that signed in before gets in past someone guessing from its own address; a forged or borrowed key does not', async () => {
+    const mobile = '13600000211'
+    const other = '13600000212'
+    await register(mobile)
+    await register(other)
+    const withKey = (pwd: string, deviceKey: string) => postFrom(ME, '/authserver/oauth/token', grantFields({ username: mobile, password: encryptPwd(pwd), deviceKey }))
+    const phone = String((await grant(ME, mobile, password)).data?.deviceKey)
+    const borrowed = String((await grant(ME, other, password)).data?.deviceKey)
+    expect(phone).toMatch(/^[\w-]{22}\.[\w-]{32}$/)
+    // Someone on the same address guesses until the address waits.
+    for (let i = 0; i < 8; i++) await grant(ME, mobile, 'wrong-guess')
+    expect(firstError(await grant(ME, mobile, password))?.errorCode).toBe('429')
+    const forged = phone.slice(0, 23) + (phone[23] === 'A' ? 'B' : 'A') + phone.slice(24)
+    for (const key of [forged, borrowed, 'not-a-key']) expect(firstError(await withKey(password, key))?.errorCode).toBe('429')
+    // The owner's phone is counted on its own, and keeps its key.
+    const owner = await withKey(password, phone)
+    expect([Boolean(owner.data?.value), owner.data?.deviceKey]).toEqual([true, phone])
+    // Its key is no way around the back-off for its own wrong tries.
+    for (let i = 0; i < 6; i++) await withKey('wrong-guess', phone)
+    expect(firstError(await withKey(password, phone))?.errorCode).toBe('429')
+  })
+
   it('answers unknown accounts as known ones, limit included', async () => {
     const answers: string[] = []
     for (let i = 0; i < 7; i++) answers.push(firstError(await grant(ME, '13699999999', password))?.msg ?? 'ok')
@@ -133,6 +155,42 @@ describe('writes that belong to a user', () => {
     await s.post('/authserver/logout', {}, a)
     await s.post('/authserver/logout', {}, other)
     expect((await bind(b)).success).toBe(true)
+  })
+
+  it('anonymous read receipts: only for a device nobody bound, a few per client', async () => {
+    const read = (cid: string, token?: string, from = '127.0.0.3') => postFrom(from, '/staffworkersmanager/staff/getUiPushRestService/MsgToRead', { mr0100: 'm2', cid }, token)
+    expect(firstError(await read(''))?.errorCode).toBe('401')
+    const answers: string[] = []
+    for (let i = 0; i < 32; i++) answers.push(firstError(await read(`unbound-${i}`))?.errorCode ?? 'ok')
+    expect(answers).toEqual([...Array(30).fill('ok'), '429', '429'])
+    // Another client, and a signed-in user, are not held back by it.
+    expect((await read('unbound-x', undefined, '127.0.0.4')).success).toBe(true)
+    expect((await read('unbound-y', await s.signIn('13800000002'))).success).toBe(true)
+  })
+
+  it('statistics are counted, and nothing an anonymous caller sends is stored', async () => {
+    const marker = 'free-text-' + 'z'.repeat(1900)
+    const stat = (fields: Record<string, string>) => s.post('/dataanalyze/staff/modStatistic/modStatistics', fields)
+    const { statCounts } = await import('../src/services/statCounts.js')
+    const { localDay } = await import('../src/services/localDay.js')
+    const Database = (await import('better-sqlite3')).default
+    const counts = () => {
+      const db = Database(`${s.dataDir}/federation.sqlite`, { readonly: true })
+      try {
+        return statCounts(db, localDay(Date.now())).filter((r) => r.kind === 'module' && r.signed_in === 0)
+      } finally {
+        db.close()
+      }
+    }
+    const before = counts()
+    expect((await stat({ id: '2', modname: marker, app_config: '1' })).success).toBe(true)
+    expect((await stat({ id: marker.slice(0, 60), note: marker })).success).toBe(true)
+    const after = counts()
+    const of = (rows: typeof after, module: string) => rows.find((r) => r.module === module)?.count ?? 0
+    expect([of(after, '2') - of(before, '2'), of(after, 'other') - of(before, 'other')]).toEqual([1, 1])
+    const { readdirSync, readFileSync } = await import('node:fs')
+    const stored = readdirSync(s.dataDir).filter((f) => f.startsWith('federation.sqlite')).map((f) => readFileSync(`${s.dataDir}/${f}`))
+    expect(stored.some((b) => b.includes('free-text-'))).toBe(false)
   })
 
   it.each(['/dataanalyze/staff/userStatistic/registerCount', '/dataanalyze/staff/userStatistic/hotCount'])('the sign-in statistic %s needs the token', async (p) => {

@@ -36,6 +36,14 @@ export const settings = Object.freeze({
     return list('VITE_TRUSTED_ORIGINS', runtimeAddress('quizGateway') ?? localQuizGateway)
   },
   /**
+   * Mini programs ("gh_" ids) that a login-limited feed entry or banner launches with the access token:
+   * the operator's own and partners it trusts with members' tokens, each named explicitly. Any other
+   * mini program opens without it. VITE_TOKEN_MINIPROGRAMS (comma-separated); unset, `orgId`.
+   */
+  get tokenMiniPrograms() {
+    return list('VITE_TOKEN_MINIPROGRAMS', constant.orgId)
+  },
+  /**
    * Push channel of the browser kit: a Server-Sent Events stream, given the
    * device's client id as `cid`. VITE_PUSH_STREAM, or `pushStream` of config.json
    */

@@ -459,11 +459,36 @@ export interface PushMessage {
   payload: unknown
 }
 
+/** Whether this device can take web push: the browser's answer, or why it cannot. */
+export type WebPushState = 'granted' | 'prompt' | 'denied' | 'unsupported' | 'needs-install'
+
+/** A web push subscription as the service takes it (RFC 8291 keys, base64url). */
+export interface WebPushSubscriptionRecord {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
+export interface WebPushSubscribeOptions {
+  /** The service's VAPID public key, base64url. */
+  applicationServerKey: string
+  /** Ask for the permission when it has not been answered (only in answer to the user). */
+  ask: boolean
+  /** Where a subscription the browser renews by itself is reported. */
+  renewAddress: string
+}
+
 export interface Push {
   getClientId(): Promise<string>
   onReceive(listener: (msg: PushMessage) => void): () => void
   onClick(listener: (msg: PushMessage) => void): () => void
   setBadge(count: number): void
+  /** Whether messages can reach this device while the app is closed ("needs-install": iOS outside the home screen). */
+  webPushState(): Promise<WebPushState>
+  /** This device's subscription (made now if needed), or undefined when notifications are not allowed. */
+  subscribe(opts: WebPushSubscribeOptions): Promise<WebPushSubscriptionRecord | undefined>
+  /** Ends this device's subscription; answers it when there was one. */
+  unsubscribe(): Promise<WebPushSubscriptionRecord | undefined>
 }
 
 /** A share/pay/login provider of the platform, such as "weixin". */

@@ -93,6 +93,9 @@ describe('push registered at launch, its code fetched when the start is idle', (
       onReceive: (fn) => (receive.add(fn), () => receive.delete(fn)),
       onClick: () => () => {},
       setBadge: () => {},
+      webPushState: async () => 'unsupported',
+      subscribe: async () => undefined,
+      unsubscribe: async () => undefined,
     }
     return { push, arrive: (m: PushMessage) => receive.forEach((fn) => fn(m)), listeners: () => receive.size }
   }

@@ -188,13 +188,28 @@ describe('module routing', () => {
     expect(launches(t)).toEqual([])
     weixin(t)
     signIn(t)
-    await feed.navigateToModule(item('mp', 'MP', 1, { apc0115: '1', apc0116: 'gh_x', apc0106: 'pages/a?b=1', apc0108: '1' }))
+    const own = t.app.constant.orgId
+    await feed.navigateToModule(item('mp', 'MP', 1, { apc0115: '1', apc0116: own, apc0106: 'pages/a?b=1', apc0108: '1' }))
     await feed.navigateToModule(item('mp', 'MP', 1, { apc0115: 1, apc0116: 'gh_y', apc0106: 'pages/c' }))
     await feed.navigateToModule(item('sc', '服务综合体', 1))
     expect(launches(t)).toEqual([
-      { id: 'gh_x', path: 'pages/a?b=1&access_token=tok123', type: 0 },
+      { id: own, path: 'pages/a?b=1&access_token=tok123', type: 0 },
       { id: 'gh_y', path: 'pages/c', type: 0 },
-      { id: t.app.constant.orgId, path: '/pages/index/index?t=app', type: 0 },
+      { id: own, path: '/pages/index/index?t=app', type: 0 },
+    ])
+  })
+
+  it('a login-limited mini program not on the operator\'s list opens without the token, from a module or a banner', async () => {
+    const { t, feed } = await routing()
+    weixin(t)
+    signIn(t)
+    await feed.navigateToModule(item('mp', 'MP', 1, { apc0115: '1', apc0116: 'gh_0123456789ab', apc0106: 'pages/a?b=1', apc0108: '1' }))
+    await feed.navigateToRoatation({ lbt0102: '44', lbt0112: '/pages/x?y=1', lbt0113: 1, lbt0114: 1, lbt0115: 'gh_0123456789ab' })
+    await feed.navigateToRoatation({ lbt0102: '44', lbt0112: '/pages/x?y=1', lbt0113: 1, lbt0114: 1, lbt0115: t.app.constant.orgId })
+    expect(launches(t)).toEqual([
+      { id: 'gh_0123456789ab', path: 'pages/a?b=1', type: 0 },
+      { id: 'gh_0123456789ab', path: '/pages/x?y=1', type: 0 },
+      { id: t.app.constant.orgId, path: '/pages/x?y=1&access_token=tok123', type: 0 },
     ])
   })
 })

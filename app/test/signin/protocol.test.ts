@@ -132,6 +132,23 @@ describe('the grant alone (what every sign-in group sends)', () => {
     expect(g.kit.modals()).toEqual([])
   })
 
+  test('the phone keeps the key each account\'s grant answers and sends it with that account\'s next password sign-in only', async () => {
+    const key = (c: string) => c.repeat(22) + '.' + c.repeat(32)
+    const g = grantOn({ value: 'tok', deviceKey: key('a') })
+    await g.run('password', { username: '13800000001', password: 'b' })
+    await g.run('password', { username: '13800000001', password: 'b' })
+    await g.run('password', { username: '13800000002', password: 'b' })
+    await g.run('code', { username: '13800000001', code: '1' })
+    const sentKeys = g.sent.map((d) => (d as Record<string, unknown>).deviceKey)
+    expect(sentKeys).toEqual([undefined, key('a'), undefined, undefined])
+    // A malformed key in an answer or in storage is never sent.
+    const h = grantOn({ value: 'tok', deviceKey: 'x'.repeat(300) })
+    h.kit.storage.setSync('signInDevices', { '13800000001': 'forged', '13800000003': key('b') })
+    await h.run('password', { username: '13800000001', password: 'b' })
+    await h.run('password', { username: '13800000003', password: 'b' })
+    expect(h.sent.map((d) => (d as Record<string, unknown>).deviceKey)).toEqual([undefined, key('b')])
+  })
+
   test('a usable answer is the token and whether the account is cancelled', async () => {
     await expect(grantOn({ value: 'tok', Error: '1406' }).run('password', { username: 'a', password: 'b' })).resolves.toEqual({ token: 'tok', cancelled: true })
     await expect(grantOn({ value: 'tok', Error: '1405' }).run('social', {})).resolves.toEqual({ token: 'tok', cancelled: false })

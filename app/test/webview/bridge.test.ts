@@ -316,6 +316,18 @@ describe('privileged actions run only for trusted senders', () => {
     expect(c.kit.events.length + c.kit.routes().length).toBeGreaterThan(2)
   })
 
+  test('openWXMiniprogram from the partner origin launches nothing; from the main service it launches', async () => {
+    const c = await container()
+    const { launched } = weixin(c)
+    send(c, { action: 'openWXMiniprogram', id: 'gh_abc' }, PARTNER)
+    send(c, { action: 'openWXMiniprogram', id: 'gh_abc' }, 'null')
+    await c.kit.clock.settle()
+    expect(launched).toEqual([])
+    send(c, { action: 'openWXMiniprogram', id: 'gh_abc' }, MAIN)
+    await c.kit.clock.settle()
+    expect(launched).toEqual([{ id: 'gh_abc', path: '/pages/index/index', type: 0 }])
+  })
+
   test('other actions work for any sender', async () => {
     const c = await container()
     send(c, { action: 'vibrate' }, PARTNER)

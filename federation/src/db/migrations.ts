@@ -309,4 +309,37 @@ export const migrations: readonly string[] = [
   );
   ALTER TABLE tickets ADD COLUMN issued_at TEXT;
   `,
+  // Web push subscriptions, one per endpoint, each of a device (push client id).
+  `
+  CREATE TABLE push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    cid TEXT NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_cid ON push_subscriptions (cid);
+  `,
+  // Statistics are counts, not stored bodies; per-client quotas; who opened a web sign-in.
+  `
+  DROP TABLE stat_events;
+  CREATE TABLE stat_counts (
+    kind TEXT NOT NULL,
+    module TEXT NOT NULL,
+    day TEXT NOT NULL,
+    signed_in INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (kind, module, day, signed_in)
+  );
+  CREATE TABLE client_quota (
+    scope TEXT NOT NULL,
+    client TEXT NOT NULL,
+    slot INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (scope, client, slot)
+  );
+  ALTER TABLE web_signins ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX web_signins_client ON web_signins (client, expires_at);
+  CREATE INDEX web_signins_expiry ON web_signins (expires_at);
+  `,
 ]

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { migrations } from './migrations.js'
 
@@ -7,9 +7,34 @@ export type Db = Database.Database
 
 export const dbFileName = 'federation.sqlite'
 
+const notWritable = new Set(['EROFS', 'EACCES', 'EPERM', 'SQLITE_READONLY', 'SQLITE_CANTOPEN'])
+
+/** A start on a folder the service cannot write says so in words, naming the folder. */
+function readOnlyFolder(dataDir: string, err: unknown): Error {
+  const code = String((err as { code?: unknown } | null)?.code ?? '')
+  if (!notWritable.has(code) && !code.startsWith('SQLITE_READONLY')) return err instanceof Error ? err : new Error(String(err))
+  return new Error(`the data folder ${dataDir} is read-only (${code}): the service keeps its database there; give a writable folder with --data or VELMORA_DATA`)
+}
+
+/** Creates the folder and proves that files can be written in it (a read-only mount fails even for root). */
+function writableFolder(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true })
+  const probe = path.join(dataDir, `.write-check-${process.pid}`)
+  writeFileSync(probe, '')
+  unlinkSync(probe)
+}
+
 /** Opens (creating when needed) the data folder's database and brings its schema up to date. */
 export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: boolean } {
-  mkdirSync(dataDir, { recursive: true })
+  try {
+    return openWritable(dataDir, reset)
+  } catch (err) {
+    throw readOnlyFolder(dataDir, err)
+  }
+}
+
+function openWritable(dataDir: string, reset: boolean): { db: Db; fresh: boolean } {
+  writableFolder(dataDir)
   const file = path.join(dataDir, dbFileName)
   if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
   const db = new Database(file)

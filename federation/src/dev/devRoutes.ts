@@ -48,14 +48,15 @@ export async function devRoute(
         const body = await jsonBody(req)
         const payload = body.payload
         if (!payload || typeof payload !== 'object' || Array.isArray(payload)) throw new Error('payload must be an object')
-        const cids = [str(body.cid), ...(str(body.alias) ? ctx.push.cidsOfAlias(str(body.alias)) : [])].filter(Boolean)
-        if (cids.length === 0) throw new Error('give cid or a bound alias')
-        const delivered = ctx.push.deliver(cids, {
+        const target = { cids: [str(body.cid)], alias: str(body.alias) }
+        const cids = ctx.pushDelivery.devicesOf(target)
+        if (cids.length === 0 && target.alias === '') throw new Error('give cid or alias')
+        const report = await ctx.pushDelivery.send(target, {
           title: str(body.title) || 'Velmora',
           content: str(body.content),
           payload: payload as Record<string, unknown>,
         })
-        return json(200, { delivered, cids }, cors)
+        return json(200, { delivered: report.stream, webPush: report.webPush, dropped: report.dropped, failed: report.failed, cids }, cors)
       }
       case 'GET /__dev/push/stream': {
         const cid = url.searchParams.get('cid') ?? ''

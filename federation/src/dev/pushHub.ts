@@ -2,6 +2,8 @@ import type { ServerResponse } from 'node:http'
 import type { Db } from '../db/open.js'
 
 export interface PushMessage {
+  /** Set when sent: a device that gets the message on two channels shows it once. */
+  id?: string
   title: string
   content: string
   payload: Record<string, unknown>

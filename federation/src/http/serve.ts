@@ -3,13 +3,28 @@ import type { AddressInfo } from 'node:net'
 import type { Reply } from './types.js'
 import { serviceLimits } from '../settings.js'
 import { maskIdNumbers } from './idNumbers.js'
+import { chooseEncoding, compress, isCompressible, minCompressBytes, varyOnEncoding } from './compression.js'
+import { clientKey, type TrustedProxies } from './clientAddress.js'
+import { isStorageFull, storageFullLog, storageFullReply } from './storageFull.js'
 
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<Reply | 'handled'>
 
 export function writeReply(res: ServerResponse, reply: Reply, extra: Record<string, string> = {}): void {
   if (res.headersSent) return
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body
-  res.writeHead(reply.status, { ...reply.headers, ...extra, 'content-length': String(body.length) })
+  const plain = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body
+  const headers: Record<string, string> = { ...reply.headers, ...extra }
+  let body = plain
+  const contentType = headers['content-type']
+  if (isCompressible(contentType) && headers['content-encoding'] === undefined) {
+    // Whether or not this answer is compressed, a cache must keep the variants apart.
+    headers.vary = varyOnEncoding(headers.vary)
+    const encoding = plain.length >= minCompressBytes ? chooseEncoding(res.req?.headers['accept-encoding']) : undefined
+    if (encoding) {
+      body = reply.encoded?.[encoding] ?? compress(plain, encoding, 'dynamic')
+      headers['content-encoding'] = encoding
+    }
+  }
+  res.writeHead(reply.status, { ...headers, 'content-length': String(body.length) })
   res.end(body)
 }
 
@@ -22,13 +37,45 @@ const crashReply: Reply = {
 /** An HTTP server around one handler; a handler fault answers 500 and the server keeps running. */
 export interface ServerLimits {
   requestTimeoutMs: number
+  /** A request's headers must arrive within this time. */
+  headersTimeoutMs: number
   maxConnections: number
+  /** Open connections from one client address (trusted proxies are not counted). */
+  connectionsPerClient: number
+  /** Proxies whose connections carry many clients. */
+  trustedProxies?: TrustedProxies
+}
+
+/**
+ * Closes a connection beyond `cap` from one client address, so that one
+ * client cannot take every connection of the port. A trusted proxy carries
+ * everyone's connections and is not counted.
+ */
+function capPerClient(server: Server, cap: number, proxies?: TrustedProxies): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? ''
+    if (proxies?.has(address)) return
+    const key = clientKey(address)
+    const count = (open.get(key) ?? 0) + 1
+    if (count > cap) {
+      socket.destroy()
+      return
+    }
+    open.set(key, count)
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1
+      if (left <= 0) open.delete(key)
+      else open.set(key, left)
+    })
+  })
 }
 
 export function makeServer(handler: RawHandler, label: string, limits: ServerLimits = serviceLimits): Server {
-  // Requests must arrive whole within the time-out (checked every second), and connections are capped,
-  // so slow or endless bodies cannot pile up.
-  const server = createServer({ requestTimeout: limits.requestTimeoutMs, headersTimeout: Math.min(limits.requestTimeoutMs, 20_000), connectionsCheckingInterval: 1000 }, (req, res) => {
+  // Headers must arrive within a few seconds and the whole request within the time-out (checked every
+  // second); connections are capped per port and per client, so slow or endless requests cannot pile up.
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+  const server = createServer({ requestTimeout: limits.requestTimeoutMs, headersTimeout, connectionsCheckingInterval: 1000 }, (req, res) => {
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://local')
@@ -41,12 +88,18 @@ export function makeServer(handler: RawHandler, label: string, limits: ServerLim
         if (reply !== 'handled') writeReply(res, reply)
       },
       (err: unknown) => {
+        if (isStorageFull(err)) {
+          storageFullLog.report(label, err)
+          writeReply(res, storageFullReply)
+          return
+        }
         console.error(maskIdNumbers(`[${label}] ${req.method} ${url.pathname}: ${err instanceof Error ? err.message : String(err)}`))
         writeReply(res, crashReply)
       },
     )
   })
   server.maxConnections = limits.maxConnections
+  capPerClient(server, limits.connectionsPerClient, limits.trustedProxies)
   return server
 }
 

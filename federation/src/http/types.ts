@@ -26,6 +26,8 @@ export interface Reply {
   status: number
   headers: Record<string, string>
   body: string | Buffer
+  /** The body already compressed (a static file's, made once), by encoding. */
+  encoded?: Partial<Record<'br' | 'gzip', Buffer>>
 }
 
 export type Handler = (req: ServiceRequest) => Reply | Promise<Reply>

@@ -3,6 +3,7 @@ import { BusinessError } from '../http/errors.js'
 import { mobile, optional, required } from '../http/fields.js'
 import { autographMatches } from '../auth/sms.js'
 import { PartnerGrants } from '../auth/partnerGrants.js'
+import { SignInDevices } from '../auth/signInDevices.js'
 import { dummyHash, verifyPassword } from '../auth/passwords.js'
 import type { UserRow } from '../db/users.js'
 import { serviceLimits } from '../settings.js'
@@ -25,19 +26,36 @@ function live(call: Call, user: UserRow | undefined): UserRow | undefined {
   return call.ctx.now() - user.cancelled_at < serviceLimits.coolingOffMs ? user : undefined
 }
 
+const devicesOf = (call: Call): SignInDevices => new SignInDevices(call.ctx.settings.partnerTicketSecret)
+
+/** Who the back-off counts: a phone that signed in to this account before by its key, anyone else by address. */
+function throttleClient(call: Call, user: UserRow | undefined): string {
+  const key = optional(call.fields, 'deviceKey', '设备标识', 128)
+  const device = user && key !== '' ? devicesOf(call).deviceOf(key, user.user_id) : undefined
+  return device ? `device:${device}` : call.req.client
+}
+
 async function byPassword(call: Call, password: string): Promise<UserRow> {
   const username = required(call.fields, 'username', '用户名', 64)
   const { throttle } = call.ctx
-  throttle.check(username, call.req.client, call.ctx.now())
   const user = live(call, call.ctx.users.byLogin(username))
+  const client = throttleClient(call, user)
+  throttle.check(username, client, call.ctx.now())
   // An unknown name costs a hash too, so timing does not tell which numbers are registered.
   const matches = user ? await call.ctx.users.passwordMatches(user, password) : (await verifyPassword(password, dummyHash), false)
   if (!user || !matches) {
-    throttle.failed(username, call.req.client, call.ctx.now())
+    throttle.failed(username, client, call.ctx.now())
     throw new BusinessError('400', '用户名或密码错误')
   }
-  throttle.succeeded(username, call.req.client)
+  throttle.succeeded(username, client)
   return user
+}
+
+/** The key the phone keeps for its next sign-in: the one it sent when still good, else a new one. */
+function deviceKeyFor(call: Call, user: UserRow): string {
+  const sent = call.fields.deviceKey ?? ''
+  const devices = devicesOf(call)
+  return sent !== '' && devices.deviceOf(sent, user.user_id) ? sent : devices.issue(user.user_id)
 }
 
 function byCode(call: Call): UserRow {
@@ -73,7 +91,7 @@ export const accountOperations: Operations<MainOperationPath> = {
     if (user.cancelled_at !== null) {
       return payload({ value: call.ctx.tokens.issue(user.user_id, 'recover', call.ctx.now()), Error: '1406' })
     }
-    return payload({ value: call.ctx.tokens.issue(user.user_id, 'full', call.ctx.now()) })
+    return payload({ value: call.ctx.tokens.issue(user.user_id, 'full', call.ctx.now()), deviceKey: deviceKeyFor(call, user) })
   }),
 
   '/authserver/logout': op('recover', (call) => {

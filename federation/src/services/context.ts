@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db/open.js'
 import type { Users } from '../db/users.js'
 import type { TokenStore } from '../auth/tokens.js'
@@ -6,6 +7,9 @@ import type { PasswordCipher } from '../auth/passwords.js'
 import type { OperatorSettings } from '../settings.js'
 import type { PushHub } from '../dev/pushHub.js'
 import type { SignInThrottle } from '../auth/throttle.js'
+import type { PushDelivery } from '../push/pushDelivery.js'
+import type { Subscriptions } from '../push/subscriptions.js'
+import type { PushServicePolicy } from '../push/pushServices.js'
 
 /** Origins the service answers on, as the app and the pages reach them. */
 export interface Origins {
@@ -27,6 +31,11 @@ export interface ServiceContext {
   settings: OperatorSettings
   origins: Origins
   push: PushHub
+  /** Sends push messages: web push to subscribed devices, and the in-app channel. */
+  pushDelivery: PushDelivery
+  webPush: { publicKey: string; subscriptions: Subscriptions; policy: PushServicePolicy }
   throttle: SignInThrottle
   now: () => number
+  /** The client a request counts for in limits: its address, through trusted proxies only. */
+  clientOf: (req: IncomingMessage) => string
 }

@@ -17,12 +17,12 @@ function notFound(requestURI: string): Reply {
   return unhandled(404, requestURI, '接口不存在')
 }
 
-async function buildRequest(req: IncomingMessage, url: URL, path: string, bodyLimit: number): Promise<ServiceRequest> {
+async function buildRequest(ctx: ServiceContext, req: IncomingMessage, url: URL, path: string, bodyLimit: number): Promise<ServiceRequest> {
   const body = await parseBody(req, bodyLimit)
   const fields = body.fields
   // Query values fill in what the body did not give; the token never becomes a field.
   for (const [k, v] of url.searchParams) if (k !== 'access_token' && !(k in fields)) fields[k] = v
-  return { method: req.method ?? 'GET', path, query: url.searchParams, headers: req.headers, client: req.socket.remoteAddress ?? '', fields, files: body.files }
+  return { method: req.method ?? 'GET', path, query: url.searchParams, headers: req.headers, client: ctx.clientOf(req), fields, files: body.files }
 }
 
 /** Bodies up to this size are drained and the connection kept; larger or unsized ones end it. */
@@ -71,7 +71,7 @@ export async function dispatch(ctx: ServiceContext, table: OperationTable, root:
         if (operation.access !== 'optional') return unread(req, refused(requestURI, '403', new TokenError().msg))
       }
     }
-    const sreq = await buildRequest(req, url, path, operation.maxBodyBytes ?? serviceLimits.formBodyBytes)
+    const sreq = await buildRequest(ctx, req, url, path, operation.maxBodyBytes ?? serviceLimits.formBodyBytes)
     const call: Call = { req: sreq, fields: sreq.fields, ctx, owner, user }
     const outcome = await operation.run(call)
     if ('reply' in outcome) return outcome.reply

@@ -6,6 +6,8 @@ import { configItem, configItems } from '../db/config.js'
 import { h5Placeholder, partnerPlaceholder } from '../seed/ids.js'
 import { getFile } from '../db/files.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
+import { countStat, type StatKind } from './statCounts.js'
+import { takeClientQuota } from '../db/clientQuota.js'
 
 const flagOn = (v: unknown): boolean => v === 1 || v === '1'
 
@@ -23,12 +25,10 @@ function withOrigins<T extends object>(list: T[], call: Call): T[] {
   })
 }
 
-function recordStat(call: Call, kind: string): void {
-  const body = JSON.stringify(call.fields)
-  call.ctx.db
-    .prepare('INSERT INTO stat_events (kind, user_id, body, at) VALUES (?, ?, ?, ?)')
-    .run(kind, call.user?.user_id ?? null, body.slice(0, 2000), call.ctx.now())
-}
+const recordStat = (call: Call, kind: StatKind, moduleId = ''): void => countStat(call.ctx.db, kind, moduleId, call.user !== undefined, call.ctx.now())
+
+/** Read receipts one client may send without a token in ten minutes (devices not bound to anyone). */
+const anonymousReceipts = { limit: 30, windowMs: 10 * 60 * 1000 }
 
 function contentDisposition(name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_')
@@ -99,8 +99,7 @@ export const homeOperations: Operations<MainOperationPath> = {
     return dataOf(null)
   }),
   '/dataanalyze/staff/modStatistic/modStatistics': op('optional', (call) => {
-    required(call.fields, 'id', '模块', 64)
-    recordStat(call, 'module')
+    recordStat(call, 'module', required(call.fields, 'id', '模块', 64))
     return dataOf(null)
   }),
 
@@ -122,6 +121,13 @@ export const homeOperations: Operations<MainOperationPath> = {
     // The receipt of a device bound to a user is that user's to write.
     const owner = cid === '' ? undefined : call.ctx.push.ownerOf(cid)
     if (owner && owner !== call.user?.user_id) throw new BusinessError('401', '无权操作该设备的消息')
+    // Without a token only a device that nobody has bound may mark its messages, a few at a time.
+    if (!call.user) {
+      if (cid === '') throw new BusinessError('401', '请登录后查看消息')
+      if (!takeClientQuota(call.ctx.db, 'anonymousReceipt', call.req.client, anonymousReceipts.limit, anonymousReceipts.windowMs, call.ctx.now())) {
+        throw new BusinessError('429', '操作过于频繁，请稍后再试')
+      }
+    }
     call.ctx.db
       .prepare('INSERT OR REPLACE INTO push_reads (mr0100, cid, read_at) VALUES (?, ?, ?)')
       .run(mr0100, cid, call.ctx.now())

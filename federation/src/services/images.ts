@@ -1,6 +1,10 @@
 import type { UploadedFile } from '../http/types.js'
 import { BusinessError } from '../http/errors.js'
 import { serviceLimits } from '../settings.js'
+import { pictureSize } from './pictureSize.js'
+
+/** Largest picture accepted, in pixels: decoding more would take hundreds of megabytes wherever it is shown. */
+export const maxPicturePixels = 40_000_000
 
 const kinds: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -15,5 +19,9 @@ export function checkPicture(file: UploadedFile | undefined): { ext: string; typ
   if (file.data.length > serviceLimits.portraitBytes) throw new BusinessError('400', '图片不能超过5MB')
   const kind = kinds.find((k) => k.test(file.data))
   if (!kind) throw new BusinessError('400', '仅支持PNG、JPEG、GIF、WebP图片')
+  // The header's size decides, not the file's: a few hundred bytes can declare billions of pixels.
+  const size = pictureSize(kind.ext, file.data)
+  if (!size || size.width === 0 || size.height === 0) throw new BusinessError('400', '图片已损坏，请重新选择')
+  if (size.width * size.height > maxPicturePixels) throw new BusinessError('400', '图片尺寸过大，请选择小于4000万像素的图片')
   return { ext: kind.ext, type: kind.type, data: file.data }
 }

@@ -11,6 +11,7 @@ import { stepOperations } from './steps.js'
 import { realNameOperations } from './realName.js'
 import { invitationOperations } from './invitations.js'
 import { memberCodeOperations } from './memberCodes.js'
+import { webPushOperations } from './webPush.js'
 
 /** Every operation of the main service, by path below "/wxapi". */
 export const mainOperations: Operations<MainOperationPath> = {
@@ -25,4 +26,5 @@ export const mainOperations: Operations<MainOperationPath> = {
   ...realNameOperations,
   ...invitationOperations,
   ...memberCodeOperations,
+  ...webPushOperations,
 }

@@ -2,8 +2,14 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.js'
 import { BusinessError } from '../http/errors.js'
 
-/** How long a web sign-in code can be scanned and confirmed. */
+/** How long a web sign-in code can be scanned, confirmed and collected. */
 export const webSignInLifetimeMs = 2 * 60 * 1000
+
+/** Sign-ins one client may have open at once, and all clients together: page loads cannot fill the database. */
+export const openWebSignInLimits = { perClient: 10, overall: 2000 }
+
+/** An ended sign-in is kept this long after its expiry, so the page can still tell "expired" from "unknown". */
+const keptAfterExpiryMs = 10 * 60 * 1000
 
 /** waiting → scanned → confirmed → taken; cancelled ends it as well. */
 export type WebSignInState = 'waiting' | 'scanned' | 'confirmed' | 'taken' | 'cancelled'
@@ -39,15 +45,26 @@ export interface WebSignInRequest {
 export class WebSignIns {
   constructor(private readonly db: Db) {}
 
-  open(agent: string, now: number): { id: string; key: string; expiresAt: number } {
-    this.db.prepare('DELETE FROM web_signins WHERE expires_at <= ?').run(now - 24 * 3600 * 1000)
-    const id = randomBytes(18).toString('base64url')
-    const key = randomBytes(24).toString('base64url')
-    const expiresAt = now + webSignInLifetimeMs
-    this.db
-      .prepare("INSERT INTO web_signins (id, key_hash, agent, created_at, expires_at, state) VALUES (?, ?, ?, ?, ?, 'waiting')")
-      .run(id, digest(key), agent.slice(0, 300), now, expiresAt)
-    return { id, key, expiresAt }
+  open(agent: string, client: string, now: number): { id: string; key: string; expiresAt: number } {
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM web_signins WHERE expires_at <= ?').run(now - keptAfterExpiryMs)
+      if (this.openCount(now, client) >= openWebSignInLimits.perClient) throw new BusinessError('429', '打开的登录二维码过多，请稍后再试')
+      if (this.openCount(now) >= openWebSignInLimits.overall) throw new BusinessError('503', '登录的人太多了，请稍后再试')
+      const id = randomBytes(18).toString('base64url')
+      const key = randomBytes(24).toString('base64url')
+      const expiresAt = now + webSignInLifetimeMs
+      this.db
+        .prepare("INSERT INTO web_signins (id, key_hash, agent, created_at, expires_at, state, client) VALUES (?, ?, ?, ?, ?, 'waiting', ?)")
+        .run(id, digest(key), agent.slice(0, 300), now, expiresAt, client)
+      return { id, key, expiresAt }
+    }).immediate()
+  }
+
+  /** Sign-ins still waiting for a phone, of one client or of all. */
+  openCount(now: number, client?: string): number {
+    const sql = "SELECT COUNT(*) AS n FROM web_signins WHERE expires_at > ? AND state IN ('waiting', 'scanned')"
+    const row = client === undefined ? this.db.prepare(sql).get(now) : this.db.prepare(sql + ' AND client = ?').get(now, client)
+    return (row as { n: number }).n
   }
 
   private row(id: string): Row | undefined {
@@ -87,18 +104,18 @@ export class WebSignIns {
   }
 
   /**
-   * What the web page sees. A confirmed sign-in is handed over once: the
-   * answer carries the user id, and the row is taken.
+   * What the web page sees. A confirmed sign-in is handed over once and
+   * within its lifetime: the answer carries the user id, and the row is taken.
    */
   poll(id: string, key: string, now: number): { state: WebSignInState | 'expired' | 'unknown'; userId?: string } {
     return this.db.transaction(() => {
       const row = this.row(id)
       if (!row || row.key_hash !== digest(key)) return { state: 'unknown' as const }
+      if ((row.state === 'waiting' || row.state === 'scanned' || row.state === 'confirmed') && row.expires_at <= now) return { state: 'expired' as const }
       if (row.state === 'confirmed') {
         this.db.prepare("UPDATE web_signins SET state = 'taken' WHERE id = ? AND state = 'confirmed'").run(id)
         return { state: 'confirmed' as const, userId: row.user_id ?? undefined }
       }
-      if ((row.state === 'waiting' || row.state === 'scanned') && row.expires_at <= now) return { state: 'expired' as const }
       return { state: row.state }
     }).immediate()
   }

@@ -4,10 +4,27 @@ import { json } from '../http/envelope.js'
 import type { Reply } from '../http/types.js'
 import { escapeHtml, htmlReply, pageStyle } from '../pages/html.js'
 import type { ServiceContext } from '../services/context.js'
+import { BusinessError } from '../http/errors.js'
 import { WebSignIns } from './signIns.js'
+
+/** Too many open sign-ins: the page says so and when to try again, and opens none. */
+function busyPage(err: BusinessError): Reply {
+  const page = htmlReply(
+    `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>扫码登录</title><style>${pageStyle}</style></head>
+<body><header>卡维林市总工会 · 网页登录</header><main><div class="card"><p role="alert">${escapeHtml(err.msg)}</p>
+<p class="muted">请关闭多余的登录页面，一分钟后再刷新本页。</p></div></main></body></html>`,
+    err.errorCode === '429' ? 429 : 503,
+  )
+  return { ...page, headers: { ...page.headers, 'retry-after': '60' } }
+}
 
 /** Where the web sign-in page lives on the main service. */
 export const webLoginPath = '/web/login'
+
+/** The page's own key travels in this header, never in an address that logs and histories keep. */
+export const webSignInKeyHeader = 'x-velmora-signin-key'
 
 const script = `(function () {
   var box = document.getElementById('signin');
@@ -26,7 +43,7 @@ const script = `(function () {
     document.getElementById('again').hidden = !(state === 'expired' || state === 'cancelled' || state === 'unknown');
   }
   function poll() {
-    fetch('${webLoginPath}/state?id=' + encodeURIComponent(id) + '&key=' + encodeURIComponent(key), { cache: 'no-store' })
+    fetch('${webLoginPath}/state?id=' + encodeURIComponent(id), { cache: 'no-store', headers: { '${webSignInKeyHeader}': key } })
       .then(function (r) { return r.json(); })
       .then(function (a) {
         if (a.state === 'confirmed' && a.token) {
@@ -56,7 +73,8 @@ export async function webLoginRoute(ctx: ServiceContext, req: IncomingMessage, u
   const signIns = new WebSignIns(ctx.db)
   if (url.pathname === webLoginPath + '/state') {
     const id = url.searchParams.get('id') ?? ''
-    const key = url.searchParams.get('key') ?? ''
+    const header = req.headers[webSignInKeyHeader]
+    const key = typeof header === 'string' ? header : ''
     const seen = signIns.poll(id, key, ctx.now())
     if (seen.state !== 'confirmed' || !seen.userId) return json(200, { state: seen.state })
     const user = ctx.users.byId(seen.userId)
@@ -64,7 +82,13 @@ export async function webLoginRoute(ctx: ServiceContext, req: IncomingMessage, u
     return json(200, { state: 'confirmed', token: ctx.tokens.issue(user.user_id, 'full', ctx.now()), nickName: ctx.users.record(user).nickName ?? '' })
   }
   if (url.pathname !== webLoginPath) return null
-  const opened = signIns.open(String(req.headers['user-agent'] ?? ''), ctx.now())
+  let opened: { id: string; key: string }
+  try {
+    opened = signIns.open(String(req.headers['user-agent'] ?? ''), ctx.clientOf(req), ctx.now())
+  } catch (err) {
+    if (!(err instanceof BusinessError)) throw err
+    return busyPage(err)
+  }
   const svg = await QRCode.toString(JSON.stringify({ type: 'LOGIN', data: opened.id }), { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })
   return htmlReply(
     `<!doctype html>

@@ -8,6 +8,7 @@ import { registerAccount, startTestFederation, type Running } from '../harness.j
 import { mainOperations } from '../../src/services/mainOperations.js'
 import { newsOperations } from '../../src/services/news.js'
 import { shopOperations } from '../../src/services/shop.js'
+import { tinyPng } from '../pictures.js'
 
 const RUNS = Number(process.env.FUZZ_RUNS || 150)
 const SEED = Number(process.env.FUZZ_SEED || 20261223)
@@ -66,7 +67,7 @@ function bodyOf(kind: string, fields: Record<string, string>): { body?: RequestI
   if (kind === 'multipart') {
     const f = new FormData()
     for (const [k, v] of Object.entries(fields)) f.set(k, v)
-    f.set('portraitFile', new Blob([Buffer.from('89504e470d0a1a0a' + '00'.repeat(30), 'hex')], { type: 'image/png' }), 'x.png')
+    f.set('portraitFile', new Blob([tinyPng], { type: 'image/png' }), 'x.png')
     return { body: f }
   }
   return {}

@@ -21,6 +21,9 @@ import type {
   PlatformName,
   Push,
   PushMessage,
+  WebPushState,
+  WebPushSubscribeOptions,
+  WebPushSubscriptionRecord,
   ScanResult,
   Scanner,
   Services,
@@ -78,6 +81,8 @@ export type SimEvent =
   | { kind: 'clipboard'; text: string; at: number }
   | { kind: 'vibrate'; type: 'short' | 'long'; at: number }
   | { kind: 'badge'; count: number; at: number }
+  | { kind: 'webPushSubscribe'; opts: WebPushSubscribeOptions; at: number }
+  | { kind: 'webPushUnsubscribe'; at: number }
   | { kind: 'share'; req: ShareRequest; at: number }
   | { kind: 'pay'; req: PaymentRequest; at: number }
   | { kind: 'launchMiniProgram'; opts: { id: string; path: string; type: number }; at: number }
@@ -155,6 +160,9 @@ export class SimKit implements Kit {
   }
   files_ = new Map<string, LocalFile>()
   pushClientId = 'sim-push-client'
+  /** The browser's web push answer; a subscription exists once subscribed while granted. */
+  webPushState: WebPushState = 'unsupported'
+  webPushSubscription: WebPushSubscriptionRecord | undefined
   loadingVisible = false
 
   private networkType: string
@@ -331,6 +339,19 @@ export class SimKit implements Kit {
       onReceive: (fn) => this.pushReceive.add(fn),
       onClick: (fn) => this.pushClick.add(fn),
       setBadge: (count) => rec({ kind: 'badge', count, at: at() }),
+      webPushState: async () => this.webPushState,
+      subscribe: async (o) => {
+        rec({ kind: 'webPushSubscribe', opts: o, at: at() })
+        if (this.webPushState === 'prompt' && o.ask) this.webPushState = 'granted'
+        if (this.webPushState !== 'granted') return undefined
+        return (this.webPushSubscription ??= { endpoint: 'https://fcm.googleapis.com/fcm/send/sim', p256dh: 'BSIM', auth: 'SIMAUTH' })
+      },
+      unsubscribe: async () => {
+        rec({ kind: 'webPushUnsubscribe', at: at() })
+        const sub = this.webPushSubscription
+        this.webPushSubscription = undefined
+        return sub
+      },
     }
 
     this.services = {

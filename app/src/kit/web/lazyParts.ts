@@ -58,6 +58,9 @@ export function lazyPush(part: LazyPart<Push>, clock: Clock): Push {
     getClientId: () => part.load().then((push) => push.getClientId()),
     onReceive: (fn) => attach((push) => push.onReceive(fn)),
     onClick: (fn) => attach((push) => push.onClick(fn)),
+    webPushState: () => part.load().then((push) => push.webPushState()),
+    subscribe: (o) => part.load().then((push) => push.subscribe(o)),
+    unsubscribe: () => part.load().then((push) => push.unsubscribe()),
     setBadge(count) {
       void part.load().then(
         (push) => push.setBadge(count),

@@ -1,11 +1,15 @@
-import type { Clock, KeyValueStorage, PlatformName, Push, PushMessage } from '../types'
+import type { Clock, KeyValueStorage, PlatformName, Push, PushMessage, WebPushState, WebPushSubscriptionRecord } from '../types'
 import { Listeners } from '../core/listeners'
 import { parseJsonOr } from '../core/parseJson'
 import { readStored, writeStored } from '../core/readStored'
-import { swallowed } from '../core/errorSink'
+import { errorSink, swallowed } from '../core/errorSink'
+import { PENDING_CACHE, PENDING_KEY, parseWirePush, type WirePushMessage, type WorkerNotice } from './pushWorker/pushMessage'
 
 const CLIENT_ID_KEY = 'pushClientId'
 const BANNER_MS = 5000
+/** Ids of recent messages: one that comes both on the in-app channel and by web push shows once. */
+const SEEN_IDS = 50
+const WORKER_READY_MS = 10_000
 
 export interface WebPushOptions {
   win: Window
@@ -26,15 +30,28 @@ font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Helvetica Neue",sans
 @keyframes vk-push-in{from{transform:translateY(-120%)}to{transform:none}}
 `
 
-function parseMessage(data: string): PushMessage | undefined {
+interface Arrived {
+  id?: string
+  msg: PushMessage
+}
+
+function parseMessage(data: string): Arrived | undefined {
   const v = parseJsonOr(data, undefined)
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined
   const r = v as Record<string, unknown>
   return {
-    title: typeof r.title === 'string' ? r.title : undefined,
-    content: typeof r.content === 'string' ? r.content : undefined,
-    payload: r.payload,
+    id: typeof r.id === 'string' ? r.id : undefined,
+    msg: { title: typeof r.title === 'string' ? r.title : undefined, content: typeof r.content === 'string' ? r.content : undefined, payload: r.payload },
   }
+}
+
+const fromWorker = (m: WirePushMessage): Arrived => ({ id: m.id, msg: { title: m.title, content: m.content, payload: m.payload } })
+
+function isStandalone(win: Window): boolean {
+  return (
+    (typeof win.matchMedia === 'function' && win.matchMedia('(display-mode: standalone)').matches) ||
+    (win.navigator as Navigator & { standalone?: boolean }).standalone === true
+  )
 }
 
 /**
@@ -50,6 +67,19 @@ export function createWebPush(o: WebPushOptions): Push {
   const click = new Listeners<PushMessage>()
   let source: EventSource | null = null
   let styled = false
+  let workerHeard = false
+  const seen: string[] = []
+  const N = (win as Window & { Notification?: typeof Notification }).Notification
+  const sw = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined
+
+  /** False for a message already shown. */
+  function firstTime(id: string | undefined): boolean {
+    if (id === undefined) return true
+    if (seen.includes(id)) return false
+    seen.push(id)
+    if (seen.length > SEEN_IDS) seen.shift()
+    return true
+  }
 
   function clientId(): string {
     const id = readStored(storage, CLIENT_ID_KEY, 'kit/web/push:getSync')
@@ -106,13 +136,73 @@ export function createWebPush(o: WebPushOptions): Push {
     }
   }
 
-  function arrive(msg: PushMessage): void {
+  function arrive({ id, msg }: Arrived): void {
+    if (!firstTime(id)) return
     receive.emit(msg)
     if (systemNotification(msg)) return
     if (o.platform !== 'android') banner(msg)
   }
 
+  /**
+   * A system notification was tapped. Android routes a message as it
+   * arrives, and this one arrived while the app was not in front: it is
+   * handed over as arriving now; iOS routes taps.
+   */
+  function tapped({ id, msg }: Arrived): void {
+    firstTime(id)
+    if (o.platform === 'android') receive.emit(msg)
+    else click.emit(msg)
+  }
+
+  function hearWorker(): void {
+    if (!sw || workerHeard) return
+    workerHeard = true
+    sw.addEventListener('message', (e) => {
+      const notice = e.data as WorkerNotice | null
+      if (notice?.type === 'vk-push') arrive(fromWorker(notice.message))
+      else if (notice?.type === 'vk-push-tap') tapped(fromWorker(notice.message))
+      else if (notice?.type === 'vk-push-error') errorSink.report('kit/web/push:payload', new Error(notice.reason))
+    })
+    // A tap that opened the app waits in the worker's cache until the app listens.
+    const cs = (win as Window & { caches?: CacheStorage }).caches
+    if (!cs) return
+    void cs
+      .open(PENDING_CACHE)
+      .then(async (cache) => {
+        const pending = await cache.match(PENDING_KEY)
+        if (!pending) return
+        await cache.delete(PENDING_KEY)
+        const message = parseWirePush(await pending.text())
+        if (message) tapped(fromWorker(message))
+      })
+      .catch(swallowed('kit/web/push:pending'))
+  }
+
+  function state(): WebPushState {
+    const pushManager = 'PushManager' in win
+    if (!N || !sw || !pushManager) return o.platform === 'ios' && !isStandalone(win) ? 'needs-install' : 'unsupported'
+    if (N.permission === 'granted') return 'granted'
+    return N.permission === 'denied' ? 'denied' : 'prompt'
+  }
+
+  async function registration(): Promise<ServiceWorkerRegistration | undefined> {
+    if (!sw) return undefined
+    return Promise.race([sw.ready, new Promise<undefined>((resolve) => clock.setTimeout(() => resolve(undefined), WORKER_READY_MS))])
+  }
+
+  const sameKey = (a: ArrayBuffer | null, key: Uint8Array<ArrayBuffer>) => {
+    if (!a) return false
+    const b = new Uint8Array(a)
+    return b.length === key.length && b.every((x, i) => x === key[i])
+  }
+
+  function keyBytes(b64url: string): Uint8Array<ArrayBuffer> {
+    const b64 = b64url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (b64url.length % 4)) % 4)
+    return Uint8Array.from(win.atob(b64), (c) => c.charCodeAt(0))
+  }
+
   function connect(): void {
+    hearWorker()
     const ES = (win as Window & { EventSource?: typeof EventSource }).EventSource
     if (source || typeof ES !== 'function') return
     const url = o.stream + (o.stream.includes('?') ? '&' : '?') + 'cid=' + encodeURIComponent(clientId())
@@ -120,8 +210,8 @@ export function createWebPush(o: WebPushOptions): Push {
     source = es
     // EventSource reconnects by itself after a lost connection.
     es.addEventListener('message', (e) => {
-      const msg = parseMessage(String((e as MessageEvent).data))
-      if (msg) arrive(msg)
+      const arrived = parseMessage(String((e as MessageEvent).data))
+      if (arrived) arrive(arrived)
     })
   }
 
@@ -136,6 +226,37 @@ export function createWebPush(o: WebPushOptions): Push {
       const off = click.add(fn)
       connect()
       return off
+    },
+    webPushState: async () => state(),
+    async subscribe(opts): Promise<WebPushSubscriptionRecord | undefined> {
+      let now = state()
+      if (now === 'prompt' && opts.ask && N) {
+        await N.requestPermission()
+        now = state()
+      }
+      if (now !== 'granted') return undefined
+      const reg = await registration()
+      if (!reg) return undefined
+      const key = keyBytes(opts.applicationServerKey)
+      let sub = await reg.pushManager.getSubscription()
+      // A subscription made with another key (the service's key changed) cannot be used: it is replaced.
+      if (sub && !sameKey(sub.options.applicationServerKey, key)) {
+        await sub.unsubscribe()
+        sub = null
+      }
+      sub ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key })
+      reg.active?.postMessage({ type: 'vk-push-renew-at', address: opts.renewAddress })
+      const keys = sub.toJSON().keys
+      if (!keys?.p256dh || !keys.auth) return undefined
+      return { endpoint: sub.endpoint, p256dh: keys.p256dh, auth: keys.auth }
+    },
+    async unsubscribe() {
+      const reg = sw ? await sw.getRegistration() : undefined
+      const sub = await reg?.pushManager.getSubscription()
+      if (!sub) return undefined
+      const keys = sub.toJSON().keys
+      await sub.unsubscribe()
+      return { endpoint: sub.endpoint, p256dh: keys?.p256dh ?? '', auth: keys?.auth ?? '' }
     },
     setBadge(count) {
       const n = win.navigator as Navigator & { setAppBadge?: (c: number) => Promise<void>; clearAppBadge?: () => Promise<void> }

@@ -7,6 +7,7 @@ import type { ApiInstallContext } from './types'
 import type { Kit } from '../../kit/types'
 import { signInSettings } from '../../config/signInSettings'
 import { encryptPwd } from '../util/encryptPwd'
+import { deviceKeyOf, keepDeviceKey } from './signInDeviceKeys'
 
 /** The three ways of the token grant. */
 export type LoginWay = 'password' | 'code' | 'social'
@@ -118,5 +119,11 @@ export async function requestGrant({ http, kit }: Pick<ApiInstallContext, 'http'
   if (missing) throw missing
   kit.storage.removeSync('token')
   const body = await grantFields(kit, way, fields)
-  return parseGrantResult(await http.post('/authserver/oauth/token', body))
+  const account = String(fields.username ?? '')
+  const deviceKey = way === 'password' ? deviceKeyOf(kit, account) : undefined
+  if (deviceKey) body.deviceKey = deviceKey
+  const payload = await http.post('/authserver/oauth/token', body)
+  const result = parseGrantResult(payload)
+  keepDeviceKey(kit, account, payload)
+  return result
 }

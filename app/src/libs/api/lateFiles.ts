@@ -40,7 +40,14 @@ function lateFile<G extends object>(
 export const acountApi = lateFile<AcountApi>(
   'acountApi',
   (m, ctx) => m.createAcountApi(ctx),
-  ({ http }) => ({ MsgToRead: deferred, bindAlias: deferred, getLastVersion: lastVersionQuery(http), modifyUserInfo: deferred }),
+  ({ http }) => ({
+    MsgToRead: deferred,
+    bindAlias: deferred,
+    webPushKey: deferred,
+    subscribeWebPush: deferred,
+    getLastVersion: lastVersionQuery(http),
+    modifyUserInfo: deferred,
+  }),
 )
 
 export const activeApi = lateFile<ActiveApi>(

@@ -18,6 +18,11 @@ export function createLoginApi(ctx: ApiInstallContext) {
 
     /** Sign out; local state goes only once the service has ended the sign-in. */
     loginOut: async (): Promise<void> => {
+      // The device stops receiving this member's messages; the subscription's own secret tells the service.
+      void kit.push
+        .unsubscribe()
+        .then((sub) => sub && http.post('staffworkersmanager/staff/getUiPushRestService/unsubscribeWebPush', { endpoint: sub.endpoint, auth: sub.auth }))
+        .catch(swallowed('libs/api/login:unsubscribeWebPush'))
       await http.post('/authserver/logout')
       kit.storage.removeSync('token')
       await kit.files.clearWebCache().catch(swallowed('libs/api/login:clearWebCache'))

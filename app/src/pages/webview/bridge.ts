@@ -25,6 +25,7 @@ export const PRIVILEGED_ACTIONS: ReadonlySet<string> = new Set([
   'WXPay',
   'ALIPay',
   'openAPP',
+  'openWXMiniprogram',
   'openOutsidePage',
   'openDocument',
   'downLoadAndSaveFile',

@@ -8,6 +8,7 @@ import { takeInvitation } from './invitation'
 import { openAgreement, type AgreementType } from './agreementLinks'
 import { reportUnanswered } from './unanswered'
 import { whenSignedIn } from '../../../libs/util/signIn'
+import { subscribeWebPushQuietly } from '../../../pushSubscription'
 import { carriedMobile } from './carriedMobile'
 import { swallowed } from '../../../kit/core/errorSink'
 
@@ -131,6 +132,7 @@ export function createLoginPhoneScreen(app: AppContext, entry: PageEntry, flow?:
       .getClientId()
       .then((cid) => app.api.acountApi.bindAlias(cid))
       .catch(swallowed('pages/mine/login/loginPhoneScreen:bindAlias'))
+      .then(() => subscribeWebPushQuietly(app, 'pages/mine/login/loginPhoneScreen:subscribeWebPush'))
   }
 
   return {

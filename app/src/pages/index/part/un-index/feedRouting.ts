@@ -2,6 +2,7 @@ import { webRoutes, type PageConfigItem, type Received, type RotationItem, type 
 import type { AppContext } from '../../../../appContext'
 import { isRecord, isSet, text, appendParam } from '../../configList'
 import { launchMiniProgram } from '../../../../libs/util/wechat'
+import { miniProgramPath } from './miniProgramToken'
 import { storedToken } from '../../../../libs/util/storedToken'
 import { showMemberPrompt } from '../../../../libs/util/prompts'
 import { isTrustedOrigin, originOf } from '../../../../libs/util/trustedOrigins'
@@ -75,7 +76,7 @@ export async function navigateToModule(app: AppContext, state: RoutingState, ite
         // Not signed in: the sign-in prompt is up.
         return
       }
-      await launchMiniProgram(app.kit, text(item.apc0116), appendParam(path, 'access_token', token))
+      await launchMiniProgram(app.kit, text(item.apc0116), miniProgramPath(text(item.apc0116), path, token))
     } else {
       await launchMiniProgram(app.kit, text(item.apc0116), path)
     }
@@ -130,7 +131,7 @@ export async function navigateToRoatation(app: AppContext, banner: Received<Rota
       // Not signed in: the sign-in prompt is up.
       return
     }
-    await launchMiniProgram(app.kit, miniId, appendParam(address, 'access_token', token))
+    await launchMiniProgram(app.kit, miniId, miniProgramPath(miniId, address, token))
     return
   }
   if (!needsLogin) {

@@ -1,0 +1,74 @@
+import type { MainOperationPath } from '@velmora/contract'
+import { timingSafeEqual } from 'node:crypto'
+import { BusinessError } from '../http/errors.js'
+import { required } from '../http/fields.js'
+import { isAllowedEndpoint } from '../push/pushServices.js'
+import type { StoredSubscription } from '../push/subscriptions.js'
+import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
+
+const b64url = /^[A-Za-z0-9_-]+={0,2}$/
+
+function keyBytes(v: string): Buffer | undefined {
+  return b64url.test(v) ? Buffer.from(v, 'base64url') : undefined
+}
+
+/** A subscription as the browser hands it over: an endpoint on a known push service and well-formed keys. */
+function subscriptionOf(call: Call, prefix = ''): Omit<StoredSubscription, 'cid'> {
+  const endpoint = required(call.fields, prefix + 'endpoint', '推送地址', 1024)
+  const p256dh = required(call.fields, prefix + 'p256dh', '推送密钥', 128)
+  const auth = required(call.fields, prefix + 'auth', '推送密钥', 64)
+  if (!isAllowedEndpoint(endpoint, call.ctx.webPush.policy)) throw new BusinessError('400', '不支持该推送服务')
+  const point = keyBytes(p256dh)
+  const secret = keyBytes(auth)
+  // An uncompressed P-256 point and the 16-byte authentication secret (RFC 8291).
+  if (!point || point.length !== 65 || point[0] !== 4 || !secret || secret.length !== 16) throw new BusinessError('400', '推送密钥格式错误')
+  return { endpoint, p256dh, auth }
+}
+
+/** Whether `auth` is the subscription's authentication secret, which only the browser that made it holds. */
+function provenBy(sub: StoredSubscription, auth: string): boolean {
+  const kept = Buffer.from(sub.auth, 'base64url')
+  const given = keyBytes(auth.trim())
+  return given !== undefined && given.length === kept.length && timingSafeEqual(given, kept)
+}
+
+/** The device's binding rule: a device bound to someone still signed in stays theirs. */
+function claimDevice(call: Call, cid: string): void {
+  const c = signedIn(call)
+  const owner = c.ctx.push.ownerOf(cid)
+  if (owner && owner !== c.user.user_id && c.ctx.tokens.hasLive(owner, c.ctx.now())) throw new BusinessError('400', '该设备已绑定其他账号')
+  c.ctx.push.bindAlias(cid, c.user.user_id, c.ctx.now())
+}
+
+export const webPushOperations: Operations<MainOperationPath> = {
+  '/staffworkersmanager/staff/getUiPushRestService/webPushKey': op('public', (call) => dataOf({ publicKey: call.ctx.webPush.publicKey })),
+
+  '/staffworkersmanager/staff/getUiPushRestService/subscribeWebPush': op('user', (call) => {
+    const cid = required(call.fields, 'cid', '推送标识', 128)
+    const sub = subscriptionOf(call)
+    claimDevice(call, cid)
+    call.ctx.webPush.subscriptions.put({ ...sub, cid }, call.ctx.now())
+    return dataOf(true)
+  }),
+
+  '/staffworkersmanager/staff/getUiPushRestService/unsubscribeWebPush': op('public', (call) => {
+    // Sign-out ends the token at the same time: the subscription's own secret proves the device instead.
+    const endpoint = required(call.fields, 'endpoint', '推送地址', 1024)
+    const sub = call.ctx.webPush.subscriptions.get(endpoint)
+    if (sub && provenBy(sub, call.fields.auth ?? '')) call.ctx.webPush.subscriptions.remove(endpoint)
+    return dataOf(true)
+  }),
+
+  '/staffworkersmanager/staff/getUiPushRestService/renewWebPush': op('public', (call) => {
+    // The browser renews a subscription by itself, with no user at hand: the old subscription's secret proves the device.
+    const oldEndpoint = required(call.fields, 'oldEndpoint', '推送地址', 1024)
+    const old = call.ctx.webPush.subscriptions.get(oldEndpoint)
+    if (!old || !provenBy(old, call.fields.oldAuth ?? '')) throw new BusinessError('400', '推送订阅不存在')
+    const fresh = subscriptionOf(call)
+    call.ctx.db.transaction(() => {
+      call.ctx.webPush.subscriptions.remove(oldEndpoint)
+      call.ctx.webPush.subscriptions.put({ ...fresh, cid: old.cid }, call.ctx.now())
+    })()
+    return dataOf(true)
+  }),
+}
