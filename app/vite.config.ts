@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenScript } from './build/firstScreenScript'
 import { pageBridgeScript } from './build/pageBridgeScript'
+import { fontFloor } from './build/fontFloor'
 import { PUSH_WORKER_SCRIPT, pushWorkerScript } from './build/pushWorkerScript'
 import { precompress } from './build/precompress'
 import { preconnect } from './build/preconnect'
@@ -70,6 +71,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 8700, strictPort: true },
   preview: { host: '127.0.0.1', port: 8700 },
   define: vueFlags,
+  css: { postcss: { plugins: [fontFloor()] } },
   // Every browser that runs the app knows module preloading.
   build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
 })

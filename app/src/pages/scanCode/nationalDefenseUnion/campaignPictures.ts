@@ -22,15 +22,14 @@ export const campaignBanner = svgPicture(
   'slice',
 )
 
-/** Full-screen background of the campaign login screen. */
+/** Full-screen background of the campaign login screen: a faint book, since the screen lays its words and button over it. */
 export const campaignLoginBackground = svgPicture(
   750,
   1624,
   `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#D42427"/><stop offset="1" stop-color="#7A1012"/></linearGradient></defs>` +
     `<rect width="750" height="1624" fill="url(#g)"/>` +
     rays +
-    `<path d="M235 1040q70-28 140 4v150q-70-32-140-4z" fill="#fff" fill-opacity=".85"/>` +
-    `<path d="M515 1040q-70-28-140 4v150q70-32 140-4z" fill="#FFE3A3" fill-opacity=".9"/>` +
-    `<text x="375" y="1300" text-anchor="middle" font-family="-apple-system,PingFang SC,Helvetica,Arial,sans-serif" font-size="44" font-weight="700" fill="#fff">职工网上有奖答题</text>`,
+    `<path d="M235 1040q70-28 140 4v150q-70-32-140-4z" fill="#fff" fill-opacity=".16"/>` +
+    `<path d="M515 1040q-70-28-140 4v150q70-32 140-4z" fill="#FFE3A3" fill-opacity=".2"/>`,
   'slice',
 )
