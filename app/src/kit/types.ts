@@ -652,6 +652,15 @@ export interface FirstScreen {
   dismiss(): void
 }
 
+/** Where the platform can tell when an element nears the screen. */
+export interface Viewport {
+  /**
+   * Run `fn` once, when `el` comes within about a screen of being shown
+   * (in its page's scrolling content or on the window). Returns the cancel.
+   */
+  whenNear(el: Element, fn: () => void): () => void
+}
+
 /** The web page that hosts the app, in builds that run inside one. */
 export interface Host {
   postToHost(message: Record<string, unknown>): void
@@ -682,6 +691,8 @@ export interface Kit {
   readonly host?: Host
   /** Present only where a first screen can be painted before the app runs. */
   readonly firstScreen?: FirstScreen
+  /** Present only where the platform can tell what nears the screen; without it, what waits for that runs at once. */
+  readonly viewport?: Viewport
 }
 
 // ---------------------------------------------------------------------------

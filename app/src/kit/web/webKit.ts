@@ -10,6 +10,7 @@ import { createWebFiles } from './webFiles'
 import { lazyCameraViews, lazyPart, lazyPush, lazyScanner, lazyWebViews, type LazyPart } from './lazyParts'
 import { lazyFirstScreen } from './lazyFirstScreen'
 import { FIRST_SCREEN_CLASS } from './firstScreenClass'
+import { createViewport } from './viewport'
 import { KitError } from '../core/kitError'
 import { loadCode, setCodeHost, whenCodeCached } from '../core/codeLoader'
 import { createWebCodeHost } from './codeHost'
@@ -273,6 +274,8 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     errors: errorSink,
     host,
     firstScreen,
+    // The page's scrolling content clips what it holds: nearness counts within it.
+    viewport: createViewport(win, (el) => el.closest('.vk-scroll')),
     clock,
     pages,
     overlays,
