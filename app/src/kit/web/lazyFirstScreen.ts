@@ -2,10 +2,12 @@ import { loadCode } from '../core/codeLoader'
 import type { FirstScreen } from '../types'
 import type { FirstScreenDeps } from './firstScreen'
 import { FIRST_SCREEN_CLASS } from './firstScreenClass'
+import { replayCopyTap, takeCopyTap } from './firstScreenTap'
 
 /**
  * The first screen with its copying code loaded when the app is idle: only
- * the removal of the painted copy is needed before the first paint.
+ * the removal of the painted copy (and the hand-over of a tap made on it)
+ * is needed before the first paint.
  */
 export function lazyFirstScreen(deps: FirstScreenDeps): FirstScreen {
   const dismiss = () => {
@@ -14,7 +16,10 @@ export function lazyFirstScreen(deps: FirstScreenDeps): FirstScreen {
   return {
     dismiss,
     keep(entry, when) {
+      // A tap made on the copy goes to the live page, which is now there to take it.
+      const tap = takeCopyTap(deps.win.document)
       dismiss()
+      const stopReplay = tap ? replayCopyTap(deps.win.document, deps.clock, tap, () => deps.pageElement(entry)) : () => {}
       let stopped = false
       let stop = () => {}
       deps.clock.idle(() => {
@@ -24,6 +29,7 @@ export function lazyFirstScreen(deps: FirstScreenDeps): FirstScreen {
       })
       return () => {
         stopped = true
+        stopReplay()
         stop()
       }
     },
