@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FIRST_SCREEN_KEY, paintFirstScreen, type FirstScreenRecord } from '../../src/kit/web/firstScreenPaint'
 import { screenTree } from '../../src/kit/web/firstScreen'
@@ -75,6 +76,7 @@ describe('a tap on the painted copy', () => {
     const clicks = mountLive(livePage(), (page) => page.querySelector('.grid__item img'))
     screen(clock).keep(entry, () => true)
     expect(document.querySelector('.vk-first-screen')).toBeNull()
+    await vi.dynamicImportSettled()
     await clock.advance(1000)
     expect(clicks).toEqual(['职工之家'])
   })
@@ -86,6 +88,7 @@ describe('a tap on the painted copy', () => {
     let drawn = false
     const clicks = mountLive(livePage('积分商城'), (page) => (drawn ? page.querySelectorAll('.grid__title')[1]! : null))
     screen(clock).keep(entry, () => true)
+    await vi.dynamicImportSettled()
     await clock.advance(40)
     drawn = true
     await clock.advance(1000)
@@ -97,6 +100,7 @@ describe('a tap on the painted copy', () => {
     drawn = false
     const late = mountLive(livePage(), (page) => (drawn ? page.querySelectorAll('.grid__title')[1]! : null))
     screen(clock).keep(entry, () => true)
+    await vi.dynamicImportSettled()
     await clock.advance(40)
     drawn = true
     await clock.advance(1000)
@@ -109,9 +113,11 @@ describe('a tap on the painted copy', () => {
     const clicks = mountLive(livePage(), (page) => page.querySelector('.grid__title'))
     screen(clock).dismiss()
     screen(clock).keep(entry, () => true)
+    await vi.dynamicImportSettled()
     await clock.advance(1000)
     paintCopy()
     screen(clock).keep(entry, () => true)
+    await vi.dynamicImportSettled()
     await clock.advance(1000)
     expect(clicks).toEqual([])
   })

@@ -1,5 +1,4 @@
 import type { Clock } from '../types'
-import { FIRST_SCREEN_CLASS } from './firstScreenClass'
 import { TAP_ATTRIBUTE, TAPPED_ATTRIBUTE, keptStyle } from './firstScreenPaint'
 
 /** One element on the way from the page down to a tapped one. */
@@ -33,12 +32,11 @@ function pathOf(el: Element, page: Element): { steps: Step[]; elements: Element[
   return { steps, elements }
 }
 
-/** The tap the painted copy holds, if any (read before the copy goes). */
-export function takeCopyTap(doc: Document): CopyTap | null {
-  const holder = doc.querySelector('.' + FIRST_SCREEN_CLASS)
-  const at = /^(-?\d+),(-?\d+)$/.exec(holder?.getAttribute(TAP_ATTRIBUTE) ?? '')
-  const target = holder?.querySelector(`[${TAPPED_ATTRIBUTE}]`)
-  const page = holder?.querySelector('.vk-pages > *')
+/** The tap the painted copy's holder holds, if any (in the document or taken out of it). */
+export function takeCopyTap(holder: Element): CopyTap | null {
+  const at = /^(-?\d+),(-?\d+)$/.exec(holder.getAttribute(TAP_ATTRIBUTE) ?? '')
+  const target = holder.querySelector(`[${TAPPED_ATTRIBUTE}]`)
+  const page = holder.querySelector('.vk-pages > *')
   if (!at || !target || !page) return null
   const path = pathOf(target, page)?.steps
   return path?.length ? { x: Number(at[1]), y: Number(at[2]), path } : null

@@ -1,8 +1,9 @@
 import { loadCode } from '../core/codeLoader'
+import { swallowed } from '../core/errorSink'
 import type { FirstScreen } from '../types'
 import type { FirstScreenDeps } from './firstScreen'
 import { FIRST_SCREEN_CLASS } from './firstScreenClass'
-import { replayCopyTap, takeCopyTap } from './firstScreenTap'
+import { TAP_ATTRIBUTE } from './firstScreenPaint'
 
 /**
  * The first screen with its copying code loaded when the app is idle: only
@@ -16,11 +17,18 @@ export function lazyFirstScreen(deps: FirstScreenDeps): FirstScreen {
   return {
     dismiss,
     keep(entry, when) {
-      // A tap made on the copy goes to the live page, which is now there to take it.
-      const tap = takeCopyTap(deps.win.document)
+      // A tap made on the copy goes to the live page, which is now there to take it; the code that
+      // hands it over comes only then. The copy, out of the document, still tells what was tapped.
+      const tapped = deps.win.document.querySelector(`.${FIRST_SCREEN_CLASS}[${TAP_ATTRIBUTE}]`)
       dismiss()
-      const stopReplay = tap ? replayCopyTap(deps.win.document, deps.clock, tap, () => deps.pageElement(entry)) : () => {}
       let stopped = false
+      let stopReplay = () => {}
+      if (tapped) {
+        void loadCode(() => import('./firstScreenTap')).then(({ replayCopyTap, takeCopyTap }) => {
+          const tap = takeCopyTap(tapped)
+          if (tap && !stopped) stopReplay = replayCopyTap(deps.win.document, deps.clock, tap, () => deps.pageElement(entry))
+        }, swallowed('kit/web/lazyFirstScreen:tap'))
+      }
       let stop = () => {}
       deps.clock.idle(() => {
         void loadCode(() => import('./firstScreen')).then(({ createFirstScreen }) => {
