@@ -29,7 +29,7 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | null | undefined): void
   setInterval(fn: () => void, ms: number): TimerHandle
   clearInterval(handle: TimerHandle | null | undefined): void
-  /** Run `fn` once the current work is done and the screen has been painted, when nothing else waits. */
+  /** Run `fn` once the current work is done and the screen has been painted, when nothing else waits (at a start, once its first page is up). */
   idle(fn: () => void): void
 }
 
