@@ -17,6 +17,7 @@ const livePage = (second = '工会活动') => `
       <button type="button" class="grid__item"><img src="blob:http://x/icon" alt=""><span class="grid__title">职工之家</span></button>
       <button type="button" class="grid__item"><span class="grid__title">${second}</span></button>
     </section>
+    <button type="button" class="grid__item" aria-label="扫一扫"><svg viewBox="0 0 24 24"><path d="M4 4h6"></path></svg></button>
   </div>
   <nav class="un-tabbar"><span class="un-tabbar__text">首页</span></nav>
 </section>`
@@ -79,6 +80,16 @@ describe('a tap on the painted copy', () => {
     await vi.dynamicImportSettled()
     await clock.advance(1000)
     expect(clicks).toEqual(['职工之家'])
+  })
+
+  it('reaches an icon button through its picture', async () => {
+    const clock = new VirtualClock()
+    tapOn(paintCopy().querySelector('path')!)
+    const clicks = mountLive(livePage(), (page) => page.querySelector('path'))
+    screen(clock).keep(entry, () => true)
+    await vi.dynamicImportSettled()
+    await clock.advance(1000)
+    expect(clicks).toEqual([''])
   })
 
   it('waits a few frames for the live page to show it, then drops a tap the live page shows otherwise', async () => {

@@ -75,7 +75,8 @@ export function replayCopyTap(doc: Document, clock: Clock, tap: CopyTap, page: (
     const root = page()
     const hit = root ? doc.elementFromPoint(tap.x, tap.y) : null
     const taker = root && hit ? takerOf(tap, hit, root) : null
-    if (taker) (taker as HTMLElement).click()
+    // A click as a tap makes it, so that an icon's picture (SVG, with no click() of its own) takes it too.
+    if (taker) taker.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: tap.x, clientY: tap.y, view: doc.defaultView }))
     else if (--left > 0) timer = clock.setTimeout(attempt, TRY_MS)
   }
   // Not inside the mounting of the page: the tap runs as a task of its own, as a real one does.
