@@ -124,6 +124,8 @@ export function paintFirstScreen(doc: Document, stored: string | null, launchFla
     pages.className = 'vk-pages'
     pages.appendChild(page)
     holder.appendChild(pages)
+    // Hidden from assistive technology, so nothing in it takes the focus either.
+    for (const b of Array.from(holder.querySelectorAll('button'))) b.tabIndex = -1
     queueTap(holder)
     doc.body.appendChild(holder)
     return holder
