@@ -16,7 +16,8 @@ interface SeenCopy {
   tabs: string[]
   /** The app's root was still empty: its code had not run yet. */
   beforeCode: boolean
-  inert: boolean
+  /** Hidden from assistive technology (it takes taps, for the live page). */
+  hidden: boolean
 }
 
 interface SeenGuideCopy {
@@ -53,7 +54,7 @@ const watchCopy = `new MutationObserver(() => {
     titles: [...c.querySelectorAll('[data-section="服务模块"] .grid__title')].map((e) => e.textContent),
     tabs: [...c.querySelectorAll('.un-tabbar__text')].map((e) => e.textContent),
     beforeCode: document.getElementById('app').childElementCount === 0,
-    inert: c.hasAttribute('inert'),
+    hidden: c.getAttribute('aria-hidden') === 'true',
   }
 }).observe(document, { childList: true, subtree: true })`
 
@@ -85,7 +86,7 @@ for (const profile of profiles) {
         const copy = await page.evaluate(() => window.__copy)
         assert.ok(copy, 'no copy was painted')
         assert.equal(copy.beforeCode, true)
-        assert.equal(copy.inert, true)
+        assert.equal(copy.hidden, true)
         assert.deepEqual(copy.titles, shown.titles)
         assert.deepEqual(copy.tabs, shown.tabs)
         // Once the app is up only the live home is there.
@@ -111,6 +112,36 @@ for (const profile of profiles) {
         // The live guide is the one that answers.
         await page.getByRole('button', { name: '跳过' }).click()
         await waitForTop(page, entry)
+        assert.deepEqual(app.consoleErrors, [])
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('a tap on the painted copy before the code has run reaches the live home', async ({ openApp }) => {
+      // No worker: the app's code then comes over the network, where the test holds it back.
+      const app = await openApp('/', { storage: returning, waitForRoute: entry, blockServiceWorker: true })
+      try {
+        const { page } = app
+        await liveHome(page)
+        await page.waitForFunction(() => localStorage.getItem('vk_first_screen') !== null, undefined, { timeout: 10000 })
+        let release = () => {}
+        const held = new Promise<void>((resolve) => (release = resolve))
+        await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+          await held
+          await route.continue()
+        })
+        await page.reload({ waitUntil: 'commit' })
+        const mine = page.locator('.vk-first-screen .un-tabbar__text', { hasText: '我的' })
+        await mine.click()
+        // The copy itself does nothing: the code has not run, the copy still shows the home tab.
+        assert.equal(await page.locator('#app .vk-page').count(), 0)
+        release()
+        await waitForTop(page, entry)
+        // The live home took the tap: the profile tab is open.
+        await page.waitForSelector('#app .ops__item')
+        assert.equal((await page.locator('#app .un-tabbar__item.is-active .un-tabbar__text').textContent())?.trim(), '我的')
+        assert.equal(await page.locator('.vk-first-screen').count(), 0)
         assert.deepEqual(app.consoleErrors, [])
       } finally {
         await app.close()

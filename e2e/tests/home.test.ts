@@ -320,6 +320,36 @@ for (const profile of profiles) {
       },
     )
 
+    test('a picture below the first screens is fetched only once scrolled near; the first banner at once', async ({ openApp }) => {
+      const app = await openApp('/', { storage: returning, waitForRoute: entry })
+      try {
+        const { page } = app
+        const pictures: string[] = []
+        page.on('request', (r) => {
+          if (r.url().includes('/publicservice/fileBusiness/downloadFile')) pictures.push(r.url())
+        })
+        await page.waitForSelector('.news__item .un-imagecache')
+        await app.networkQuiet()
+        // Pictures more than a screen below what shows: the placeholder only, nothing fetched.
+        const far = () =>
+          page.$$eval('.news__item .un-imagecache', (els) =>
+            els.filter((e) => e.getBoundingClientRect().top > 2 * innerHeight + 10).map((e) => e.querySelector('img')?.getAttribute('src') ?? ''),
+          )
+        const before = await far()
+        assert.ok(before.length > 0, 'no picture lies far below the first screen')
+        assert.deepEqual(before, before.map(() => ''))
+        const fetchedBefore = pictures.length
+        assert.ok((await page.locator('.banner__slide').first().locator('img[src^="blob:"]').count()) === 1, 'the first banner is not shown')
+
+        await page.locator('.news__item .un-imagecache').last().scrollIntoViewIfNeeded()
+        await page.locator('.news__item .un-imagecache').last().locator('img[src^="blob:"]').waitFor()
+        assert.ok(pictures.length > fetchedBefore)
+        assert.equal(await page.locator('.news__item .un-imagecache__error').count(), 0)
+      } finally {
+        await app.close()
+      }
+    })
+
     test('the profile signs in and out, and clears the caches', async ({ openApp }) => {
       const app = await openApp('/', { storage: returning, waitForRoute: entry, clock: true })
       try {

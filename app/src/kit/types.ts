@@ -29,7 +29,7 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | null | undefined): void
   setInterval(fn: () => void, ms: number): TimerHandle
   clearInterval(handle: TimerHandle | null | undefined): void
-  /** Run `fn` once the current work is done and the screen has been painted, when nothing else waits. */
+  /** Run `fn` once the current work is done and the screen has been painted, when nothing else waits (at a start, once its first page is up). */
   idle(fn: () => void): void
 }
 
@@ -663,6 +663,15 @@ export interface FirstScreen {
   dismiss(): void
 }
 
+/** Where the platform can tell when an element nears the screen. */
+export interface Viewport {
+  /**
+   * Run `fn` once, when `el` comes within about a screen of being shown
+   * (in its page's scrolling content or on the window). Returns the cancel.
+   */
+  whenNear(el: Element, fn: () => void): () => void
+}
+
 /** The web page that hosts the app, in builds that run inside one. */
 export interface Host {
   postToHost(message: Record<string, unknown>): void
@@ -693,6 +702,8 @@ export interface Kit {
   readonly host?: Host
   /** Present only where a first screen can be painted before the app runs. */
   readonly firstScreen?: FirstScreen
+  /** Present only where the platform can tell what nears the screen; without it, what waits for that runs at once. */
+  readonly viewport?: Viewport
 }
 
 // ---------------------------------------------------------------------------

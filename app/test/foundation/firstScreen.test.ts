@@ -56,7 +56,9 @@ describe('first screen copy', () => {
     const painted = paintFirstScreen(document, record(captured()), 'true')
     expect(painted).not.toBeNull()
     const html = painted!.innerHTML
-    expect(painted!.hasAttribute('inert')).toBe(true)
+    // Hidden from assistive technology; it takes taps for the live page (see firstScreenTap.test.ts).
+    expect([painted!.getAttribute('aria-hidden'), painted!.hasAttribute('inert')]).toEqual(['true', false])
+    expect(Array.from(painted!.querySelectorAll('button')).map((b) => b.tabIndex)).toEqual([-1])
     expect(painted!.querySelector('[data-section="服务模块"] .grid__title')?.textContent).toBe('职工之家')
     expect(painted!.querySelector('.un-tabbar__text')?.textContent).toBe('首页')
     // Scoped styles still apply: their attributes come along.

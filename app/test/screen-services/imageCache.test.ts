@@ -53,6 +53,18 @@ describe('image cache', () => {
     expect(downloads()).toBe(2)
   })
 
+  it('a deferred picture neither looks up nor downloads before its start, and starts once', async () => {
+    const { kit, downloads } = kitCounting()
+    const w = createImageCache(kit.files, link('img/c.png', 'temp'), { deferred: true })
+    await kit.clock.advance(60_000)
+    expect([downloads(), w.state.settled]).toEqual([0, false])
+    w.start()
+    w.start()
+    await w.ready
+    expect(downloads()).toBe(1)
+    expect(shownSource(w.state)).toBe('sim-file://_doc/cache/img/path=img/c.png')
+  })
+
   it('an empty address shows the error state and downloads nothing', async () => {
     const { kit, downloads } = kitCounting()
     const w = createImageCache(kit.files, '')

@@ -15,8 +15,8 @@ import { errorSink } from '../core/errorSink'
 /** The copy is taken once the page has been quiet this long. */
 export const QUIET_MS = 1000
 /**
- * Only this many screen heights from the top are kept: the copy is inert
- * and cannot be scrolled, and every further element is layout work before
+ * Only this many screen heights from the top are kept: the copy cannot
+ * be scrolled, and every further element is layout work before
  * the first paint.
  */
 const SCREENS = 1

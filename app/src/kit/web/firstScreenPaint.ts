@@ -3,7 +3,7 @@
  * page as it was last shown, kept in local storage as a tree of allowed
  * elements and attributes, rebuilt by a small script that index.html runs
  * right after the app's root element. The live page replaces it as soon as
- * it has mounted.
+ * it has mounted, and takes a tap made on the copy meanwhile.
  *
  * This file imports nothing but its class name: it is also compiled into that script.
  * Whatever is stored is checked again here, element by element, so a
@@ -120,17 +120,44 @@ export function paintFirstScreen(doc: Document, stored: string | null, launchFla
     const holder = doc.createElement('div')
     holder.className = FIRST_SCREEN_CLASS
     holder.setAttribute('aria-hidden', 'true')
-    holder.setAttribute('inert', '')
     const pages = doc.createElement('div')
     pages.className = 'vk-pages'
     pages.appendChild(page)
     holder.appendChild(pages)
+    // Hidden from assistive technology, so nothing in it takes the focus either.
+    for (const b of Array.from(holder.querySelectorAll('button'))) b.tabIndex = -1
+    queueTap(holder)
     doc.body.appendChild(holder)
     return holder
   } catch {
     // A copy that cannot be painted (damaged, from another build) is left alone: the app paints live.
     return null
   }
+}
+
+/** Attribute of the painted copy that holds its first tap ("x,y" in window pixels) until the live page takes it. */
+export const TAP_ATTRIBUTE = 'data-tap'
+/** Attribute of the element of the copy that the first tap hit. */
+export const TAPPED_ATTRIBUTE = 'data-tapped'
+
+/**
+ * The copy does nothing itself: its first tap is noted, to be handed to the
+ * live page at the same place once it has mounted (and only when it shows
+ * the same thing there); later taps before then are dropped.
+ */
+function queueTap(holder: HTMLElement): void {
+  holder.addEventListener(
+    'click',
+    (e) => {
+      e.preventDefault()
+      e.stopPropagation()
+      const target = e.target instanceof Element ? e.target : null
+      if (!target || holder.hasAttribute(TAP_ATTRIBUTE)) return
+      holder.setAttribute(TAP_ATTRIBUTE, `${Math.round(e.clientX)},${Math.round(e.clientY)}`)
+      target.setAttribute(TAPPED_ATTRIBUTE, '')
+    },
+    true,
+  )
 }
 
 /** Id of the template that holds the first run's page, drawn at build time. */

@@ -1,5 +1,5 @@
 import { errorSink, swallowed } from '../core/errorSink'
-import type { AppLifecycle, Clock, Crypto, Device, KeyValueStorage, Kit, KitSettings, Network, NetworkChange, Services, SystemInfo } from '../types'
+import type { AppLifecycle, Clock, Crypto, Device, FirstScreen, KeyValueStorage, Kit, KitSettings, Network, NetworkChange, Services, SystemInfo } from '../types'
 import { createJsonStorage, type TextStore } from '../core/jsonStorage'
 import { createFetchTransfer } from '../core/fetchTransfer'
 import { hexOf } from '../core/randomHex'
@@ -10,6 +10,8 @@ import { createWebFiles } from './webFiles'
 import { lazyCameraViews, lazyPart, lazyPush, lazyScanner, lazyWebViews, type LazyPart } from './lazyParts'
 import { lazyFirstScreen } from './lazyFirstScreen'
 import { FIRST_SCREEN_CLASS } from './firstScreenClass'
+import { createViewport } from './viewport'
+import { createStartIdle } from './startIdle'
 import { KitError } from '../core/kitError'
 import { loadCode, setCodeHost, whenCodeCached } from '../core/codeLoader'
 import { createWebCodeHost } from './codeHost'
@@ -72,13 +74,14 @@ export interface WebKitParts {
 export function createWebKit(settings: KitSettings, win: Window = window): Kit & { pages: WebPageStack; overlays: LazyOverlays; parts: WebKitParts } {
   const doc = win.document
   const nav = win.navigator
+  const startIdle = createStartIdle(win)
   const clock: Clock = {
     now: () => Date.now(),
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
     clearTimeout: (h) => (h != null ? win.clearTimeout(h) : undefined),
     setInterval: (fn, ms) => win.setInterval(fn, ms),
     clearInterval: (h) => (h != null ? win.clearInterval(h) : undefined),
-    idle: (fn) => void (win.requestIdleCallback ? win.requestIdleCallback(() => fn(), { timeout: 2000 }) : win.setTimeout(fn, 50)),
+    idle: (fn) => startIdle.idle(fn),
   }
   if (settings.logSwallowed) errorSink.setLog((line, error) => console.warn(line, error))
   const storage = webStorage(win)
@@ -261,13 +264,25 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     clock,
   )
 
-  const firstScreen = lazyFirstScreen({
+  const painted = lazyFirstScreen({
     win,
     clock,
     pageElement: (entry) => doc.querySelector(`#app .vk-page[data-page="${entry.id}"]`),
     top: () => pages.top(),
     idle: (fn) => clock.idle(fn),
   })
+  // The entry page keeps its copy once mounted; any other first page removes the copy: either way the start is over.
+  const firstScreen: FirstScreen = {
+    keep(entry, when) {
+      const stop = painted.keep(entry, when)
+      startIdle.started()
+      return stop
+    },
+    dismiss() {
+      painted.dismiss()
+      startIdle.started()
+    },
+  }
   // Another page first than the one painted (a page the app was opened at, say): the copy goes.
   // A copy of the page now opening stays until that page has mounted and removes it.
   pages.onChange(() => {
@@ -280,6 +295,8 @@ export function createWebKit(settings: KitSettings, win: Window = window): Kit &
     errors: errorSink,
     host,
     firstScreen,
+    // The page's scrolling content clips what it holds: nearness counts within it.
+    viewport: createViewport(win, (el) => el.closest('.vk-scroll')),
     clock,
     pages,
     overlays,

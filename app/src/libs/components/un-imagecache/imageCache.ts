@@ -38,19 +38,30 @@ function downloadOnce(files: FileSystem, url: string, path: string): Promise<Loc
   return job
 }
 
+/** A widget's picture cache: `start` runs the lookup and download (once); `ready` settles when they have. */
+export interface ImageCache {
+  state: ImageCacheState
+  ready: Promise<void>
+  start(): void
+}
+
 /**
- * The image cache of one widget: looks its file up once, at creation, and
- * otherwise downloads it once into the cache.
+ * The image cache of one widget: looks its file up once and otherwise
+ * downloads it once into the cache. It starts at creation, or, when
+ * `deferred`, at the first `start()` (a picture below the first screen
+ * starts once it nears the screen).
  */
-export function createImageCache(files: FileSystem, src: string): { state: ImageCacheState; ready: Promise<void> } {
+export function createImageCache(files: FileSystem, src: string, opts: { deferred?: boolean } = {}): ImageCache {
   const state = reactive<ImageCacheState>({ isCached: false, localFile: '', error: false, settled: false })
   if (!src) {
     state.error = true
     state.settled = true
-    return { state, ready: Promise.resolve() }
+    return { state, ready: Promise.resolve(), start: () => {} }
   }
   const path = cacheFileOf(src)
-  const ready = (async () => {
+  let begin!: () => void
+  const begun = new Promise<void>((resolve) => (begin = resolve))
+  const ready = begun.then(async () => {
     try {
       const found = await files.find(path)
       if (found) {
@@ -66,8 +77,9 @@ export function createImageCache(files: FileSystem, src: string): { state: Image
     } finally {
       state.settled = true
     }
-  })()
-  return { state, ready }
+  })
+  if (!opts.deferred) begin()
+  return { state, ready, start: () => begin() }
 }
 
 /**
