@@ -27,6 +27,16 @@ export default tseslint.config(
     files: ['app/test/**', 'app/build/**', 'app/*.config.ts', 'federation/**', 'e2e/**', 'bench/**', 'scripts/**', 'contract/**', '*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  // The service shares rules with the app through the contract workspace, never by reaching into app/.
+  {
+    files: ['federation/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/src/**', '**/app/src', '@velmora/app', '@velmora/app/**'], message: 'Share it through @velmora/contract.' }] },
+      ],
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],

@@ -1,4 +1,4 @@
-import { newsById, type NewsBody } from '../services/news.js'
+import { newsById, type NewsBody } from '../db/news.js'
 import { collectedIds } from '../services/memberRecords.js'
 import { articleItem } from './articles.js'
 import { emptyState, opButton, signInPrompt, type HostedPage } from './layout.js'

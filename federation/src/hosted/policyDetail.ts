@@ -1,4 +1,5 @@
-import { downloadLink, newsById } from '../services/news.js'
+import { newsById } from '../db/news.js'
+import { downloadLink } from '../services/news.js'
 import { isCollected } from '../services/memberRecords.js'
 import { card, esc, notFound, opButton, param, signInPrompt, type HostedPage } from './layout.js'
 

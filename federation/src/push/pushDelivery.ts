@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import type { PushHub, PushMessage } from '../dev/pushHub.js'
+import type { PushHub, PushMessage } from './pushHub.js'
 import type { Subscriptions } from './subscriptions.js'
 import type { SendOptions, SendOutcome } from './webPushSender.js'
 import { isAllowedEndpoint, type PushServicePolicy } from './pushServices.js'

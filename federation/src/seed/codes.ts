@@ -3,41 +3,12 @@ import type { Db } from '../db/open.js'
 import { putConfigItem } from '../db/config.js'
 import { hashPasswordSync } from '../auth/passwords.js'
 import { seedPassword, seedUsers } from './ids.js'
+import { hairItems, type Activity } from '../services/activityRecords.js'
 
 /** A second merchant with its own activity, so that "not your ticket" can be tried. */
 export const otherMerchant = { userId: 'u10000013', mobile: '13800000013', name: '林书远', nickName: '远山书画社' } as const
 
-/** The stored photo text of a card that has no photo: consumption records show the default head picture for it. */
-export const noPhoto = 'none'
-
-/** Consumption items of the code table "HAIR0203". */
-export const hairItems: readonly { cd0101: string; cd0102: string }[] = [
-  { cd0101: '1', cd0102: '理发' },
-  { cd0101: '2', cd0102: '洗护' },
-  { cd0101: '3', cd0102: '染烫' },
-  { cd0101: '4', cd0102: '修面' },
-]
-
-/** Activities members sign up for; each issues tickets the organiser writes off. */
-export interface SeedActivity {
-  uac0100: string
-  /** Activity title. */
-  uac0101: string
-  /** Name of the ticket a sign-up issues. */
-  ticketName: string
-  /** Where and when. */
-  uac0105: string
-  uac0106: string
-  /** What it is about. */
-  uac0107: string
-  /** Seats; sign-ups stop when they are taken. */
-  capacity: number
-  /** "1": the ticket is a lottery ticket (its code carries `l`). */
-  lottery: '0' | '1'
-  organiser: string
-}
-
-export function seedActivities(): SeedActivity[] {
+export function seedActivities(): Activity[] {
   const m = seedUsers.merchant.userId
   return [
     { uac0100: 'help', uac0101: '困难职工帮扶申请', ticketName: '帮扶受理券', uac0105: '市总工会职工服务中心一楼', uac0106: '每周一至周五 9:00-17:00', uac0107: '困难职工凭券到服务中心办理帮扶申请，工作人员一对一受理。', capacity: 100, lottery: '0', organiser: m },

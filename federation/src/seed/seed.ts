@@ -9,6 +9,7 @@ import { bannerSvg, headBackgroundSvg, homeBackgroundSvg, iconSvg, panelSvg, por
 import { appVersion, modelList, pageConfig, rotations, statisticsModules, style } from './homeConfig.js'
 import { rosterPeople, seedPassword, seedUsers } from './ids.js'
 import { newsColumns, seedNews, serviceColumns, workColumns } from './news.js'
+import { insertNews } from '../db/news.js'
 import { seedCodes } from './codes.js'
 
 const day = 24 * 3600 * 1000
@@ -44,10 +45,10 @@ function seedHome(db: Db): void {
   newsColumns.forEach((c, i) => putConfigItem(db, 'newsColumn', c.news0100, i, c))
   workColumns.forEach((c, i) => putConfigItem(db, 'workColumn', c.news0100, i, c))
   serviceColumns.forEach((c, i) => putConfigItem(db, 'serviceColumn', c.news0100, i, c))
-  const insertNews = db.prepare('INSERT INTO news (adc0100, column_id, ord, body) VALUES (?, ?, ?, ?)')
-  seedNews()
-    .sort((a, b) => b.publishTime.localeCompare(a.publishTime) || a.adc0100.localeCompare(b.adc0100))
-    .forEach((n, i) => insertNews.run(n.adc0100, n.news0100, i, JSON.stringify(n)))
+  insertNews(
+    db,
+    seedNews().sort((a, b) => b.publishTime.localeCompare(a.publishTime) || a.adc0100.localeCompare(b.adc0100)),
+  )
 }
 
 function seedMembership(db: Db): void {

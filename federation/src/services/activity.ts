@@ -6,7 +6,7 @@ import { configItem } from '../db/config.js'
 import { maskMobile, type UserRow } from '../db/users.js'
 import { localTime } from './clock.js'
 import { cardById, type TicketRow } from './codeTexts.js'
-import { hairItems, noPhoto } from '../seed/codes.js'
+import { hairItems, noPhoto } from './activityRecords.js'
 import { activityById } from './memberCodes.js'
 import { dataOf, op, signedIn, type Call, type Operations, type SignedInCall } from './operation.js'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.js'
 import { configItem, configItems } from '../db/config.js'
-import { noPhoto } from '../seed/codes.js'
+import { noPhoto } from './activityRecords.js'
 
 /** A ticket as the member holds it. */
 export interface TicketRow {

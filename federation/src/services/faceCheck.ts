@@ -3,8 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { BusinessError } from '../http/errors.js'
 import { required } from '../http/fields.js'
 import { decideFaceResult, openFaceSession, startFaceVerification } from '../db/faceVerifications.js'
-import { openResult, signStart } from '../faceProvider/protocol.js'
-import { faceProviderPaths } from '../faceProvider/standIn.js'
+import { faceProviderPaths, openResult, signStart } from '../faceProvider/protocol.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
 
 /** How long the member has at the provider's page. */

@@ -1,7 +1,7 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { BusinessError } from '../http/errors.js'
 import { idCard, required } from '../http/fields.js'
-import { isIdCardNumber } from '../../../app/src/libs/form/idCardNumber.js'
+import { isIdCardNumber } from '@velmora/contract'
 import type { Db } from '../db/open.js'
 import { localTime } from './clock.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'

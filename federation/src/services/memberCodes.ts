@@ -3,7 +3,7 @@ import type { Db } from '../db/open.js'
 import type { UserRow } from '../db/users.js'
 import { BusinessError, PermissionError } from '../http/errors.js'
 import { required } from '../http/fields.js'
-import type { SeedActivity } from '../seed/codes.js'
+import type { Activity } from './activityRecords.js'
 import { localTime } from './clock.js'
 import { cardCodeText, cardInfo, cardOfUser, storeCodeText, storeCodesOf, ticketCodeText, type TicketRow } from './codeTexts.js'
 import type { MainOperationPath } from '@velmora/contract'
@@ -23,15 +23,15 @@ export interface HeldTicket {
   qrText: string
 }
 
-export function activityById(db: Db, id: string): SeedActivity | undefined {
+export function activityById(db: Db, id: string): Activity | undefined {
   const row = db.prepare('SELECT body FROM activities WHERE uac0100 = ?').get(id) as { body: string } | undefined
-  return row && (JSON.parse(row.body) as SeedActivity)
+  return row && (JSON.parse(row.body) as Activity)
 }
 
 /** Every activity, in the order the federation lists them. */
-export function allActivities(db: Db): SeedActivity[] {
+export function allActivities(db: Db): Activity[] {
   const rows = db.prepare('SELECT body FROM activities ORDER BY ord, uac0100').all() as { body: string }[]
-  return rows.map((r) => JSON.parse(r.body) as SeedActivity)
+  return rows.map((r) => JSON.parse(r.body) as Activity)
 }
 
 /** The member's tickets, newest first, each with its QR text. */
@@ -51,7 +51,7 @@ export function ticketsOf(db: Db, userId: string): HeldTicket[] {
 }
 
 export interface SignUpState {
-  activity: SeedActivity
+  activity: Activity
   /** Seats still free. */
   left: number
   /** The caller's ticket of this activity, when signed up. */

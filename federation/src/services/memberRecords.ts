@@ -3,7 +3,7 @@ import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
 import { localTime } from './clock.js'
-import { newsById } from './news.js'
+import { newsById } from '../db/news.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
 
 /** A message to one member. */

@@ -1,7 +1,7 @@
 import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
-import { dataOf, op, signedIn, type OperationTable } from '../services/operation.js'
-import { WebSignIns } from './signIns.js'
+import { dataOf, op, signedIn, type OperationTable } from './operation.js'
+import { WebSignIns } from './webSignIns.js'
 
 /**
  * The phone's side of a web sign-in. `state` says what the member did:
