@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/open.js'
-import { BusinessError } from '../http/errors.js'
 import type { PartnerIdentity } from './partnerTicket.js'
+import { refused } from '../http/refusal.js'
+import { authRefusals } from './authRefusals.js'
 
 const grantMs = 10 * 60 * 1000
 const digest = (ticket: string): string => createHash('sha256').update(ticket.trim()).digest('hex')
@@ -19,7 +20,7 @@ export class PartnerGrants {
     const r = this.db
       .prepare('INSERT OR IGNORE INTO partner_tickets (digest, mobile, id_card, taken_at, grant_expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(digest(ticket), who.mobile, who.idCard, now, now + grantMs)
-    if (r.changes === 0) throw new BusinessError('400', '注册凭证已使用')
+    if (r.changes === 0) throw refused(authRefusals.partnerTicketUsed)
   }
 
   /** Uses up the sign-in of a taken ticket; true once, for its own mobile and ID number, within its time. */

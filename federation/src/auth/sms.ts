@@ -1,8 +1,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/open.js'
-import { BusinessError } from '../http/errors.js'
 import type { OperatorSettings } from '../settings.js'
 import { serviceLimits } from '../settings.js'
+import { refused } from '../http/refusal.js'
+import { authRefusals } from './authRefusals.js'
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 const sha = (text: string): string => createHash('sha256').update(text).digest('hex')
@@ -46,13 +47,13 @@ export class SmsCodes {
     const window = serviceLimits.smsClientWindowMs
     const recent = (this.byClient.get(client) ?? []).filter((t) => now - t < window)
     if (recent.length >= serviceLimits.smsPerClient) {
-      throw new BusinessError('429', '验证码发送过于频繁，请稍后再试')
+      throw refused(authRefusals.smsTooOften)
     }
     const last = this.db
       .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
       .get(mobile) as { created_at: number } | undefined
     if (last && now - last.created_at < serviceLimits.smsResendIntervalMs) {
-      throw new BusinessError('429', '验证码发送过于频繁，请稍后再试')
+      throw refused(authRefusals.smsTooOften)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const sendId = randomBytes(12).toString('hex')
@@ -72,12 +73,12 @@ export class SmsCodes {
     const row = this.db
       .prepare('SELECT mobile, code_hash, expires_at, attempts, used FROM sms_codes WHERE send_id = ?')
       .get(sendId) as { mobile: string; code_hash: string; expires_at: number; attempts: number; used: number } | undefined
-    if (!row || row.mobile !== mobile || row.used) throw new BusinessError('400', '验证码无效，请重新获取')
-    if (row.expires_at <= now) throw new BusinessError('400', '验证码已过期，请重新获取')
-    if (row.attempts >= serviceLimits.smsMaxAttempts) throw new BusinessError('400', '验证码错误次数过多，请重新获取')
+    if (!row || row.mobile !== mobile || row.used) throw refused(authRefusals.smsCodeInvalid)
+    if (row.expires_at <= now) throw refused(authRefusals.smsCodeExpired)
+    if (row.attempts >= serviceLimits.smsMaxAttempts) throw refused(authRefusals.smsCodeTriedOut)
     if (sha(sendId + code.trim()) !== row.code_hash) {
       this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE send_id = ?').run(sendId)
-      throw new BusinessError('400', '验证码错误')
+      throw refused(authRefusals.smsCodeWrong)
     }
     this.db.prepare('UPDATE sms_codes SET used = 1 WHERE send_id = ?').run(sendId)
   }

@@ -1,6 +1,5 @@
 import type { ConsumptionRecord, DeclarationAnswer, MainOperationPath, MerchantRights, ShopRecord, TicketRecord, WriteOffAnswer } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
-import { BusinessError, PermissionError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import { configItem } from '../db/config.js'
 import { maskMobile, type UserRow } from '../db/users.js'
@@ -9,23 +8,23 @@ import { cardById, type TicketRow } from './codeTexts.js'
 import { hairItems, noPhoto } from './activityRecords.js'
 import { activityById } from './memberCodes.js'
 import { dataOf, op, signedIn, type Call, type Operations, type SignedInCall } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { writeOffRefusals } from './refusals/writeOffRefusals.js'
 
 /** One message for a ticket that does not exist and one of another merchant: nobody learns which numbers exist. */
-const notOurs = '券码不存在或不属于本商家'
 
 function merchant(call: Call): SignedInCall {
   const c = signedIn(call)
-  if (c.user.su0120 !== '1') throw new PermissionError('您没有核销权限')
+  if (c.user.su0120 !== '1') throw refused(writeOffRefusals.noWriteOffRight)
   return c
 }
 
 function ownTicket(c: SignedInCall, id: string): TicketRow {
   const t = c.ctx.db.prepare('SELECT * FROM tickets WHERE id = ? AND merchant_id = ?').get(id, c.user.user_id) as TicketRow | undefined
-  if (!t) throw new BusinessError('404', notOurs)
+  if (!t) throw refused(writeOffRefusals.ticketNotOurs)
   return t
 }
 
-const alreadyDone = (at: string) => `该券已于${at}核销，不能重复核销`
 
 function memberRecord(c: SignedInCall, holderId: string): string {
   const h = c.ctx.users.byId(holderId) as UserRow
@@ -38,7 +37,7 @@ const ticketNumber = (fields: Record<string, string>, name: string, label: strin
 /** The id a merchant's device gives one write-off, sent again when it retries that write-off. */
 function requestIdOf(fields: Record<string, string>): string {
   const v = optional(fields, 'requestId', 'requestId', 64)
-  if (v !== '' && !/^[A-Za-z0-9_-]{8,64}$/.test(v)) throw new BusinessError('400', 'requestId格式错误')
+  if (v !== '' && !/^[A-Za-z0-9_-]{8,64}$/.test(v)) throw refused(writeOffRefusals.badRequestId)
   return v
 }
 
@@ -51,17 +50,17 @@ function writeOff(c: SignedInCall, id: string, remark: string, type: string, act
   const now = localTime(c.ctx.now())
   const run = c.ctx.db.transaction((): { t: TicketRow; at: string } => {
     const t = ownTicket(c, id)
-    if (activity !== '' && activity !== t.activity_id) throw new BusinessError('400', '券码与活动不符')
+    if (activity !== '' && activity !== t.activity_id) throw refused(writeOffRefusals.ticketOfOtherActivity)
     if (t.written_off_at) {
       const repeated = requestId !== '' && t.write_request === requestId && t.written_off_by === c.user.user_id
       if (repeated) return { t, at: t.written_off_at }
-      throw new BusinessError('409', alreadyDone(t.written_off_at))
+      throw refused(writeOffRefusals.writtenOffAlready(t.written_off_at))
     }
-    if (t.lottery && type !== 'lotteryType') throw new BusinessError('400', '抽奖券请扫码核销')
+    if (t.lottery && type !== 'lotteryType') throw refused(writeOffRefusals.lotteryByScan)
     const r = c.ctx.db
       .prepare('UPDATE tickets SET written_off_at = ?, remark = ?, write_type = ?, written_off_by = ?, write_request = ? WHERE id = ? AND written_off_at IS NULL')
       .run(now, remark || null, type || null, c.user.user_id, requestId || null, t.id)
-    if (r.changes === 0) throw new BusinessError('409', alreadyDone(now))
+    if (r.changes === 0) throw refused(writeOffRefusals.writtenOffAlready(now))
     return { t, at: now }
   })
   const { t, at } = run.immediate()
@@ -71,12 +70,12 @@ function writeOff(c: SignedInCall, id: string, remark: string, type: string, act
 
 function ownShop(c: SignedInCall, shop: string): void {
   const own = c.ctx.db.prepare('SELECT 1 FROM shops WHERE hair0100 = ? AND owner_id = ?').get(shop, c.user.user_id)
-  if (!own) throw new BusinessError('404', '门店不存在')
+  if (!own) throw refused(writeOffRefusals.storeUnknown)
 }
 
 const money = (fields: Record<string, string>, name: string, label: string): string => {
   const v = optional(fields, name, label, 12)
-  if (v !== '' && !/^\d{1,8}(\.\d{1,2})?$/.test(v)) throw new BusinessError('400', `${label}格式错误`)
+  if (v !== '' && !/^\d{1,8}(\.\d{1,2})?$/.test(v)) throw refused(writeOffRefusals.badAmount(label))
   return v
 }
 
@@ -84,7 +83,7 @@ export const activityOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/staffUnionActivity/querySu01All': op('user', (call) => {
     const c = signedIn(call)
     const asked = optional(c.fields, 'userId', 'userId', 64)
-    if (asked !== '' && asked !== c.user.user_id) throw new PermissionError('无权查看该用户')
+    if (asked !== '' && asked !== c.user.user_id) throw refused(writeOffRefusals.otherUser)
     const rights: MerchantRights & { userId: string } = { userId: c.user.user_id, su0120: c.user.su0120, su0122: c.user.su0122 }
     return dataOf(rights)
   }),
@@ -94,8 +93,8 @@ export const activityOperations: Operations<MainOperationPath> = {
     const activity = required(c.fields, 'uac0100', '活动', 64)
     const code = required(c.fields, 'uac0700', '权益', 64)
     const store = configItem(c.ctx.db, 'storeCode', `${activity}:${code}`)
-    if (!store) throw new BusinessError('404', '无效的门店码')
-    if (c.user.is_member !== '1') throw new BusinessError('400', '该权益仅限工会会员申报')
+    if (!store) throw refused(writeOffRefusals.storeCodeUnknown)
+    if (c.user.is_member !== '1') throw refused(writeOffRefusals.membersOnly)
     const claim = c.ctx.db.transaction(() => {
       const at = localTime(c.ctx.now())
       const r = c.ctx.db
@@ -113,7 +112,7 @@ export const activityOperations: Operations<MainOperationPath> = {
     const c = merchant(call)
     const t = ownTicket(c, ticketNumber(c.fields, 'uac0700', '券码'))
     // A used ticket is refused at the scan already, before the merchant confirms anything.
-    if (t.written_off_at) throw new BusinessError('409', alreadyDone(t.written_off_at))
+    if (t.written_off_at) throw refused(writeOffRefusals.writtenOffAlready(t.written_off_at))
     return dataOf(t.name)
   }),
 
@@ -169,7 +168,7 @@ export const activityOperations: Operations<MainOperationPath> = {
     ownShop(c, shop)
     const items = optional(c.fields, 'hair0203', '消费项目', 100)
     const known = new Set(hairItems.map((i) => i.cd0101))
-    if (items !== '' && !items.split(',').every((i) => known.has(i))) throw new BusinessError('400', '消费项目无效')
+    if (items !== '' && !items.split(',').every((i) => known.has(i))) throw refused(writeOffRefusals.itemsUnknown)
     const who = cardHolder(c)
     const rec: ConsumptionRecord = {
       id: `R${randomBytes(4).toString('hex').toUpperCase()}`,
@@ -187,7 +186,7 @@ export const activityOperations: Operations<MainOperationPath> = {
   '/publicservice/staff/codeTable/queryCodeTable': op('public', (call) => {
     const kind = required(call.fields, 'codeType', '代码类别', 40)
     const table = configItem(call.ctx.db, 'codeTable', kind)
-    if (!table) throw new BusinessError('404', '代码类别不存在')
+    if (!table) throw refused(writeOffRefusals.codeTableUnknown)
     return dataOf(table.list)
   }),
 }
@@ -208,7 +207,7 @@ function cardHolder(c: SignedInCall): Pick<ConsumptionRecord, 'hair0201' | 'hair
   }
   const card = cardById(c.ctx.db, id)
   const given = optional(c.fields, 'hair0202', '会员卡号', 40)
-  if (!card || (given !== '' && given !== card.card_no)) throw new BusinessError('404', '无效的会员卡')
+  if (!card || (given !== '' && given !== card.card_no)) throw refused(writeOffRefusals.memberCardUnknown)
   const holder = c.ctx.users.byId(card.user_id) as UserRow
   return { hair0201: holder.name || holder.nick_name, hair0202: card.card_no, hair0208: holder.portrait || noPhoto }
 }

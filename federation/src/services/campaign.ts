@@ -1,22 +1,23 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { idCard, mobile, optional, required } from '../http/fields.js'
 import { configItem, configItems } from '../db/config.js'
 import { localTime } from './clock.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { campaignRefusals } from './refusals/campaignRefusals.js'
 
 const venues: Record<string, string> = { '1': 'MH', '2': 'GX' }
 
 function venue(call: Call): string {
   const type = optional(call.fields, 'type', '场馆', 4)
-  if (!(type in venues)) throw new BusinessError('400', '场馆类型错误')
+  if (!(type in venues)) throw refused(campaignRefusals.venueKindUnknown)
   return type
 }
 
 function workPoint(call: Call): Record<string, unknown> {
   const id = required(call.fields, 'wp0100', '工作点', 64)
   const wp = configItem(call.ctx.db, 'workPoint', id)
-  if (!wp) throw new BusinessError('404', '工作点不存在')
+  if (!wp) throw refused(campaignRefusals.workPointUnknown)
   return wp
 }
 
@@ -87,7 +88,7 @@ export const campaignOperations: Operations<MainOperationPath> = {
     const r = c.ctx.db
       .prepare('INSERT OR IGNORE INTO work_point_signs (wp0100, mobile, body) VALUES (?, ?, ?)')
       .run(rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))
-    if (r.changes === 0) throw new BusinessError('400', '您已在该工作点登记')
+    if (r.changes === 0) throw refused(campaignRefusals.registeredAtPoint)
     return dataOf(true, '登记成功')
   }),
 
@@ -105,7 +106,7 @@ export const campaignOperations: Operations<MainOperationPath> = {
     const r = c.ctx.db
       .prepare('UPDATE work_point_signs SET body = ? WHERE wp0100 = ? AND mobile = ?')
       .run(JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }), rec.wp0100, rec.wp0402)
-    if (r.changes === 0) throw new BusinessError('404', '尚未在该工作点登记')
+    if (r.changes === 0) throw refused(campaignRefusals.notRegisteredAtPoint)
     return dataOf(true, '修改成功')
   }),
 

@@ -1,9 +1,10 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import type { Db } from '../db/open.js'
 import { localTime } from './clock.js'
 import { localDay, previousDay } from './localDay.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { campaignRefusals } from './refusals/campaignRefusals.js'
 
 /** Points for one day's sign-in; every seventh day in a row brings a bonus. */
 export const pointsForStreak = (streak: number): number => (streak % 7 === 0 ? 15 : 5)
@@ -42,7 +43,7 @@ export function signState(db: Db, userId: string, now: number): SignState {
 export function signToday(db: Db, userId: string, now: number): { streak: number; points: number; total: number } {
   return db.transaction(() => {
     const today = localDay(now)
-    if (db.prepare('SELECT 1 FROM daily_signs WHERE user_id = ? AND day = ?').get(userId, today)) throw new BusinessError('409', '今天已经签到过了')
+    if (db.prepare('SELECT 1 FROM daily_signs WHERE user_id = ? AND day = ?').get(userId, today)) throw refused(campaignRefusals.signedInToday)
     const before = db.prepare('SELECT streak FROM daily_signs WHERE user_id = ? AND day = ?').get(userId, previousDay(now)) as { streak: number } | undefined
     const streak = (before?.streak ?? 0) + 1
     const points = pointsForStreak(streak)

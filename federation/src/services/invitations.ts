@@ -1,9 +1,10 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { maskMobile } from '../db/users.js'
 import { required } from '../http/fields.js'
 import { localTime } from './clock.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { campaignRefusals } from './refusals/campaignRefusals.js'
 
 export const invitationOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/inviteFriend/queryInvitationData': op('user', (call) => {
@@ -34,8 +35,8 @@ export const invitationOperations: Operations<MainOperationPath> = {
     const c = signedIn(call)
     const ticket = required(c.fields, 'inv0103', '邀请信息', 128)
     const row = c.ctx.db.prepare('SELECT inviter_id FROM invite_tickets WHERE ticket = ?').get(ticket) as { inviter_id: string } | undefined
-    if (!row) throw new BusinessError('400', '邀请信息无效')
-    if (row.inviter_id === c.user.user_id) throw new BusinessError('400', '不能邀请自己')
+    if (!row) throw refused(campaignRefusals.invitationInvalid)
+    if (row.inviter_id === c.user.user_id) throw refused(campaignRefusals.selfInvitation)
     if (c.user.is_member === '1') return dataOf(false)
     c.ctx.db
       .prepare('INSERT OR IGNORE INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, 0)')

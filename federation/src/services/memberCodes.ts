@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.js'
 import type { UserRow } from '../db/users.js'
-import { BusinessError, PermissionError } from '../http/errors.js'
 import { required } from '../http/fields.js'
 import type { Activity } from './activityRecords.js'
 import { localTime } from './clock.js'
 import { cardCodeText, cardInfo, cardOfUser, storeCodeText, storeCodesOf, ticketCodeText, type TicketRow } from './codeTexts.js'
 import type { MainOperationPath } from '@velmora/contract'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { signUpRefusals } from './refusals/signUpRefusals.js'
 
 /** A ticket as the member's "my tickets" page shows it. */
 export interface HeldTicket {
@@ -73,12 +74,12 @@ export function signUpState(db: Db, id: string, userId?: string): SignUpState | 
  * transaction: a member signs up once, and never past the last seat.
  */
 export function signUp(db: Db, user: UserRow, id: string, now: number): { ticket: string } {
-  if (user.is_member !== '1') throw new PermissionError('该活动仅限工会会员报名，请先完成实名认证')
+  if (user.is_member !== '1') throw refused(signUpRefusals.membersOnly)
   const run = db.transaction(() => {
     const state = signUpState(db, id, user.user_id)
-    if (!state) throw new BusinessError('404', '活动不存在')
-    if (state.ticket) throw new BusinessError('409', '您已报名该活动')
-    if (state.left <= 0) throw new BusinessError('400', '名额已满')
+    if (!state) throw refused(signUpRefusals.activityUnknown)
+    if (state.ticket) throw refused(signUpRefusals.signedUpAlready)
+    if (state.left <= 0) throw refused(signUpRefusals.full)
     const at = localTime(now)
     const ticket = `T${at.slice(0, 10).replace(/-/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`
     db.prepare(`INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark, issued_at)
@@ -121,13 +122,13 @@ export const memberCodeOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/qrcode/myCard': op('user', (call) => {
     const c = signedIn(call)
     const card = memberCard(c.ctx.db, c.user)
-    if (!card) throw new PermissionError('电子会员卡仅向已认证的工会会员发放')
+    if (!card) throw refused(signUpRefusals.cardForMembersOnly)
     return dataOf(card)
   }),
 
   '/staffmobile/staff/staffUnionActivity/activityDetail': op('optional', (call) => {
     const state = signUpState(call.ctx.db, required(call.fields, 'uac0100', '活动', 64), call.user?.user_id)
-    if (!state) throw new BusinessError('404', '活动不存在')
+    if (!state) throw refused(signUpRefusals.activityUnknown)
     const a = state.activity
     return dataOf({ uac0100: a.uac0100, uac0101: a.uac0101, uac0105: a.uac0105, uac0106: a.uac0106, uac0107: a.uac0107, left: state.left, ticket: state.ticket ?? '' })
   }),

@@ -1,10 +1,11 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
 import { localTime } from './clock.js'
 import { newsById } from '../db/news.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { contentRefusals } from './refusals/contentRefusals.js'
 
 /** A message to one member. */
 export interface MemberMessage {
@@ -40,8 +41,8 @@ export function setCollected(call: Call) {
   const c = signedIn(call)
   const id = required(c.fields, 'adc0100', '文章', 64)
   const flag = optional(c.fields, 'collected', 'collected', 1) || '1'
-  if (flag !== '0' && flag !== '1') throw new BusinessError('400', '参数collected错误')
-  if (!newsById(c.ctx.db, id)) throw new BusinessError('404', '文章不存在或已下线')
+  if (flag !== '0' && flag !== '1') throw refused(contentRefusals.badCollected)
+  if (!newsById(c.ctx.db, id)) throw refused(contentRefusals.articleGone)
   if (flag === '1') {
     c.ctx.db.prepare('INSERT OR IGNORE INTO collections (user_id, adc0100, collected_at) VALUES (?, ?, ?)').run(c.user.user_id, id, localTime(c.ctx.now()))
   } else c.ctx.db.prepare('DELETE FROM collections WHERE user_id = ? AND adc0100 = ?').run(c.user.user_id, id)
@@ -56,7 +57,7 @@ export const memberRecordOperations: Operations<MainOperationPath> = {
     const r = c.ctx.db
       .prepare('UPDATE member_messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
       .run(localTime(c.ctx.now()), id, c.user.user_id)
-    if (r.changes === 0) throw new BusinessError('404', '消息不存在')
+    if (r.changes === 0) throw refused(contentRefusals.messageUnknown)
     return dataOf(true)
   }),
   '/staffmobile/staff/collection/set': op('user', setCollected),

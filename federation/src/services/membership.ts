@@ -1,6 +1,7 @@
-import { BusinessError } from '../http/errors.js'
 import type { ServiceContext } from './context.js'
 import { localTime } from './clock.js'
+import { refused } from '../http/refusal.js'
+import { membershipRefusals } from './refusals/membershipRefusals.js'
 
 /** e豆 an inviter earns when an invited friend becomes a member. */
 export const inviteReward = 100
@@ -11,7 +12,7 @@ export function boundToOther(ctx: ServiceContext, userId: string, idCard: string
 }
 
 export function refuseBoundElsewhere(ctx: ServiceContext, userId: string, idCard: string): void {
-  if (boundToOther(ctx, userId, idCard)) throw new BusinessError('400', '该身份证号已被其他账号认证')
+  if (boundToOther(ctx, userId, idCard)) throw refused(membershipRefusals.idCardTaken)
 }
 
 /**

@@ -1,11 +1,12 @@
 import type { NewsItem, NewsOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { optional, positiveInt } from '../http/fields.js'
 import { configItems } from '../db/config.js'
 import { countNews, newsPage, type NewsBody } from '../db/news.js'
 import type { Origins } from './context.js'
 import { dataOf, op, payload, type Call, type Operations } from './operation.js'
 import { setCollected } from './memberRecords.js'
+import { refused } from '../http/refusal.js'
+import { contentRefusals } from './refusals/contentRefusals.js'
 
 export const downloadLink = (origins: Origins, key: string, name = key.split('/').pop() ?? 'file'): string =>
   `${origins.main}/wxapi/publicservice/fileBusiness/downloadFile?path=${encodeURIComponent(key)}&fileName=${encodeURIComponent(name)}`
@@ -33,7 +34,7 @@ function page(call: Call, column: string, hotOnly: boolean) {
   const db = call.ctx.db
   if (column !== 'all') {
     const known = columnKinds.some((k) => configItems(db, k).some((c) => c.news0100 === column))
-    if (!known) throw new BusinessError('404', '栏目不存在')
+    if (!known) throw refused(contentRefusals.columnUnknown)
   }
   const filter = { column, hotOnly }
   const total = countNews(db, filter)
@@ -44,7 +45,7 @@ function page(call: Call, column: string, hotOnly: boolean) {
 
 function flagOf(call: Call): boolean {
   const flag = optional(call.fields, 'flag', 'flag', 2) || '0'
-  if (flag !== '0' && flag !== '1') throw new BusinessError('400', '参数flag错误')
+  if (flag !== '0' && flag !== '1') throw refused(contentRefusals.badFlag)
   return flag === '1'
 }
 

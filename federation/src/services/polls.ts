@@ -1,5 +1,4 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { jsonRecord, optional, required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
 import type { Poll } from './hostedContentRecords.js'
@@ -7,6 +6,8 @@ import { localTime } from './clock.js'
 import { localDay } from './localDay.js'
 import { poll } from './hostedContent.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { pollRefusals } from './refusals/pollRefusals.js'
 
 /** What one member answered: option ids per question ("vote" for a vote), or a text. */
 export type Answer = Record<string, string[] | string>
@@ -33,8 +34,8 @@ export function tallies(db: Db, p: Poll): { answered: number; counts: Record<str
 
 function openPoll(db: Db, id: string, type: Poll['type'], now: number): Poll {
   const p = poll(db, id)
-  if (!p || p.type !== type) throw new BusinessError('404', type === 'vote' ? '投票不存在' : '问卷不存在')
-  if (localDay(now) > p.endDate) throw new BusinessError('400', '活动已结束')
+  if (!p || p.type !== type) throw refused(type === 'vote' ? pollRefusals.voteUnknown : pollRefusals.questionnaireUnknown)
+  if (localDay(now) > p.endDate) throw refused(pollRefusals.ended)
   return p
 }
 
@@ -43,14 +44,14 @@ function store(db: Db, p: Poll, userId: string, answer: Answer, now: number): vo
   const r = db
     .prepare('INSERT OR IGNORE INTO poll_answers (poll_id, user_id, body, answered_at) VALUES (?, ?, ?, ?)')
     .run(p.id, userId, JSON.stringify(answer), localTime(now))
-  if (r.changes === 0) throw new BusinessError('409', p.type === 'vote' ? '您已经投过票了' : '您已经提交过问卷了')
+  if (r.changes === 0) throw refused(p.type === 'vote' ? pollRefusals.votedAlready : pollRefusals.answeredAlready)
 }
 
 function voteChoices(p: Poll, raw: string): string[] {
   const chosen = [...new Set(raw.split(',').map((s) => s.trim()).filter(Boolean))]
-  if (chosen.length === 0) throw new BusinessError('400', '请选择投票对象')
-  if (chosen.length > p.maxChoices) throw new BusinessError('400', `最多选择${p.maxChoices}项`)
-  if (!chosen.every((o) => p.options.some((x) => x.id === o))) throw new BusinessError('400', '投票对象不存在')
+  if (chosen.length === 0) throw refused(pollRefusals.noChoice)
+  if (chosen.length > p.maxChoices) throw refused(pollRefusals.tooManyChoices(p.maxChoices))
+  if (!chosen.every((o) => p.options.some((x) => x.id === o))) throw refused(pollRefusals.choiceUnknown)
   return chosen
 }
 
@@ -60,15 +61,15 @@ function questionnaireAnswer(p: Poll, given: Record<string, unknown>): Answer {
     const v = given[q.id]
     if (q.kind === 'text') {
       const text = typeof v === 'string' ? v.trim() : ''
-      if (text.length > 500) throw new BusinessError('400', '回答过长')
+      if (text.length > 500) throw refused(pollRefusals.answerTooLong)
       out[q.id] = text
       continue
     }
     const list = Array.isArray(v) ? v : typeof v === 'string' && v !== '' ? [v] : []
     const ids = [...new Set(list.filter((x): x is string => typeof x === 'string'))]
-    if (ids.length === 0) throw new BusinessError('400', `请回答：${q.title}`)
-    if (q.kind === 'single' && ids.length > 1) throw new BusinessError('400', `只能选择一项：${q.title}`)
-    if (!ids.every((o) => q.options.some((x) => x.id === o))) throw new BusinessError('400', '选项不存在')
+    if (ids.length === 0) throw refused(pollRefusals.unanswered(q.title))
+    if (q.kind === 'single' && ids.length > 1) throw refused(pollRefusals.oneOptionOnly(q.title))
+    if (!ids.every((o) => q.options.some((x) => x.id === o))) throw refused(pollRefusals.optionUnknown)
     out[q.id] = ids
   }
   return out
@@ -88,7 +89,7 @@ export const pollOperations: Operations<MainOperationPath> = {
     const c = signedIn(call)
     const now = c.ctx.now()
     const p = openPoll(c.ctx.db, required(c.fields, 'pollId', '问卷', 64), 'questionnaire', now)
-    if (optional(c.fields, 'answers', '回答', 4000) === '') throw new BusinessError('400', '请填写问卷')
+    if (optional(c.fields, 'answers', '回答', 4000) === '') throw refused(pollRefusals.emptyAnswers)
     const answer = questionnaireAnswer(p, jsonRecord(c.fields, 'answers', '回答'))
     c.ctx.db.transaction(() => store(c.ctx.db, p, c.user.user_id, answer, now)).immediate()
     return dataOf(true, '提交成功，感谢参与')

@@ -1,6 +1,5 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
-import { BusinessError } from '../http/errors.js'
 import { idCard, optional, required } from '../http/fields.js'
 import { rosterMatch, type RosterRow } from '../db/roster.js'
 import { checkPicture } from './images.js'
@@ -8,6 +7,8 @@ import { grantMembership, refuseBoundElsewhere } from './membership.js'
 import { lastRejection, submitReview } from './reviews.js'
 import { dropFaceVerifications } from '../db/faceVerifications.js'
 import { dataOf, op, signedIn, withUpload, type Operations, type SignedInCall } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { membershipRefusals } from './refusals/membershipRefusals.js'
 
 const faceSessionMs = 30 * 60 * 1000
 
@@ -16,7 +17,7 @@ const notOnRoster = '身份信息与工会会员信息不符'
 function identity(c: SignedInCall, cardField: string): { name: string; card: string } {
   const name = required(c.fields, 'name', '真实姓名', 40)
   const card = idCard(c.fields, cardField)
-  if (c.user.is_member === '1') throw new BusinessError('400', '您已完成实名认证')
+  if (c.user.is_member === '1') throw refused(membershipRefusals.authenticatedAlready)
   refuseBoundElsewhere(c.ctx, c.user.user_id, card)
   return { name, card }
 }
@@ -85,7 +86,7 @@ export const realNameOperations: Operations<MainOperationPath> = {
     const { name, card } = identity(c, 'idCard')
     const way = optional(c.fields, 'su1505', 'su1505', 2) || '1'
     if (way === '2') return identifyByDocument(c, name, card)
-    if (way !== '1') throw new BusinessError('400', '参数su1505错误')
+    if (way !== '1') throw refused(membershipRefusals.badProofWay)
     return identifyDirect(c, name, card)
   })),
 }

@@ -1,10 +1,11 @@
-import { BusinessError } from '../http/errors.js'
 import { maskMobile } from '../db/users.js'
 import type { ServiceContext } from './context.js'
 import { hasPendingReview, spendUploadBudget } from './uploadLimits.js'
 import { boundToOther, grantMembership } from './membership.js'
 import { appendAudit } from '../db/auditLog.js'
 import { localTime } from './clock.js'
+import { refused } from '../http/refusal.js'
+import { membershipRefusals } from './refusals/membershipRefusals.js'
 
 /** A document review as the operator sees it. */
 export interface ReviewSummary {
@@ -35,7 +36,7 @@ interface ReviewRow {
 
 export function submitReview(ctx: ServiceContext, r: { userId: string; name: string; idCard: string; photo: Buffer; photoType: string }): void {
   ctx.db.transaction(() => {
-    if (hasPendingReview(ctx.db, r.userId)) throw new BusinessError('400', '您的证件正在审核中，请勿重复提交')
+    if (hasPendingReview(ctx.db, r.userId)) throw refused(membershipRefusals.reviewPending)
     spendUploadBudget(ctx.db, r.userId, r.photo.length, ctx.now())
     ctx.db
       .prepare("INSERT INTO reviews (user_id, name, id_card, photo, photo_type, created_at, status) VALUES (?, ?, ?, ?, ?, ?, 'pending')")
@@ -93,8 +94,8 @@ const boundElsewhere = '该身份证号已被其他账号认证'
 export function decideReview(ctx: ServiceContext, id: number, approve: boolean, by: ReviewDecider = { operator: '__dev', reason: '' }): ReviewSummary {
   return ctx.db.transaction(() => {
     const row = ctx.db.prepare(`SELECT ${columns} FROM reviews WHERE id = ?`).get(id) as ReviewRow | undefined
-    if (!row) throw new BusinessError('404', '审核记录不存在')
-    if (row.status !== 'pending') throw new BusinessError('400', '该审核已处理')
+    if (!row) throw refused(membershipRefusals.reviewUnknown)
+    if (row.status !== 'pending') throw refused(membershipRefusals.reviewDecided)
     const user = ctx.users.byId(row.user_id)
     const taken = approve && user !== undefined && boundToOther(ctx, row.user_id, row.id_card)
     const approved = approve && user !== undefined && user.is_member !== '1' && !taken

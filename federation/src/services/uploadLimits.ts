@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js'
-import { BusinessError } from '../http/errors.js'
 import { serviceLimits } from '../settings.js'
+import { refused } from '../http/refusal.js'
+import { uploadRefusals } from './refusals/uploadRefusals.js'
 
 const dayMs = 24 * 3600 * 1000
 
@@ -12,7 +13,7 @@ export function spendUploadBudget(db: Db, userId: string, bytes: number, now: nu
   db.transaction(() => {
     db.prepare('DELETE FROM upload_usage WHERE at <= ?').run(now - dayMs)
     const used = (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM upload_usage WHERE user_id = ?').get(userId) as { n: number }).n
-    if (used + bytes > serviceLimits.uploadBytesPerDay) throw new BusinessError('429', '今日上传次数过多，请明天再试')
+    if (used + bytes > serviceLimits.uploadBytesPerDay) throw refused(uploadRefusals.dailyAllowance)
     db.prepare('INSERT INTO upload_usage (user_id, bytes, at) VALUES (?, ?, ?)').run(userId, bytes, now)
   })()
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.js'
-import { BusinessError } from '../http/errors.js'
+import { refused } from '../http/refusal.js'
+import { webSignInRefusals } from './refusals/webSignInRefusals.js'
 
 /** How long a web sign-in code can be scanned, confirmed and collected. */
 export const webSignInLifetimeMs = 2 * 60 * 1000
@@ -48,8 +49,8 @@ export class WebSignIns {
   open(agent: string, client: string, now: number): { id: string; key: string; expiresAt: number } {
     return this.db.transaction(() => {
       this.db.prepare('DELETE FROM web_signins WHERE expires_at <= ?').run(now - keptAfterExpiryMs)
-      if (this.openCount(now, client) >= openWebSignInLimits.perClient) throw new BusinessError('429', '打开的登录二维码过多，请稍后再试')
-      if (this.openCount(now) >= openWebSignInLimits.overall) throw new BusinessError('503', '登录的人太多了，请稍后再试')
+      if (this.openCount(now, client) >= openWebSignInLimits.perClient) throw refused(webSignInRefusals.tooManyOpenHere)
+      if (this.openCount(now) >= openWebSignInLimits.overall) throw refused(webSignInRefusals.tooManyOpen)
       const id = randomBytes(18).toString('base64url')
       const key = randomBytes(24).toString('base64url')
       const expiresAt = now + webSignInLifetimeMs
@@ -75,11 +76,11 @@ export class WebSignIns {
   /** The row a phone may still act on, or the reason it may not. */
   private live(id: string, userId: string, now: number): Row {
     const row = this.row(id)
-    if (!row) throw new BusinessError('404', '二维码无效，请刷新网页后重新扫码')
-    if (row.state === 'confirmed' || row.state === 'taken') throw new BusinessError('409', '二维码已使用，请刷新网页后重新扫码')
-    if (row.state === 'cancelled') throw new BusinessError('409', '本次登录已取消，请刷新网页后重新扫码')
-    if (row.expires_at <= now) throw new BusinessError('410', '二维码已过期，请刷新网页后重新扫码')
-    if (row.user_id !== null && row.user_id !== userId) throw new BusinessError('409', '二维码已被其他账号扫描')
+    if (!row) throw refused(webSignInRefusals.codeUnknown)
+    if (row.state === 'confirmed' || row.state === 'taken') throw refused(webSignInRefusals.codeUsed)
+    if (row.state === 'cancelled') throw refused(webSignInRefusals.cancelled)
+    if (row.expires_at <= now) throw refused(webSignInRefusals.codeExpired)
+    if (row.user_id !== null && row.user_id !== userId) throw refused(webSignInRefusals.scannedByOther)
     return row
   }
 
@@ -99,7 +100,7 @@ export class WebSignIns {
       const r = this.db
         .prepare("UPDATE web_signins SET state = ?, user_id = ? WHERE id = ? AND state IN ('waiting', 'scanned')")
         .run(confirm ? 'confirmed' : 'cancelled', userId, id)
-      if (r.changes !== 1) throw new BusinessError('409', '二维码已使用，请刷新网页后重新扫码')
+      if (r.changes !== 1) throw refused(webSignInRefusals.codeUsed)
     }).immediate()
   }
 
