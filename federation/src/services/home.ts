@@ -5,6 +5,7 @@ import { optional, required } from '../http/fields.js'
 import { configItem, configItems } from '../db/config.js'
 import { h5Placeholder, partnerPlaceholder } from './addressPlaceholders.js'
 import { getFile } from '../db/files.js'
+import { markPushRead } from '../db/pushReads.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
 import { countStat, type StatKind } from './statCounts.js'
 import { takeClientQuota } from '../db/clientQuota.js'
@@ -131,9 +132,7 @@ export const homeOperations: Operations<MainOperationPath> = {
         throw refused(homeRefusals.tooOften)
       }
     }
-    call.ctx.db
-      .prepare('INSERT OR REPLACE INTO push_reads (mr0100, cid, read_at) VALUES (?, ?, ?)')
-      .run(mr0100, cid, call.ctx.now())
+    markPushRead(call.ctx.db, mr0100, cid, call.ctx.now())
     return dataOf(true)
   }),
 

@@ -1,6 +1,7 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { jsonRecord, optional, required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
+import { addAnswer, answerBodiesOf, answerBodyOf } from '../db/pollAnswers.js'
 import type { Poll } from './hostedContentRecords.js'
 import { localTime } from './clock.js'
 import { localDay } from './localDay.js'
@@ -13,16 +14,16 @@ import { pollRefusals } from './refusals/pollRefusals.js'
 export type Answer = Record<string, string[] | string>
 
 export function answerOf(db: Db, pollId: string, userId: string): Answer | undefined {
-  const row = db.prepare('SELECT body FROM poll_answers WHERE poll_id = ? AND user_id = ?').get(pollId, userId) as { body: string } | undefined
-  return row && (JSON.parse(row.body) as Answer)
+  const body = answerBodyOf(db, pollId, userId)
+  return body === undefined ? undefined : (JSON.parse(body) as Answer)
 }
 
 /** Per question, how many members chose each option; and how many answered. */
 export function tallies(db: Db, p: Poll): { answered: number; counts: Record<string, Record<string, number>> } {
-  const rows = db.prepare('SELECT body FROM poll_answers WHERE poll_id = ?').all(p.id) as { body: string }[]
+  const rows = answerBodiesOf(db, p.id)
   const counts: Record<string, Record<string, number>> = {}
   for (const r of rows) {
-    const a = JSON.parse(r.body) as Answer
+    const a = JSON.parse(r) as Answer
     for (const [q, v] of Object.entries(a)) {
       if (!Array.isArray(v)) continue
       counts[q] ??= {}
@@ -41,10 +42,7 @@ function openPoll(db: Db, id: string, type: Poll['type'], now: number): Poll {
 
 function store(db: Db, p: Poll, userId: string, answer: Answer, now: number): void {
   // The primary key (poll, member) makes a second answer, also a concurrent one, fail.
-  const r = db
-    .prepare('INSERT OR IGNORE INTO poll_answers (poll_id, user_id, body, answered_at) VALUES (?, ?, ?, ?)')
-    .run(p.id, userId, JSON.stringify(answer), localTime(now))
-  if (r.changes === 0) throw refused(p.type === 'vote' ? pollRefusals.votedAlready : pollRefusals.answeredAlready)
+  if (!addAnswer(db, p.id, userId, JSON.stringify(answer), localTime(now))) throw refused(p.type === 'vote' ? pollRefusals.votedAlready : pollRefusals.answeredAlready)
 }
 
 function voteChoices(p: Poll, raw: string): string[] {

@@ -1,5 +1,6 @@
 import { TokenError } from '../http/errors.js'
 import { required } from '../http/fields.js'
+import { putSteps } from '../db/stepUploads.js'
 import { localTime } from './clock.js'
 import { op, payload, type OperationTable } from './operation.js'
 import { refused } from '../http/refusal.js'
@@ -48,9 +49,7 @@ export const stepOperations: OperationTable = {
     const days = decodeRunData(required(call.fields, 'encrypted_data', '步数数据', 20000))
     const latest = days.reduce((a, b) => (b.timestamp > a.timestamp ? b : a))
     const day = localTime(latest.timestamp * 1000).slice(0, 10)
-    call.ctx.db
-      .prepare('INSERT INTO step_uploads (user_id, tenant_id, day, step) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, tenant_id, day) DO UPDATE SET step = excluded.step')
-      .run(owner.userId, tenant, day, latest.step)
+    putSteps(call.ctx.db, owner.userId, tenant, day, latest.step)
     return payload({ step: latest.step, day })
   }),
 }
