@@ -107,3 +107,11 @@ export class Users {
     }
   }
 }
+
+/** Whether an account other than `userId` holds this identity. */
+export const idCardHeldByOther = (db: Db, idCard: string, userId: string): boolean =>
+  db.prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND user_id <> ?").get(idCard, userId) !== undefined
+
+/** Whether an account with another mobile holds this identity. */
+export const idCardHeldByOtherMobile = (db: Db, idCard: string, mobile: string): boolean =>
+  db.prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND mobile <> ?").get(idCard, mobile) !== undefined

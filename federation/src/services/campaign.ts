@@ -3,6 +3,7 @@ import { idCard, mobile, optional, required } from '../http/fields.js'
 import { configItem, configItems } from '../db/config.js'
 import { localTime } from './clock.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
+import { addVisitorEntry, addWorkPointSign, lastVisitorNumber, replaceWorkPointSign, workPointSignOf } from '../db/workPoints.js'
 import { refused } from '../http/refusal.js'
 import { campaignRefusals } from './refusals/campaignRefusals.js'
 
@@ -24,8 +25,7 @@ function workPoint(call: Call): Record<string, unknown> {
 /** Visitors of a venue so far: the seeded count before this service, plus those registered here. */
 function visitorCount(call: Call, type: string): number {
   const base = Number(configItem(call.ctx.db, 'visitorBase', type)?.count ?? 0)
-  const row = call.ctx.db.prepare('SELECT MAX(num) AS n FROM visitor_entries WHERE type = ?').get(type) as { n: number | null }
-  return row.n ?? base
+  return lastVisitorNumber(call.ctx.db, type) ?? base
 }
 
 function signRecord(call: Call) {
@@ -57,13 +57,7 @@ export const campaignOperations: Operations<MainOperationPath> = {
     // Read the last number and take the next in one transaction, so two visitors never share one.
     const take = db.transaction((): number => {
       const next = visitorCount(c, type) + 1
-      db.prepare('INSERT INTO visitor_entries (type, num, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        type,
-        next,
-        c.user.user_id,
-        JSON.stringify(record),
-        c.ctx.now(),
-      )
+      addVisitorEntry(db, { type, num: next, userId: c.user.user_id, body: JSON.stringify(record), at: c.ctx.now() })
       return next
     })
     return dataOf(String(take.immediate()), '登记成功')
@@ -85,28 +79,20 @@ export const campaignOperations: Operations<MainOperationPath> = {
 
   '/threemicroservice/workPointSign/saveWp04Info': op('user', (call) => {
     const { c, rec } = signRecord(call)
-    const r = c.ctx.db
-      .prepare('INSERT OR IGNORE INTO work_point_signs (wp0100, mobile, body) VALUES (?, ?, ?)')
-      .run(rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))
-    if (r.changes === 0) throw refused(campaignRefusals.registeredAtPoint)
+    if (!addWorkPointSign(c.ctx.db, rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))) throw refused(campaignRefusals.registeredAtPoint)
     return dataOf(true, '登记成功')
   }),
 
   '/threemicroservice/workPointSign/getWp04Info': op('user', (call) => {
     const c = signedIn(call)
     const wp = workPoint(c)
-    const row = c.ctx.db.prepare('SELECT body FROM work_point_signs WHERE wp0100 = ? AND mobile = ?').get(String(wp.wp0100), c.user.mobile) as
-      | { body: string }
-      | undefined
-    return dataOf(row ? (JSON.parse(row.body) as Record<string, unknown>) : null)
+    const body = workPointSignOf(c.ctx.db, String(wp.wp0100), c.user.mobile)
+    return dataOf(body !== undefined ? (JSON.parse(body) as Record<string, unknown>) : null)
   }),
 
   '/threemicroservice/workPointSign/editWp04InfoByMobile': op('user', (call) => {
     const { c, rec } = signRecord(call)
-    const r = c.ctx.db
-      .prepare('UPDATE work_point_signs SET body = ? WHERE wp0100 = ? AND mobile = ?')
-      .run(JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }), rec.wp0100, rec.wp0402)
-    if (r.changes === 0) throw refused(campaignRefusals.notRegisteredAtPoint)
+    if (!replaceWorkPointSign(c.ctx.db, rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))) throw refused(campaignRefusals.notRegisteredAtPoint)
     return dataOf(true, '修改成功')
   }),
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js'
+import { cardById, type MemberCardRow } from '../db/memberCards.js'
 import { configItem, configItems } from '../db/config.js'
 import { noPhoto } from './activityRecords.js'
 
@@ -21,13 +22,6 @@ export interface TicketRow {
   write_request: string | null
 }
 
-export interface MemberCardRow {
-  id: string
-  user_id: string
-  card_no: string
-  kind: string
-}
-
 /** The QR text of a ticket: what the merchant scanner reads. Lottery tickets carry `l`. */
 export function ticketCodeText(t: TicketRow): string {
   const code: Record<string, string> = { type: 'WRITE_OFF', uac0700: t.id, uac0100: t.activity_id }
@@ -43,14 +37,6 @@ export function cardCodeText(card: MemberCardRow, portrait: string): string {
 /** The QR text of a store's declaration code. */
 export function storeCodeText(uac0100: string, uac0700: string): string {
   return JSON.stringify({ type: 'STORE', data: { uac0100, uac0700 } })
-}
-
-export function cardById(db: Db, id: string): MemberCardRow | undefined {
-  return db.prepare('SELECT * FROM member_cards WHERE id = ?').get(id) as MemberCardRow | undefined
-}
-
-export function cardOfUser(db: Db, userId: string): MemberCardRow | undefined {
-  return db.prepare('SELECT * FROM member_cards WHERE user_id = ?').get(userId) as MemberCardRow | undefined
 }
 
 /** Name and issuing organisation of a card code: a member's card by its id, or a kind of card. */

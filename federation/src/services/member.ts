@@ -14,6 +14,7 @@ import { rosterMatch } from '../db/roster.js'
 import { grantMembership } from './membership.js'
 import { refused } from '../http/refusal.js'
 import { membershipRefusals } from './refusals/membershipRefusals.js'
+import { idCardHeldByOtherMobile } from '../db/users.js'
 
 function portraitUpload(c: SignedInCall) {
   const kind = checkPicture(c.req.files.portraitFile)
@@ -63,10 +64,7 @@ export const memberOperations: Operations<MainOperationPath> = {
     const unknownPassword = await hashPassword(randomBytes(18).toString('base64url'))
     const user = call.ctx.db.transaction(() => {
       const existing = call.ctx.users.byMobile(who.mobile)
-      const other = call.ctx.db
-        .prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND mobile <> ?")
-        .get(who.idCard, who.mobile)
-      if (other) throw refused(membershipRefusals.idCardTaken)
+      if (idCardHeldByOtherMobile(call.ctx.db, who.idCard, who.mobile)) throw refused(membershipRefusals.idCardTaken)
       // A ticket vouches for a person; it never replaces the identity an account already holds.
       if (existing && existing.id_card !== '' && (existing.id_card !== who.idCard || existing.name !== who.name)) {
         throw refused(membershipRefusals.mobileBoundElsewhere)
