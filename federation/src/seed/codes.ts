@@ -3,7 +3,8 @@ import type { Db } from '../db/open.js'
 import { putConfigItem } from '../db/config.js'
 import { hashPasswordSync } from '../auth/passwords.js'
 import { seedPassword, seedUsers } from './ids.js'
-import { hairItems, type Activity } from '../services/activityRecords.js'
+import { hairItems } from '../services/activityRecords.js'
+import type { Activity } from '../db/activities.js'
 
 /** A second merchant with its own activity, so that "not your ticket" can be tried. */
 export const otherMerchant = { userId: 'u10000013', mobile: '13800000013', name: '林书远', nickName: '远山书画社' } as const

@@ -4,15 +4,14 @@ import { optional, required } from '../http/fields.js'
 import { configItem } from '../db/config.js'
 import { maskMobile, type UserRow } from '../db/users.js'
 import { localTime } from './clock.js'
-import type { TicketRow } from './codeTexts.js'
+import { markWrittenOff, merchantTicket, writtenOffBy, type TicketRow } from '../db/tickets.js'
+import { addShopRecord, addStoreClaim, isShopOf, shopRecordBodies, shopsOf, storeClaimedAt } from '../db/shops.js'
 import { cardById } from '../db/memberCards.js'
 import { hairItems, noPhoto } from './activityRecords.js'
-import { activityById } from './memberCodes.js'
+import { activityById } from '../db/activities.js'
 import { dataOf, op, signedIn, type Call, type Operations, type SignedInCall } from './operation.js'
 import { refused } from '../http/refusal.js'
 import { writeOffRefusals } from './refusals/writeOffRefusals.js'
-
-/** One message for a ticket that does not exist and one of another merchant: nobody learns which numbers exist. */
 
 function merchant(call: Call): SignedInCall {
   const c = signedIn(call)
@@ -21,11 +20,10 @@ function merchant(call: Call): SignedInCall {
 }
 
 function ownTicket(c: SignedInCall, id: string): TicketRow {
-  const t = c.ctx.db.prepare('SELECT * FROM tickets WHERE id = ? AND merchant_id = ?').get(id, c.user.user_id) as TicketRow | undefined
+  const t = merchantTicket(c.ctx.db, id, c.user.user_id)
   if (!t) throw refused(writeOffRefusals.ticketNotOurs)
   return t
 }
-
 
 function memberRecord(c: SignedInCall, holderId: string): string {
   const h = c.ctx.users.byId(holderId) as UserRow
@@ -58,10 +56,7 @@ function writeOff(c: SignedInCall, id: string, remark: string, type: string, act
       throw refused(writeOffRefusals.writtenOffAlready(t.written_off_at))
     }
     if (t.lottery && type !== 'lotteryType') throw refused(writeOffRefusals.lotteryByScan)
-    const r = c.ctx.db
-      .prepare('UPDATE tickets SET written_off_at = ?, remark = ?, write_type = ?, written_off_by = ?, write_request = ? WHERE id = ? AND written_off_at IS NULL')
-      .run(now, remark || null, type || null, c.user.user_id, requestId || null, t.id)
-    if (r.changes === 0) throw refused(writeOffRefusals.writtenOffAlready(now))
+    if (!markWrittenOff(c.ctx.db, t.id, { at: now, remark, type, by: c.user.user_id, requestId })) throw refused(writeOffRefusals.writtenOffAlready(now))
     return { t, at: now }
   })
   const { t, at } = run.immediate()
@@ -70,8 +65,7 @@ function writeOff(c: SignedInCall, id: string, remark: string, type: string, act
 }
 
 function ownShop(c: SignedInCall, shop: string): void {
-  const own = c.ctx.db.prepare('SELECT 1 FROM shops WHERE hair0100 = ? AND owner_id = ?').get(shop, c.user.user_id)
-  if (!own) throw refused(writeOffRefusals.storeUnknown)
+  if (!isShopOf(c.ctx.db, shop, c.user.user_id)) throw refused(writeOffRefusals.storeUnknown)
 }
 
 const money = (fields: Record<string, string>, name: string, label: string): string => {
@@ -98,11 +92,8 @@ export const activityOperations: Operations<MainOperationPath> = {
     if (c.user.is_member !== '1') throw refused(writeOffRefusals.membersOnly)
     const claim = c.ctx.db.transaction(() => {
       const at = localTime(c.ctx.now())
-      const r = c.ctx.db
-        .prepare('INSERT OR IGNORE INTO store_claims (uac0100, uac0700, user_id, claimed_at) VALUES (?, ?, ?, ?)')
-        .run(activity, code, c.user.user_id, at)
-      if (r.changes === 1) return null
-      return (c.ctx.db.prepare('SELECT claimed_at FROM store_claims WHERE uac0100 = ? AND uac0700 = ? AND user_id = ?').get(activity, code, c.user.user_id) as { claimed_at: string }).claimed_at
+      if (addStoreClaim(c.ctx.db, activity, code, c.user.user_id, at)) return null
+      return storeClaimedAt(c.ctx.db, activity, code, c.user.user_id) ?? ''
     })
     const before = claim.immediate()
     const answer: DeclarationAnswer = before !== null ? { msg: `您已申报过${store.name}`, uac03: { uac0314: before } } : { msg: `申报成功：${store.name}` }
@@ -134,10 +125,7 @@ export const activityOperations: Operations<MainOperationPath> = {
 
   '/staffactivity/staff/writeOff/checkOffList': op('user', (call) => {
     const c = merchant(call)
-    const rows = c.ctx.db
-      .prepare('SELECT * FROM tickets WHERE merchant_id = ? AND written_off_at IS NOT NULL ORDER BY written_off_at DESC, id')
-      .all(c.user.user_id) as TicketRow[]
-    const list = rows.map((t) => {
+    const list = writtenOffBy(c.ctx.db, c.user.user_id).map((t) => {
       const rec: TicketRecord = { id: t.id, uac0700: t.id, uac0303: memberRecord(c, t.holder_id), uac0314: t.written_off_at ?? '' }
       if (t.extra) rec.uac0315 = t.extra
       if (t.remark) rec.uac0320 = t.remark
@@ -149,18 +137,14 @@ export const activityOperations: Operations<MainOperationPath> = {
   '/staffactivity/staff/hairCut/queryShopInfo': op('user', (call) => {
     const c = merchant(call)
     const id = optional(c.fields, 'hair0100', '门店', 64)
-    const rows = c.ctx.db
-      .prepare('SELECT hair0100, name FROM shops WHERE owner_id = ? AND (? = \'\' OR hair0100 = ?) ORDER BY hair0100')
-      .all(c.user.user_id, id, id) as { hair0100: string; name: string }[]
-    return dataOf(rows.map((r): ShopRecord => ({ hair0100: r.hair0100, hair0101: r.name })))
+    return dataOf(shopsOf(c.ctx.db, c.user.user_id, id).map((r): ShopRecord => ({ hair0100: r.hair0100, hair0101: r.name })))
   }),
 
   '/staffactivity/staff/hairCut/queryShopRecords': op('user', (call) => {
     const c = merchant(call)
     const shop = required(c.fields, 'hair0100', '门店', 64)
     ownShop(c, shop)
-    const rows = c.ctx.db.prepare('SELECT body FROM shop_records WHERE hair0100 = ? ORDER BY ord DESC').all(shop) as { body: string }[]
-    return dataOf(rows.map((r) => JSON.parse(r.body) as ConsumptionRecord))
+    return dataOf(shopRecordBodies(c.ctx.db, shop).map((b) => JSON.parse(b) as ConsumptionRecord))
   }),
 
   '/staffactivity/staff/hairCut/addRecord': op('user', (call) => {
@@ -180,7 +164,7 @@ export const activityOperations: Operations<MainOperationPath> = {
       hair0205: money(c.fields, 'hair0205', '消费金额'),
       hair0206: money(c.fields, 'hair0206', '优惠金额'),
     }
-    c.ctx.db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)').run(rec.id, shop, c.ctx.now(), JSON.stringify(rec))
+    addShopRecord(c.ctx.db, rec.id, shop, c.ctx.now(), JSON.stringify(rec))
     return dataOf(rec, '登记成功')
   }),
 

@@ -8,22 +8,3 @@ export const hairItems: readonly { cd0101: string; cd0102: string }[] = [
   { cd0101: '3', cd0102: '染烫' },
   { cd0101: '4', cd0102: '修面' },
 ]
-
-/** Activities members sign up for; each issues tickets the organiser writes off. */
-export interface Activity {
-  uac0100: string
-  /** Activity title. */
-  uac0101: string
-  /** Name of the ticket a sign-up issues. */
-  ticketName: string
-  /** Where and when. */
-  uac0105: string
-  uac0106: string
-  /** What it is about. */
-  uac0107: string
-  /** Seats; sign-ups stop when they are taken. */
-  capacity: number
-  /** "1": the ticket is a lottery ticket (its code carries `l`). */
-  lottery: '0' | '1'
-  organiser: string
-}

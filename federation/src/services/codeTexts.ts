@@ -2,25 +2,7 @@ import type { Db } from '../db/open.js'
 import { cardById, type MemberCardRow } from '../db/memberCards.js'
 import { configItem, configItems } from '../db/config.js'
 import { noPhoto } from './activityRecords.js'
-
-/** A ticket as the member holds it. */
-export interface TicketRow {
-  id: string
-  activity_id: string
-  name: string
-  holder_id: string
-  merchant_id: string
-  lottery: number
-  extra: string | null
-  written_off_at: string | null
-  remark: string | null
-  write_type: string | null
-  issued_at: string | null
-  /** The account that wrote the ticket off. */
-  written_off_by: string | null
-  /** The write-off request id the merchant's device sent, when it sent one. */
-  write_request: string | null
-}
+import type { TicketRow } from '../db/tickets.js'
 
 /** The QR text of a ticket: what the merchant scanner reads. Lottery tickets carry `l`. */
 export function ticketCodeText(t: TicketRow): string {

@@ -28,7 +28,6 @@ function portraitUpload(c: SignedInCall) {
   return dataOf(key, '修改成功')
 }
 
-
 export const memberOperations: Operations<MainOperationPath> = {
   // The profile's portrait upload carries the token in its address.
   '/staffmobile/staff/user/modifyUserInfo': withUpload(withQueryToken(op('user', (call) => {

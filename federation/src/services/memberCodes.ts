@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.js'
 import type { UserRow } from '../db/users.js'
 import { required } from '../http/fields.js'
-import type { Activity } from './activityRecords.js'
+import { activityById, addSignUp, signUpCount, signUpTicketOf, type Activity } from '../db/activities.js'
+import { issueTicket, ticketsHeldBy } from '../db/tickets.js'
 import { localTime } from './clock.js'
-import { cardCodeText, cardInfo, storeCodeText, storeCodesOf, ticketCodeText, type TicketRow } from './codeTexts.js'
+import { cardCodeText, cardInfo, storeCodeText, storeCodesOf, ticketCodeText } from './codeTexts.js'
 import { cardOfUser } from '../db/memberCards.js'
 import type { MainOperationPath } from '@velmora/contract'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
@@ -25,23 +26,9 @@ export interface HeldTicket {
   qrText: string
 }
 
-export function activityById(db: Db, id: string): Activity | undefined {
-  const row = db.prepare('SELECT body FROM activities WHERE uac0100 = ?').get(id) as { body: string } | undefined
-  return row && (JSON.parse(row.body) as Activity)
-}
-
-/** Every activity, in the order the federation lists them. */
-export function allActivities(db: Db): Activity[] {
-  const rows = db.prepare('SELECT body FROM activities ORDER BY ord, uac0100').all() as { body: string }[]
-  return rows.map((r) => JSON.parse(r.body) as Activity)
-}
-
 /** The member's tickets, newest first, each with its QR text. */
 export function ticketsOf(db: Db, userId: string): HeldTicket[] {
-  const rows = db
-    .prepare('SELECT * FROM tickets WHERE holder_id = ? ORDER BY written_off_at IS NOT NULL, COALESCE(issued_at, written_off_at, \'\') DESC, id DESC')
-    .all(userId) as TicketRow[]
-  return rows.map((t) => ({
+  return ticketsHeldBy(db, userId).map((t) => ({
     uac0700: t.id,
     uac0100: t.activity_id,
     name: t.name,
@@ -63,11 +50,9 @@ export interface SignUpState {
 export function signUpState(db: Db, id: string, userId?: string): SignUpState | undefined {
   const activity = activityById(db, id)
   if (!activity) return undefined
-  const taken = (db.prepare('SELECT COUNT(*) AS n FROM activity_signups WHERE uac0100 = ?').get(id) as { n: number }).n
-  const mine = userId
-    ? (db.prepare('SELECT ticket_id FROM activity_signups WHERE uac0100 = ? AND user_id = ?').get(id, userId) as { ticket_id: string } | undefined)
-    : undefined
-  return { activity, left: Math.max(0, activity.capacity - taken), ticket: mine?.ticket_id }
+  const taken = signUpCount(db, id)
+  const ticket = userId ? signUpTicketOf(db, id, userId) : undefined
+  return { activity, left: Math.max(0, activity.capacity - taken), ticket }
 }
 
 /**
@@ -83,9 +68,16 @@ export function signUp(db: Db, user: UserRow, id: string, now: number): { ticket
     if (state.left <= 0) throw refused(signUpRefusals.full)
     const at = localTime(now)
     const ticket = `T${at.slice(0, 10).replace(/-/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`
-    db.prepare(`INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark, issued_at)
-      VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, NULL, ?)`).run(ticket, id, state.activity.ticketName, user.user_id, state.activity.organiser, state.activity.lottery === '1' ? 1 : 0, at)
-    db.prepare('INSERT INTO activity_signups (uac0100, user_id, ticket_id, signed_at) VALUES (?, ?, ?, ?)').run(id, user.user_id, ticket, at)
+    issueTicket(db, {
+      id: ticket,
+      activityId: id,
+      name: state.activity.ticketName,
+      holderId: user.user_id,
+      merchantId: state.activity.organiser,
+      lottery: state.activity.lottery === '1',
+      issuedAt: at,
+    })
+    addSignUp(db, id, user.user_id, ticket, at)
     return { ticket }
   })
   return run.immediate()

@@ -3,6 +3,7 @@ import { refusal } from '../../http/refusal.js'
 /** Refusals of merchants' write-offs, stores and members' declarations. */
 export const writeOffRefusals = {
   noWriteOffRight: refusal('permission', '您没有核销权限'),
+  /** One text for a ticket that does not exist and one of another merchant: nobody learns which numbers exist. */
   ticketNotOurs: refusal('notFound', '券码不存在或不属于本商家'),
   badRequestId: refusal('refused', 'requestId格式错误'),
   ticketOfOtherActivity: refusal('refused', '券码与活动不符'),
