@@ -22,3 +22,5 @@ export function rosterMatch(db: Db, name: string, idCard: string): RosterRow | u
 export function putRosterEntry(db: Db, entry: RosterRow): void {
   db.prepare('INSERT OR REPLACE INTO roster (id_card, name, proof) VALUES (?, ?, ?)').run(entry.id_card, entry.name, entry.proof)
 }
+
+export const isOnRoster = (db: Db, idCard: string): boolean => db.prepare('SELECT 1 FROM roster WHERE id_card = ?').get(idCard) !== undefined
