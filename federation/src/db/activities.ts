@@ -39,3 +39,7 @@ export const signUpTicketOf = (db: Db, id: string, userId: string): string | und
 export function addSignUp(db: Db, id: string, userId: string, ticket: string, at: string): void {
   db.prepare('INSERT INTO activity_signups (uac0100, user_id, ticket_id, signed_at) VALUES (?, ?, ?, ?)').run(id, userId, ticket, at)
 }
+
+export function addActivity(db: Db, a: Activity, ord: number): void {
+  db.prepare('INSERT INTO activities (uac0100, organiser_id, ord, body) VALUES (?, ?, ?, ?)').run(a.uac0100, a.organiser, ord, JSON.stringify(a))
+}

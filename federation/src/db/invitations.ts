@@ -34,3 +34,18 @@ export function countInvitation(db: Db, inviteeId: string): void {
 /** Credits the inviter's reward for one invitee; false when it was credited already (one per invitee). */
 export const creditInviteReward = (db: Db, inviterId: string, amount: number, inviteeId: string, at: number): boolean =>
   db.prepare("INSERT OR IGNORE INTO bean_ledger (user_id, amount, reason, ref, at) VALUES (?, ?, 'invite', ?, ?)").run(inviterId, amount, inviteeId, at).changes === 1
+
+export function addInviteTicket(db: Db, ticket: string, inviterId: string, invitationCode: string): void {
+  db.prepare('INSERT INTO invite_tickets (ticket, inviter_id, invitation_code) VALUES (?, ?, ?)').run(ticket, inviterId, invitationCode)
+}
+
+/** An invitation as the fixtures give it, counted or not. */
+export function addInvitationRow(db: Db, i: { inviteeId: string; inviterId: string; mobile: string; invDate: string; verified: boolean }): void {
+  db.prepare('INSERT INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, ?)').run(
+    i.inviteeId,
+    i.inviterId,
+    i.mobile,
+    i.invDate,
+    i.verified ? 1 : 0,
+  )
+}

@@ -11,3 +11,7 @@ export const cardById = (db: Db, id: string): MemberCardRow | undefined => db.pr
 
 export const cardOfUser = (db: Db, userId: string): MemberCardRow | undefined =>
   db.prepare('SELECT * FROM member_cards WHERE user_id = ?').get(userId) as MemberCardRow | undefined
+
+export function addMemberCard(db: Db, c: MemberCardRow): void {
+  db.prepare('INSERT INTO member_cards (id, user_id, card_no, kind) VALUES (?, ?, ?, ?)').run(c.id, c.user_id, c.card_no, c.kind)
+}

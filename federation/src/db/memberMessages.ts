@@ -20,3 +20,8 @@ export const messagesOf = (db: Db, userId: string): MemberMessage[] =>
 /** Marks the member's own message read (the first reading counts); false when the member has no such message. */
 export const markMessageRead = (db: Db, userId: string, id: string, at: string): boolean =>
   db.prepare('UPDATE member_messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?').run(at, id, userId).changes > 0
+
+/** Adds a message unless one of its id exists. */
+export function addMemberMessageIfNew(db: Db, m: { id: string; userId: string; title: string; body: string; sentAt: string; readAt: string | null }): void {
+  db.prepare('INSERT OR IGNORE INTO member_messages (id, user_id, title, body, sent_at, read_at) VALUES (?, ?, ?, ?, ?, ?)').run(m.id, m.userId, m.title, m.body, m.sentAt, m.readAt)
+}

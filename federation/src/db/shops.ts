@@ -25,3 +25,7 @@ export const addStoreClaim = (db: Db, activity: string, code: string, userId: st
 export const storeClaimedAt = (db: Db, activity: string, code: string, userId: string): string | undefined =>
   (db.prepare('SELECT claimed_at FROM store_claims WHERE uac0100 = ? AND uac0700 = ? AND user_id = ?').get(activity, code, userId) as { claimed_at: string } | undefined)
     ?.claimed_at
+
+export function addShop(db: Db, shop: string, ownerId: string, name: string): void {
+  db.prepare('INSERT INTO shops (hair0100, owner_id, name) VALUES (?, ?, ?)').run(shop, ownerId, name)
+}

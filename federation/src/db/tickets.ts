@@ -45,3 +45,14 @@ export function issueTicket(db: Db, t: { id: string; activityId: string; name: s
       VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, NULL, ?)`,
   ).run(t.id, t.activityId, t.name, t.holderId, t.merchantId, t.lottery ? 1 : 0, t.issuedAt)
 }
+
+/** A ticket as the fixtures give it, written off or not. */
+export function addTicketRow(
+  db: Db,
+  t: Pick<TicketRow, 'id' | 'activity_id' | 'name' | 'holder_id' | 'merchant_id' | 'lottery' | 'extra' | 'written_off_at' | 'remark' | 'issued_at'>,
+): void {
+  db.prepare(
+    `INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark, issued_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(t.id, t.activity_id, t.name, t.holder_id, t.merchant_id, t.lottery, t.extra, t.written_off_at, t.remark, t.issued_at)
+}
