@@ -37,6 +37,17 @@ export default tseslint.config(
       ],
     },
   },
+  // SQL lives in the service's repositories (db/), so a change of database touches one layer.
+  {
+    files: ['federation/src/**/*.ts'],
+    ignores: ['federation/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name=/^(prepare|pragma)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]", message: 'Write SQL in a repository under federation/src/db.' },
+      ],
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
