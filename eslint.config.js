@@ -27,6 +27,27 @@ export default tseslint.config(
     files: ['app/test/**', 'app/build/**', 'app/*.config.ts', 'federation/**', 'e2e/**', 'bench/**', 'scripts/**', 'contract/**', '*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  // The service shares rules with the app through the contract workspace, never by reaching into app/.
+  {
+    files: ['federation/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/src/**', '**/app/src', '@velmora/app', '@velmora/app/**'], message: 'Share it through @velmora/contract.' }] },
+      ],
+    },
+  },
+  // SQL lives in the service's repositories (db/), so a change of database touches one layer.
+  {
+    files: ['federation/src/**/*.ts'],
+    ignores: ['federation/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name=/^(prepare|pragma)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]", message: 'Write SQL in a repository under federation/src/db.' },
+      ],
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstError, startTestFederation, type Running } from './harness.js'
 import { rosterPeople } from '../src/seed/ids.js'
 import { openDatabase } from '../src/db/open.js'
-import { openWebSignInLimits, WebSignIns, webSignInLifetimeMs } from '../src/webSignIn/signIns.js'
+import { openWebSignInLimits, WebSignIns, webSignInLifetimeMs } from '../src/services/webSignIns.js'
 import { devQuizParams } from '../src/settings.js'
 import { stepUploadPath } from '../src/services/steps.js'
 

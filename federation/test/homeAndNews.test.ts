@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appInfo } from '../../app/src/config/appInfo.js'
 import { SECTION_NAMES } from '../../app/src/pages/index/part/un-index/sectionLayout.js'
-import { h5Placeholder, partnerPlaceholder } from '../src/seed/ids.js'
+import { h5Placeholder, partnerPlaceholder } from '../src/services/addressPlaceholders.js'
 import { startTestFederation, type Running } from './harness.js'
 
 let s: Running

@@ -8,7 +8,7 @@ import { seedDatabase } from '../src/seed/seed.js'
 import { idCardOf, seedUsers } from '../src/seed/ids.js'
 import { hostedRosterPeople } from '../src/seed/hostedContent.js'
 import { modelList, pageConfig, rotations } from '../src/seed/homeConfig.js'
-import { h5Placeholder } from '../src/seed/ids.js'
+import { h5Placeholder } from '../src/services/addressPlaceholders.js'
 import { findPage } from '../src/hosted/registry.js'
 import { signState, signToday } from '../src/services/dailySign.js'
 

@@ -1,9 +1,12 @@
-/** App identity. The build configuration reads this file too: it imports nothing. */
+// By file, not package name: the build configuration reads this file, and Node loads no .ts package.
+import { appRelease } from '../../../contract/src/appRelease'
+
+/** App identity. The build configuration reads this file too: it imports only the shared release. */
 export const appInfo = Object.freeze({
   name: 'Velmora',
   description: 'Velmora',
-  versionName: '1.4.7',
-  versionCode: 2025090209,
+  versionName: appRelease.versionName,
+  versionCode: appRelease.versionCode,
   /** Suffix of the web views' user agent by which hosted pages recognise the app. */
   userAgentMarker: 'qelm',
   /** User agent of the iOS web views, before the marker. */

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/open.js'
-import { BusinessError } from '../http/errors.js'
+import { addTakenPartnerTicket, grantPartnerSignIn } from '../db/partnerTickets.js'
 import type { PartnerIdentity } from './partnerTicket.js'
+import { refused } from '../http/refusal.js'
+import { authRefusals } from './authRefusals.js'
 
 const grantMs = 10 * 60 * 1000
 const digest = (ticket: string): string => createHash('sha256').update(ticket.trim()).digest('hex')
@@ -16,21 +18,13 @@ export class PartnerGrants {
 
   /** Takes a ticket; a ticket seen before is refused. */
   take(ticket: string, who: PartnerIdentity, now: number): void {
-    const r = this.db
-      .prepare('INSERT OR IGNORE INTO partner_tickets (digest, mobile, id_card, taken_at, grant_expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(digest(ticket), who.mobile, who.idCard, now, now + grantMs)
-    if (r.changes === 0) throw new BusinessError('400', '注册凭证已使用')
+    const taken = addTakenPartnerTicket(this.db, { digest: digest(ticket), mobile: who.mobile, idCard: who.idCard, takenAt: now, grantExpiresAt: now + grantMs })
+    if (!taken) throw refused(authRefusals.partnerTicketUsed)
   }
 
   /** Uses up the sign-in of a taken ticket; true once, for its own mobile and ID number, within its time. */
   redeem(ticket: string, mobile: string, idCard: string, now: number): boolean {
     if (ticket.trim() === '') return false
-    // One statement: two sign-ins at once cannot both change the row.
-    const r = this.db
-      .prepare(
-        'UPDATE partner_tickets SET granted_at = ? WHERE digest = ? AND mobile = ? AND id_card = ? AND granted_at IS NULL AND grant_expires_at > ?',
-      )
-      .run(now, digest(ticket), mobile, idCard, now)
-    return r.changes === 1
+    return grantPartnerSignIn(this.db, digest(ticket), mobile, idCard, now)
   }
 }

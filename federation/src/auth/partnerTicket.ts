@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import { BusinessError } from '../http/errors.js'
 import { isValidIdCard, mobilePattern } from '../http/fields.js'
+import { refused } from '../http/refusal.js'
+import { authRefusals } from './authRefusals.js'
 
 /** What the provincial union's identity service vouches for. */
 export interface PartnerIdentity {
@@ -22,7 +23,7 @@ export function issuePartnerTicket(identity: PartnerIdentity, secret: string): s
 
 /** Opens a ticket signed with the shared secret; anything else is refused. */
 export function openPartnerTicket(ticket: string, secret: string, now: number): PartnerIdentity {
-  const invalid = new BusinessError('400', '注册凭证无效')
+  const invalid = refused(authRefusals.partnerTicketInvalid)
   const [body, mac, extra] = ticket.trim().split('.')
   if (!body || !mac || extra !== undefined || ticket.length > 2000) throw invalid
   const expected = Buffer.from(sign(body, secret))
@@ -42,6 +43,6 @@ export function openPartnerTicket(ticket: string, secret: string, now: number): 
     typeof id.state !== 'string' || id.state === '' || id.state.length > 128 ||
     typeof id.exp !== 'number'
   ) throw invalid
-  if (id.exp <= now) throw new BusinessError('400', '注册凭证已过期')
+  if (id.exp <= now) throw refused(authRefusals.partnerTicketExpired)
   return id as PartnerIdentity
 }

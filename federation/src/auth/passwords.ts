@@ -1,5 +1,6 @@
 import { constants, createHash, createPrivateKey, createPublicKey, privateDecrypt, randomBytes, scrypt, scryptSync, timingSafeEqual, type KeyObject } from 'node:crypto'
-import { BusinessError } from '../http/errors.js'
+import { refused } from '../http/refusal.js'
+import { authRefusals } from './authRefusals.js'
 
 const scryptParams = { N: 16384, r: 8, p: 1 }
 
@@ -50,7 +51,7 @@ export class PasswordCipher {
 
   decrypt(wire: string): string {
     const text = wire.trim()
-    if (text === '' || text.length > 1024 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new BusinessError('400', '密码解密失败')
+    if (text === '' || text.length > 1024 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw refused(authRefusals.passwordUnreadable)
     try {
       const plain = privateDecrypt(
         { key: this.key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
@@ -59,7 +60,7 @@ export class PasswordCipher {
       if (plain.length === 0 || plain.length > 64) throw new Error('length')
       return plain
     } catch {
-      throw new BusinessError('400', '密码解密失败')
+      throw refused(authRefusals.passwordUnreadable)
     }
   }
 }

@@ -1,8 +1,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/open.js'
-import { BusinessError } from '../http/errors.js'
+import { addSmsCode, countSmsAttempt, lastSmsSentAt, markSmsCodeUsed, smsCodeRow } from '../db/smsCodes.js'
 import type { OperatorSettings } from '../settings.js'
 import { serviceLimits } from '../settings.js'
+import { refused } from '../http/refusal.js'
+import { authRefusals } from './authRefusals.js'
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 const sha = (text: string): string => createHash('sha256').update(text).digest('hex')
@@ -48,19 +50,15 @@ export class SmsCodes {
     const window = serviceLimits.smsClientWindowMs
     const recent = (this.byClient.get(client) ?? []).filter((t) => now - t < window)
     if (recent.length >= serviceLimits.smsPerClient) {
-      throw new BusinessError('429', '验证码发送过于频繁，请稍后再试')
+      throw refused(authRefusals.smsTooOften)
     }
-    const last = this.db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
-      .get(mobile) as { created_at: number } | undefined
-    if (last && now - last.created_at < serviceLimits.smsResendIntervalMs) {
-      throw new BusinessError('429', '验证码发送过于频繁，请稍后再试')
+    const last = lastSmsSentAt(this.db, mobile)
+    if (last !== undefined && now - last < serviceLimits.smsResendIntervalMs) {
+      throw refused(authRefusals.smsTooOften)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const sendId = randomBytes(12).toString('hex')
-    this.db
-      .prepare('INSERT INTO sms_codes (send_id, mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(sendId, mobile, purpose, sha(sendId + code), now, now + serviceLimits.smsCodeLifetimeMs)
+    addSmsCode(this.db, { sendId, mobile, purpose, codeHash: sha(sendId + code), createdAt: now, expiresAt: now + serviceLimits.smsCodeLifetimeMs })
     recent.push(now)
     this.byClient.delete(client)
     this.byClient.set(client, recent)
@@ -71,16 +69,14 @@ export class SmsCodes {
 
   /** Checks and uses up a code; every wrong try counts towards the limit. */
   consume(sendId: string, mobile: string, code: string, now = Date.now()): void {
-    const row = this.db
-      .prepare('SELECT mobile, code_hash, expires_at, attempts, used FROM sms_codes WHERE send_id = ?')
-      .get(sendId) as { mobile: string; code_hash: string; expires_at: number; attempts: number; used: number } | undefined
-    if (!row || row.mobile !== mobile || row.used) throw new BusinessError('400', '验证码无效，请重新获取')
-    if (row.expires_at <= now) throw new BusinessError('400', '验证码已过期，请重新获取')
-    if (row.attempts >= serviceLimits.smsMaxAttempts) throw new BusinessError('400', '验证码错误次数过多，请重新获取')
+    const row = smsCodeRow(this.db, sendId)
+    if (!row || row.mobile !== mobile || row.used) throw refused(authRefusals.smsCodeInvalid)
+    if (row.expires_at <= now) throw refused(authRefusals.smsCodeExpired)
+    if (row.attempts >= serviceLimits.smsMaxAttempts) throw refused(authRefusals.smsCodeTriedOut)
     if (sha(sendId + code.trim()) !== row.code_hash) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE send_id = ?').run(sendId)
-      throw new BusinessError('400', '验证码错误')
+      countSmsAttempt(this.db, sendId)
+      throw refused(authRefusals.smsCodeWrong)
     }
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE send_id = ?').run(sendId)
+    markSmsCodeUsed(this.db, sendId)
   }
 }

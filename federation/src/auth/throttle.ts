@@ -1,4 +1,5 @@
-import { BusinessError } from '../http/errors.js'
+import { refused } from '../http/refusal.js'
+import { authRefusals } from './authRefusals.js'
 
 /** Wrong passwords a client may give for an account before it has to wait. */
 const freeTries = 5
@@ -31,7 +32,7 @@ export class SignInThrottle {
 
   check(account: string, client: string, now: number): void {
     const wait = this.waitMs(account, client, now)
-    if (wait > 0) throw new BusinessError('429', `密码错误次数过多，请${waitText(wait)}后再试`)
+    if (wait > 0) throw refused(authRefusals.passwordTriedOut(waitText(wait)))
   }
 
   failed(account: string, client: string, now: number): void {

@@ -1,9 +1,19 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.js'
+import {
+  addToken,
+  dropToken,
+  dropTokensExcept,
+  dropTokensOf,
+  forgetTokensUntil,
+  hasLiveToken,
+  liveToken,
+  widenToken,
+  type TokenScope,
+} from '../db/tokens.js'
 import type { IncomingHttpHeaders } from 'node:http'
 
-/** `full` tokens reach every operation; `recover` ones only the recovery of a cancelled account. */
-export type TokenScope = 'full' | 'recover'
+export type { TokenScope }
 
 export interface TokenOwner {
   userId: string
@@ -22,41 +32,37 @@ export class TokenStore {
 
   issue(userId: string, scope: TokenScope, now = Date.now()): string {
     const token = randomBytes(32).toString('base64url')
-    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, user_id, scope, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), userId, scope, now + this.lifetimeMs)
+    forgetTokensUntil(this.db, now)
+    addToken(this.db, digest(token), userId, scope, now + this.lifetimeMs)
     return token
   }
 
   lookup(token: string, now = Date.now()): TokenOwner | undefined {
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined
-    const row = this.db
-      .prepare('SELECT user_id, scope, token_hash FROM tokens WHERE token_hash = ? AND expires_at > ?')
-      .get(digest(token), now) as { user_id: string; scope: TokenScope; token_hash: string } | undefined
+    const row = liveToken(this.db, digest(token), now)
     return row && { userId: row.user_id, scope: row.scope, tokenHash: row.token_hash }
   }
 
   /** Whether the account holds any unexpired token. */
   hasLive(userId: string, now = Date.now()): boolean {
-    return this.db.prepare('SELECT 1 FROM tokens WHERE user_id = ? AND expires_at > ?').get(userId, now) !== undefined
+    return hasLiveToken(this.db, userId, now)
   }
 
   widen(owner: TokenOwner): void {
-    this.db.prepare("UPDATE tokens SET scope = 'full' WHERE token_hash = ?").run(owner.tokenHash)
+    widenToken(this.db, owner.tokenHash)
   }
 
   revoke(owner: TokenOwner): void {
-    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(owner.tokenHash)
+    dropToken(this.db, owner.tokenHash)
   }
 
   /** Ends every token of the owner's account except the owner's own. */
   revokeOthers(owner: TokenOwner): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(owner.userId, owner.tokenHash)
+    dropTokensExcept(this.db, owner.userId, owner.tokenHash)
   }
 
   revokeUser(userId: string): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+    dropTokensOf(this.db, userId)
   }
 }
 

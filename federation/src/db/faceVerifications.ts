@@ -80,3 +80,23 @@ export function decideFaceResult(db: Db, r: Parameters<typeof decideFaceVerifica
 export function dropFaceVerifications(db: Db, userId: string): void {
   db.prepare('DELETE FROM face_verifications WHERE user_id = ?').run(userId)
 }
+
+/** The account's open face-check session for an identity (a passed one first). */
+export const openFaceSessionFor = (db: Db, userId: string, idCard: string, now: number): string | undefined =>
+  (
+    db.prepare('SELECT uid FROM face_sessions WHERE user_id = ? AND id_card = ? AND expires_at > ? ORDER BY passed DESC, expires_at DESC').get(userId, idCard, now) as
+      | { uid: string }
+      | undefined
+  )?.uid
+
+export function addFaceSession(db: Db, s: { uid: string; userId: string; name: string; idCard: string; expiresAt: number }): void {
+  db.prepare('INSERT INTO face_sessions (uid, user_id, name, id_card, expires_at) VALUES (?, ?, ?, ?, ?)').run(s.uid, s.userId, s.name, s.idCard, s.expiresAt)
+}
+
+/** Whether the account passed a face check for this identity that is still open. */
+export const passedFaceSession = (db: Db, userId: string, idCard: string, now: number): boolean =>
+  db.prepare('SELECT 1 FROM face_sessions WHERE user_id = ? AND id_card = ? AND passed = 1 AND expires_at > ?').get(userId, idCard, now) !== undefined
+
+export function dropFaceSessions(db: Db, userId: string): void {
+  db.prepare('DELETE FROM face_sessions WHERE user_id = ?').run(userId)
+}

@@ -22,3 +22,15 @@ export function rosterMatch(db: Db, name: string, idCard: string): RosterRow | u
 export function putRosterEntry(db: Db, entry: RosterRow): void {
   db.prepare('INSERT OR REPLACE INTO roster (id_card, name, proof) VALUES (?, ?, ?)').run(entry.id_card, entry.name, entry.proof)
 }
+
+export const isOnRoster = (db: Db, idCard: string): boolean => db.prepare('SELECT 1 FROM roster WHERE id_card = ?').get(idCard) !== undefined
+
+/** Whether this database keeps the roster in its own table (older ones keep it among the configuration records). */
+export const hasRosterTable = (db: Db): boolean => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'roster'").get() !== undefined
+
+/** Adds a person to the roster unless the identity is on it already. */
+export function addRosterEntryIfNew(db: Db, entry: RosterRow): void {
+  db.prepare('INSERT OR IGNORE INTO roster (id_card, name, proof) VALUES (?, ?, ?)').run(entry.id_card, entry.name, entry.proof)
+}
+
+export const rosterSize = (db: Db): number => (db.prepare('SELECT COUNT(*) AS n FROM roster').get() as { n: number }).n

@@ -112,3 +112,38 @@ export class Users {
     }
   }
 }
+
+/** Whether an account other than `userId` holds this identity. */
+export const idCardHeldByOther = (db: Db, idCard: string, userId: string): boolean =>
+  db.prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND user_id <> ?").get(idCard, userId) !== undefined
+
+/** Whether an account with another mobile holds this identity. */
+export const idCardHeldByOtherMobile = (db: Db, idCard: string, mobile: string): boolean =>
+  db.prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND mobile <> ?").get(idCard, mobile) !== undefined
+
+/** A fixed account as the fixtures give it: its own id and a password hash made beforehand. */
+export interface FixedAccount {
+  userId: string
+  mobile: string
+  salt: Buffer
+  hash: Buffer
+  nickName: string
+  portrait: string
+  name: string
+  idCard: string
+  /** "1": a union member with the identity proven. */
+  member: string
+  su0120: string
+  su0122: string
+  cancelledAt: number | null
+  createdAt: number
+}
+
+export function addFixedAccount(db: Db, a: FixedAccount): void {
+  db.prepare(
+    `INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, nick_name, portrait, name, id_card, is_member, identity, su0120, su0122, cancelled_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(a.userId, a.mobile, a.salt, a.hash, a.nickName, a.portrait, a.name, a.idCard, a.member, a.member, a.su0120, a.su0122, a.cancelledAt, a.createdAt)
+}
+
+export const userExists = (db: Db, userId: string): boolean => db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(userId) !== undefined

@@ -88,3 +88,11 @@ export function openResult(fields: Record<string, string>, secret: string): Face
   const r: FaceResult = { certifyId, uid, userId, result, nonce, timestamp: Number(timestamp) }
   return sameMac(sign, mac(resultText(r), secret)) ? r : null
 }
+
+/** Where the provider answers. */
+export const faceProviderPaths = Object.freeze({
+  /** The provider's page the service sends the member to, with its start ticket. */
+  verify: '/face/verify',
+  script: '/face/verify.js',
+  capture: '/face/capture',
+})

@@ -6,14 +6,7 @@ import type { Reply } from '../http/types.js'
 import { escapeHtml, htmlReply } from '../pages/html.js'
 import { checkPicture } from '../services/images.js'
 import { hostedScript } from '../hosted/bundle.js'
-import { openStart, signResult, type FaceStart } from './protocol.js'
-
-export const faceProviderPaths = Object.freeze({
-  /** The provider's page the service sends the member to, with its start ticket. */
-  verify: '/face/verify',
-  script: '/face/verify.js',
-  capture: '/face/capture',
-})
+import { faceProviderPaths, openStart, signResult, type FaceStart } from './protocol.js'
 
 export interface FaceProviderOptions {
   secret: string

@@ -1,4 +1,5 @@
-import { allActivities, signUpState } from '../services/memberCodes.js'
+import { allActivities } from '../db/activities.js'
+import { signUpState } from '../services/memberCodes.js'
 import { codeStyle } from './codeStyle.js'
 import { card, esc, notFound, opButton, param, routeHref, signInPrompt, type HostedPage } from './layout.js'
 

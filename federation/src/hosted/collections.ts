@@ -1,5 +1,5 @@
-import { newsById, type NewsBody } from '../services/news.js'
-import { collectedIds } from '../services/memberRecords.js'
+import { newsById, type NewsBody } from '../db/news.js'
+import { collectedIds } from '../db/collections.js'
 import { articleItem } from './articles.js'
 import { emptyState, opButton, signInPrompt, type HostedPage } from './layout.js'
 

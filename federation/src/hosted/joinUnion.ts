@@ -1,4 +1,5 @@
-import { applicationOf, joinStatusText } from '../services/joinUnion.js'
+import { applicationOf } from '../db/joinApplications.js'
+import { joinStatusText } from '../services/joinUnion.js'
 import { card, esc, signInPrompt, type HostedPage } from './layout.js'
 
 const maskCard = (v: string): string => (v.length === 18 ? `${v.slice(0, 4)}**********${v.slice(14)}` : v)

@@ -1,4 +1,4 @@
-import type { MapSite } from '../seed/hostedContent.js'
+import type { MapSite } from '../services/hostedContentRecords.js'
 import { mapService, sitesOf } from '../services/hostedContent.js'
 import { card, emptyState, esc, navButton, notFound, param, routeHref, type HostedPage } from './layout.js'
 

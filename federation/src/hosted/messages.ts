@@ -1,4 +1,4 @@
-import { messagesOf } from '../services/memberRecords.js'
+import { messagesOf } from '../db/memberMessages.js'
 import { emptyState, esc, signInPrompt, type HostedPage } from './layout.js'
 
 export const messagesPage: HostedPage = {

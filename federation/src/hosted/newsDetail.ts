@@ -1,6 +1,7 @@
 import type { Reply } from '../http/types.js'
 import type { ServiceContext } from '../services/context.js'
-import { downloadLink, newsById } from '../services/news.js'
+import { newsById } from '../db/news.js'
+import { downloadLink } from '../services/news.js'
 import { escapeHtml as esc, htmlReply, pageStyle } from '../pages/html.js'
 import { hostedPolicy, hostedStyle } from './style.js'
 import { scriptReply } from './view.js'

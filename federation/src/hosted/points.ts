@@ -1,5 +1,5 @@
-import { totalPoints } from '../services/dailySign.js'
-import { pointRecordsOf } from '../services/memberRecords.js'
+import { totalPoints } from '../db/pointRecords.js'
+import { pointRecordsOf } from '../db/pointRecords.js'
 import { card, emptyState, esc, routeHref, signInPrompt, type HostedPage } from './layout.js'
 
 export const pointsPage: HostedPage = {

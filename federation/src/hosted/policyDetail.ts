@@ -1,5 +1,6 @@
-import { downloadLink, newsById } from '../services/news.js'
-import { isCollected } from '../services/memberRecords.js'
+import { newsById } from '../db/news.js'
+import { downloadLink } from '../services/news.js'
+import { isCollected } from '../db/collections.js'
 import { card, esc, notFound, opButton, param, signInPrompt, type HostedPage } from './layout.js'
 
 export const policyDetailPage: HostedPage = {

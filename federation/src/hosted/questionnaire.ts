@@ -1,4 +1,4 @@
-import type { PollQuestion } from '../seed/hostedContent.js'
+import type { PollQuestion } from '../services/hostedContentRecords.js'
 import { answerOf, tallies } from '../services/polls.js'
 import { poll } from '../services/hostedContent.js'
 import { card, esc, notFound, param, signInPrompt, type HostedPage } from './layout.js'

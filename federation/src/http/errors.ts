@@ -1,3 +1,5 @@
+import { errorCodes } from '@velmora/contract'
+
 /** A refusal the caller can act on; answered as an envelope with `errors`. */
 export class BusinessError extends Error {
   constructor(
@@ -11,7 +13,7 @@ export class BusinessError extends Error {
 /** The caller's token is missing, unknown or expired. */
 export class TokenError extends BusinessError {
   constructor() {
-    super('403', '登录已失效，请重新登录')
+    super(errorCodes.invalidToken, '登录已失效，请重新登录')
   }
 }
 
@@ -21,11 +23,11 @@ export class BodyError extends BusinessError {
     msg: string,
     readonly status = 200,
   ) {
-    super('400', msg)
+    super(errorCodes.refused, msg)
   }
 }
 
-export const fail = (msg: string, errorCode = '500'): never => {
+export const fail = (msg: string, errorCode: string = errorCodes.failed): never => {
   throw new BusinessError(errorCode, msg)
 }
 

@@ -1,19 +1,20 @@
-import { BusinessError } from './errors.js'
+import { refused } from './refusal.js'
+import { fieldRefusals } from './fieldRefusals.js'
 
 type Fields = Record<string, string>
 
 /** A required text field, trimmed, with a length limit. */
 export function required(fields: Fields, name: string, label: string, max = 200): string {
   const v = (fields[name] ?? '').trim()
-  if (v === '') throw new BusinessError('400', `请填写${label}`)
-  if (v.length > max) throw new BusinessError('400', `${label}过长`)
+  if (v === '') throw refused(fieldRefusals.missing(label))
+  if (v.length > max) throw refused(fieldRefusals.tooLong(label))
   return v
 }
 
 /** An optional text field, trimmed; '' when absent. */
 export function optional(fields: Fields, name: string, label: string, max = 200): string {
   const v = (fields[name] ?? '').trim()
-  if (v.length > max) throw new BusinessError('400', `${label}过长`)
+  if (v.length > max) throw refused(fieldRefusals.tooLong(label))
   return v
 }
 
@@ -21,9 +22,9 @@ export function optional(fields: Fields, name: string, label: string, max = 200)
 export function positiveInt(fields: Fields, name: string, fallback: number, max: number): number {
   const raw = (fields[name] ?? '').trim()
   if (raw === '') return fallback
-  if (!/^\d{1,9}$/.test(raw)) throw new BusinessError('400', `参数${name}格式错误`)
+  if (!/^\d{1,9}$/.test(raw)) throw refused(fieldRefusals.malformedParameter(name))
   const n = Number(raw)
-  if (n < 1 || n > max) throw new BusinessError('400', `参数${name}超出范围`)
+  if (n < 1 || n > max) throw refused(fieldRefusals.parameterOutOfRange(name))
   return n
 }
 
@@ -31,7 +32,7 @@ export const mobilePattern = /^1[3-9]\d{9}$/
 
 export function mobile(fields: Fields, name: string): string {
   const v = required(fields, name, '手机号', 20)
-  if (!mobilePattern.test(v)) throw new BusinessError('400', '手机号码格式不正确')
+  if (!mobilePattern.test(v)) throw refused(fieldRefusals.badMobile)
   return v
 }
 
@@ -52,7 +53,7 @@ export function isValidIdCard(v: string): boolean {
 
 export function idCard(fields: Fields, name: string): string {
   const v = required(fields, name, '身份证号', 18).toUpperCase()
-  if (!isValidIdCard(v)) throw new BusinessError('400', '身份证号码不正确')
+  if (!isValidIdCard(v)) throw refused(fieldRefusals.badIdCard)
   return v
 }
 
@@ -66,5 +67,5 @@ export function jsonRecord(fields: Fields, name: string, label: string): Record<
   } catch {
     /* answered below */
   }
-  throw new BusinessError('400', `${label}格式错误`)
+  throw refused(fieldRefusals.malformed(label))
 }

@@ -1,3 +1,4 @@
+import { errorCodes } from '@velmora/contract'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Reply } from './types.js'
@@ -31,7 +32,7 @@ export function writeReply(res: ServerResponse, reply: Reply, extra: Record<stri
 const crashReply: Reply = {
   status: 500,
   headers: { 'content-type': 'application/json; charset=utf-8' },
-  body: JSON.stringify({ code: 500, serviceSuccess: false, success: false, errors: [{ errorCode: '500', msg: '服务器内部错误' }] }),
+  body: JSON.stringify({ code: 500, serviceSuccess: false, success: false, errors: [{ errorCode: errorCodes.failed, msg: '服务器内部错误' }] }),
 }
 
 /** An HTTP server around one handler; a handler fault answers 500 and the server keeps running. */

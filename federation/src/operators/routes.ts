@@ -3,6 +3,7 @@ import { SignInThrottle } from '../auth/throttle.js'
 import { appendAudit, auditPage as auditRows } from '../db/auditLog.js'
 import type { OperatorSessionRow } from '../db/operators.js'
 import { maskMobile } from '../db/users.js'
+import { rosterSize } from '../db/roster.js'
 import { parseBody, type ParsedBody } from '../http/body.js'
 import { BodyError, BusinessError } from '../http/errors.js'
 import type { Reply } from '../http/types.js'
@@ -81,7 +82,7 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
           url.searchParams.get('done') ?? ''
         ],
       }),
-    '/roster': (s) => rosterPage({ operator: s.operator, csrf: s.csrf, size: rosterSize() }),
+    '/roster': (s) => rosterPage({ operator: s.operator, csrf: s.csrf, size: rosterCount() }),
     '/version': (s, url) =>
       versionPage({
         operator: s.operator,
@@ -106,7 +107,7 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
     },
   }
 
-  const rosterSize = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM roster').get() as { n: number }).n
+  const rosterCount = () => rosterSize(ctx.db)
 
   const actions: Record<string, { limit: number; run: Handler }> = {
     '/signout': {
@@ -139,14 +140,14 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
       run: (s, _req, _url, body) => {
         const file = body.files.file
         const view = { operator: s.operator, csrf: s.csrf }
-        if (!file) return rosterPage({ ...view, size: rosterSize(), error: '请选择名册文件' })
+        if (!file) return rosterPage({ ...view, size: rosterCount(), error: '请选择名册文件' })
         const fileName = file.fileName.slice(0, 100)
         try {
           const report = importRoster(ctx.db, file.data)
           audit(s.operator, 'rosterImport', fileName, `新增 ${report.added}，更新 ${report.updated}，未导入 ${report.refused.length}`)
-          return rosterPage({ ...view, size: rosterSize(), report: { ...report, file: fileName } })
+          return rosterPage({ ...view, size: rosterCount(), report: { ...report, file: fileName } })
         } catch (err) {
-          if (err instanceof RosterFileError) return rosterPage({ ...view, size: rosterSize(), error: `${fileName}：${err.message}` })
+          if (err instanceof RosterFileError) return rosterPage({ ...view, size: rosterCount(), error: `${fileName}：${err.message}` })
           throw err
         }
       },

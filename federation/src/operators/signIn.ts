@@ -3,9 +3,8 @@ import { dummyHash, verifyPassword } from '../auth/passwords.js'
 import { matchTotp } from '../auth/totp.js'
 import type { SignInThrottle } from '../auth/throttle.js'
 import { operatorByName, takeTotpStep } from '../db/operators.js'
-import { BusinessError } from '../http/errors.js'
-
-export const wrongCredentials = '用户名、密码或动态验证码不正确'
+import { refused } from '../http/refusal.js'
+import { operatorRefusals } from './operatorRefusals.js'
 
 /**
  * Checks an operator's name, password and current authenticator code. Every
@@ -27,7 +26,7 @@ export async function verifyOperator(
   const step = passwordOk ? matchTotp(row.totp_secret, input.code.trim(), input.now) : undefined
   if (!passwordOk || step === undefined || !takeTotpStep(db, name, step)) {
     throttle.failed(account, input.client, input.now)
-    throw new BusinessError('401', wrongCredentials)
+    throw refused(operatorRefusals.wrongCredentials)
   }
   throttle.succeeded(account, input.client)
   return name

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.js'
 import { getFile } from '../db/files.js'
 import type { Reply } from '../http/types.js'
-import { tipsFileKey } from '../seed/tips.js'
+import { tipsFileKey } from './tipsPicture.js'
 
 /**
  * The federation's asset host (the main service's origin): the pictures the

@@ -1,7 +1,6 @@
 import type { Reply } from '../http/types.js'
 
-export const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+export { escapeHtml } from '../http/escapeHtml.js'
 
 export function htmlReply(body: string, status = 200, csp?: string): Reply {
   const headers: Record<string, string> = {

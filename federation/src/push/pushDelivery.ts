@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import type { PushHub, PushMessage } from '../dev/pushHub.js'
-import type { Subscriptions } from './subscriptions.js'
+import type { PushHub, PushMessage } from './pushHub.js'
+import type { Subscriptions } from '../db/pushSubscriptions.js'
 import type { SendOptions, SendOutcome } from './webPushSender.js'
 import { isAllowedEndpoint, type PushServicePolicy } from './pushServices.js'
 

@@ -1,5 +1,5 @@
 import webPush from 'web-push'
-import type { StoredSubscription } from './subscriptions.js'
+import type { StoredSubscription } from '../db/pushSubscriptions.js'
 import type { VapidKeys } from './vapidKeys.js'
 
 /** What a push service made of one message. */

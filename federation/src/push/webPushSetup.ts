@@ -1,8 +1,8 @@
 import type { Db } from '../db/open.js'
-import type { PushHub } from '../dev/pushHub.js'
+import type { PushHub } from './pushHub.js'
 import { PushDelivery } from './pushDelivery.js'
 import { pushServicePolicy } from './pushServices.js'
-import { Subscriptions } from './subscriptions.js'
+import { Subscriptions } from '../db/pushSubscriptions.js'
 import { loadVapidKeys } from './vapidKeys.js'
 import { createWebPushSender } from './webPushSender.js'
 

@@ -3,41 +3,17 @@ import type { Db } from '../db/open.js'
 import { putConfigItem } from '../db/config.js'
 import { hashPasswordSync } from '../auth/passwords.js'
 import { seedPassword, seedUsers } from './ids.js'
+import { hairItems } from '../services/activityRecords.js'
+import { addActivity, type Activity } from '../db/activities.js'
+import { addFixedAccount } from '../db/users.js'
+import { addTicketRow } from '../db/tickets.js'
+import { addMemberCard } from '../db/memberCards.js'
+import { addShop, addShopRecord } from '../db/shops.js'
 
 /** A second merchant with its own activity, so that "not your ticket" can be tried. */
 export const otherMerchant = { userId: 'u10000013', mobile: '13800000013', name: '林书远', nickName: '远山书画社' } as const
 
-/** The stored photo text of a card that has no photo: consumption records show the default head picture for it. */
-export const noPhoto = 'none'
-
-/** Consumption items of the code table "HAIR0203". */
-export const hairItems: readonly { cd0101: string; cd0102: string }[] = [
-  { cd0101: '1', cd0102: '理发' },
-  { cd0101: '2', cd0102: '洗护' },
-  { cd0101: '3', cd0102: '染烫' },
-  { cd0101: '4', cd0102: '修面' },
-]
-
-/** Activities members sign up for; each issues tickets the organiser writes off. */
-export interface SeedActivity {
-  uac0100: string
-  /** Activity title. */
-  uac0101: string
-  /** Name of the ticket a sign-up issues. */
-  ticketName: string
-  /** Where and when. */
-  uac0105: string
-  uac0106: string
-  /** What it is about. */
-  uac0107: string
-  /** Seats; sign-ups stop when they are taken. */
-  capacity: number
-  /** "1": the ticket is a lottery ticket (its code carries `l`). */
-  lottery: '0' | '1'
-  organiser: string
-}
-
-export function seedActivities(): SeedActivity[] {
+export function seedActivities(): Activity[] {
   const m = seedUsers.merchant.userId
   return [
     { uac0100: 'help', uac0101: '困难职工帮扶申请', ticketName: '帮扶受理券', uac0105: '市总工会职工服务中心一楼', uac0106: '每周一至周五 9:00-17:00', uac0107: '困难职工凭券到服务中心办理帮扶申请，工作人员一对一受理。', capacity: 100, lottery: '0', organiser: m },
@@ -55,8 +31,21 @@ export function seedActivities(): SeedActivity[] {
 function seedOtherMerchant(db: Db, now: number): void {
   const salt = createHash('sha256').update(`seed-salt:${otherMerchant.mobile}`).digest().subarray(0, 16)
   const { hash } = hashPasswordSync(seedPassword, salt)
-  db.prepare(`INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, nick_name, portrait, name, id_card, is_member, identity, su0120, su0122, cancelled_at, created_at)
-    VALUES (?, ?, ?, ?, ?, '', ?, '', '1', '1', '1', '1', NULL, ?)`).run(otherMerchant.userId, otherMerchant.mobile, salt, hash, otherMerchant.nickName, otherMerchant.name, now - 100 * 24 * 3600 * 1000)
+  addFixedAccount(db, {
+    userId: otherMerchant.userId,
+    mobile: otherMerchant.mobile,
+    salt,
+    hash,
+    nickName: otherMerchant.nickName,
+    portrait: '',
+    name: otherMerchant.name,
+    idCard: '',
+    member: '1',
+    su0120: '1',
+    su0122: '1',
+    cancelledAt: null,
+    createdAt: now - 100 * 24 * 3600 * 1000,
+  })
 }
 
 /**
@@ -65,17 +54,25 @@ function seedOtherMerchant(db: Db, now: number): void {
  */
 export function seedCodes(db: Db, now: number): void {
   seedOtherMerchant(db, now)
-  const act = db.prepare('INSERT INTO activities (uac0100, organiser_id, ord, body) VALUES (?, ?, ?, ?)')
-  seedActivities().forEach((a, i) => act.run(a.uac0100, a.organiser, i, JSON.stringify(a)))
+  seedActivities().forEach((a, i) => addActivity(db, a, i))
   // A ticket of the other merchant's activity, held by the seed member.
-  db.prepare(`INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark, issued_at)
-    VALUES ('T2025110001', 'A2001', '书画体验券', ?, ?, 0, NULL, NULL, NULL, '2025-11-01 09:00:00')`).run(seedUsers.member.userId, otherMerchant.userId)
-  const card = db.prepare('INSERT INTO member_cards (id, user_id, card_no, kind) VALUES (?, ?, ?, ?)')
-  card.run('EC10000001', seedUsers.member.userId, 'KV2025000101', 'E1001')
-  card.run('EC10000003', seedUsers.merchant.userId, 'KV2025000188', 'E1001')
-  db.prepare('INSERT INTO shops (hair0100, owner_id, name) VALUES (?, ?, ?)').run('H002', seedUsers.merchant.userId, '职工理发店（解放路店）')
+  addTicketRow(db, {
+    id: 'T2025110001',
+    activity_id: 'A2001',
+    name: '书画体验券',
+    holder_id: seedUsers.member.userId,
+    merchant_id: otherMerchant.userId,
+    lottery: 0,
+    extra: null,
+    written_off_at: null,
+    remark: null,
+    issued_at: '2025-11-01 09:00:00',
+  })
+  addMemberCard(db, { id: 'EC10000001', user_id: seedUsers.member.userId, card_no: 'KV2025000101', kind: 'E1001' })
+  addMemberCard(db, { id: 'EC10000003', user_id: seedUsers.merchant.userId, card_no: 'KV2025000188', kind: 'E1001' })
+  addShop(db, 'H002', seedUsers.merchant.userId, '职工理发店（解放路店）')
   const rec = { id: 'R0004', hair0100: 'H002', hair0201: '陈立新', hair0202: 'KV2025000101', hair0203: '1,4', hair0204: '2025-09-02 18:20:00', hair0205: '30.00', hair0206: '8.00', hair0208: 'img/portrait-1.svg' }
-  db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)').run(rec.id, 'H002', 3, JSON.stringify(rec))
+  addShopRecord(db, rec.id, 'H002', 3, JSON.stringify(rec))
   putConfigItem(db, 'storeCode', 'A2001:S3001', 2, { uac0100: 'A2001', uac0700: 'S3001', name: '书画体验课材料包', owner: otherMerchant.userId })
   putConfigItem(db, 'codeTable', 'HAIR0203', 0, { list: hairItems })
 }

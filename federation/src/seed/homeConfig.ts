@@ -1,6 +1,6 @@
 import type { ModelListItem, PageConfigItem, RotationItem, StatisticsModule, StyleRecord, VersionRecord } from '@velmora/contract'
-import { h5Placeholder as h5, partnerPlaceholder as partner } from './ids.js'
-import { appInfo } from '../../../app/src/config/appInfo.js'
+import { h5Placeholder as h5, partnerPlaceholder as partner } from '../services/addressPlaceholders.js'
+import { appRelease } from '@velmora/contract'
 
 type Item = PageConfigItem
 
@@ -153,7 +153,7 @@ export const statisticsModules: StatisticsModule[] = [
 ]
 
 /** The announced version: the app's own, so no start offers an update (a development switch announces a newer one). */
-export const appVersion = announcedVersion(appInfo.versionName)
+export const appVersion = announcedVersion(appRelease.versionName)
 
 /** The version record the service announces for `version`. */
 export function announcedVersion(version: string): VersionRecord {

@@ -2,74 +2,12 @@ import type { Db } from '../db/open.js'
 import { configItem, putConfigItem } from '../db/config.js'
 import { localTime } from '../services/clock.js'
 import { idCardOf, seedUsers } from './ids.js'
-
-/** A service site on the map: where it is and when it is open. */
-export interface MapSite {
-  /** Site id. */
-  id: string
-  /** Name shown and handed to the map app. */
-  name: string
-  /** Street address. */
-  address: string
-  /** Opening hours as people read them. */
-  hours: string
-  /** Telephone number, '' when none. */
-  phone: string
-  /** Longitude (GCJ-02, as the map apps take it). */
-  longitude: string
-  /** Latitude (GCJ-02). */
-  latitude: string
-}
-
-/** A map service: a named set of sites (a module, banner or push message opens it by id). */
-export interface MapService {
-  id: string
-  title: string
-  intro: string
-  /** Ids of its sites, in the order shown. */
-  sites: string[]
-}
-
-/** A course of the workers' classroom with its chapters. */
-export interface Course {
-  id: string
-  title: string
-  teacher: string
-  intro: string
-  chapters: { title: string; minutes: number; summary: string }[]
-}
-
-/** A choice of a vote or of a questionnaire question. */
-export interface PollOption {
-  id: string
-  label: string
-  /** Short description, '' when none. */
-  note: string
-}
-
-export interface PollQuestion {
-  id: string
-  title: string
-  /** "single": one option; "multi": any number; "text": free text. */
-  kind: 'single' | 'multi' | 'text'
-  options: PollOption[]
-}
-
-/** A vote ("vote") or a questionnaire ("questionnaire"), answered once per member. */
-export interface Poll {
-  id: string
-  type: 'vote' | 'questionnaire'
-  title: string
-  intro: string
-  /** Votes: how many options one member may choose. */
-  maxChoices: number
-  /** Votes: the candidates. */
-  options: PollOption[]
-  /** Questionnaires: the questions. */
-  questions: PollQuestion[]
-  /** Last day answers are taken, "YYYY-MM-DD". */
-  endDate: string
-}
+import type { Course, MapService, MapSite, Poll, PollOption } from '../services/hostedContentRecords.js'
+import { addRosterEntryIfNew, hasRosterTable } from '../db/roster.js'
+import { addMemberMessageIfNew } from '../db/memberMessages.js'
+import { addPoints } from '../db/pointRecords.js'
+import { addCollection } from '../db/collections.js'
+import { userExists } from '../db/users.js'
 
 const site = (id: string, name: string, address: string, hours: string, phone: string, longitude: string, latitude: string): MapSite => ({
   id, name, address, hours, phone, longitude, latitude,
@@ -175,23 +113,20 @@ const day = 24 * 3600 * 1000
 
 /** Puts a person on the union roster, wherever this database keeps it (its own table, or the older configuration records). */
 function addToRoster(db: Db, r: (typeof hostedRosterPeople)[number], ord: number): void {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'roster'").get()
-  if (table) db.prepare('INSERT OR IGNORE INTO roster (id_card, name, proof) VALUES (?, ?, ?)').run(r.idCard, r.name, r.proof)
+  if (hasRosterTable(db)) addRosterEntryIfNew(db, { id_card: r.idCard, name: r.name, proof: r.proof })
   else putConfigItem(db, 'roster', r.idCard, ord, { ...r })
 }
 
 function seedMemberRecords(db: Db, now: number): void {
   const m = seedUsers.member.userId
-  const msg = db.prepare('INSERT OR IGNORE INTO member_messages (id, user_id, title, body, sent_at, read_at) VALUES (?, ?, ?, ?, ?, ?)')
-  msg.run('mm1', m, '入会审核通过', '您的入会申请已通过审核，欢迎加入Karvelin市总工会！', localTime(now - 40 * day), localTime(now - 39 * day))
-  msg.run('mm2', m, '职工疗休养报名开启', '本年度职工疗休养报名已开启，名额有限，请在活动页面报名。', localTime(now - 3 * day), null)
-  msg.run('mm3', m, '积分到账提醒', '您完善个人资料获得10积分，可在积分商城使用。', localTime(now - day), null)
-  const pts = db.prepare('INSERT INTO point_records (user_id, points, reason, at) VALUES (?, ?, ?, ?)')
-  pts.run(m, 20, '注册奖励', localTime(now - 200 * day))
-  pts.run(m, 10, '完善个人资料', localTime(now - day))
-  const col = db.prepare('INSERT OR IGNORE INTO collections (user_id, adc0100, collected_at) VALUES (?, ?, ?)')
-  col.run(m, 'n-c02-01', localTime(now - 5 * day))
-  col.run(m, 'n-c03-01', localTime(now - 2 * day))
+  const msg = (id: string, title: string, body: string, sentAt: string, readAt: string | null) => addMemberMessageIfNew(db, { id, userId: m, title, body, sentAt, readAt })
+  msg('mm1', '入会审核通过', '您的入会申请已通过审核，欢迎加入Karvelin市总工会！', localTime(now - 40 * day), localTime(now - 39 * day))
+  msg('mm2', '职工疗休养报名开启', '本年度职工疗休养报名已开启，名额有限，请在活动页面报名。', localTime(now - 3 * day), null)
+  msg('mm3', '积分到账提醒', '您完善个人资料获得10积分，可在积分商城使用。', localTime(now - day), null)
+  addPoints(db, m, 20, '注册奖励', localTime(now - 200 * day))
+  addPoints(db, m, 10, '完善个人资料', localTime(now - day))
+  addCollection(db, m, 'n-c02-01', localTime(now - 5 * day))
+  addCollection(db, m, 'n-c03-01', localTime(now - 2 * day))
 }
 
 /** Adds a content record unless the database has one of that id (an operator's change stays). */
@@ -214,7 +149,7 @@ export function seedHostedContent(db: Db, now = Date.now()): void {
     polls.forEach((p, i) => addMissing(db, 'poll', p.id, i, { ...p }))
     if (firstTime) {
       hostedRosterPeople.forEach((r, i) => addToRoster(db, r, 100 + i))
-      if (db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(seedUsers.member.userId)) seedMemberRecords(db, now)
+      if (userExists(db, seedUsers.member.userId)) seedMemberRecords(db, now)
     }
   })()
 }

@@ -26,7 +26,3 @@ export const rosterPeople = {
 
 /** A well-formed identity the roster does not know. */
 export const notOnRoster = { name: '周路人', idCard: idCardOf('33010519950505004') } as const
-
-/** Placeholders in seeded addresses, replaced by the running origins when answered. */
-export const h5Placeholder = '@h5@'
-export const partnerPlaceholder = '@partner@'

@@ -1,4 +1,4 @@
-import type { NewsBody } from '../services/news.js'
+import type { NewsBody } from '../db/news.js'
 import { cycle } from './cycle.js'
 
 export const newsColumns = [

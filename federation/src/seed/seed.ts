@@ -9,14 +9,17 @@ import { bannerSvg, headBackgroundSvg, homeBackgroundSvg, iconSvg, panelSvg, por
 import { appVersion, modelList, pageConfig, rotations, statisticsModules, style } from './homeConfig.js'
 import { rosterPeople, seedPassword, seedUsers } from './ids.js'
 import { newsColumns, seedNews, serviceColumns, workColumns } from './news.js'
+import { insertNews } from '../db/news.js'
 import { seedCodes } from './codes.js'
+import { addFixedAccount } from '../db/users.js'
+import { addInvitationRow, addInviteTicket, creditInviteReward } from '../db/invitations.js'
+import { addTicketRow } from '../db/tickets.js'
+import { addShop, addShopRecord } from '../db/shops.js'
 
 const day = 24 * 3600 * 1000
 const svg = 'image/svg+xml'
 
 function seedAccounts(db: Db, now: number): void {
-  const insert = db.prepare(`INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, nick_name, portrait, name, id_card, is_member, identity, su0120, su0122, cancelled_at, created_at)
-    VALUES (@user_id, @mobile, @salt, @hash, @nick, @portrait, @name, @id_card, @member, @member, @su0120, @su0122, @cancelled, @created)`)
   const rows = [
     { ...seedUsers.member, portrait: 'img/portrait-1.svg', member: '1', su0120: '0', su0122: '0', cancelled: null },
     { ...seedUsers.signedUp, name: '', idCard: '', nickName: '', portrait: '', member: '0', su0120: '0', su0122: '0', cancelled: null },
@@ -27,9 +30,9 @@ function seedAccounts(db: Db, now: number): void {
     // A salt derived from the account keeps the seed identical from run to run.
     const salt = createHash('sha256').update(`seed-salt:${r.mobile}`).digest().subarray(0, 16)
     const { hash } = hashPasswordSync(seedPassword, salt)
-    insert.run({
-      user_id: r.userId, mobile: r.mobile, salt, hash, nick: r.nickName, portrait: r.portrait, name: r.name,
-      id_card: r.idCard, member: r.member, su0120: r.su0120, su0122: r.su0122, cancelled: r.cancelled, created: now - 200 * day,
+    addFixedAccount(db, {
+      userId: r.userId, mobile: r.mobile, salt, hash, nickName: r.nickName, portrait: r.portrait, name: r.name,
+      idCard: r.idCard, member: r.member, su0120: r.su0120, su0122: r.su0122, cancelledAt: r.cancelled, createdAt: now - 200 * day,
     })
   }
 }
@@ -44,10 +47,10 @@ function seedHome(db: Db): void {
   newsColumns.forEach((c, i) => putConfigItem(db, 'newsColumn', c.news0100, i, c))
   workColumns.forEach((c, i) => putConfigItem(db, 'workColumn', c.news0100, i, c))
   serviceColumns.forEach((c, i) => putConfigItem(db, 'serviceColumn', c.news0100, i, c))
-  const insertNews = db.prepare('INSERT INTO news (adc0100, column_id, ord, body) VALUES (?, ?, ?, ?)')
-  seedNews()
-    .sort((a, b) => b.publishTime.localeCompare(a.publishTime) || a.adc0100.localeCompare(b.adc0100))
-    .forEach((n, i) => insertNews.run(n.adc0100, n.news0100, i, JSON.stringify(n)))
+  insertNews(
+    db,
+    seedNews().sort((a, b) => b.publishTime.localeCompare(a.publishTime) || a.adc0100.localeCompare(b.adc0100)),
+  )
 }
 
 function seedMembership(db: Db): void {
@@ -69,33 +72,32 @@ function seedMembership(db: Db): void {
   claimHelp.forEach(([q, a], i) => putConfigItem(db, 'claimCard', `lc${i + 1}`, i, { lc0100: `lc${i + 1}`, lc0101: q, lc0102: a, lc0103: '1' }))
   putConfigItem(db, 'electronicCard', 'E1001', 0, { id: 'E1001', name: 'Karvelin职工电子会员卡', orgName: 'Karvelin市总工会' })
   putConfigItem(db, 'electronicCard', 'E1002', 1, { id: 'E1002', name: '劳模服务卡', orgName: 'Karvelin市劳模协会' })
-  db.prepare('INSERT INTO invite_tickets (ticket, inviter_id, invitation_code) VALUES (?, ?, ?)').run('INV-U1-0001', seedUsers.member.userId, 'K7Q2M9')
-  const inv = db.prepare('INSERT INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, ?)')
-  inv.run(seedUsers.merchant.userId, seedUsers.member.userId, seedUsers.merchant.mobile, '2025-06-18 10:20:00', 1)
-  inv.run(seedUsers.signedUp.userId, seedUsers.member.userId, seedUsers.signedUp.mobile, '2025-07-02 16:05:00', 0)
-  db.prepare("INSERT INTO bean_ledger (user_id, amount, reason, ref, at) VALUES (?, ?, 'invite', ?, 0)").run(seedUsers.member.userId, inviteReward, seedUsers.merchant.userId)
+  addInviteTicket(db, 'INV-U1-0001', seedUsers.member.userId, 'K7Q2M9')
+  const inviterId = seedUsers.member.userId
+  addInvitationRow(db, { inviteeId: seedUsers.merchant.userId, inviterId, mobile: seedUsers.merchant.mobile, invDate: '2025-06-18 10:20:00', verified: true })
+  addInvitationRow(db, { inviteeId: seedUsers.signedUp.userId, inviterId, mobile: seedUsers.signedUp.mobile, invDate: '2025-07-02 16:05:00', verified: false })
+  creditInviteReward(db, inviterId, inviteReward, seedUsers.merchant.userId, 0)
 }
 
 function seedMerchant(db: Db): void {
   const m = seedUsers.merchant.userId
-  const t = db.prepare(`INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  t.run('T2025090001', 'A1001', '中秋观影券', seedUsers.member.userId, m, 0, null, null, null)
-  t.run('T2025090002', 'A1003', '幸运抽奖券', seedUsers.signedUp.userId, m, 1, JSON.stringify({ prize: '保温杯' }), null, null)
-  t.run('T2025090003', 'A1001', '中秋观影券', seedUsers.member.userId, m, 0, null, null, null)
-  t.run('T2025080001', 'A1002', '理发优惠券', seedUsers.member.userId, m, 0, null, '2025-08-20 09:12:00', '现场核销')
-  t.run('T2025080002', 'A1002', '理发优惠券', seedUsers.signedUp.userId, m, 0, null, '2025-08-21 14:30:00', null)
-  t.run('T2025080003', 'A1002', '理发优惠券', seedUsers.member.userId, m, 0, JSON.stringify({ name: '代领人 周强' }), '2025-08-22 11:45:00', '家属代领')
+  const t = (id: string, activity_id: string, name: string, holder_id: string, merchant_id: string, lottery: number, extra: string | null, written_off_at: string | null, remark: string | null) =>
+    addTicketRow(db, { id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark, issued_at: null })
+  t('T2025090001', 'A1001', '中秋观影券', seedUsers.member.userId, m, 0, null, null, null)
+  t('T2025090002', 'A1003', '幸运抽奖券', seedUsers.signedUp.userId, m, 1, JSON.stringify({ prize: '保温杯' }), null, null)
+  t('T2025090003', 'A1001', '中秋观影券', seedUsers.member.userId, m, 0, null, null, null)
+  t('T2025080001', 'A1002', '理发优惠券', seedUsers.member.userId, m, 0, null, '2025-08-20 09:12:00', '现场核销')
+  t('T2025080002', 'A1002', '理发优惠券', seedUsers.signedUp.userId, m, 0, null, '2025-08-21 14:30:00', null)
+  t('T2025080003', 'A1002', '理发优惠券', seedUsers.member.userId, m, 0, JSON.stringify({ name: '代领人 周强' }), '2025-08-22 11:45:00', '家属代领')
   putConfigItem(db, 'storeCode', 'A1001:S2001', 0, { uac0100: 'A1001', uac0700: 'S2001', name: '职工书屋借阅权益', owner: m })
   putConfigItem(db, 'storeCode', 'A1002:S2002', 1, { uac0100: 'A1002', uac0700: 'S2002', name: '理发优惠', owner: m })
-  db.prepare('INSERT INTO shops (hair0100, owner_id, name) VALUES (?, ?, ?)').run('H001', m, '职工理发店（人民路店）')
-  const rec = db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)')
+  addShop(db, 'H001', m, '职工理发店（人民路店）')
   const records = [
     { id: 'R0001', hair0201: '陈立新', hair0202: 'KV2025000101', hair0203: '1,2', hair0204: '2025-08-20 09:30:00', hair0205: '38.00', hair0206: '10.00', hair0208: 'img/portrait-1.svg' },
     { id: 'R0002', hair0201: '赵一鸣', hair0202: 'KV2025000233', hair0203: '1', hair0204: '2025-08-23 15:10:00', hair0205: '25.00', hair0206: '5.00', hair0208: 'none' },
     { id: 'R0003', hair0201: '钱晓燕', hair0202: 'KV2025000318', hair0203: '', hair0204: '2025-08-25 10:00:00', hair0205: '60.00', hair0206: '15.00', hair0208: 'img/portrait-2.svg' },
   ]
-  records.forEach((r, i) => rec.run(r.id, 'H001', i, JSON.stringify({ ...r, hair0100: 'H001' })))
+  records.forEach((r, i) => addShopRecord(db, r.id, 'H001', i, JSON.stringify({ ...r, hair0100: 'H001' })))
 }
 
 function seedCampaigns(db: Db): void {

@@ -9,12 +9,14 @@ import type { UserRow } from '../db/users.js'
 import { serviceLimits } from '../settings.js'
 import { dataOf, op, payload, signedIn, type Call, type Operations } from './operation.js'
 import { confirmPassword } from './accountConfirm.js'
+import { refused } from '../http/refusal.js'
+import { accountRefusals } from './refusals/accountRefusals.js'
 
 function checkClient(call: Call): void {
   const f = call.fields
   const s = call.ctx.settings
-  if (f.client_id !== s.clientId || f.client_secret !== s.clientSecret) throw new BusinessError('401', '客户端认证失败')
-  if (f.grant_type !== 'password' || f.scope !== 'wx') throw new BusinessError('401', '不支持的授权方式')
+  if (f.client_id !== s.clientId || f.client_secret !== s.clientSecret) throw refused(accountRefusals.clientUnknown)
+  if (f.grant_type !== 'password' || f.scope !== 'wx') throw refused(accountRefusals.grantUnsupported)
 }
 
 /** Every new password meets the registration's rule. */
@@ -47,7 +49,7 @@ async function byPassword(call: Call, password: string): Promise<UserRow> {
   const matches = user ? await call.ctx.users.passwordMatches(user, password) : (await verifyPassword(password, dummyHash), false)
   if (!user || !matches) {
     throttle.failed(username, client, call.ctx.now())
-    throw new BusinessError('400', '用户名或密码错误')
+    throw refused(accountRefusals.wrongCredentials)
   }
   throttle.succeeded(username, client)
   return user
@@ -66,7 +68,7 @@ function byCode(call: Call): UserRow {
   const sendId = required(call.fields, 'sendId', '验证码', 64)
   call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
   const user = live(call, call.ctx.users.byMobile(mob))
-  if (!user) throw new BusinessError('400', '该手机号尚未注册，请先注册')
+  if (!user) throw refused(accountRefusals.notRegistered)
   return user
 }
 
@@ -78,9 +80,9 @@ function bySocial(call: Call): UserRow {
   const mob = mobile(call.fields, 'username')
   const iv = optional(call.fields, 'iv', 'iv', 18).toUpperCase()
   const ticket = optional(call.fields, 'resString', '注册凭证', 2000)
-  if (!new PartnerGrants(call.ctx.db).redeem(ticket, mob, iv, call.ctx.now())) throw new BusinessError('400', '授权登录失败')
+  if (!new PartnerGrants(call.ctx.db).redeem(ticket, mob, iv, call.ctx.now())) throw refused(accountRefusals.partnerSignInFailed)
   const user = live(call, call.ctx.users.byMobile(mob))
-  if (!user || user.id_card !== iv) throw new BusinessError('400', '授权登录失败')
+  if (!user || user.id_card !== iv) throw refused(accountRefusals.partnerSignInFailed)
   return user
 }
 
@@ -110,12 +112,12 @@ export const accountOperations: Operations<MainOperationPath> = {
   '/authserver/unification/oauth/code/get': op('public', (call) => {
     const mob = mobile(call.fields, 'mobile')
     const autograph = optional(call.fields, 'autograph', '签名', 128)
-    if (!autographMatches(autograph, mob, call.ctx.settings)) throw new BusinessError('401', '签名校验失败')
+    if (!autographMatches(autograph, mob, call.ctx.settings)) throw refused(accountRefusals.signatureWrong)
     const exist = optional(call.fields, 'exist', 'exist', 2) || '0'
     const user = live(call, call.ctx.users.byMobile(mob))
-    if (exist === '2' && user && user.cancelled_at === null) throw new BusinessError('400', '该手机号已注册，请直接登录')
-    if (exist === '1' && !user) throw new BusinessError('400', '该手机号尚未注册，请先注册')
-    if (!['0', '1', '2'].includes(exist)) throw new BusinessError('400', '参数exist错误')
+    if (exist === '2' && user && user.cancelled_at === null) throw refused(accountRefusals.registeredAlready)
+    if (exist === '1' && !user) throw refused(accountRefusals.notRegistered)
+    if (!['0', '1', '2'].includes(exist)) throw refused(accountRefusals.badExist)
     return dataOf(call.ctx.sms.send(mob, exist, call.req.client, call.ctx.now()))
   }),
 
@@ -123,12 +125,12 @@ export const accountOperations: Operations<MainOperationPath> = {
     const mob = mobile(call.fields, 'mobile')
     const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
     const rePassword = call.ctx.cipher.decrypt(call.fields.rePassword ?? '')
-    if (password !== rePassword) throw new BusinessError('400', '两次密码输入不一致')
+    if (password !== rePassword) throw refused(accountRefusals.passwordsDiffer)
     passwordRule(password)
     const code = required(call.fields, 'code', '验证码', 10)
     const sendId = required(call.fields, 'sendId', '验证码', 64)
     const existing = live(call, call.ctx.users.byMobile(mob))
-    if (existing && existing.cancelled_at === null) throw new BusinessError('400', '该手机号已注册，请直接登录')
+    if (existing && existing.cancelled_at === null) throw refused(accountRefusals.registeredAlready)
     call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
     const gone = call.ctx.users.byMobile(mob)
     if (gone) {
@@ -141,7 +143,7 @@ export const accountOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/myMessage/giveUp': op('recover', (call) => {
     const c = signedIn(call)
     const name = required(c.fields, 'su0101', '用户名', 64)
-    if (name !== c.user.mobile && name !== c.user.account) throw new BusinessError('400', '账号信息不符')
+    if (name !== c.user.mobile && name !== c.user.account) throw refused(accountRefusals.accountMismatch)
     c.ctx.users.setCancelled(c.user.user_id, null)
     c.ctx.tokens.widen(c.owner)
     return dataOf(true)

@@ -1,31 +1,29 @@
 import type { ConsumptionRecord, DeclarationAnswer, MainOperationPath, MerchantRights, ShopRecord, TicketRecord, WriteOffAnswer } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
-import { BusinessError, PermissionError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import { configItem } from '../db/config.js'
 import { maskMobile, type UserRow } from '../db/users.js'
 import { localTime } from './clock.js'
-import { cardById, type TicketRow } from './codeTexts.js'
-import { hairItems, noPhoto } from '../seed/codes.js'
-import { activityById } from './memberCodes.js'
+import { markWrittenOff, merchantTicket, writtenOffBy, type TicketRow } from '../db/tickets.js'
+import { addShopRecord, addStoreClaim, isShopOf, shopRecordBodies, shopsOf, storeClaimedAt } from '../db/shops.js'
+import { cardById } from '../db/memberCards.js'
+import { hairItems, noPhoto } from './activityRecords.js'
+import { activityById } from '../db/activities.js'
 import { dataOf, op, signedIn, type Call, type Operations, type SignedInCall } from './operation.js'
-
-/** One message for a ticket that does not exist and one of another merchant: nobody learns which numbers exist. */
-const notOurs = '券码不存在或不属于本商家'
+import { refused } from '../http/refusal.js'
+import { writeOffRefusals } from './refusals/writeOffRefusals.js'
 
 function merchant(call: Call): SignedInCall {
   const c = signedIn(call)
-  if (c.user.su0120 !== '1') throw new PermissionError('您没有核销权限')
+  if (c.user.su0120 !== '1') throw refused(writeOffRefusals.noWriteOffRight)
   return c
 }
 
 function ownTicket(c: SignedInCall, id: string): TicketRow {
-  const t = c.ctx.db.prepare('SELECT * FROM tickets WHERE id = ? AND merchant_id = ?').get(id, c.user.user_id) as TicketRow | undefined
-  if (!t) throw new BusinessError('404', notOurs)
+  const t = merchantTicket(c.ctx.db, id, c.user.user_id)
+  if (!t) throw refused(writeOffRefusals.ticketNotOurs)
   return t
 }
-
-const alreadyDone = (at: string) => `该券已于${at}核销，不能重复核销`
 
 function memberRecord(c: SignedInCall, holderId: string): string {
   const h = c.ctx.users.byId(holderId) as UserRow
@@ -38,7 +36,7 @@ const ticketNumber = (fields: Record<string, string>, name: string, label: strin
 /** The id a merchant's device gives one write-off, sent again when it retries that write-off. */
 function requestIdOf(fields: Record<string, string>): string {
   const v = optional(fields, 'requestId', 'requestId', 64)
-  if (v !== '' && !/^[A-Za-z0-9_-]{8,64}$/.test(v)) throw new BusinessError('400', 'requestId格式错误')
+  if (v !== '' && !/^[A-Za-z0-9_-]{8,64}$/.test(v)) throw refused(writeOffRefusals.badRequestId)
   return v
 }
 
@@ -51,17 +49,14 @@ function writeOff(c: SignedInCall, id: string, remark: string, type: string, act
   const now = localTime(c.ctx.now())
   const run = c.ctx.db.transaction((): { t: TicketRow; at: string } => {
     const t = ownTicket(c, id)
-    if (activity !== '' && activity !== t.activity_id) throw new BusinessError('400', '券码与活动不符')
+    if (activity !== '' && activity !== t.activity_id) throw refused(writeOffRefusals.ticketOfOtherActivity)
     if (t.written_off_at) {
       const repeated = requestId !== '' && t.write_request === requestId && t.written_off_by === c.user.user_id
       if (repeated) return { t, at: t.written_off_at }
-      throw new BusinessError('409', alreadyDone(t.written_off_at))
+      throw refused(writeOffRefusals.writtenOffAlready(t.written_off_at))
     }
-    if (t.lottery && type !== 'lotteryType') throw new BusinessError('400', '抽奖券请扫码核销')
-    const r = c.ctx.db
-      .prepare('UPDATE tickets SET written_off_at = ?, remark = ?, write_type = ?, written_off_by = ?, write_request = ? WHERE id = ? AND written_off_at IS NULL')
-      .run(now, remark || null, type || null, c.user.user_id, requestId || null, t.id)
-    if (r.changes === 0) throw new BusinessError('409', alreadyDone(now))
+    if (t.lottery && type !== 'lotteryType') throw refused(writeOffRefusals.lotteryByScan)
+    if (!markWrittenOff(c.ctx.db, t.id, { at: now, remark, type, by: c.user.user_id, requestId })) throw refused(writeOffRefusals.writtenOffAlready(now))
     return { t, at: now }
   })
   const { t, at } = run.immediate()
@@ -70,13 +65,12 @@ function writeOff(c: SignedInCall, id: string, remark: string, type: string, act
 }
 
 function ownShop(c: SignedInCall, shop: string): void {
-  const own = c.ctx.db.prepare('SELECT 1 FROM shops WHERE hair0100 = ? AND owner_id = ?').get(shop, c.user.user_id)
-  if (!own) throw new BusinessError('404', '门店不存在')
+  if (!isShopOf(c.ctx.db, shop, c.user.user_id)) throw refused(writeOffRefusals.storeUnknown)
 }
 
 const money = (fields: Record<string, string>, name: string, label: string): string => {
   const v = optional(fields, name, label, 12)
-  if (v !== '' && !/^\d{1,8}(\.\d{1,2})?$/.test(v)) throw new BusinessError('400', `${label}格式错误`)
+  if (v !== '' && !/^\d{1,8}(\.\d{1,2})?$/.test(v)) throw refused(writeOffRefusals.badAmount(label))
   return v
 }
 
@@ -84,7 +78,7 @@ export const activityOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/staffUnionActivity/querySu01All': op('user', (call) => {
     const c = signedIn(call)
     const asked = optional(c.fields, 'userId', 'userId', 64)
-    if (asked !== '' && asked !== c.user.user_id) throw new PermissionError('无权查看该用户')
+    if (asked !== '' && asked !== c.user.user_id) throw refused(writeOffRefusals.otherUser)
     const rights: MerchantRights & { userId: string } = { userId: c.user.user_id, su0120: c.user.su0120, su0122: c.user.su0122 }
     return dataOf(rights)
   }),
@@ -94,15 +88,12 @@ export const activityOperations: Operations<MainOperationPath> = {
     const activity = required(c.fields, 'uac0100', '活动', 64)
     const code = required(c.fields, 'uac0700', '权益', 64)
     const store = configItem(c.ctx.db, 'storeCode', `${activity}:${code}`)
-    if (!store) throw new BusinessError('404', '无效的门店码')
-    if (c.user.is_member !== '1') throw new BusinessError('400', '该权益仅限工会会员申报')
+    if (!store) throw refused(writeOffRefusals.storeCodeUnknown)
+    if (c.user.is_member !== '1') throw refused(writeOffRefusals.membersOnly)
     const claim = c.ctx.db.transaction(() => {
       const at = localTime(c.ctx.now())
-      const r = c.ctx.db
-        .prepare('INSERT OR IGNORE INTO store_claims (uac0100, uac0700, user_id, claimed_at) VALUES (?, ?, ?, ?)')
-        .run(activity, code, c.user.user_id, at)
-      if (r.changes === 1) return null
-      return (c.ctx.db.prepare('SELECT claimed_at FROM store_claims WHERE uac0100 = ? AND uac0700 = ? AND user_id = ?').get(activity, code, c.user.user_id) as { claimed_at: string }).claimed_at
+      if (addStoreClaim(c.ctx.db, activity, code, c.user.user_id, at)) return null
+      return storeClaimedAt(c.ctx.db, activity, code, c.user.user_id) ?? ''
     })
     const before = claim.immediate()
     const answer: DeclarationAnswer = before !== null ? { msg: `您已申报过${store.name}`, uac03: { uac0314: before } } : { msg: `申报成功：${store.name}` }
@@ -113,7 +104,7 @@ export const activityOperations: Operations<MainOperationPath> = {
     const c = merchant(call)
     const t = ownTicket(c, ticketNumber(c.fields, 'uac0700', '券码'))
     // A used ticket is refused at the scan already, before the merchant confirms anything.
-    if (t.written_off_at) throw new BusinessError('409', alreadyDone(t.written_off_at))
+    if (t.written_off_at) throw refused(writeOffRefusals.writtenOffAlready(t.written_off_at))
     return dataOf(t.name)
   }),
 
@@ -134,10 +125,7 @@ export const activityOperations: Operations<MainOperationPath> = {
 
   '/staffactivity/staff/writeOff/checkOffList': op('user', (call) => {
     const c = merchant(call)
-    const rows = c.ctx.db
-      .prepare('SELECT * FROM tickets WHERE merchant_id = ? AND written_off_at IS NOT NULL ORDER BY written_off_at DESC, id')
-      .all(c.user.user_id) as TicketRow[]
-    const list = rows.map((t) => {
+    const list = writtenOffBy(c.ctx.db, c.user.user_id).map((t) => {
       const rec: TicketRecord = { id: t.id, uac0700: t.id, uac0303: memberRecord(c, t.holder_id), uac0314: t.written_off_at ?? '' }
       if (t.extra) rec.uac0315 = t.extra
       if (t.remark) rec.uac0320 = t.remark
@@ -149,18 +137,14 @@ export const activityOperations: Operations<MainOperationPath> = {
   '/staffactivity/staff/hairCut/queryShopInfo': op('user', (call) => {
     const c = merchant(call)
     const id = optional(c.fields, 'hair0100', '门店', 64)
-    const rows = c.ctx.db
-      .prepare('SELECT hair0100, name FROM shops WHERE owner_id = ? AND (? = \'\' OR hair0100 = ?) ORDER BY hair0100')
-      .all(c.user.user_id, id, id) as { hair0100: string; name: string }[]
-    return dataOf(rows.map((r): ShopRecord => ({ hair0100: r.hair0100, hair0101: r.name })))
+    return dataOf(shopsOf(c.ctx.db, c.user.user_id, id).map((r): ShopRecord => ({ hair0100: r.hair0100, hair0101: r.name })))
   }),
 
   '/staffactivity/staff/hairCut/queryShopRecords': op('user', (call) => {
     const c = merchant(call)
     const shop = required(c.fields, 'hair0100', '门店', 64)
     ownShop(c, shop)
-    const rows = c.ctx.db.prepare('SELECT body FROM shop_records WHERE hair0100 = ? ORDER BY ord DESC').all(shop) as { body: string }[]
-    return dataOf(rows.map((r) => JSON.parse(r.body) as ConsumptionRecord))
+    return dataOf(shopRecordBodies(c.ctx.db, shop).map((b) => JSON.parse(b) as ConsumptionRecord))
   }),
 
   '/staffactivity/staff/hairCut/addRecord': op('user', (call) => {
@@ -169,7 +153,7 @@ export const activityOperations: Operations<MainOperationPath> = {
     ownShop(c, shop)
     const items = optional(c.fields, 'hair0203', '消费项目', 100)
     const known = new Set(hairItems.map((i) => i.cd0101))
-    if (items !== '' && !items.split(',').every((i) => known.has(i))) throw new BusinessError('400', '消费项目无效')
+    if (items !== '' && !items.split(',').every((i) => known.has(i))) throw refused(writeOffRefusals.itemsUnknown)
     const who = cardHolder(c)
     const rec: ConsumptionRecord = {
       id: `R${randomBytes(4).toString('hex').toUpperCase()}`,
@@ -180,14 +164,14 @@ export const activityOperations: Operations<MainOperationPath> = {
       hair0205: money(c.fields, 'hair0205', '消费金额'),
       hair0206: money(c.fields, 'hair0206', '优惠金额'),
     }
-    c.ctx.db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)').run(rec.id, shop, c.ctx.now(), JSON.stringify(rec))
+    addShopRecord(c.ctx.db, rec.id, shop, c.ctx.now(), JSON.stringify(rec))
     return dataOf(rec, '登记成功')
   }),
 
   '/publicservice/staff/codeTable/queryCodeTable': op('public', (call) => {
     const kind = required(call.fields, 'codeType', '代码类别', 40)
     const table = configItem(call.ctx.db, 'codeTable', kind)
-    if (!table) throw new BusinessError('404', '代码类别不存在')
+    if (!table) throw refused(writeOffRefusals.codeTableUnknown)
     return dataOf(table.list)
   }),
 }
@@ -208,7 +192,7 @@ function cardHolder(c: SignedInCall): Pick<ConsumptionRecord, 'hair0201' | 'hair
   }
   const card = cardById(c.ctx.db, id)
   const given = optional(c.fields, 'hair0202', '会员卡号', 40)
-  if (!card || (given !== '' && given !== card.card_no)) throw new BusinessError('404', '无效的会员卡')
+  if (!card || (given !== '' && given !== card.card_no)) throw refused(writeOffRefusals.memberCardUnknown)
   const holder = c.ctx.users.byId(card.user_id) as UserRow
   return { hair0201: holder.name || holder.nick_name, hair0202: card.card_no, hair0208: holder.portrait || noPhoto }
 }

@@ -1,30 +1,31 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { idCard, mobile, optional, required } from '../http/fields.js'
 import { configItem, configItems } from '../db/config.js'
 import { localTime } from './clock.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
+import { addVisitorEntry, addWorkPointSign, lastVisitorNumber, replaceWorkPointSign, workPointSignOf } from '../db/workPoints.js'
+import { refused } from '../http/refusal.js'
+import { campaignRefusals } from './refusals/campaignRefusals.js'
 
 const venues: Record<string, string> = { '1': 'MH', '2': 'GX' }
 
 function venue(call: Call): string {
   const type = optional(call.fields, 'type', '场馆', 4)
-  if (!(type in venues)) throw new BusinessError('400', '场馆类型错误')
+  if (!(type in venues)) throw refused(campaignRefusals.venueKindUnknown)
   return type
 }
 
 function workPoint(call: Call): Record<string, unknown> {
   const id = required(call.fields, 'wp0100', '工作点', 64)
   const wp = configItem(call.ctx.db, 'workPoint', id)
-  if (!wp) throw new BusinessError('404', '工作点不存在')
+  if (!wp) throw refused(campaignRefusals.workPointUnknown)
   return wp
 }
 
 /** Visitors of a venue so far: the seeded count before this service, plus those registered here. */
 function visitorCount(call: Call, type: string): number {
   const base = Number(configItem(call.ctx.db, 'visitorBase', type)?.count ?? 0)
-  const row = call.ctx.db.prepare('SELECT MAX(num) AS n FROM visitor_entries WHERE type = ?').get(type) as { n: number | null }
-  return row.n ?? base
+  return lastVisitorNumber(call.ctx.db, type) ?? base
 }
 
 function signRecord(call: Call) {
@@ -56,13 +57,7 @@ export const campaignOperations: Operations<MainOperationPath> = {
     // Read the last number and take the next in one transaction, so two visitors never share one.
     const take = db.transaction((): number => {
       const next = visitorCount(c, type) + 1
-      db.prepare('INSERT INTO visitor_entries (type, num, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        type,
-        next,
-        c.user.user_id,
-        JSON.stringify(record),
-        c.ctx.now(),
-      )
+      addVisitorEntry(db, { type, num: next, userId: c.user.user_id, body: JSON.stringify(record), at: c.ctx.now() })
       return next
     })
     return dataOf(String(take.immediate()), '登记成功')
@@ -84,28 +79,20 @@ export const campaignOperations: Operations<MainOperationPath> = {
 
   '/threemicroservice/workPointSign/saveWp04Info': op('user', (call) => {
     const { c, rec } = signRecord(call)
-    const r = c.ctx.db
-      .prepare('INSERT OR IGNORE INTO work_point_signs (wp0100, mobile, body) VALUES (?, ?, ?)')
-      .run(rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))
-    if (r.changes === 0) throw new BusinessError('400', '您已在该工作点登记')
+    if (!addWorkPointSign(c.ctx.db, rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))) throw refused(campaignRefusals.registeredAtPoint)
     return dataOf(true, '登记成功')
   }),
 
   '/threemicroservice/workPointSign/getWp04Info': op('user', (call) => {
     const c = signedIn(call)
     const wp = workPoint(c)
-    const row = c.ctx.db.prepare('SELECT body FROM work_point_signs WHERE wp0100 = ? AND mobile = ?').get(String(wp.wp0100), c.user.mobile) as
-      | { body: string }
-      | undefined
-    return dataOf(row ? (JSON.parse(row.body) as Record<string, unknown>) : null)
+    const body = workPointSignOf(c.ctx.db, String(wp.wp0100), c.user.mobile)
+    return dataOf(body !== undefined ? (JSON.parse(body) as Record<string, unknown>) : null)
   }),
 
   '/threemicroservice/workPointSign/editWp04InfoByMobile': op('user', (call) => {
     const { c, rec } = signRecord(call)
-    const r = c.ctx.db
-      .prepare('UPDATE work_point_signs SET body = ? WHERE wp0100 = ? AND mobile = ?')
-      .run(JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }), rec.wp0100, rec.wp0402)
-    if (r.changes === 0) throw new BusinessError('404', '尚未在该工作点登记')
+    if (!replaceWorkPointSign(c.ctx.db, rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))) throw refused(campaignRefusals.notRegisteredAtPoint)
     return dataOf(true, '修改成功')
   }),
 

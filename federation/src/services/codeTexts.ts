@@ -1,32 +1,8 @@
 import type { Db } from '../db/open.js'
+import { cardById, type MemberCardRow } from '../db/memberCards.js'
 import { configItem, configItems } from '../db/config.js'
-import { noPhoto } from '../seed/codes.js'
-
-/** A ticket as the member holds it. */
-export interface TicketRow {
-  id: string
-  activity_id: string
-  name: string
-  holder_id: string
-  merchant_id: string
-  lottery: number
-  extra: string | null
-  written_off_at: string | null
-  remark: string | null
-  write_type: string | null
-  issued_at: string | null
-  /** The account that wrote the ticket off. */
-  written_off_by: string | null
-  /** The write-off request id the merchant's device sent, when it sent one. */
-  write_request: string | null
-}
-
-export interface MemberCardRow {
-  id: string
-  user_id: string
-  card_no: string
-  kind: string
-}
+import { noPhoto } from './activityRecords.js'
+import type { TicketRow } from '../db/tickets.js'
 
 /** The QR text of a ticket: what the merchant scanner reads. Lottery tickets carry `l`. */
 export function ticketCodeText(t: TicketRow): string {
@@ -43,14 +19,6 @@ export function cardCodeText(card: MemberCardRow, portrait: string): string {
 /** The QR text of a store's declaration code. */
 export function storeCodeText(uac0100: string, uac0700: string): string {
   return JSON.stringify({ type: 'STORE', data: { uac0100, uac0700 } })
-}
-
-export function cardById(db: Db, id: string): MemberCardRow | undefined {
-  return db.prepare('SELECT * FROM member_cards WHERE id = ?').get(id) as MemberCardRow | undefined
-}
-
-export function cardOfUser(db: Db, userId: string): MemberCardRow | undefined {
-  return db.prepare('SELECT * FROM member_cards WHERE user_id = ?').get(userId) as MemberCardRow | undefined
 }
 
 /** Name and issuing organisation of a card code: a member's card by its id, or a kind of card. */

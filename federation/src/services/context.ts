@@ -5,10 +5,10 @@ import type { TokenStore } from '../auth/tokens.js'
 import type { SmsCodes } from '../auth/sms.js'
 import type { PasswordCipher } from '../auth/passwords.js'
 import type { OperatorSettings } from '../settings.js'
-import type { PushHub } from '../dev/pushHub.js'
+import type { PushHub } from '../push/pushHub.js'
 import type { SignInThrottle } from '../auth/throttle.js'
 import type { PushDelivery } from '../push/pushDelivery.js'
-import type { Subscriptions } from '../push/subscriptions.js'
+import type { Subscriptions } from '../db/pushSubscriptions.js'
 import type { PushServicePolicy } from '../push/pushServices.js'
 
 /** Origins the service answers on, as the app and the pages reach them. */

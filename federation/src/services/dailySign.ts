@@ -1,9 +1,12 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import type { Db } from '../db/open.js'
+import { addSign, lastSign, signDaysOfMonth, streakOn } from '../db/dailySigns.js'
+import { addPoints, totalPoints } from '../db/pointRecords.js'
 import { localTime } from './clock.js'
 import { localDay, previousDay } from './localDay.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { campaignRefusals } from './refusals/campaignRefusals.js'
 
 /** Points for one day's sign-in; every seventh day in a row brings a bonus. */
 export const pointsForStreak = (streak: number): number => (streak % 7 === 0 ? 15 : 5)
@@ -21,20 +24,12 @@ export interface SignState {
   total: number
 }
 
-export function totalPoints(db: Db, userId: string): number {
-  return (db.prepare('SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ?').get(userId) as { n: number }).n
-}
-
 export function signState(db: Db, userId: string, now: number): SignState {
   const today = localDay(now)
   const month = today.slice(0, 7)
-  const last = db.prepare('SELECT day, streak FROM daily_signs WHERE user_id = ? ORDER BY day DESC LIMIT 1').get(userId) as
-    | { day: string; streak: number }
-    | undefined
+  const last = lastSign(db, userId)
   const live = last && (last.day === today || last.day === previousDay(now))
-  const monthDays = (db.prepare('SELECT day FROM daily_signs WHERE user_id = ? AND day LIKE ? ORDER BY day').all(userId, `${month}-%`) as { day: string }[]).map(
-    (r) => r.day,
-  )
+  const monthDays = signDaysOfMonth(db, userId, month)
   return { signedToday: last?.day === today, streak: live ? last.streak : 0, monthDays, month, total: totalPoints(db, userId) }
 }
 
@@ -42,17 +37,11 @@ export function signState(db: Db, userId: string, now: number): SignState {
 export function signToday(db: Db, userId: string, now: number): { streak: number; points: number; total: number } {
   return db.transaction(() => {
     const today = localDay(now)
-    if (db.prepare('SELECT 1 FROM daily_signs WHERE user_id = ? AND day = ?').get(userId, today)) throw new BusinessError('409', '今天已经签到过了')
-    const before = db.prepare('SELECT streak FROM daily_signs WHERE user_id = ? AND day = ?').get(userId, previousDay(now)) as { streak: number } | undefined
-    const streak = (before?.streak ?? 0) + 1
+    if (streakOn(db, userId, today) !== undefined) throw refused(campaignRefusals.signedInToday)
+    const streak = (streakOn(db, userId, previousDay(now)) ?? 0) + 1
     const points = pointsForStreak(streak)
-    db.prepare('INSERT INTO daily_signs (user_id, day, streak, points, signed_at) VALUES (?, ?, ?, ?, ?)').run(userId, today, streak, points, now)
-    db.prepare('INSERT INTO point_records (user_id, points, reason, at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      points,
-      streak % 7 === 0 ? `每日签到（连续${streak}天奖励）` : '每日签到',
-      localTime(now),
-    )
+    addSign(db, userId, today, streak, points, now)
+    addPoints(db, userId, points, streak % 7 === 0 ? `每日签到（连续${streak}天奖励）` : '每日签到', localTime(now))
     return { streak, points, total: totalPoints(db, userId) }
   }).immediate()
 }

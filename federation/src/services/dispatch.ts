@@ -1,3 +1,4 @@
+import { errorCodes } from '@velmora/contract'
 import type { IncomingMessage } from 'node:http'
 import { BodyError, BusinessError, TokenError } from '../http/errors.js'
 import { ok, refused, unhandled } from '../http/envelope.js'
@@ -68,7 +69,7 @@ export async function dispatch(ctx: ServiceContext, table: OperationTable, root:
       if (!usable) {
         owner = undefined
         user = undefined
-        if (operation.access !== 'optional') return unread(req, refused(requestURI, '403', new TokenError().msg))
+        if (operation.access !== 'optional') return unread(req, refused(requestURI, errorCodes.invalidToken, new TokenError().msg))
       }
     }
     const sreq = await buildRequest(ctx, req, url, path, operation.maxBodyBytes ?? serviceLimits.formBodyBytes)

@@ -1,11 +1,11 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
-import { BusinessError } from '../http/errors.js'
 import { required } from '../http/fields.js'
 import { decideFaceResult, openFaceSession, startFaceVerification } from '../db/faceVerifications.js'
-import { openResult, signStart } from '../faceProvider/protocol.js'
-import { faceProviderPaths } from '../faceProvider/standIn.js'
+import { faceProviderPaths, openResult, signStart } from '../faceProvider/protocol.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { faceCheckRefusals } from './refusals/faceCheckRefusals.js'
 
 /** How long the member has at the provider's page. */
 export const faceVerificationMs = 10 * 60 * 1000
@@ -14,12 +14,13 @@ const resultSkewMs = 5 * 60 * 1000
 
 const faceRoute = '/pages/faceCheck/faceCheck'
 
-const refusals = {
-  unknown: '人脸验证结果无效',
-  mismatch: '人脸验证结果无效',
-  used: '人脸验证结果已处理',
-  expired: '人脸验证已超时，请重新发起',
-  'session-gone': '人脸验证已失效，请重新发起',
+/** What a result that decided nothing is refused with. */
+const undecided = {
+  unknown: faceCheckRefusals.resultInvalid,
+  mismatch: faceCheckRefusals.resultInvalid,
+  used: faceCheckRefusals.resultUsed,
+  expired: faceCheckRefusals.verificationExpired,
+  'session-gone': faceCheckRefusals.verificationGone,
 } as const
 
 /** Where the member is checked: the deployment's provider (VELMORA_FACE_PROVIDER_URL), else the local stand-in, with the start ticket. */
@@ -35,8 +36,8 @@ export const faceCheckOperations: Operations<MainOperationPath> = {
     const uid = required(c.fields, 'uid', '验证编号', 64)
     const now = c.ctx.now()
     const session = openFaceSession(c.ctx.db, uid, c.user.user_id, now)
-    if (!session) throw new BusinessError('400', '人脸验证已失效，请返回重新提交')
-    if (session.passed === 1) throw new BusinessError('409', '人脸验证已通过')
+    if (!session) throw refused(faceCheckRefusals.sessionGone)
+    if (session.passed === 1) throw refused(faceCheckRefusals.passedAlready)
     const certifyId = randomBytes(16).toString('hex')
     const exp = now + faceVerificationMs
     startFaceVerification(c.ctx.db, { certify_id: certifyId, uid, user_id: c.user.user_id, expires_at: exp })
@@ -51,11 +52,11 @@ export const faceCheckOperations: Operations<MainOperationPath> = {
    */
   '/staffmobile/staff/user/faceCheck/confirm': op('public', (call) => {
     const r = openResult(call.fields, call.ctx.settings.faceProviderSecret)
-    if (!r) throw new BusinessError('400', '人脸验证结果无效')
+    if (!r) throw refused(faceCheckRefusals.resultInvalid)
     const now = call.ctx.now()
-    if (Math.abs(now - r.timestamp) > resultSkewMs) throw new BusinessError('400', '人脸验证结果已过期')
+    if (Math.abs(now - r.timestamp) > resultSkewMs) throw refused(faceCheckRefusals.resultStale)
     const outcome = decideFaceResult(call.ctx.db, { certifyId: r.certifyId, uid: r.uid, userId: r.userId, passed: r.result === '1', nonce: r.nonce }, now)
-    if (outcome !== 'decided') throw new BusinessError(outcome === 'used' ? '409' : '400', refusals[outcome])
+    if (outcome !== 'decided') throw refused(undecided[outcome])
     return dataOf(r.result === '1', r.result === '1' ? '人脸验证通过' : '人脸验证未通过')
   }),
 }

@@ -1,13 +1,17 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { createHmac } from 'node:crypto'
-import { BusinessError } from '../http/errors.js'
+import { TokenError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import { configItem, configItems } from '../db/config.js'
-import { h5Placeholder, partnerPlaceholder } from '../seed/ids.js'
+import { h5Placeholder, partnerPlaceholder } from './addressPlaceholders.js'
 import { getFile } from '../db/files.js'
+import { markPushRead } from '../db/pushReads.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
 import { countStat, type StatKind } from './statCounts.js'
 import { takeClientQuota } from '../db/clientQuota.js'
+import { refused } from '../http/refusal.js'
+import { homeRefusals } from './refusals/homeRefusals.js'
+import { pushRefusals } from './refusals/pushRefusals.js'
 
 const flagOn = (v: unknown): boolean => v === 1 || v === '1'
 
@@ -38,7 +42,7 @@ function contentDisposition(name: string): string {
 export const homeOperations: Operations<MainOperationPath> = {
   '/publicservice/pageConfig/queryPageConfigData': op('optional', (call) => {
     const category = optional(call.fields, 'apc0101', 'apc0101', 4) || '0'
-    if (!/^\d{1,2}$/.test(category)) throw new BusinessError('400', '参数apc0101格式错误')
+    if (!/^\d{1,2}$/.test(category)) throw refused(homeRefusals.badCategory)
     const status = optional(call.fields, 'apc0103', 'apc0103', 4)
     const terminal = optional(call.fields, 'apc0104', 'apc0104', 4)
     const list = configItems(call.ctx.db, `page:${category}`).filter(
@@ -53,7 +57,7 @@ export const homeOperations: Operations<MainOperationPath> = {
     const kind = optional(call.fields, 'pt0102', 'pt0102', 4) || '1'
     if (kind === '1') return dataOf(`${call.ctx.origins.main}/`)
     if (kind === '2') return dataOf(`${call.ctx.origins.news}/`)
-    throw new BusinessError('400', '未知的地址类型')
+    throw refused(homeRefusals.addressKindUnknown)
   }),
 
   '/staffrotation/staff/staffRoationRestService/queryAppRoation': op('optional', (call) => {
@@ -77,8 +81,8 @@ export const homeOperations: Operations<MainOperationPath> = {
     const item = configItems(call.ctx.db, 'page:2')
       .concat(configItems(call.ctx.db, 'page:4'), configItems(call.ctx.db, 'page:5'), configItems(call.ctx.db, 'page:6'))
       .find((it) => String(it.apc0100) === id)
-    if (!item || !flagOn(item.apc0111)) throw new BusinessError('404', '该模块没有动态地址')
-    if (flagOn(item.apc0108) && !call.user) throw new BusinessError('403', '登录已失效，请重新登录')
+    if (!item || !flagOn(item.apc0111)) throw refused(homeRefusals.noDynamicAddress)
+    if (flagOn(item.apc0108) && !call.user) throw new TokenError()
     // The partner learns a stable pseudonym of the user, never the user id or the token.
     const who = call.user ? createHmac('sha256', call.ctx.settings.partnerTicketSecret).update(call.user.user_id).digest('hex').slice(0, 16) : ''
     const url = new URL('/partner/service', call.ctx.origins.partner)
@@ -109,7 +113,7 @@ export const homeOperations: Operations<MainOperationPath> = {
     // A device bound to someone still signed in stays theirs: nobody takes over another user's messages.
     const owner = c.ctx.push.ownerOf(cid)
     if (owner && owner !== c.user.user_id && c.ctx.tokens.hasLive(owner, c.ctx.now())) {
-      throw new BusinessError('400', '该设备已绑定其他账号')
+      throw refused(pushRefusals.deviceBoundElsewhere)
     }
     c.ctx.push.bindAlias(cid, c.user.user_id, c.ctx.now())
     return dataOf(true)
@@ -120,24 +124,22 @@ export const homeOperations: Operations<MainOperationPath> = {
     const cid = optional(call.fields, 'cid', '推送标识', 128)
     // The receipt of a device bound to a user is that user's to write.
     const owner = cid === '' ? undefined : call.ctx.push.ownerOf(cid)
-    if (owner && owner !== call.user?.user_id) throw new BusinessError('401', '无权操作该设备的消息')
+    if (owner && owner !== call.user?.user_id) throw refused(homeRefusals.deviceNotYours)
     // Without a token only a device that nobody has bound may mark its messages, a few at a time.
     if (!call.user) {
-      if (cid === '') throw new BusinessError('401', '请登录后查看消息')
+      if (cid === '') throw refused(homeRefusals.signInForMessages)
       if (!takeClientQuota(call.ctx.db, 'anonymousReceipt', call.req.client, anonymousReceipts.limit, anonymousReceipts.windowMs, call.ctx.now())) {
-        throw new BusinessError('429', '操作过于频繁，请稍后再试')
+        throw refused(homeRefusals.tooOften)
       }
     }
-    call.ctx.db
-      .prepare('INSERT OR REPLACE INTO push_reads (mr0100, cid, read_at) VALUES (?, ?, ?)')
-      .run(mr0100, cid, call.ctx.now())
+    markPushRead(call.ctx.db, mr0100, cid, call.ctx.now())
     return dataOf(true)
   }),
 
   '/publicservice/fileBusiness/downloadFile': op('public', (call) => {
     const key = call.req.query.get('path') ?? call.fields.path ?? ''
     const file = getFile(call.ctx.db, key)
-    if (!file) throw new BusinessError('404', '文件不存在')
+    if (!file) throw refused(homeRefusals.fileUnknown)
     const name = (call.req.query.get('fileName') ?? '').slice(0, 100) || key.split('/').pop() || 'file'
     return {
       reply: {

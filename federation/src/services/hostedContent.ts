@@ -1,6 +1,6 @@
 import { configItem, configItems } from '../db/config.js'
 import type { Db } from '../db/open.js'
-import type { Course, MapService, MapSite, Poll } from '../seed/hostedContent.js'
+import type { Course, MapService, MapSite, Poll } from './hostedContentRecords.js'
 
 /** Reads of the content that the service's web pages show. */
 export const mapService = (db: Db, id: string): MapService | undefined => configItem(db, 'mapService', id) as MapService | undefined

@@ -1,7 +1,8 @@
 import type { UploadedFile } from '../http/types.js'
-import { BusinessError } from '../http/errors.js'
 import { serviceLimits } from '../settings.js'
 import { pictureSize } from './pictureSize.js'
+import { refused } from '../http/refusal.js'
+import { uploadRefusals } from './refusals/uploadRefusals.js'
 
 /** Largest picture accepted, in pixels: decoding more would take hundreds of megabytes wherever it is shown. */
 export const maxPicturePixels = 40_000_000
@@ -15,13 +16,13 @@ const kinds: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
 
 /** Accepts a picture by its content (never by its declared type or name): its kind and bytes. */
 export function checkPicture(file: UploadedFile | undefined): { ext: string; type: string; data: Buffer } {
-  if (!file || file.data.length === 0) throw new BusinessError('400', '请上传图片')
-  if (file.data.length > serviceLimits.portraitBytes) throw new BusinessError('400', '图片不能超过5MB')
+  if (!file || file.data.length === 0) throw refused(uploadRefusals.noPicture)
+  if (file.data.length > serviceLimits.portraitBytes) throw refused(uploadRefusals.pictureTooLarge)
   const kind = kinds.find((k) => k.test(file.data))
-  if (!kind) throw new BusinessError('400', '仅支持PNG、JPEG、GIF、WebP图片')
+  if (!kind) throw refused(uploadRefusals.pictureKind)
   // The header's size decides, not the file's: a few hundred bytes can declare billions of pixels.
   const size = pictureSize(kind.ext, file.data)
-  if (!size || size.width === 0 || size.height === 0) throw new BusinessError('400', '图片已损坏，请重新选择')
-  if (size.width * size.height > maxPicturePixels) throw new BusinessError('400', '图片尺寸过大，请选择小于4000万像素的图片')
+  if (!size || size.width === 0 || size.height === 0) throw refused(uploadRefusals.pictureBroken)
+  if (size.width * size.height > maxPicturePixels) throw refused(uploadRefusals.pictureTooManyPixels)
   return { ext: kind.ext, type: kind.type, data: file.data }
 }

@@ -1,16 +1,17 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
+import { addMapSign, signedSitesOn } from '../db/mapSigns.js'
 import { localTime } from './clock.js'
 import { localDay } from './localDay.js'
 import { mapSignGroup } from './hostedContent.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { campaignRefusals } from './refusals/campaignRefusals.js'
 
 /** Sites of a sign-in group the member has checked in at today. */
 export function signedSitesToday(db: Db, userId: string, now: number): Set<string> {
-  const rows = db.prepare('SELECT site_id FROM map_signs WHERE user_id = ? AND day = ?').all(userId, localDay(now)) as { site_id: string }[]
-  return new Set(rows.map((r) => r.site_id))
+  return new Set(signedSitesOn(db, userId, localDay(now)))
 }
 
 export const mapSignOperations: Operations<MainOperationPath> = {
@@ -18,13 +19,10 @@ export const mapSignOperations: Operations<MainOperationPath> = {
     const c = signedIn(call)
     const group = mapSignGroup(c.ctx.db, required(c.fields, 'groupId', '打卡活动', 64))
     const siteId = required(c.fields, 'siteId', '打卡地点', 64)
-    if (!group || !group.sites.includes(siteId)) throw new BusinessError('404', '打卡地点不存在')
+    if (!group || !group.sites.includes(siteId)) throw refused(campaignRefusals.checkInSiteUnknown)
     const now = c.ctx.now()
     // The primary key (site, member, day) keeps it to one check-in a day, also under concurrent taps.
-    const r = c.ctx.db
-      .prepare('INSERT OR IGNORE INTO map_signs (site_id, user_id, day, signed_at) VALUES (?, ?, ?, ?)')
-      .run(siteId, c.user.user_id, localDay(now), localTime(now))
-    if (r.changes === 0) throw new BusinessError('409', '今天已在这里打过卡了')
+    if (!addMapSign(c.ctx.db, siteId, c.user.user_id, localDay(now), localTime(now))) throw refused(campaignRefusals.checkedInToday)
     return dataOf({ siteId, signedAt: localTime(now) }, '打卡成功')
   }),
 }

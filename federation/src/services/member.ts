@@ -1,7 +1,6 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { cardInfo } from './codeTexts.js'
 import { randomBytes } from 'node:crypto'
-import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
 import { configItems } from '../db/config.js'
 import { deleteFile, putFile } from '../db/files.js'
@@ -13,6 +12,9 @@ import { checkPicture } from './images.js'
 import { dataOf, op, payload, signedIn, withQueryToken, withUpload, type Operations, type SignedInCall } from './operation.js'
 import { rosterMatch } from '../db/roster.js'
 import { grantMembership } from './membership.js'
+import { refused } from '../http/refusal.js'
+import { membershipRefusals } from './refusals/membershipRefusals.js'
+import { idCardHeldByOtherMobile } from '../db/users.js'
 
 function portraitUpload(c: SignedInCall) {
   const kind = checkPicture(c.req.files.portraitFile)
@@ -26,16 +28,14 @@ function portraitUpload(c: SignedInCall) {
   return dataOf(key, '修改成功')
 }
 
-const notStartedHere = '该认证结果不是本机发起的，请在本机重新提交'
-
 export const memberOperations: Operations<MainOperationPath> = {
   // The profile's portrait upload carries the token in its address.
   '/staffmobile/staff/user/modifyUserInfo': withUpload(withQueryToken(op('user', (call) => {
     const c = signedIn(call)
     if (c.req.files.portraitFile) return portraitUpload(c)
     const nick = (c.fields.nickName ?? '').trim()
-    if (nick === '') throw new BusinessError('400', '昵称不能为空')
-    if ([...nick].length > 20) throw new BusinessError('400', '昵称不能超过20个字')
+    if (nick === '') throw refused(membershipRefusals.nickNameEmpty)
+    if ([...nick].length > 20) throw refused(membershipRefusals.nickNameTooLong)
     c.ctx.users.update(c.user.user_id, { nick_name: nick })
     return dataOf(true, '修改成功')
   }))),
@@ -43,7 +43,7 @@ export const memberOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/qrcode/getCodeInfo': op('optional', (call) => {
     const id = required(call.fields, 'id', '二维码', 64)
     const card = cardInfo(call.ctx.db, id)
-    if (!card) throw new BusinessError('404', '无效的电子卡')
+    if (!card) throw refused(membershipRefusals.cardUnknown)
     return payload({ name: card.name, orgName: card.orgName, data: { id, ...card } })
   }),
 
@@ -57,19 +57,16 @@ export const memberOperations: Operations<MainOperationPath> = {
     const ticket = required(call.fields, 'resString', '注册凭证', 2000)
     const who = openPartnerTicket(ticket, call.ctx.settings.partnerTicketSecret, call.ctx.now())
     // Only the phone that started this registration holds its value: a link with someone else's answer signs no one in.
-    if ((call.fields.state ?? '') !== who.state) throw new BusinessError('400', notStartedHere)
+    if ((call.fields.state ?? '') !== who.state) throw refused(membershipRefusals.notStartedHere)
     const grants = new PartnerGrants(call.ctx.db)
     // A new account gets a random password nobody knows; hashed before the transaction, which cannot wait.
     const unknownPassword = await hashPassword(randomBytes(18).toString('base64url'))
     const user = call.ctx.db.transaction(() => {
       const existing = call.ctx.users.byMobile(who.mobile)
-      const other = call.ctx.db
-        .prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND mobile <> ?")
-        .get(who.idCard, who.mobile)
-      if (other) throw new BusinessError('400', '该身份证号已被其他账号认证')
+      if (idCardHeldByOtherMobile(call.ctx.db, who.idCard, who.mobile)) throw refused(membershipRefusals.idCardTaken)
       // A ticket vouches for a person; it never replaces the identity an account already holds.
       if (existing && existing.id_card !== '' && (existing.id_card !== who.idCard || existing.name !== who.name)) {
-        throw new BusinessError('400', '该手机号已绑定其他身份信息')
+        throw refused(membershipRefusals.mobileBoundElsewhere)
       }
       grants.take(ticket, who, call.ctx.now())
       const user = existing ?? call.ctx.users.createWithHash(who.mobile, unknownPassword, call.ctx.now())
@@ -87,9 +84,9 @@ export const memberOperations: Operations<MainOperationPath> = {
     const ticket = required(call.fields, 'resString', '注册凭证', 2000)
     const who = openPartnerTicket(ticket, call.ctx.settings.partnerTicketSecret, call.ctx.now())
     // It opens the same social sign-in as a registration: the same phone only.
-    if ((call.fields.state ?? '') !== who.state) throw new BusinessError('400', notStartedHere)
+    if ((call.fields.state ?? '') !== who.state) throw refused(membershipRefusals.notStartedHere)
     const user = call.ctx.users.byMobile(who.mobile)
-    if (!user || user.id_card !== who.idCard) throw new BusinessError('404', '尚未注册，请先注册')
+    if (!user || user.id_card !== who.idCard) throw refused(membershipRefusals.notSignedUp)
     new PartnerGrants(call.ctx.db).take(ticket, who, call.ctx.now())
     return payload({ data: true, user: call.ctx.users.record(user) })
   }),

@@ -1,13 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.js'
 import type { UserRow } from '../db/users.js'
-import { BusinessError, PermissionError } from '../http/errors.js'
 import { required } from '../http/fields.js'
-import type { SeedActivity } from '../seed/codes.js'
+import { activityById, addSignUp, signUpCount, signUpTicketOf, type Activity } from '../db/activities.js'
+import { issueTicket, ticketsHeldBy } from '../db/tickets.js'
 import { localTime } from './clock.js'
-import { cardCodeText, cardInfo, cardOfUser, storeCodeText, storeCodesOf, ticketCodeText, type TicketRow } from './codeTexts.js'
+import { cardCodeText, cardInfo, storeCodeText, storeCodesOf, ticketCodeText } from './codeTexts.js'
+import { cardOfUser } from '../db/memberCards.js'
 import type { MainOperationPath } from '@velmora/contract'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { signUpRefusals } from './refusals/signUpRefusals.js'
 
 /** A ticket as the member's "my tickets" page shows it. */
 export interface HeldTicket {
@@ -23,23 +26,9 @@ export interface HeldTicket {
   qrText: string
 }
 
-export function activityById(db: Db, id: string): SeedActivity | undefined {
-  const row = db.prepare('SELECT body FROM activities WHERE uac0100 = ?').get(id) as { body: string } | undefined
-  return row && (JSON.parse(row.body) as SeedActivity)
-}
-
-/** Every activity, in the order the federation lists them. */
-export function allActivities(db: Db): SeedActivity[] {
-  const rows = db.prepare('SELECT body FROM activities ORDER BY ord, uac0100').all() as { body: string }[]
-  return rows.map((r) => JSON.parse(r.body) as SeedActivity)
-}
-
 /** The member's tickets, newest first, each with its QR text. */
 export function ticketsOf(db: Db, userId: string): HeldTicket[] {
-  const rows = db
-    .prepare('SELECT * FROM tickets WHERE holder_id = ? ORDER BY written_off_at IS NOT NULL, COALESCE(issued_at, written_off_at, \'\') DESC, id DESC')
-    .all(userId) as TicketRow[]
-  return rows.map((t) => ({
+  return ticketsHeldBy(db, userId).map((t) => ({
     uac0700: t.id,
     uac0100: t.activity_id,
     name: t.name,
@@ -51,7 +40,7 @@ export function ticketsOf(db: Db, userId: string): HeldTicket[] {
 }
 
 export interface SignUpState {
-  activity: SeedActivity
+  activity: Activity
   /** Seats still free. */
   left: number
   /** The caller's ticket of this activity, when signed up. */
@@ -61,11 +50,9 @@ export interface SignUpState {
 export function signUpState(db: Db, id: string, userId?: string): SignUpState | undefined {
   const activity = activityById(db, id)
   if (!activity) return undefined
-  const taken = (db.prepare('SELECT COUNT(*) AS n FROM activity_signups WHERE uac0100 = ?').get(id) as { n: number }).n
-  const mine = userId
-    ? (db.prepare('SELECT ticket_id FROM activity_signups WHERE uac0100 = ? AND user_id = ?').get(id, userId) as { ticket_id: string } | undefined)
-    : undefined
-  return { activity, left: Math.max(0, activity.capacity - taken), ticket: mine?.ticket_id }
+  const taken = signUpCount(db, id)
+  const ticket = userId ? signUpTicketOf(db, id, userId) : undefined
+  return { activity, left: Math.max(0, activity.capacity - taken), ticket }
 }
 
 /**
@@ -73,17 +60,24 @@ export function signUpState(db: Db, id: string, userId?: string): SignUpState | 
  * transaction: a member signs up once, and never past the last seat.
  */
 export function signUp(db: Db, user: UserRow, id: string, now: number): { ticket: string } {
-  if (user.is_member !== '1') throw new PermissionError('该活动仅限工会会员报名，请先完成实名认证')
+  if (user.is_member !== '1') throw refused(signUpRefusals.membersOnly)
   const run = db.transaction(() => {
     const state = signUpState(db, id, user.user_id)
-    if (!state) throw new BusinessError('404', '活动不存在')
-    if (state.ticket) throw new BusinessError('409', '您已报名该活动')
-    if (state.left <= 0) throw new BusinessError('400', '名额已满')
+    if (!state) throw refused(signUpRefusals.activityUnknown)
+    if (state.ticket) throw refused(signUpRefusals.signedUpAlready)
+    if (state.left <= 0) throw refused(signUpRefusals.full)
     const at = localTime(now)
     const ticket = `T${at.slice(0, 10).replace(/-/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`
-    db.prepare(`INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark, issued_at)
-      VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, NULL, ?)`).run(ticket, id, state.activity.ticketName, user.user_id, state.activity.organiser, state.activity.lottery === '1' ? 1 : 0, at)
-    db.prepare('INSERT INTO activity_signups (uac0100, user_id, ticket_id, signed_at) VALUES (?, ?, ?, ?)').run(id, user.user_id, ticket, at)
+    issueTicket(db, {
+      id: ticket,
+      activityId: id,
+      name: state.activity.ticketName,
+      holderId: user.user_id,
+      merchantId: state.activity.organiser,
+      lottery: state.activity.lottery === '1',
+      issuedAt: at,
+    })
+    addSignUp(db, id, user.user_id, ticket, at)
     return { ticket }
   })
   return run.immediate()
@@ -121,13 +115,13 @@ export const memberCodeOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/qrcode/myCard': op('user', (call) => {
     const c = signedIn(call)
     const card = memberCard(c.ctx.db, c.user)
-    if (!card) throw new PermissionError('电子会员卡仅向已认证的工会会员发放')
+    if (!card) throw refused(signUpRefusals.cardForMembersOnly)
     return dataOf(card)
   }),
 
   '/staffmobile/staff/staffUnionActivity/activityDetail': op('optional', (call) => {
     const state = signUpState(call.ctx.db, required(call.fields, 'uac0100', '活动', 64), call.user?.user_id)
-    if (!state) throw new BusinessError('404', '活动不存在')
+    if (!state) throw refused(signUpRefusals.activityUnknown)
     const a = state.activity
     return dataOf({ uac0100: a.uac0100, uac0101: a.uac0101, uac0105: a.uac0105, uac0106: a.uac0106, uac0107: a.uac0107, left: state.left, ticket: state.ticket ?? '' })
   }),

@@ -1,17 +1,21 @@
-import { BusinessError } from '../http/errors.js'
 import type { ServiceContext } from './context.js'
+import { idCardHeldByOther } from '../db/users.js'
+import { countInvitation, creditInviteReward, uncountedInviterOf } from '../db/invitations.js'
+import { addPoints } from '../db/pointRecords.js'
 import { localTime } from './clock.js'
+import { refused } from '../http/refusal.js'
+import { membershipRefusals } from './refusals/membershipRefusals.js'
 
 /** e豆 an inviter earns when an invited friend becomes a member. */
 export const inviteReward = 100
 
 /** Whether another account already holds this identity. */
 export function boundToOther(ctx: ServiceContext, userId: string, idCard: string): boolean {
-  return ctx.db.prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND user_id <> ?").get(idCard, userId) !== undefined
+  return idCardHeldByOther(ctx.db, idCard, userId)
 }
 
 export function refuseBoundElsewhere(ctx: ServiceContext, userId: string, idCard: string): void {
-  if (boundToOther(ctx, userId, idCard)) throw new BusinessError('400', '该身份证号已被其他账号认证')
+  if (boundToOther(ctx, userId, idCard)) throw refused(membershipRefusals.idCardTaken)
 }
 
 /**
@@ -23,15 +27,10 @@ export function grantMembership(ctx: ServiceContext, userId: string, name: strin
   ctx.db.transaction(() => {
     refuseBoundElsewhere(ctx, userId, idCard)
     ctx.users.update(userId, { name, id_card: idCard, is_member: '1', identity: '1' })
-    const inv = ctx.db.prepare('SELECT inviter_id FROM invitations WHERE invitee_id = ? AND verified = 0').get(userId) as { inviter_id: string } | undefined
-    if (!inv) return
-    ctx.db.prepare('UPDATE invitations SET verified = 1 WHERE invitee_id = ?').run(userId)
-    const rewarded = ctx.db
-      .prepare("INSERT OR IGNORE INTO bean_ledger (user_id, amount, reason, ref, at) VALUES (?, ?, 'invite', ?, ?)")
-      .run(inv.inviter_id, inviteReward, userId, ctx.now())
+    const inviter = uncountedInviterOf(ctx.db, userId)
+    if (inviter === undefined) return
+    countInvitation(ctx.db, userId)
     // The reward shows among the inviter's points too.
-    if (rewarded.changes === 1) {
-      ctx.db.prepare('INSERT INTO point_records (user_id, points, reason, at) VALUES (?, ?, ?, ?)').run(inv.inviter_id, inviteReward, '邀请好友实名奖励', localTime(ctx.now()))
-    }
+    if (creditInviteReward(ctx.db, inviter, inviteReward, userId, ctx.now())) addPoints(ctx.db, inviter, inviteReward, '邀请好友实名奖励', localTime(ctx.now()))
   })()
 }

@@ -1,25 +1,12 @@
 import type { NewsItem, NewsOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { optional, positiveInt } from '../http/fields.js'
 import { configItems } from '../db/config.js'
-import type { Db } from '../db/open.js'
+import { countNews, newsPage, type NewsBody } from '../db/news.js'
 import type { Origins } from './context.js'
 import { dataOf, op, payload, type Call, type Operations } from './operation.js'
 import { setCollected } from './memberRecords.js'
-
-export interface NewsBody {
-  adc0100: string
-  news0100: string
-  hot: string
-  artTitle: string
-  publishTime: string
-  views: number
-  storeUps: number
-  /** Stored file key of the top picture, or '' for none. */
-  imgKey: string
-  summary: string
-  paragraphs: string[]
-}
+import { refused } from '../http/refusal.js'
+import { contentRefusals } from './refusals/contentRefusals.js'
 
 export const downloadLink = (origins: Origins, key: string, name = key.split('/').pop() ?? 'file'): string =>
   `${origins.main}/wxapi/publicservice/fileBusiness/downloadFile?path=${encodeURIComponent(key)}&fileName=${encodeURIComponent(name)}`
@@ -39,11 +26,6 @@ export function listItem(n: NewsBody, origins: Origins): NewsItem {
   }
 }
 
-export function newsById(db: Db, id: string): NewsBody | undefined {
-  const row = db.prepare('SELECT body FROM news WHERE adc0100 = ?').get(id) as { body: string } | undefined
-  return row && (JSON.parse(row.body) as NewsBody)
-}
-
 const columnKinds = ['newsColumn', 'workColumn', 'serviceColumn']
 
 function page(call: Call, column: string, hotOnly: boolean) {
@@ -52,21 +34,18 @@ function page(call: Call, column: string, hotOnly: boolean) {
   const db = call.ctx.db
   if (column !== 'all') {
     const known = columnKinds.some((k) => configItems(db, k).some((c) => c.news0100 === column))
-    if (!known) throw new BusinessError('404', '栏目不存在')
+    if (!known) throw refused(contentRefusals.columnUnknown)
   }
-  const where = `${column === 'all' ? '1 = 1' : 'column_id = ?'}${hotOnly ? " AND json_extract(body, '$.hot') = '1'" : ''}`
-  const args = column === 'all' ? [] : [column]
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${where}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT body FROM news WHERE ${where} ORDER BY ord LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, (pageNumber - 1) * pageSize) as { body: string }[]
-  const list = rows.map((r) => listItem(JSON.parse(r.body) as NewsBody, call.ctx.origins))
+  const filter = { column, hotOnly }
+  const total = countNews(db, filter)
+  const rows = newsPage(db, filter, pageSize, (pageNumber - 1) * pageSize)
+  const list = rows.map((n) => listItem(n, call.ctx.origins))
   return payload({ pageBean: { list, total, pageNumber, pageSize } })
 }
 
 function flagOf(call: Call): boolean {
   const flag = optional(call.fields, 'flag', 'flag', 2) || '0'
-  if (flag !== '0' && flag !== '1') throw new BusinessError('400', '参数flag错误')
+  if (flag !== '0' && flag !== '1') throw refused(contentRefusals.badFlag)
   return flag === '1'
 }
 

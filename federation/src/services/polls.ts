@@ -1,27 +1,29 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { jsonRecord, optional, required } from '../http/fields.js'
 import type { Db } from '../db/open.js'
-import type { Poll } from '../seed/hostedContent.js'
+import { addAnswer, answerBodiesOf, answerBodyOf } from '../db/pollAnswers.js'
+import type { Poll } from './hostedContentRecords.js'
 import { localTime } from './clock.js'
 import { localDay } from './localDay.js'
 import { poll } from './hostedContent.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { pollRefusals } from './refusals/pollRefusals.js'
 
 /** What one member answered: option ids per question ("vote" for a vote), or a text. */
 export type Answer = Record<string, string[] | string>
 
 export function answerOf(db: Db, pollId: string, userId: string): Answer | undefined {
-  const row = db.prepare('SELECT body FROM poll_answers WHERE poll_id = ? AND user_id = ?').get(pollId, userId) as { body: string } | undefined
-  return row && (JSON.parse(row.body) as Answer)
+  const body = answerBodyOf(db, pollId, userId)
+  return body === undefined ? undefined : (JSON.parse(body) as Answer)
 }
 
 /** Per question, how many members chose each option; and how many answered. */
 export function tallies(db: Db, p: Poll): { answered: number; counts: Record<string, Record<string, number>> } {
-  const rows = db.prepare('SELECT body FROM poll_answers WHERE poll_id = ?').all(p.id) as { body: string }[]
+  const rows = answerBodiesOf(db, p.id)
   const counts: Record<string, Record<string, number>> = {}
   for (const r of rows) {
-    const a = JSON.parse(r.body) as Answer
+    const a = JSON.parse(r) as Answer
     for (const [q, v] of Object.entries(a)) {
       if (!Array.isArray(v)) continue
       counts[q] ??= {}
@@ -33,24 +35,21 @@ export function tallies(db: Db, p: Poll): { answered: number; counts: Record<str
 
 function openPoll(db: Db, id: string, type: Poll['type'], now: number): Poll {
   const p = poll(db, id)
-  if (!p || p.type !== type) throw new BusinessError('404', type === 'vote' ? '投票不存在' : '问卷不存在')
-  if (localDay(now) > p.endDate) throw new BusinessError('400', '活动已结束')
+  if (!p || p.type !== type) throw refused(type === 'vote' ? pollRefusals.voteUnknown : pollRefusals.questionnaireUnknown)
+  if (localDay(now) > p.endDate) throw refused(pollRefusals.ended)
   return p
 }
 
 function store(db: Db, p: Poll, userId: string, answer: Answer, now: number): void {
   // The primary key (poll, member) makes a second answer, also a concurrent one, fail.
-  const r = db
-    .prepare('INSERT OR IGNORE INTO poll_answers (poll_id, user_id, body, answered_at) VALUES (?, ?, ?, ?)')
-    .run(p.id, userId, JSON.stringify(answer), localTime(now))
-  if (r.changes === 0) throw new BusinessError('409', p.type === 'vote' ? '您已经投过票了' : '您已经提交过问卷了')
+  if (!addAnswer(db, p.id, userId, JSON.stringify(answer), localTime(now))) throw refused(p.type === 'vote' ? pollRefusals.votedAlready : pollRefusals.answeredAlready)
 }
 
 function voteChoices(p: Poll, raw: string): string[] {
   const chosen = [...new Set(raw.split(',').map((s) => s.trim()).filter(Boolean))]
-  if (chosen.length === 0) throw new BusinessError('400', '请选择投票对象')
-  if (chosen.length > p.maxChoices) throw new BusinessError('400', `最多选择${p.maxChoices}项`)
-  if (!chosen.every((o) => p.options.some((x) => x.id === o))) throw new BusinessError('400', '投票对象不存在')
+  if (chosen.length === 0) throw refused(pollRefusals.noChoice)
+  if (chosen.length > p.maxChoices) throw refused(pollRefusals.tooManyChoices(p.maxChoices))
+  if (!chosen.every((o) => p.options.some((x) => x.id === o))) throw refused(pollRefusals.choiceUnknown)
   return chosen
 }
 
@@ -60,15 +59,15 @@ function questionnaireAnswer(p: Poll, given: Record<string, unknown>): Answer {
     const v = given[q.id]
     if (q.kind === 'text') {
       const text = typeof v === 'string' ? v.trim() : ''
-      if (text.length > 500) throw new BusinessError('400', '回答过长')
+      if (text.length > 500) throw refused(pollRefusals.answerTooLong)
       out[q.id] = text
       continue
     }
     const list = Array.isArray(v) ? v : typeof v === 'string' && v !== '' ? [v] : []
     const ids = [...new Set(list.filter((x): x is string => typeof x === 'string'))]
-    if (ids.length === 0) throw new BusinessError('400', `请回答：${q.title}`)
-    if (q.kind === 'single' && ids.length > 1) throw new BusinessError('400', `只能选择一项：${q.title}`)
-    if (!ids.every((o) => q.options.some((x) => x.id === o))) throw new BusinessError('400', '选项不存在')
+    if (ids.length === 0) throw refused(pollRefusals.unanswered(q.title))
+    if (q.kind === 'single' && ids.length > 1) throw refused(pollRefusals.oneOptionOnly(q.title))
+    if (!ids.every((o) => q.options.some((x) => x.id === o))) throw refused(pollRefusals.optionUnknown)
     out[q.id] = ids
   }
   return out
@@ -88,7 +87,7 @@ export const pollOperations: Operations<MainOperationPath> = {
     const c = signedIn(call)
     const now = c.ctx.now()
     const p = openPoll(c.ctx.db, required(c.fields, 'pollId', '问卷', 64), 'questionnaire', now)
-    if (optional(c.fields, 'answers', '回答', 4000) === '') throw new BusinessError('400', '请填写问卷')
+    if (optional(c.fields, 'answers', '回答', 4000) === '') throw refused(pollRefusals.emptyAnswers)
     const answer = questionnaireAnswer(p, jsonRecord(c.fields, 'answers', '回答'))
     c.ctx.db.transaction(() => store(c.ctx.db, p, c.user.user_id, answer, now)).immediate()
     return dataOf(true, '提交成功，感谢参与')

@@ -1,13 +1,14 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { randomBytes } from 'node:crypto'
-import { BusinessError } from '../http/errors.js'
 import { idCard, optional, required } from '../http/fields.js'
 import { rosterMatch, type RosterRow } from '../db/roster.js'
 import { checkPicture } from './images.js'
 import { grantMembership, refuseBoundElsewhere } from './membership.js'
 import { lastRejection, submitReview } from './reviews.js'
-import { dropFaceVerifications } from '../db/faceVerifications.js'
+import { addFaceSession, dropFaceSessions, dropFaceVerifications, openFaceSessionFor, passedFaceSession } from '../db/faceVerifications.js'
 import { dataOf, op, signedIn, withUpload, type Operations, type SignedInCall } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { membershipRefusals } from './refusals/membershipRefusals.js'
 
 const faceSessionMs = 30 * 60 * 1000
 
@@ -16,7 +17,7 @@ const notOnRoster = '身份信息与工会会员信息不符'
 function identity(c: SignedInCall, cardField: string): { name: string; card: string } {
   const name = required(c.fields, 'name', '真实姓名', 40)
   const card = idCard(c.fields, cardField)
-  if (c.user.is_member === '1') throw new BusinessError('400', '您已完成实名认证')
+  if (c.user.is_member === '1') throw refused(membershipRefusals.authenticatedAlready)
   refuseBoundElsewhere(c.ctx, c.user.user_id, card)
   return { name, card }
 }
@@ -24,23 +25,15 @@ function identity(c: SignedInCall, cardField: string): { name: string; card: str
 /** The open face-check session of this account for this identity, or a new one. */
 function faceSession(c: SignedInCall, entry: RosterRow): string {
   const now = c.ctx.now()
-  const open = c.ctx.db
-    .prepare('SELECT uid FROM face_sessions WHERE user_id = ? AND id_card = ? AND expires_at > ? ORDER BY passed DESC, expires_at DESC')
-    .get(c.user.user_id, entry.id_card, now) as { uid: string } | undefined
-  if (open) return open.uid
+  const open = openFaceSessionFor(c.ctx.db, c.user.user_id, entry.id_card, now)
+  if (open !== undefined) return open
   const uid = randomBytes(12).toString('hex')
-  c.ctx.db
-    .prepare('INSERT INTO face_sessions (uid, user_id, name, id_card, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(uid, c.user.user_id, entry.name, entry.id_card, now + faceSessionMs)
+  addFaceSession(c.ctx.db, { uid, userId: c.user.user_id, name: entry.name, idCard: entry.id_card, expiresAt: now + faceSessionMs })
   return uid
 }
 
 function facePassed(c: SignedInCall, card: string): boolean {
-  return (
-    c.ctx.db
-      .prepare('SELECT 1 FROM face_sessions WHERE user_id = ? AND id_card = ? AND passed = 1 AND expires_at > ?')
-      .get(c.user.user_id, card, c.ctx.now()) !== undefined
-  )
+  return passedFaceSession(c.ctx.db, c.user.user_id, card, c.ctx.now())
 }
 
 function identifyDirect(c: SignedInCall, name: string, card: string) {
@@ -50,7 +43,7 @@ function identifyDirect(c: SignedInCall, name: string, card: string) {
   // The service, not the app, holds the face check: a client that skipped the page is refused.
   if (entry.proof === '1' && !facePassed(c, card)) return dataOf(false, '请先完成人脸验证')
   grantMembership(c.ctx, c.user.user_id, name, card)
-  c.ctx.db.prepare('DELETE FROM face_sessions WHERE user_id = ?').run(c.user.user_id)
+  dropFaceSessions(c.ctx.db, c.user.user_id)
   dropFaceVerifications(c.ctx.db, c.user.user_id)
   return dataOf(true, '实名认证成功')
 }
@@ -85,7 +78,7 @@ export const realNameOperations: Operations<MainOperationPath> = {
     const { name, card } = identity(c, 'idCard')
     const way = optional(c.fields, 'su1505', 'su1505', 2) || '1'
     if (way === '2') return identifyByDocument(c, name, card)
-    if (way !== '1') throw new BusinessError('400', '参数su1505错误')
+    if (way !== '1') throw refused(membershipRefusals.badProofWay)
     return identifyDirect(c, name, card)
   })),
 }

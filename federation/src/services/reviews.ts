@@ -1,10 +1,13 @@
-import { BusinessError } from '../http/errors.js'
 import { maskMobile } from '../db/users.js'
 import type { ServiceContext } from './context.js'
-import { hasPendingReview, spendUploadBudget } from './uploadLimits.js'
+import { spendUploadBudget } from './uploadLimits.js'
+import { addReview, decideReviewRow, hasPendingReview, latestReviewOf, pendingReviewPhoto, pendingReviewRows, reviewRow, type ReviewRow, type ReviewStatus } from '../db/reviews.js'
+import { putMemberMessage } from '../db/memberMessages.js'
 import { boundToOther, grantMembership } from './membership.js'
 import { appendAudit } from '../db/auditLog.js'
 import { localTime } from './clock.js'
+import { refused } from '../http/refusal.js'
+import { membershipRefusals } from './refusals/membershipRefusals.js'
 
 /** A document review as the operator sees it. */
 export interface ReviewSummary {
@@ -20,26 +23,13 @@ export interface ReviewSummary {
   reason: string
 }
 
-export type ReviewStatus = 'pending' | 'approved' | 'rejected'
-
-interface ReviewRow {
-  id: number
-  user_id: string
-  name: string
-  id_card: string
-  photo_type: string
-  created_at: number
-  status: ReviewStatus
-  reason: string
-}
+export type { ReviewStatus }
 
 export function submitReview(ctx: ServiceContext, r: { userId: string; name: string; idCard: string; photo: Buffer; photoType: string }): void {
   ctx.db.transaction(() => {
-    if (hasPendingReview(ctx.db, r.userId)) throw new BusinessError('400', '您的证件正在审核中，请勿重复提交')
+    if (hasPendingReview(ctx.db, r.userId)) throw refused(membershipRefusals.reviewPending)
     spendUploadBudget(ctx.db, r.userId, r.photo.length, ctx.now())
-    ctx.db
-      .prepare("INSERT INTO reviews (user_id, name, id_card, photo, photo_type, created_at, status) VALUES (?, ?, ?, ?, ?, ?, 'pending')")
-      .run(r.userId, r.name, r.idCard, r.photo, r.photoType, ctx.now())
+    addReview(ctx.db, r, ctx.now())
   })()
 }
 
@@ -58,18 +48,13 @@ function summary(ctx: ServiceContext, row: ReviewRow): ReviewSummary {
   }
 }
 
-const columns = 'id, user_id, name, id_card, photo_type, created_at, status, reason'
-
 export function pendingReviews(ctx: ServiceContext): ReviewSummary[] {
-  const rows = ctx.db.prepare(`SELECT ${columns} FROM reviews WHERE status = 'pending' ORDER BY id`).all() as ReviewRow[]
-  return rows.map((r) => summary(ctx, r))
+  return pendingReviewRows(ctx.db).map((r) => summary(ctx, r))
 }
 
 /** The picture of a review still waiting for its decision. */
 export function reviewPhoto(ctx: ServiceContext, id: number): { type: string; data: Buffer } | undefined {
-  const row = ctx.db.prepare("SELECT photo, photo_type FROM reviews WHERE id = ? AND status = 'pending'").get(id) as
-    | { photo: Buffer; photo_type: string }
-    | undefined
+  const row = pendingReviewPhoto(ctx.db, id)
   return row && { type: row.photo_type, data: row.photo }
 }
 
@@ -92,9 +77,9 @@ const boundElsewhere = '该身份证号已被其他账号认证'
  */
 export function decideReview(ctx: ServiceContext, id: number, approve: boolean, by: ReviewDecider = { operator: '__dev', reason: '' }): ReviewSummary {
   return ctx.db.transaction(() => {
-    const row = ctx.db.prepare(`SELECT ${columns} FROM reviews WHERE id = ?`).get(id) as ReviewRow | undefined
-    if (!row) throw new BusinessError('404', '审核记录不存在')
-    if (row.status !== 'pending') throw new BusinessError('400', '该审核已处理')
+    const row = reviewRow(ctx.db, id)
+    if (!row) throw refused(membershipRefusals.reviewUnknown)
+    if (row.status !== 'pending') throw refused(membershipRefusals.reviewDecided)
     const user = ctx.users.byId(row.user_id)
     const taken = approve && user !== undefined && boundToOther(ctx, row.user_id, row.id_card)
     const approved = approve && user !== undefined && user.is_member !== '1' && !taken
@@ -110,11 +95,15 @@ export function decideReview(ctx: ServiceContext, id: number, approve: boolean, 
             ? '账号不存在'
             : by.reason.trim() || '证件信息无法核实'
     const now = ctx.now()
-    ctx.db.prepare("UPDATE reviews SET status = ?, decided_at = ?, reason = ?, photo = X'' WHERE id = ?").run(status, now, reason, id)
+    decideReviewRow(ctx.db, id, status, reason, now)
     if (user && !(approve && user.is_member === '1')) {
-      ctx.db
-        .prepare('INSERT OR REPLACE INTO member_messages (id, user_id, title, body, sent_at, read_at) VALUES (?, ?, ?, ?, ?, NULL)')
-        .run(`review-${id}`, row.user_id, reviewMessageTitle, approved ? approvedText : rejectedText(reason), localTime(now))
+      putMemberMessage(ctx.db, {
+        id: `review-${id}`,
+        userId: row.user_id,
+        title: reviewMessageTitle,
+        body: approved ? approvedText : rejectedText(reason),
+        sentAt: localTime(now),
+      })
     }
     appendAudit(ctx.db, { at: now, operator: by.operator, action: approved ? 'reviewApprove' : 'reviewReject', subject: `review ${id}`, detail: reason })
     return summary(ctx, { ...row, status, reason })
@@ -123,8 +112,6 @@ export function decideReview(ctx: ServiceContext, id: number, approve: boolean, 
 
 /** The reason of the user's last rejected review, when that is the latest decision. */
 export function lastRejection(ctx: ServiceContext, userId: string): string | undefined {
-  const row = ctx.db.prepare('SELECT status, reason FROM reviews WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    | { status: ReviewStatus; reason: string }
-    | undefined
+  const row = latestReviewOf(ctx.db, userId)
   return row?.status === 'rejected' ? row.reason : undefined
 }

@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync'
-import { putRosterEntry, type Proof, type RosterRow } from '../db/roster.js'
+import { isOnRoster, putRosterEntry, type Proof, type RosterRow } from '../db/roster.js'
 import type { Db } from '../db/open.js'
 import { isValidIdCard } from '../http/fields.js'
 
@@ -105,9 +105,8 @@ export function importRoster(db: Db, data: Buffer): RosterImportReport {
   }
   let added = 0
   db.transaction(() => {
-    const known = db.prepare('SELECT 1 FROM roster WHERE id_card = ?')
     for (const row of taken) {
-      if (known.get(row.id_card) === undefined) added++
+      if (!isOnRoster(db, row.id_card)) added++
       putRosterEntry(db, row)
     }
   })()

@@ -1,13 +1,9 @@
 import type { Db } from '../db/open.js'
+import { addStatCount, isConfiguredModule, statCountsOn } from '../db/statCounts.js'
 import { localDay } from './localDay.js'
 
 /** What a statistic counts: a sign-in kind, or a module's use. */
 export type StatKind = 'register' | 'hot' | 'module'
-
-/** Module ids the service configured: statistics modules and page-config items (home tabs among them). */
-function knownModule(db: Db, id: string): boolean {
-  return db.prepare("SELECT 1 FROM config_items WHERE (kind = 'statsModule' OR kind LIKE 'page:%') AND id = ?").get(id) !== undefined
-}
 
 /**
  * Counts one use per kind, module and day, signed in or not. Nothing the
@@ -15,18 +11,11 @@ function knownModule(db: Db, id: string): boolean {
  * so anonymous callers cannot fill the database.
  */
 export function countStat(db: Db, kind: StatKind, moduleId: string, signedIn: boolean, now: number): void {
-  const module = moduleId === '' ? '' : knownModule(db, moduleId) ? moduleId : 'other'
-  db.prepare(
-    'INSERT INTO stat_counts (kind, module, day, signed_in, count) VALUES (?, ?, ?, ?, 1) ON CONFLICT (kind, module, day, signed_in) DO UPDATE SET count = count + 1',
-  ).run(kind, module, localDay(now), signedIn ? 1 : 0)
+  const module = moduleId === '' ? '' : isConfiguredModule(db, moduleId) ? moduleId : 'other'
+  addStatCount(db, kind, module, localDay(now), signedIn)
 }
 
 /** The day's counts, for the operators' reports. */
 export function statCounts(db: Db, day: string): { kind: StatKind; module: string; signed_in: number; count: number }[] {
-  return db.prepare('SELECT kind, module, signed_in, count FROM stat_counts WHERE day = ? ORDER BY kind, module, signed_in').all(day) as {
-    kind: StatKind
-    module: string
-    signed_in: number
-    count: number
-  }[]
+  return statCountsOn(db, day) as { kind: StatKind; module: string; signed_in: number; count: number }[]
 }

@@ -1,7 +1,10 @@
-import { BusinessError, TokenError } from '../http/errors.js'
+import { TokenError } from '../http/errors.js'
 import { required } from '../http/fields.js'
+import { putSteps } from '../db/stepUploads.js'
 import { localTime } from './clock.js'
 import { op, payload, type OperationTable } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { campaignRefusals } from './refusals/campaignRefusals.js'
 
 /** One day of the run data, as the WeChat stand-in of the local build encodes it. */
 interface StepDay {
@@ -27,7 +30,7 @@ function decodeRunData(encrypted: string): StepDay[] {
   } catch {
     /* answered below */
   }
-  throw new BusinessError('400', '步数数据无法解析')
+  throw refused(campaignRefusals.stepsUnreadable)
 }
 
 /** The upload address that the step-count screen is given by the service's pages. */
@@ -40,15 +43,13 @@ export const stepOperations: OperationTable = {
     const owner = call.ctx.tokens.lookup(auth, call.ctx.now())
     if (!owner || owner.scope !== 'full') throw new TokenError()
     const tenant = String(call.req.headers['tenant-id'] ?? '').trim()
-    if (!/^[A-Za-z0-9_-]{1,32}$/.test(tenant)) throw new BusinessError('400', '租户标识无效')
+    if (!/^[A-Za-z0-9_-]{1,32}$/.test(tenant)) throw refused(campaignRefusals.tenantInvalid)
     required(call.fields, 'code', '微信登录凭证', 128)
     required(call.fields, 'iv', 'iv', 64)
     const days = decodeRunData(required(call.fields, 'encrypted_data', '步数数据', 20000))
     const latest = days.reduce((a, b) => (b.timestamp > a.timestamp ? b : a))
     const day = localTime(latest.timestamp * 1000).slice(0, 10)
-    call.ctx.db
-      .prepare('INSERT INTO step_uploads (user_id, tenant_id, day, step) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, tenant_id, day) DO UPDATE SET step = excluded.step')
-      .run(owner.userId, tenant, day, latest.step)
+    putSteps(call.ctx.db, owner.userId, tenant, day, latest.step)
     return payload({ step: latest.step, day })
   }),
 }

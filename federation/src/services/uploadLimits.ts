@@ -1,6 +1,8 @@
 import type { Db } from '../db/open.js'
-import { BusinessError } from '../http/errors.js'
+import { addUpload, forgetUploadsUntil, uploadedBytes } from '../db/uploadUsage.js'
 import { serviceLimits } from '../settings.js'
+import { refused } from '../http/refusal.js'
+import { uploadRefusals } from './refusals/uploadRefusals.js'
 
 const dayMs = 24 * 3600 * 1000
 
@@ -10,14 +12,9 @@ const dayMs = 24 * 3600 * 1000
  */
 export function spendUploadBudget(db: Db, userId: string, bytes: number, now: number): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM upload_usage WHERE at <= ?').run(now - dayMs)
-    const used = (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM upload_usage WHERE user_id = ?').get(userId) as { n: number }).n
-    if (used + bytes > serviceLimits.uploadBytesPerDay) throw new BusinessError('429', '今日上传次数过多，请明天再试')
-    db.prepare('INSERT INTO upload_usage (user_id, bytes, at) VALUES (?, ?, ?)').run(userId, bytes, now)
+    forgetUploadsUntil(db, now - dayMs)
+    const used = uploadedBytes(db, userId)
+    if (used + bytes > serviceLimits.uploadBytesPerDay) throw refused(uploadRefusals.dailyAllowance)
+    addUpload(db, userId, bytes, now)
   })()
-}
-
-/** Whether the user has a document review that is still waiting for its decision. */
-export function hasPendingReview(db: Db, userId: string): boolean {
-  return db.prepare("SELECT 1 FROM reviews WHERE user_id = ? AND status = 'pending'").get(userId) !== undefined
 }

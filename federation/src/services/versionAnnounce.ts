@@ -1,7 +1,7 @@
 import type { VersionRecord } from '@velmora/contract'
 import { configItem, putConfigItem } from '../db/config.js'
 import type { Db } from '../db/open.js'
-import { escapeHtml } from '../pages/html.js'
+import { escapeHtml } from '../http/escapeHtml.js'
 
 /** What an operator fills in to announce a version; the note is plain text, one point a line. */
 export interface VersionForm {

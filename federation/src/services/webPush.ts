@@ -1,10 +1,11 @@
 import type { MainOperationPath } from '@velmora/contract'
 import { timingSafeEqual } from 'node:crypto'
-import { BusinessError } from '../http/errors.js'
 import { required } from '../http/fields.js'
 import { isAllowedEndpoint } from '../push/pushServices.js'
-import type { StoredSubscription } from '../push/subscriptions.js'
+import type { StoredSubscription } from '../db/pushSubscriptions.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { pushRefusals } from './refusals/pushRefusals.js'
 
 const b64url = /^[A-Za-z0-9_-]+={0,2}$/
 
@@ -17,11 +18,11 @@ function subscriptionOf(call: Call, prefix = ''): Omit<StoredSubscription, 'cid'
   const endpoint = required(call.fields, prefix + 'endpoint', '推送地址', 1024)
   const p256dh = required(call.fields, prefix + 'p256dh', '推送密钥', 128)
   const auth = required(call.fields, prefix + 'auth', '推送密钥', 64)
-  if (!isAllowedEndpoint(endpoint, call.ctx.webPush.policy)) throw new BusinessError('400', '不支持该推送服务')
+  if (!isAllowedEndpoint(endpoint, call.ctx.webPush.policy)) throw refused(pushRefusals.pushServiceRefused)
   const point = keyBytes(p256dh)
   const secret = keyBytes(auth)
   // An uncompressed P-256 point and the 16-byte authentication secret (RFC 8291).
-  if (!point || point.length !== 65 || point[0] !== 4 || !secret || secret.length !== 16) throw new BusinessError('400', '推送密钥格式错误')
+  if (!point || point.length !== 65 || point[0] !== 4 || !secret || secret.length !== 16) throw refused(pushRefusals.badKeys)
   return { endpoint, p256dh, auth }
 }
 
@@ -36,7 +37,7 @@ function provenBy(sub: StoredSubscription, auth: string): boolean {
 function claimDevice(call: Call, cid: string): void {
   const c = signedIn(call)
   const owner = c.ctx.push.ownerOf(cid)
-  if (owner && owner !== c.user.user_id && c.ctx.tokens.hasLive(owner, c.ctx.now())) throw new BusinessError('400', '该设备已绑定其他账号')
+  if (owner && owner !== c.user.user_id && c.ctx.tokens.hasLive(owner, c.ctx.now())) throw refused(pushRefusals.deviceBoundElsewhere)
   c.ctx.push.bindAlias(cid, c.user.user_id, c.ctx.now())
 }
 
@@ -63,7 +64,7 @@ export const webPushOperations: Operations<MainOperationPath> = {
     // The browser renews a subscription by itself, with no user at hand: the old subscription's secret proves the device.
     const oldEndpoint = required(call.fields, 'oldEndpoint', '推送地址', 1024)
     const old = call.ctx.webPush.subscriptions.get(oldEndpoint)
-    if (!old || !provenBy(old, call.fields.oldAuth ?? '')) throw new BusinessError('400', '推送订阅不存在')
+    if (!old || !provenBy(old, call.fields.oldAuth ?? '')) throw refused(pushRefusals.subscriptionUnknown)
     const fresh = subscriptionOf(call)
     call.ctx.db.transaction(() => {
       call.ctx.webPush.subscriptions.remove(oldEndpoint)

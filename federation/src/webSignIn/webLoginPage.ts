@@ -5,7 +5,7 @@ import type { Reply } from '../http/types.js'
 import { escapeHtml, htmlReply, pageStyle } from '../pages/html.js'
 import type { ServiceContext } from '../services/context.js'
 import { BusinessError } from '../http/errors.js'
-import { WebSignIns } from './signIns.js'
+import { WebSignIns } from '../services/webSignIns.js'
 
 /** Too many open sign-ins: the page says so and when to try again, and opens none. */
 function busyPage(err: BusinessError): Reply {

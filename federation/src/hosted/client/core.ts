@@ -1,5 +1,7 @@
 /** What every hosted page's script shares: the token, the service, the bridge and a toast. */
 
+import { errorCodes } from '../../../../contract/src/envelope.ts'
+
 interface Bridge {
   inApp: boolean
   postMessage(record: Record<string, unknown>): boolean
@@ -55,7 +57,7 @@ export function readEnvelope(body: unknown): WriteResult {
   if (env.success === true) return { ok: true, msg: typeof env.message?.msg === 'string' ? env.message.msg : '', signedOut: false, data: env.data }
   const first = Array.isArray(env.errors) ? env.errors[0] : undefined
   const code = first && String(first.errorCode)
-  if (code === '403') return { ok: false, msg: '登录已失效，请重新登录', signedOut: true }
+  if (code === errorCodes.invalidToken) return { ok: false, msg: '登录已失效，请重新登录', signedOut: true }
   return { ok: false, msg: first && typeof first.msg === 'string' && first.msg ? first.msg : '操作失败，请稍后重试', signedOut: false }
 }
 

@@ -1,2 +1,2 @@
 // The membership form's ID-card rule, shared so the join form answers before it sends.
-export { isIdCardNumber } from '../../../../app/src/libs/form/idCardNumber.ts'
+export { isIdCardNumber } from '../../../../contract/src/idCardNumber.ts'

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js'
+import type { Db } from './open.js'
 
 /** A browser's push subscription as the service keeps it: where to send and the keys to encrypt with. */
 export interface StoredSubscription {

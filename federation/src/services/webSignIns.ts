@@ -1,6 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.js'
-import { BusinessError } from '../http/errors.js'
+import {
+  addWebSignIn,
+  forgetWebSignInsUntil,
+  markDecided,
+  markScanned,
+  markTaken,
+  openWebSignInCount,
+  webSignInRow,
+  type WebSignInRow,
+  type WebSignInState,
+} from '../db/webSignIns.js'
+import { refused } from '../http/refusal.js'
+import { webSignInRefusals } from './refusals/webSignInRefusals.js'
 
 /** How long a web sign-in code can be scanned, confirmed and collected. */
 export const webSignInLifetimeMs = 2 * 60 * 1000
@@ -11,18 +23,7 @@ export const openWebSignInLimits = { perClient: 10, overall: 2000 }
 /** An ended sign-in is kept this long after its expiry, so the page can still tell "expired" from "unknown". */
 const keptAfterExpiryMs = 10 * 60 * 1000
 
-/** waiting → scanned → confirmed → taken; cancelled ends it as well. */
-export type WebSignInState = 'waiting' | 'scanned' | 'confirmed' | 'taken' | 'cancelled'
-
-interface Row {
-  id: string
-  key_hash: string
-  agent: string
-  created_at: number
-  expires_at: number
-  state: WebSignInState
-  user_id: string | null
-}
+export type { WebSignInState }
 
 const digest = (s: string): string => createHash('sha256').update(s).digest('hex')
 
@@ -47,39 +48,35 @@ export class WebSignIns {
 
   open(agent: string, client: string, now: number): { id: string; key: string; expiresAt: number } {
     return this.db.transaction(() => {
-      this.db.prepare('DELETE FROM web_signins WHERE expires_at <= ?').run(now - keptAfterExpiryMs)
-      if (this.openCount(now, client) >= openWebSignInLimits.perClient) throw new BusinessError('429', '打开的登录二维码过多，请稍后再试')
-      if (this.openCount(now) >= openWebSignInLimits.overall) throw new BusinessError('503', '登录的人太多了，请稍后再试')
+      forgetWebSignInsUntil(this.db, now - keptAfterExpiryMs)
+      if (this.openCount(now, client) >= openWebSignInLimits.perClient) throw refused(webSignInRefusals.tooManyOpenHere)
+      if (this.openCount(now) >= openWebSignInLimits.overall) throw refused(webSignInRefusals.tooManyOpen)
       const id = randomBytes(18).toString('base64url')
       const key = randomBytes(24).toString('base64url')
       const expiresAt = now + webSignInLifetimeMs
-      this.db
-        .prepare("INSERT INTO web_signins (id, key_hash, agent, created_at, expires_at, state, client) VALUES (?, ?, ?, ?, ?, 'waiting', ?)")
-        .run(id, digest(key), agent.slice(0, 300), now, expiresAt, client)
+      addWebSignIn(this.db, { id, keyHash: digest(key), agent: agent.slice(0, 300), createdAt: now, expiresAt, client })
       return { id, key, expiresAt }
     }).immediate()
   }
 
   /** Sign-ins still waiting for a phone, of one client or of all. */
   openCount(now: number, client?: string): number {
-    const sql = "SELECT COUNT(*) AS n FROM web_signins WHERE expires_at > ? AND state IN ('waiting', 'scanned')"
-    const row = client === undefined ? this.db.prepare(sql).get(now) : this.db.prepare(sql + ' AND client = ?').get(now, client)
-    return (row as { n: number }).n
+    return openWebSignInCount(this.db, now, client)
   }
 
-  private row(id: string): Row | undefined {
+  private row(id: string): WebSignInRow | undefined {
     if (!webSignInIdPattern.test(id)) return undefined
-    return this.db.prepare('SELECT * FROM web_signins WHERE id = ?').get(id) as Row | undefined
+    return webSignInRow(this.db, id)
   }
 
   /** The row a phone may still act on, or the reason it may not. */
-  private live(id: string, userId: string, now: number): Row {
+  private live(id: string, userId: string, now: number): WebSignInRow {
     const row = this.row(id)
-    if (!row) throw new BusinessError('404', '二维码无效，请刷新网页后重新扫码')
-    if (row.state === 'confirmed' || row.state === 'taken') throw new BusinessError('409', '二维码已使用，请刷新网页后重新扫码')
-    if (row.state === 'cancelled') throw new BusinessError('409', '本次登录已取消，请刷新网页后重新扫码')
-    if (row.expires_at <= now) throw new BusinessError('410', '二维码已过期，请刷新网页后重新扫码')
-    if (row.user_id !== null && row.user_id !== userId) throw new BusinessError('409', '二维码已被其他账号扫描')
+    if (!row) throw refused(webSignInRefusals.codeUnknown)
+    if (row.state === 'confirmed' || row.state === 'taken') throw refused(webSignInRefusals.codeUsed)
+    if (row.state === 'cancelled') throw refused(webSignInRefusals.cancelled)
+    if (row.expires_at <= now) throw refused(webSignInRefusals.codeExpired)
+    if (row.user_id !== null && row.user_id !== userId) throw refused(webSignInRefusals.scannedByOther)
     return row
   }
 
@@ -87,7 +84,7 @@ export class WebSignIns {
   scan(id: string, userId: string, now: number): WebSignInRequest {
     return this.db.transaction(() => {
       const row = this.live(id, userId, now)
-      this.db.prepare("UPDATE web_signins SET state = 'scanned', user_id = ? WHERE id = ?").run(userId, id)
+      markScanned(this.db, id, userId)
       return { agent: row.agent, createdAt: row.created_at, expiresAt: row.expires_at }
     }).immediate()
   }
@@ -96,10 +93,7 @@ export class WebSignIns {
   decide(id: string, userId: string, confirm: boolean, now: number): void {
     this.db.transaction(() => {
       this.live(id, userId, now)
-      const r = this.db
-        .prepare("UPDATE web_signins SET state = ?, user_id = ? WHERE id = ? AND state IN ('waiting', 'scanned')")
-        .run(confirm ? 'confirmed' : 'cancelled', userId, id)
-      if (r.changes !== 1) throw new BusinessError('409', '二维码已使用，请刷新网页后重新扫码')
+      if (!markDecided(this.db, id, userId, confirm ? 'confirmed' : 'cancelled')) throw refused(webSignInRefusals.codeUsed)
     }).immediate()
   }
 
@@ -113,7 +107,7 @@ export class WebSignIns {
       if (!row || row.key_hash !== digest(key)) return { state: 'unknown' as const }
       if ((row.state === 'waiting' || row.state === 'scanned' || row.state === 'confirmed') && row.expires_at <= now) return { state: 'expired' as const }
       if (row.state === 'confirmed') {
-        this.db.prepare("UPDATE web_signins SET state = 'taken' WHERE id = ? AND state = 'confirmed'").run(id)
+        markTaken(this.db, id)
         return { state: 'confirmed' as const, userId: row.user_id ?? undefined }
       }
       return { state: row.state }

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import type { Db } from '../db/open.js'
+import { bindDevice, boundDevices, devicesOfUser, userOfDevice } from '../db/pushBindings.js'
 
 export interface PushMessage {
   /** Set when sent: a device that gets the message on two channels shows it once. */
@@ -26,23 +27,20 @@ export class PushHub {
   }
 
   bindAlias(cid: string, userId: string, now: number): void {
-    this.db
-      .prepare('INSERT INTO push_bindings (cid, user_id, bound_at) VALUES (?, ?, ?) ON CONFLICT(cid) DO UPDATE SET user_id = excluded.user_id, bound_at = excluded.bound_at')
-      .run(cid, userId, now)
+    bindDevice(this.db, cid, userId, now)
   }
 
   ownerOf(cid: string): string | undefined {
-    const row = this.db.prepare('SELECT user_id FROM push_bindings WHERE cid = ?').get(cid) as { user_id: string } | undefined
-    return row?.user_id
+    return userOfDevice(this.db, cid)
   }
 
   cidsOfAlias(alias: string): string[] {
-    return (this.db.prepare('SELECT cid FROM push_bindings WHERE user_id = ?').all(alias) as { cid: string }[]).map((r) => r.cid)
+    return devicesOfUser(this.db, alias)
   }
 
   /** Every device bound to a user: the audience of a message to all. */
   boundCids(): string[] {
-    return (this.db.prepare('SELECT cid FROM push_bindings ORDER BY bound_at').all() as { cid: string }[]).map((r) => r.cid)
+    return boundDevices(this.db)
   }
 
   /** Sends to the given client ids; answers how many open connections received it. */

@@ -1,7 +1,8 @@
-import { BusinessError } from '../http/errors.js'
 import { optional, required } from '../http/fields.js'
-import { dataOf, op, signedIn, type OperationTable } from '../services/operation.js'
-import { WebSignIns } from './signIns.js'
+import { dataOf, op, signedIn, type OperationTable } from './operation.js'
+import { WebSignIns } from './webSignIns.js'
+import { refused } from '../http/refusal.js'
+import { webSignInRefusals } from './refusals/webSignInRefusals.js'
 
 /**
  * The phone's side of a web sign-in. `state` says what the member did:
@@ -24,7 +25,7 @@ export const sweepOperations: OperationTable = {
         signIns.decide(id, c.user.user_id, false, now)
         return dataOf(true, '已取消登录')
       default:
-        throw new BusinessError('400', '参数state错误')
+        throw refused(webSignInRefusals.badState)
     }
   }),
 }
