@@ -257,8 +257,14 @@ for (const profile of profiles) {
         const { page, context } = app
         await page.waitForSelector('.un-tabbar__item')
         await page.waitForSelector('[data-section="服务模块"] .grid__item')
-        // Let the worker take over and the pictures settle into the picture cache.
-        await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15000 }).catch(() => {})
+        // The offline start below needs the worker in charge of the page: fail here if it never is.
+        assert.ok(await page.evaluate(() => 'serviceWorker' in navigator), 'the page has no service worker')
+        await page
+          .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
+          .catch((e: unknown) => {
+            throw new Error('the service worker never took charge of the page', { cause: e })
+          })
+        // Let the pictures settle into the picture cache.
         await app.networkQuiet()
         const tabs = await page.locator('.un-tabbar__text').allTextContents()
         const grid = await page.locator('[data-section="服务模块"] .grid__title').allTextContents()

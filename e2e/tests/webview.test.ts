@@ -159,45 +159,35 @@ for (const profile of profiles) {
       }
     })
 
-    test('back walks the page history, then closes the container', async ({ openApp, urls }) => {
-      const app = await openContainer(openApp, detailOf(urls))
-      try {
-        const { page } = app
+    // From a hosted page one step into its own history, each way out: the stack after every press.
+    const press = {
+      'the back arrow': (page: Page) => page.locator('[data-action="back"]').click(),
+      // The frame's history steps are the tab's too.
+      'the browser back button': (page: Page) => page.evaluate(() => history.back()),
+      'the home icon': (page: Page) => page.locator('[data-action="home"]').click(),
+    }
+    const outs: [way: keyof typeof press, says: string, after: { title?: string; stack: string[] }[]][] = [
+      ['the back arrow', 'walks the page history, then closes the container', [{ title: '活动详情', stack: [entry, container] }, { stack: [entry] }]],
+      ['the browser back button', 'walks the page history too, then closes', [{ title: '活动详情', stack: [entry, container] }, { stack: [entry] }]],
+      ['the home icon', 'leaves at once, whatever the history', [{ stack: [entry] }]],
+    ]
+    for (const [way, says, after] of outs) {
+      test(`${way} ${says}`, async ({ openApp, urls }) => {
+        const { page } = await openContainer(openApp, detailOf(urls))
         const frame = await frameOf(page, urls.main)
         await headerTitle(page, '活动详情')
         await frame.evaluate(() => (location.hash = '#/pages/search/search'))
         await headerTitle(page, '搜索')
-        await page.locator('[data-action="back"]').click()
-        await headerTitle(page, '活动详情')
-        assert.deepEqual(await stackRoutes(page), [entry, container])
-        await page.locator('[data-action="back"]').click()
-        await waitForTop(page, entry)
-        assert.deepEqual(await stackRoutes(page), [entry])
-        assert.equal(await page.locator('.vk-webview').count(), 0)
-      } finally {
-        await app.close()
-      }
-    })
-
-    test('the browser back button walks the page history too, then closes', async ({ openApp, urls }) => {
-      const app = await openContainer(openApp, detailOf(urls))
-      try {
-        const { page } = app
-        const frame = await frameOf(page, urls.main)
-        await headerTitle(page, '活动详情')
-        await frame.evaluate(() => (location.hash = '#/pages/search/search'))
-        await headerTitle(page, '搜索')
-        // The browser's back button (the frame's history steps are the tab's too).
-        await page.evaluate(() => history.back())
-        await headerTitle(page, '活动详情')
-        await page.evaluate(() => history.back())
-        await waitForTop(page, entry)
-        assert.deepEqual(await stackRoutes(page), [entry])
+        for (const step of after) {
+          await press[way](page)
+          if (step.title) await headerTitle(page, step.title)
+          else await waitForTop(page, step.stack.at(-1))
+          assert.deepEqual(await stackRoutes(page), step.stack, `after ${way}`)
+        }
         assert.equal(new URL(page.url()).pathname, '/' + entry)
-      } finally {
-        await app.close()
-      }
-    })
+        await expect(page.locator('.vk-webview'), 'the web view is gone').toHaveCount(0)
+      })
+    }
 
     test('the browser back button asks the page\'s back hook first, like the arrow', async ({ openApp, urls }) => {
       const app = await openContainer(openApp, urls.main + '/hosted/playground')
@@ -225,23 +215,6 @@ for (const profile of profiles) {
         await page.evaluate(() => history.back())
         await waitForTop(page, entry)
         assert.deepEqual(await stackRoutes(page), [entry])
-      } finally {
-        await app.close()
-      }
-    })
-
-    test('the home icon leaves at once, whatever the history', async ({ openApp, urls }) => {
-      const app = await openContainer(openApp, detailOf(urls))
-      try {
-        const { page } = app
-        const frame = await frameOf(page, urls.main)
-        await headerTitle(page, '活动详情')
-        await frame.evaluate(() => (location.hash = '#/pages/search/search'))
-        await headerTitle(page, '搜索')
-        await page.locator('[data-action="home"]').click()
-        await waitForTop(page, entry)
-        assert.deepEqual(await stackRoutes(page), [entry])
-        assert.equal(new URL(page.url()).pathname, '/' + entry)
       } finally {
         await app.close()
       }
