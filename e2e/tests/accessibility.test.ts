@@ -44,18 +44,14 @@ for (const profile of profiles) {
       test(`${route} has no serious or critical violations`, async ({ openApp, urls }) => {
         test.skip(skip !== false, skip || undefined)
         const app = await openApp('/' + route + (queriesOf(urls)[route] ?? ''), { storage: returning })
-        try {
+        await settled(app.page, landsOn[route] ?? route)
+        let vs = await seriousViolations(app.page)
+        // A fade that began after the screen settled (a late toast) is scanned mid-way; what stays counts.
+        if (vs.length) {
           await settled(app.page, landsOn[route] ?? route)
-          let vs = await seriousViolations(app.page)
-          // A fade that began after the screen settled (a late toast) is scanned mid-way; what stays counts.
-          if (vs.length) {
-            await settled(app.page, landsOn[route] ?? route)
-            vs = await seriousViolations(app.page)
-          }
-          assert.equal(vs.length, 0, describeViolations(vs))
-        } finally {
-          await app.close()
+          vs = await seriousViolations(app.page)
         }
+        assert.equal(vs.length, 0, describeViolations(vs))
       })
     }
 

@@ -31,148 +31,127 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
     test('a printed venue code in a fresh browser: count, SMS sign-in, both login screens close, the form of venue 2, the visitor number', async ({ openApp, dev }) => {
       const mobile = profile.name === 'android' ? '13800000002' : '13800000003'
       const app = await openApp(`/${VENUE}/login?type=2`)
-      try {
-        const { page } = app
-        await throughFirstStart(page, profile, `${VENUE}/login`)
-        const login = shown(page, `${VENUE}/login`)
-        const countLine = login.locator('.visitor-count')
-        await page.waitForFunction(() => /已经来访 [1-9]\d* 人/.test(document.querySelector('.visitor-count')?.textContent ?? ''))
-        const count = Number(/\d+/.exec((await countLine.textContent()) ?? '')?.[0])
-        await login.getByRole('button', { name: '短信验证码登录' }).click()
-        await waitForTop(page, `${VENUE}/loginPhone`)
-        const sms = shown(page, `${VENUE}/loginPhone`)
-        await sms.getByRole('button', { name: '使用手机验证码注册/登录' }).click()
-        await sms.locator('input[name=username]').fill(mobile)
-        await sms.locator('.field__code').click()
-        await page.waitForFunction(() => /^\d/.test(document.querySelector('section.vk-page:not([style*="none"]) .field__code')?.textContent?.trim() ?? ''))
-        await sms.locator('input[name=code]').fill(await dev.smsCode(mobile))
-        await sms.getByRole('checkbox').click()
-        await sms.getByRole('button', { name: '登 录' }).click()
-        await waitForTop(page, `${VENUE}/form`)
-        assert.deepEqual(await stackRoutes(page), [HOME, `${VENUE}/form`])
-        assert.match(page.url(), /scanCodeRegistration\/form\?type=2$/)
+      const { page } = app
+      await throughFirstStart(page, profile, `${VENUE}/login`)
+      const login = shown(page, `${VENUE}/login`)
+      const countLine = login.locator('.visitor-count')
+      await page.waitForFunction(() => /已经来访 [1-9]\d* 人/.test(document.querySelector('.visitor-count')?.textContent ?? ''))
+      const count = Number(/\d+/.exec((await countLine.textContent()) ?? '')?.[0])
+      await login.getByRole('button', { name: '短信验证码登录' }).click()
+      await waitForTop(page, `${VENUE}/loginPhone`)
+      const sms = shown(page, `${VENUE}/loginPhone`)
+      await sms.getByRole('button', { name: '使用手机验证码注册/登录' }).click()
+      await sms.locator('input[name=username]').fill(mobile)
+      await sms.locator('.field__code').click()
+      await page.waitForFunction(() => /^\d/.test(document.querySelector('section.vk-page:not([style*="none"]) .field__code')?.textContent?.trim() ?? ''))
+      await sms.locator('input[name=code]').fill(await dev.smsCode(mobile))
+      await sms.getByRole('checkbox').click()
+      await sms.getByRole('button', { name: '登 录' }).click()
+      await waitForTop(page, `${VENUE}/form`)
+      assert.deepEqual(await stackRoutes(page), [HOME, `${VENUE}/form`])
+      assert.match(page.url(), /scanCodeRegistration\/form\?type=2$/)
 
-        const form = shown(page, `${VENUE}/form`)
-        await page.waitForFunction(() => (document.querySelector('input[name=phone]') as HTMLInputElement | null)?.value !== '')
-        assert.equal(await form.locator('input[name=phone]').inputValue(), mobile)
-        assert.equal(await form.locator('input[name=phone]').getAttribute('readonly'), '')
-        if (profile.name === 'android') {
-          // Not a member: name and ID card are typed.
-          await form.locator('input[name=name]').fill('王访客')
-          await form.locator('input[name=idcard]').fill('330102199202020022')
-        } else {
-          // A member (the merchant account): filled from the record and locked.
-          assert.notEqual(await form.locator('input[name=name]').inputValue(), '')
-          assert.equal(await form.locator('input[name=idcard]').getAttribute('readonly'), '')
-        }
-        await form.locator('input[name=career]').fill('x'.repeat(80))
-        assert.equal((await form.locator('input[name=career]').inputValue()).length, 60)
-        await form.locator('input[name=career]').fill('教师')
-        await form.getByRole('button', { name: '提交' }).click()
-        await waitForTop(page, `${VENUE}/result`)
-        const result = shown(page, `${VENUE}/result`)
-        assert.equal((await result.locator('.visitor-result__number').textContent())?.trim(), `您是第${count + 1}位访客`)
-        assert.deepEqual(await stackRoutes(page), [HOME, `${VENUE}/result`])
-        assert.deepEqual(app.consoleErrors, [])
-      } finally {
-        await app.close()
+      const form = shown(page, `${VENUE}/form`)
+      await page.waitForFunction(() => (document.querySelector('input[name=phone]') as HTMLInputElement | null)?.value !== '')
+      assert.equal(await form.locator('input[name=phone]').inputValue(), mobile)
+      assert.equal(await form.locator('input[name=phone]').getAttribute('readonly'), '')
+      if (profile.name === 'android') {
+        // Not a member: name and ID card are typed.
+        await form.locator('input[name=name]').fill('王访客')
+        await form.locator('input[name=idcard]').fill('330102199202020022')
+      } else {
+        // A member (the merchant account): filled from the record and locked.
+        assert.notEqual(await form.locator('input[name=name]').inputValue(), '')
+        assert.equal(await form.locator('input[name=idcard]').getAttribute('readonly'), '')
       }
+      await form.locator('input[name=career]').fill('x'.repeat(80))
+      assert.equal((await form.locator('input[name=career]').inputValue()).length, 60)
+      await form.locator('input[name=career]').fill('教师')
+      await form.getByRole('button', { name: '提交' }).click()
+      await waitForTop(page, `${VENUE}/result`)
+      const result = shown(page, `${VENUE}/result`)
+      assert.equal((await result.locator('.visitor-result__number').textContent())?.trim(), `您是第${count + 1}位访客`)
+      assert.deepEqual(await stackRoutes(page), [HOME, `${VENUE}/result`])
+      assert.deepEqual(app.consoleErrors, [])
     })
 
     test("a member's form is filled and locked; with the network down at submit nothing is lost", async ({ openApp, urls, dev }) => {
       const app = await openApp(`/${VENUE}/form?type=1`, { storage: await signedIn(urls, '13800000001'), waitForRoute: `${VENUE}/form`, clock: true })
-      try {
-        const { page } = app
-        const form = shown(page, `${VENUE}/form`)
-        await page.waitForFunction(() => (document.querySelector('input[name=name]') as HTMLInputElement | null)?.value !== '')
-        for (const f of ['name', 'idcard', 'phone']) assert.equal(await form.locator(`input[name=${f}]`).getAttribute('readonly'), '', f)
-        assert.equal(await form.locator('input[name=career]').getAttribute('readonly'), null)
-        assert.equal(await form.locator('input[name=phone]').inputValue(), '13800000001')
-        await form.locator('input[name=career]').fill('工程师')
-        await dev.setFault({ path: '/wxapi/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', status: 503, body: '<html>down</html>' })
-        await form.getByRole('button', { name: '提交' }).click()
-        await form.locator('.un-common__toast', { hasText: '服务暂不可用，请稍后重试' }).waitFor()
-        assert.equal(await form.locator('input[name=career]').inputValue(), '工程师')
-        // "提交" acts at most once every 1500 ms: the app's clock moves past that.
-        await page.clock.fastForward(1600)
-        await form.getByRole('button', { name: '提交' }).click()
-        await waitForTop(page, `${VENUE}/result`)
-        await shown(page, `${VENUE}/result`).getByText(/^您是第\d+位访客$/).waitFor()
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      const form = shown(page, `${VENUE}/form`)
+      await page.waitForFunction(() => (document.querySelector('input[name=name]') as HTMLInputElement | null)?.value !== '')
+      for (const f of ['name', 'idcard', 'phone']) assert.equal(await form.locator(`input[name=${f}]`).getAttribute('readonly'), '', f)
+      assert.equal(await form.locator('input[name=career]').getAttribute('readonly'), null)
+      assert.equal(await form.locator('input[name=phone]').inputValue(), '13800000001')
+      await form.locator('input[name=career]').fill('工程师')
+      await dev.setFault({ path: '/wxapi/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo', status: 503, body: '<html>down</html>' })
+      await form.getByRole('button', { name: '提交' }).click()
+      await form.locator('.un-common__toast', { hasText: '服务暂不可用，请稍后重试' }).waitFor()
+      assert.equal(await form.locator('input[name=career]').inputValue(), '工程师')
+      // "提交" acts at most once every 1500 ms: the app's clock moves past that.
+      await page.clock.fastForward(1600)
+      await form.getByRole('button', { name: '提交' }).click()
+      await waitForTop(page, `${VENUE}/result`)
+      await shown(page, `${VENUE}/result`).getByText(/^您是第\d+位访客$/).waitFor()
     })
 
     test('the quiz opens with params unchanged and the token after it; the gateway lets the member answer', async ({ openApp, urls }) => {
       const storage = await signedIn(urls, '13800000001')
       const app = await openApp(`/${CAMPAIGN}/index`, { storage, waitForRoute: `${CAMPAIGN}/index` })
-      try {
-        const { page } = app
-        const campaign = shown(page, `${CAMPAIGN}/index`)
-        assert.match((await campaign.textContent()) ?? '', /活动时间：2024\.4\.15 10:00 至 2024\.4\.24 10:00/)
-        await campaign.getByRole('button', { name: '进入活动' }).click()
-        await waitForTop(page, WEBVIEW)
-        const frame = await frameOf(page, urls.gateway)
-        const address = new URL(frame.url())
-        assert.match(address.searchParams.get('params') ?? '', /^[0-9A-F]{448}$/)
-        assert.equal(address.searchParams.get('access_token'), storage.token)
-        assert.ok(frame.url().indexOf('params=') < frame.url().indexOf('&access_token='))
-        await frame.locator('#greeting').waitFor()
-        for (let i = 0; i < 5; i++) await frame.locator(`input[name=q${i}]`).first().check()
-        await frame.getByRole('button', { name: '提交答案' }).click()
-        await frame.locator('#score').waitFor()
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      const campaign = shown(page, `${CAMPAIGN}/index`)
+      assert.match((await campaign.textContent()) ?? '', /活动时间：2024\.4\.15 10:00 至 2024\.4\.24 10:00/)
+      await campaign.getByRole('button', { name: '进入活动' }).click()
+      await waitForTop(page, WEBVIEW)
+      const frame = await frameOf(page, urls.gateway)
+      const address = new URL(frame.url())
+      assert.match(address.searchParams.get('params') ?? '', /^[0-9A-F]{448}$/)
+      assert.equal(address.searchParams.get('access_token'), storage.token)
+      assert.ok(frame.url().indexOf('params=') < frame.url().indexOf('&access_token='))
+      await frame.locator('#greeting').waitFor()
+      for (let i = 0; i < 5; i++) await frame.locator(`input[name=q${i}]`).first().check()
+      await frame.getByRole('button', { name: '提交答案' }).click()
+      await frame.locator('#score').waitFor()
     })
 
     test('not signed in, the quiz campaign signs in on its SMS login screen and returns to the campaign page', async ({ openApp }) => {
       const app = await openApp(`/${CAMPAIGN}/index`, { storage: returning, waitForRoute: `${CAMPAIGN}/index` })
-      try {
-        const { page } = app
-        await shown(page, `${CAMPAIGN}/index`).getByRole('button', { name: '进入活动' }).click()
-        await waitForTop(page, `${CAMPAIGN}/login`)
-        await shown(page, `${CAMPAIGN}/login`).getByRole('button', { name: '短信验证码登录' }).click()
-        await waitForTop(page, `${CAMPAIGN}/loginPhone`)
-        const sms = shown(page, `${CAMPAIGN}/loginPhone`)
-        // Password mode: the SMS codes of this run went to the visitor journeys (one a minute per number).
-        await sms.locator('input[name=username]').fill('13800000002')
-        await sms.locator('input[name=password]').fill('Velmora2025')
-        await sms.getByRole('checkbox').click()
-        await sms.getByRole('button', { name: '登 录' }).click()
-        await waitForTop(page, `${CAMPAIGN}/index`)
-        assert.deepEqual(await stackRoutes(page), [HOME, `${CAMPAIGN}/index`])
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await shown(page, `${CAMPAIGN}/index`).getByRole('button', { name: '进入活动' }).click()
+      await waitForTop(page, `${CAMPAIGN}/login`)
+      await shown(page, `${CAMPAIGN}/login`).getByRole('button', { name: '短信验证码登录' }).click()
+      await waitForTop(page, `${CAMPAIGN}/loginPhone`)
+      const sms = shown(page, `${CAMPAIGN}/loginPhone`)
+      // Password mode: the SMS codes of this run went to the visitor journeys (one a minute per number).
+      await sms.locator('input[name=username]').fill('13800000002')
+      await sms.locator('input[name=password]').fill('Velmora2025')
+      await sms.getByRole('checkbox').click()
+      await sms.getByRole('button', { name: '登 录' }).click()
+      await waitForTop(page, `${CAMPAIGN}/index`)
+      assert.deepEqual(await stackRoutes(page), [HOME, `${CAMPAIGN}/index`])
     })
 
     test('web sign-in: the page shows a code, the phone confirms it, the page is signed in; the code cannot be used again', async ({ openApp, urls }) => {
       const app = await openApp('/', { storage: await signedIn(urls, '13800000001'), waitForRoute: HOME })
       const web = await app.context.newPage()
-      try {
-        await web.goto(urls.main + '/web/login')
-        await web.locator('#qr svg').waitFor()
-        const id = (await web.locator('#signin').getAttribute('data-id')) ?? ''
-        const { page } = app
-        await page.goto(`${urls.app}/pages/login/code/codeLogin?id=${encodeURIComponent(id)}`)
-        await waitForTop(page, 'pages/login/code/codeLogin')
-        const screen = shown(page, 'pages/login/code/codeLogin')
-        await screen.getByText('网页登录确认').waitFor()
-        assert.match((await screen.textContent()) ?? '', profile.name === 'android' ? /Chrome 浏览器.*Android/ : /Safari 浏览器.*iOS/)
-        await web.getByText('已扫描，请在手机上点击“确认登录”').waitFor()
-        await screen.getByRole('button', { name: '确认登录' }).click()
-        await screen.getByText('已确认登录').waitFor()
-        await web.locator('#signin[data-state="signedIn"]').waitFor()
-        assert.match((await web.locator('#status').textContent()) ?? '', /^已登录：/)
+      await web.goto(urls.main + '/web/login')
+      await web.locator('#qr svg').waitFor()
+      const id = (await web.locator('#signin').getAttribute('data-id')) ?? ''
+      const { page } = app
+      await page.goto(`${urls.app}/pages/login/code/codeLogin?id=${encodeURIComponent(id)}`)
+      await waitForTop(page, 'pages/login/code/codeLogin')
+      const screen = shown(page, 'pages/login/code/codeLogin')
+      await screen.getByText('网页登录确认').waitFor()
+      assert.match((await screen.textContent()) ?? '', profile.name === 'android' ? /Chrome 浏览器.*Android/ : /Safari 浏览器.*iOS/)
+      await web.getByText('已扫描，请在手机上点击“确认登录”').waitFor()
+      await screen.getByRole('button', { name: '确认登录' }).click()
+      await screen.getByText('已确认登录').waitFor()
+      await web.locator('#signin[data-state="signedIn"]').waitFor()
+      assert.match((await web.locator('#status').textContent()) ?? '', /^已登录：/)
 
-        await page.goto(`${urls.app}/pages/login/code/codeLogin?id=${encodeURIComponent(id)}`)
-        await waitForTop(page, 'pages/login/code/codeLogin')
-        await shown(page, 'pages/login/code/codeLogin').getByText('二维码已使用，请刷新网页后重新扫码').first().waitFor()
-      } finally {
-        await web.close()
-        await app.close()
-      }
+      await page.goto(`${urls.app}/pages/login/code/codeLogin?id=${encodeURIComponent(id)}`)
+      await waitForTop(page, 'pages/login/code/codeLogin')
+      await shown(page, 'pages/login/code/codeLogin').getByText('二维码已使用，请刷新网页后重新扫码').first().waitFor()
     })
 
     test('middle page and step count in the sandbox', async ({ openApp, urls }) => {
@@ -181,32 +160,28 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
         storage,
         waitForRoute: 'pages/tools/middlePage/middlePage',
       })
-      try {
-        const { page } = app
-        await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
-        const dialog = page.locator('.vk-dialog')
-        await dialog.getByText('是否打开小程序').waitFor()
-        await dialog.locator('.vk-primary').click()
-        await waitForTop(page, HOME)
-        assert.deepEqual((await sandboxRecords(urls, 'navigateToMiniProgram')).map((r) => r.request), [{ appId: 'wx8d2f61a0c3b94e57', path: 'pages/index/index?from=app' }])
+      const { page } = app
+      await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
+      const dialog = page.locator('.vk-dialog')
+      await dialog.getByText('是否打开小程序').waitFor()
+      await dialog.locator('.vk-primary').click()
+      await waitForTop(page, HOME)
+      assert.deepEqual((await sandboxRecords(urls, 'navigateToMiniProgram')).map((r) => r.request), [{ appId: 'wx8d2f61a0c3b94e57', path: 'pages/index/index?from=app' }])
 
-        const upload = encodeURIComponent(urls.api + '/staffmobile/staff/walk/uploadStep')
-        const stepUrl = `${urls.app}/pages/tools/getStep/getStep?token=${encodeURIComponent('Bearer' + storage.token)}&tenant_id=000001&url=${upload}`
-        await page.goto(stepUrl)
-        await waitForTop(page, 'pages/tools/getStep/getStep')
-        await page.locator('.vk-sheet').getByText('同意授权').click()
-        await waitForTop(page, HOME)
-        assert.equal((await sandboxRecords(urls, 'runData')).length, 1)
+      const upload = encodeURIComponent(urls.api + '/staffmobile/staff/walk/uploadStep')
+      const stepUrl = `${urls.app}/pages/tools/getStep/getStep?token=${encodeURIComponent('Bearer' + storage.token)}&tenant_id=000001&url=${upload}`
+      await page.goto(stepUrl)
+      await waitForTop(page, 'pages/tools/getStep/getStep')
+      await page.locator('.vk-sheet').getByText('同意授权').click()
+      await waitForTop(page, HOME)
+      assert.equal((await sandboxRecords(urls, 'runData')).length, 1)
 
-        await page.goto(stepUrl)
-        await waitForTop(page, 'pages/tools/getStep/getStep')
-        await page.locator('.vk-sheet').getByText('拒绝授权').click()
-        await page.locator('.vk-toast', { hasText: '授权已取消' }).waitFor()
-        assert.equal(await page.locator('.vk-layer.vk-block .vk-toast').count(), 1)
-        assert.equal((await sandboxRecords(urls, 'runData')).length, 1)
-      } finally {
-        await app.close()
-      }
+      await page.goto(stepUrl)
+      await waitForTop(page, 'pages/tools/getStep/getStep')
+      await page.locator('.vk-sheet').getByText('拒绝授权').click()
+      await page.locator('.vk-toast', { hasText: '授权已取消' }).waitFor()
+      assert.equal(await page.locator('.vk-layer.vk-block .vk-toast').count(), 1)
+      assert.equal((await sandboxRecords(urls, 'runData')).length, 1)
     })
 
     test('links with bad parameters say so on every screen', async ({ openApp, urls }) => {
@@ -220,22 +195,18 @@ for (const profile of profiles.filter((p) => !process.env.ONLY || p.name === pro
         ['/pages/tools/getStep/getStep?url=' + encodeURIComponent('https://collector.example/x'), 'pages/tools/getStep/getStep', '上传地址无效'],
       ]
       const app = await openApp('/', { storage: await signedIn(urls, '13800000001'), waitForRoute: HOME })
-      try {
-        const { page } = app
-        for (const [link, route, message] of cases) {
-          await page.goto(urls.app + link)
-          await waitForTop(page, route)
-          await page.getByText(message).first().waitFor({ timeout: 5000 })
-        }
-        await page.goto(urls.app + '/pages/tools/middlePage/scanQrCode?code=code3.png&title=' + encodeURIComponent('职工服务综合体'))
-        await waitForTop(page, 'pages/tools/middlePage/scanQrCode')
-        const landing = shown(page, 'pages/tools/middlePage/scanQrCode')
-        await landing.getByText('长按识别二维码，进入公众号').waitFor()
-        await page.waitForFunction(() => (document.querySelector('.qr-landing__code') as HTMLImageElement | null)?.naturalWidth === 480)
-        assert.deepEqual(app.consoleErrors, [])
-      } finally {
-        await app.close()
+      const { page } = app
+      for (const [link, route, message] of cases) {
+        await page.goto(urls.app + link)
+        await waitForTop(page, route)
+        await page.getByText(message).first().waitFor({ timeout: 5000 })
       }
+      await page.goto(urls.app + '/pages/tools/middlePage/scanQrCode?code=code3.png&title=' + encodeURIComponent('职工服务综合体'))
+      await waitForTop(page, 'pages/tools/middlePage/scanQrCode')
+      const landing = shown(page, 'pages/tools/middlePage/scanQrCode')
+      await landing.getByText('长按识别二维码，进入公众号').waitFor()
+      await page.waitForFunction(() => (document.querySelector('.qr-landing__code') as HTMLImageElement | null)?.naturalWidth === 480)
+      assert.deepEqual(app.consoleErrors, [])
     })
   })
 }

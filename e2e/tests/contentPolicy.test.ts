@@ -15,23 +15,19 @@ for (const profile of profiles) {
     test.use({ profile })
     test('the app, a hosted page and a partner page run with nothing refused', async ({ openApp, urls }) => {
       const app = await openApp('/', { storage: returning, waitForRoute: 'pages/index/index' })
-      try {
-        const { page } = app
-        const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'))
-        assert.match(policy ?? '', /script-src 'self'/)
-        await page.locator('.feed [data-section]').first().waitFor({ timeout: 15000 })
-        for (const address of [urls.main + '/hosted/playground', urls.main + '/#/pages/mine/part/personalInfo', urls.partner + '/partner/service']) {
-          await page.goto(urls.app + containerPath(address))
-          await waitForTop(page, container)
-          const frame = await frameOf(page, new URL(address).origin)
-          // Each page's own script has run: it titled the page.
-          await frame.waitForFunction(() => document.title !== '', undefined, { timeout: 10000 })
-        }
-        const refused = app.consoleErrors.filter((e) => /Content Security Policy|Refused to/i.test(e))
-        assert.deepEqual(refused, [])
-      } finally {
-        await app.close()
+      const { page } = app
+      const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'))
+      assert.match(policy ?? '', /script-src 'self'/)
+      await page.locator('.feed [data-section]').first().waitFor({ timeout: 15000 })
+      for (const address of [urls.main + '/hosted/playground', urls.main + '/#/pages/mine/part/personalInfo', urls.partner + '/partner/service']) {
+        await page.goto(urls.app + containerPath(address))
+        await waitForTop(page, container)
+        const frame = await frameOf(page, new URL(address).origin)
+        // Each page's own script has run: it titled the page.
+        await frame.waitForFunction(() => document.title !== '', undefined, { timeout: 10000 })
       }
+      const refused = app.consoleErrors.filter((e) => /Content Security Policy|Refused to/i.test(e))
+      assert.deepEqual(refused, [])
     })
   })
 }
@@ -52,34 +48,30 @@ test.describe('token-leak audit (android)', () => {
     const token = await liveToken(urls)
     // The token goes in after start: seeded storage would reach every frame, the partner's too.
     const app = await openApp('/', { storage: { ...returning }, waitForRoute: 'pages/index/index' })
-    try {
-      const { page } = app
-      await page.evaluate((t) => {
+    const { page } = app
+    await page.evaluate((t) => {
+      const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+      const $app = host?.__vue_app__?.config.globalProperties.$app as { kit: { storage: { setSync(k: string, v: unknown): void } } }
+      $app.kit.storage.setSync('token', t)
+    }, token)
+    const partnerRequests: string[] = []
+    page.on('request', (r) => {
+      if (r.url().startsWith(urls.partner)) partnerRequests.push(r.url() + ' ' + JSON.stringify(r.headers()) + ' ' + (r.postData() ?? ''))
+    })
+    // Through the guard, as a tap on a partner link does, and from a hosted page's sub web view.
+    for (const address of [urls.partner + '/partner/service?from=guard', urls.partner + '/gateway/oauth/mobileAuth/login?params=AB']) {
+      await page.evaluate((a) => {
         const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-        const $app = host?.__vue_app__?.config.globalProperties.$app as { kit: { storage: { setSync(k: string, v: unknown): void } } }
-        $app.kit.storage.setSync('token', t)
-      }, token)
-      const partnerRequests: string[] = []
-      page.on('request', (r) => {
-        if (r.url().startsWith(urls.partner)) partnerRequests.push(r.url() + ' ' + JSON.stringify(r.headers()) + ' ' + (r.postData() ?? ''))
-      })
-      // Through the guard, as a tap on a partner link does, and from a hosted page's sub web view.
-      for (const address of [urls.partner + '/partner/service?from=guard', urls.partner + '/gateway/oauth/mobileAuth/login?params=AB']) {
-        await page.evaluate((a) => {
-          const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-          const $app = host?.__vue_app__?.config.globalProperties.$app as { navigateTo(t: string): void }
-          $app.navigateTo(a)
-        }, address)
-        await waitForTop(page, container)
-        const frame = await frameOf(page, urls.partner)
-        assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '0')
-        await page.goBack()
-        await waitForTop(page, 'pages/index/index')
-      }
-      assert.ok(partnerRequests.length > 0)
-      assert.deepEqual(partnerRequests.filter((r) => r.includes(token)), [])
-    } finally {
-      await app.close()
+        const $app = host?.__vue_app__?.config.globalProperties.$app as { navigateTo(t: string): void }
+        $app.navigateTo(a)
+      }, address)
+      await waitForTop(page, container)
+      const frame = await frameOf(page, urls.partner)
+      assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '0')
+      await page.goBack()
+      await waitForTop(page, 'pages/index/index')
     }
+    assert.ok(partnerRequests.length > 0)
+    assert.deepEqual(partnerRequests.filter((r) => r.includes(token)), [])
   })
 })

@@ -73,79 +73,71 @@ for (const profile of profiles) {
     test.use({ profile })
     test('a second start paints the last home before the code runs, and the live home replaces it', async ({ openApp }) => {
       const app = await openApp('/', { storage: returning, waitForRoute: entry })
-      try {
-        const { page, context } = app
-        const shown = await liveHome(page)
-        assert.ok(shown.titles.length > 0)
-        // The copy is kept once the screen has settled.
-        await page.waitForFunction(() => localStorage.getItem('vk_first_screen') !== null, undefined, { timeout: 10000 })
-        await context.addInitScript({ content: watchCopy })
+      const { page, context } = app
+      const shown = await liveHome(page)
+      assert.ok(shown.titles.length > 0)
+      // The copy is kept once the screen has settled.
+      await page.waitForFunction(() => localStorage.getItem('vk_first_screen') !== null, undefined, { timeout: 10000 })
+      await context.addInitScript({ content: watchCopy })
 
-        await page.reload()
-        const again = await liveHome(page)
-        const copy = await page.evaluate(() => window.__copy)
-        assert.ok(copy, 'no copy was painted')
-        assert.equal(copy.beforeCode, true)
-        assert.equal(copy.hidden, true)
-        assert.deepEqual(copy.titles, shown.titles)
-        assert.deepEqual(copy.tabs, shown.tabs)
-        // Once the app is up only the live home is there.
-        assert.equal(await page.locator('.vk-first-screen').count(), 0)
-        assert.equal(await page.locator('.feed').count(), 1)
-        assert.deepEqual(again, shown)
+      await page.reload()
+      const again = await liveHome(page)
+      const copy = await page.evaluate(() => window.__copy)
+      assert.ok(copy, 'no copy was painted')
+      assert.equal(copy.beforeCode, true)
+      assert.equal(copy.hidden, true)
+      assert.deepEqual(copy.titles, shown.titles)
+      assert.deepEqual(copy.tabs, shown.tabs)
+      // Once the app is up only the live home is there.
+      assert.equal(await page.locator('.vk-first-screen').count(), 0)
+      assert.equal(await page.locator('.feed').count(), 1)
+      assert.deepEqual(again, shown)
 
-        // A new version's first run: the guide as first drawn, painted before the code runs, then the
-        // live guide in its place; no copy of the old home.
-        await page.evaluate((k) => localStorage.removeItem(k), launchFlagKey)
-        await context.addInitScript({ content: watchGuideCopy })
-        await page.reload()
-        await waitForTop(page, 'pages/guide/guide')
-        await page.waitForSelector('#app .guide .guide__slide img')
-        const guideCopy = await page.evaluate(() => window.__guideCopy)
-        assert.ok(guideCopy, 'no guide was painted before the code')
-        assert.equal(guideCopy.beforeCode, true)
-        assert.equal(guideCopy.inert, true)
-        assert.deepEqual(guideCopy.alts, await page.locator('#app .guide__slide img').evaluateAll((els) => els.map((e) => e.getAttribute('alt'))))
-        assert.deepEqual(guideCopy.buttons, ['跳过'])
-        assert.equal(await page.evaluate(() => window.__copy), undefined)
-        assert.equal(await page.locator('.vk-first-screen').count(), 0)
-        // The live guide is the one that answers.
-        await page.getByRole('button', { name: '跳过' }).click()
-        await waitForTop(page, entry)
-        assert.deepEqual(app.consoleErrors, [])
-      } finally {
-        await app.close()
-      }
+      // A new version's first run: the guide as first drawn, painted before the code runs, then the
+      // live guide in its place; no copy of the old home.
+      await page.evaluate((k) => localStorage.removeItem(k), launchFlagKey)
+      await context.addInitScript({ content: watchGuideCopy })
+      await page.reload()
+      await waitForTop(page, 'pages/guide/guide')
+      await page.waitForSelector('#app .guide .guide__slide img')
+      const guideCopy = await page.evaluate(() => window.__guideCopy)
+      assert.ok(guideCopy, 'no guide was painted before the code')
+      assert.equal(guideCopy.beforeCode, true)
+      assert.equal(guideCopy.inert, true)
+      assert.deepEqual(guideCopy.alts, await page.locator('#app .guide__slide img').evaluateAll((els) => els.map((e) => e.getAttribute('alt'))))
+      assert.deepEqual(guideCopy.buttons, ['跳过'])
+      assert.equal(await page.evaluate(() => window.__copy), undefined)
+      assert.equal(await page.locator('.vk-first-screen').count(), 0)
+      // The live guide is the one that answers.
+      await page.getByRole('button', { name: '跳过' }).click()
+      await waitForTop(page, entry)
+      assert.deepEqual(app.consoleErrors, [])
     })
 
     test('a tap on the painted copy before the code has run reaches the live home', async ({ openApp }) => {
       // No worker: the app's code then comes over the network, where the test holds it back.
       const app = await openApp('/', { storage: returning, waitForRoute: entry, blockServiceWorker: true })
-      try {
-        const { page } = app
-        await liveHome(page)
-        await page.waitForFunction(() => localStorage.getItem('vk_first_screen') !== null, undefined, { timeout: 10000 })
-        let release = () => {}
-        const held = new Promise<void>((resolve) => (release = resolve))
-        await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-          await held
-          await route.continue()
-        })
-        await page.reload({ waitUntil: 'commit' })
-        const mine = page.locator('.vk-first-screen .un-tabbar__text', { hasText: '我的' })
-        await mine.click()
-        // The copy itself does nothing: the code has not run, the copy still shows the home tab.
-        assert.equal(await page.locator('#app .vk-page').count(), 0)
-        release()
-        await waitForTop(page, entry)
-        // The live home took the tap: the profile tab is open.
-        await page.waitForSelector('#app .ops__item')
-        assert.equal((await page.locator('#app .un-tabbar__item.is-active .un-tabbar__text').textContent())?.trim(), '我的')
-        assert.equal(await page.locator('.vk-first-screen').count(), 0)
-        assert.deepEqual(app.consoleErrors, [])
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await liveHome(page)
+      await page.waitForFunction(() => localStorage.getItem('vk_first_screen') !== null, undefined, { timeout: 10000 })
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.reload({ waitUntil: 'commit' })
+      const mine = page.locator('.vk-first-screen .un-tabbar__text', { hasText: '我的' })
+      await mine.click()
+      // The copy itself does nothing: the code has not run, the copy still shows the home tab.
+      assert.equal(await page.locator('#app .vk-page').count(), 0)
+      release()
+      await waitForTop(page, entry)
+      // The live home took the tap: the profile tab is open.
+      await page.waitForSelector('#app .ops__item')
+      assert.equal((await page.locator('#app .un-tabbar__item.is-active .un-tabbar__text').textContent())?.trim(), '我的')
+      assert.equal(await page.locator('.vk-first-screen').count(), 0)
+      assert.deepEqual(app.consoleErrors, [])
     })
   })
 }

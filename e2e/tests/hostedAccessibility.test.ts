@@ -47,16 +47,12 @@ const targets: Target[] = [
 
 async function violationsAt(browser: Browser, address: string, token: string | null): Promise<string> {
   const context = await browser.newContext({ userAgent: android.userAgent, viewport: android.viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  try {
-    if (token) await context.addInitScript((t: string) => localStorage.setItem('token', t), token)
-    const page = await context.newPage()
-    await page.goto(address)
-    await page.waitForLoadState('networkidle').catch(() => {})
-    const vs = await seriousViolations(page)
-    return vs.length ? describeViolations(vs) : ''
-  } finally {
-    await context.close()
-  }
+  if (token) await context.addInitScript((t: string) => localStorage.setItem('token', t), token)
+  const page = await context.newPage()
+  await page.goto(address)
+  await page.waitForLoadState('networkidle').catch(() => {})
+  const vs = await seriousViolations(page)
+  return vs.length ? describeViolations(vs) : ''
 }
 
 test.describe('hosted pages accessibility', () => {

@@ -127,173 +127,149 @@ profiles.forEach((profile, n) => {
       const mobile = `1390000100${n + 1}`
       await ownAccount(urls, mobile, hostedRosterPeople[n === 0 ? 0 : 3])
       const app = await openHome(openApp)
-      try {
-        const { page } = app
-        await moduleTile(page, '每日签到').click()
-        await page.getByRole('alertdialog').getByRole('button', { name: '去登录' }).click()
-        await waitForTop(page, LOGIN_PHONE)
-        await signInByPassword(page, mobile)
-        await waitForTop(page, HOME)
-        await tapUntilContainer(page, moduleTile(page, '每日签到'))
-        const frame = await frameOf(page, urls.main)
-        await headerTitle(page, '每日签到')
-        await frame.getByText('已连续签到 0 天').waitFor()
-        await assertFitsInApp(frame)
-        await frame.getByRole('button', { name: '立即签到' }).click()
-        await frame.locator('.sign__streak[data-streak="1"]').waitFor()
-        assert.equal(await frame.locator('.sign__streak').textContent(), '已连续签到 1 天')
-        assert.equal(await frame.getByRole('button', { name: '今日已签到' }).isDisabled(), true)
-        assert.equal(await frame.locator('.cal__day--signed').count(), 1)
-        assert.equal(await frame.locator('[data-total]').first().getAttribute('data-total'), '5')
-        assert.deepEqual(app.consoleErrors, [])
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await moduleTile(page, '每日签到').click()
+      await page.getByRole('alertdialog').getByRole('button', { name: '去登录' }).click()
+      await waitForTop(page, LOGIN_PHONE)
+      await signInByPassword(page, mobile)
+      await waitForTop(page, HOME)
+      await tapUntilContainer(page, moduleTile(page, '每日签到'))
+      const frame = await frameOf(page, urls.main)
+      await headerTitle(page, '每日签到')
+      await frame.getByText('已连续签到 0 天').waitFor()
+      await assertFitsInApp(frame)
+      await frame.getByRole('button', { name: '立即签到' }).click()
+      await frame.locator('.sign__streak[data-streak="1"]').waitFor()
+      assert.equal(await frame.locator('.sign__streak').textContent(), '已连续签到 1 天')
+      assert.equal(await frame.getByRole('button', { name: '今日已签到' }).isDisabled(), true)
+      assert.equal(await frame.locator('.cal__day--signed').count(), 1)
+      assert.equal(await frame.locator('[data-total]').first().getAttribute('data-total'), '5')
+      assert.deepEqual(app.consoleErrors, [])
     })
 
     test('"地图服务" → a site → "导航" opens the map chooser', async ({ openApp, urls }) => {
       const app = await openHome(openApp)
-      try {
-        const { page } = app
-        await moduleTile(page, '地图服务').click()
-        await waitForTop(page, WEBVIEW)
-        const frame = await frameOf(page, urls.main)
-        await headerTitle(page, '地图服务')
-        await assertFitsInApp(frame)
-        await frame.locator('.site__name', { hasText: '滨江职工之家' }).click()
-        await headerTitle(page, '滨江职工之家')
-        await frame.getByText('江南大道1200号', { exact: false }).waitFor()
-        await frame.getByRole('button', { name: '导航' }).click()
-        await page.getByText('选择地图应用').waitFor()
-        for (const name of ['百度地图', '高德地图']) assert.equal(await page.getByRole('button', { name }).isVisible(), true)
-        await page.getByRole('button', { name: '取消' }).click()
-        assert.deepEqual(app.consoleErrors, [])
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await moduleTile(page, '地图服务').click()
+      await waitForTop(page, WEBVIEW)
+      const frame = await frameOf(page, urls.main)
+      await headerTitle(page, '地图服务')
+      await assertFitsInApp(frame)
+      await frame.locator('.site__name', { hasText: '滨江职工之家' }).click()
+      await headerTitle(page, '滨江职工之家')
+      await frame.getByText('江南大道1200号', { exact: false }).waitFor()
+      await frame.getByRole('button', { name: '导航' }).click()
+      await page.getByText('选择地图应用').waitFor()
+      for (const name of ['百度地图', '高德地图']) assert.equal(await page.getByRole('button', { name }).isVisible(), true)
+      await page.getByRole('button', { name: '取消' }).click()
+      assert.deepEqual(app.consoleErrors, [])
     })
 
     test('a vote counts once: the results after voting, a second vote refused', async ({ openApp, urls }) => {
       const token = await ownAccount(urls, `1390000200${n + 1}`)
       const app = await openHome(openApp)
-      try {
-        const { page } = app
-        await storeToken(page, token)
-        await tapUntilContainer(page, shown(page, HOME).locator('[data-section="特色功能"] *', { hasText: '技能大赛' }).last())
-        const frame = await frameOf(page, urls.main)
-        await headerTitle(page, '职工技能大赛 · 最受欢迎选手')
-        await assertFitsInApp(frame)
-        // Each profile votes for a candidate of its own, so each count starts at zero.
-        const candidate = n === 0 ? '张师傅' : '王工'
-        await frame.getByLabel(candidate).check()
-        await frame.getByRole('button', { name: '投票' }).click()
-        await frame.getByText('您已投票，感谢参与').waitFor()
-        const mine = frame.locator('.result--mine')
-        assert.equal(await mine.count(), 1)
-        assert.equal(await mine.getAttribute('data-count'), '1')
-        const again = await frame.evaluate(async (t) => {
-          const res = await fetch('/wxapi/staffmobile/staff/poll/vote', {
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer' + t },
-            body: 'pollId=skill&options=o1',
-          })
-          return res.json() as Promise<{ errors?: { msg: string }[] }>
-        }, token)
-        assert.equal(again.errors?.[0]?.msg, '您已经投过票了')
-        await frame.evaluate(() => location.reload())
-        const reloaded = await frameOf(page, urls.main)
-        await reloaded.getByText('您已投票，感谢参与').waitFor()
-        assert.equal(await reloaded.locator('.result--mine').getAttribute('data-count'), '1')
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await storeToken(page, token)
+      await tapUntilContainer(page, shown(page, HOME).locator('[data-section="特色功能"] *', { hasText: '技能大赛' }).last())
+      const frame = await frameOf(page, urls.main)
+      await headerTitle(page, '职工技能大赛 · 最受欢迎选手')
+      await assertFitsInApp(frame)
+      // Each profile votes for a candidate of its own, so each count starts at zero.
+      const candidate = n === 0 ? '张师傅' : '王工'
+      await frame.getByLabel(candidate).check()
+      await frame.getByRole('button', { name: '投票' }).click()
+      await frame.getByText('您已投票，感谢参与').waitFor()
+      const mine = frame.locator('.result--mine')
+      assert.equal(await mine.count(), 1)
+      assert.equal(await mine.getAttribute('data-count'), '1')
+      const again = await frame.evaluate(async (t) => {
+        const res = await fetch('/wxapi/staffmobile/staff/poll/vote', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer' + t },
+          body: 'pollId=skill&options=o1',
+        })
+        return res.json() as Promise<{ errors?: { msg: string }[] }>
+      }, token)
+      assert.equal(again.errors?.[0]?.msg, '您已经投过票了')
+      await frame.evaluate(() => location.reload())
+      const reloaded = await frameOf(page, urls.main)
+      await reloaded.getByText('您已投票，感谢参与').waitFor()
+      assert.equal(await reloaded.locator('.result--mine').getAttribute('data-count'), '1')
     })
 
     test('"入会转会": the ID number is checked on the page, the application is stored and its status shown', async ({ openApp, urls }) => {
       const mobile = `1390000400${n + 1}`
       await ownAccount(urls, mobile)
       const app = await openHome(openApp)
-      try {
-        const { page } = app
-        await moduleTile(page, '入会转会').click()
-        await page.getByRole('alertdialog').getByRole('button', { name: '去登录' }).click()
-        await waitForTop(page, LOGIN_PHONE)
-        await signInByPassword(page, mobile)
-        await waitForTop(page, HOME)
-        await tapUntilContainer(page, moduleTile(page, '入会转会'))
-        const frame = await frameOf(page, urls.main)
-        await headerTitle(page, '入会转会')
-        await assertFitsInApp(frame)
-        const person = hostedRosterPeople[n === 0 ? 1 : 2]
-        await frame.getByLabel('姓名').fill(person.name)
-        await frame.getByLabel('工作单位').fill('港区码头<b>装卸队</b>')
-        // A wrong check character is answered on the page; nothing is sent.
-        const wrong = person.idCard.slice(0, 17) + (person.idCard[17] === '1' ? '2' : '1')
-        await frame.getByLabel('身份证号').fill(wrong)
-        let sent = 0
-        page.on('request', (r) => void (r.url().includes('/joinUnion/apply') && sent++))
-        await frame.getByRole('button', { name: '提交申请' }).click()
-        await frame.getByText('身份证号码不正确').waitFor()
-        assert.equal(sent, 0)
-        await frame.getByLabel('身份证号').fill(person.idCard)
-        await frame.getByRole('button', { name: '提交申请' }).click()
-        await frame.locator('[data-join-status="pending"]').waitFor()
-        assert.equal(sent, 1)
-        assert.equal(await frame.getByText('港区码头<b>装卸队</b>').count(), 1)
-        assert.equal(await frame.getByRole('button', { name: '提交申请' }).count(), 0)
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await moduleTile(page, '入会转会').click()
+      await page.getByRole('alertdialog').getByRole('button', { name: '去登录' }).click()
+      await waitForTop(page, LOGIN_PHONE)
+      await signInByPassword(page, mobile)
+      await waitForTop(page, HOME)
+      await tapUntilContainer(page, moduleTile(page, '入会转会'))
+      const frame = await frameOf(page, urls.main)
+      await headerTitle(page, '入会转会')
+      await assertFitsInApp(frame)
+      const person = hostedRosterPeople[n === 0 ? 1 : 2]
+      await frame.getByLabel('姓名').fill(person.name)
+      await frame.getByLabel('工作单位').fill('港区码头<b>装卸队</b>')
+      // A wrong check character is answered on the page; nothing is sent.
+      const wrong = person.idCard.slice(0, 17) + (person.idCard[17] === '1' ? '2' : '1')
+      await frame.getByLabel('身份证号').fill(wrong)
+      let sent = 0
+      page.on('request', (r) => void (r.url().includes('/joinUnion/apply') && sent++))
+      await frame.getByRole('button', { name: '提交申请' }).click()
+      await frame.getByText('身份证号码不正确').waitFor()
+      assert.equal(sent, 0)
+      await frame.getByLabel('身份证号').fill(person.idCard)
+      await frame.getByRole('button', { name: '提交申请' }).click()
+      await frame.locator('[data-join-status="pending"]').waitFor()
+      assert.equal(sent, 1)
+      assert.equal(await frame.getByText('港区码头<b>装卸队</b>').count(), 1)
+      assert.equal(await frame.getByRole('button', { name: '提交申请' }).count(), 0)
     })
 
     test('a news article shares through the bridge', async ({ openApp, urls }) => {
       await fetch(`${urls.main}/__dev/sandbox/records`, { method: 'DELETE' })
       const app = await openHome(openApp)
-      try {
-        const { page } = app
-        const item = shown(page, HOME).locator('.news__item').first()
-        await item.scrollIntoViewIfNeeded()
-        const title = ((await item.locator('.news__title').textContent()) ?? '').replace(/^HOT/, '').trim()
-        await item.click()
-        await waitForTop(page, WEBVIEW)
-        const frame = await frameOf(page, urls.news)
-        await headerTitle(page, title.slice(0, 30))
-        await assertFitsInApp(frame)
-        // Signed out the page offers the sign-in instead of collecting.
-        assert.equal(await frame.getByRole('button', { name: '请先登录' }).isVisible(), true)
-        await frame.getByRole('button', { name: '分享给微信好友' }).click()
-        await expect.poll(async () => (await shares(urls)).length).toBe(1)
-        const recorded = await shares(urls)
-        const shared = JSON.stringify(recorded[0])
-        assert.ok(shared.includes(title), shared)
-        assert.ok(shared.includes('/h5/detail?id='), shared)
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      const item = shown(page, HOME).locator('.news__item').first()
+      await item.scrollIntoViewIfNeeded()
+      const title = ((await item.locator('.news__title').textContent()) ?? '').replace(/^HOT/, '').trim()
+      await item.click()
+      await waitForTop(page, WEBVIEW)
+      const frame = await frameOf(page, urls.news)
+      await headerTitle(page, title.slice(0, 30))
+      await assertFitsInApp(frame)
+      // Signed out the page offers the sign-in instead of collecting.
+      assert.equal(await frame.getByRole('button', { name: '请先登录' }).isVisible(), true)
+      await frame.getByRole('button', { name: '分享给微信好友' }).click()
+      await expect.poll(async () => (await shares(urls)).length).toBe(1)
+      const recorded = await shares(urls)
+      const shared = JSON.stringify(recorded[0])
+      assert.ok(shared.includes(title), shared)
+      assert.ok(shared.includes('/h5/detail?id='), shared)
     })
 
     test('signed out, the page\'s "请先登录" opens the SMS sign-in and the page comes back with the token', async ({ openApp, urls }) => {
       const mobile = `1390000300${n + 1}`
       await ownAccount(urls, mobile)
       const app = await openHome(openApp)
-      try {
-        const { page } = app
-        await openContainer(page, urls.main + '/#/pages/amusement/part/points')
-        const frame = await frameOf(page, urls.main)
-        await headerTitle(page, '我的积分')
-        await frame.getByRole('button', { name: '请先登录' }).click()
-        await waitForTop(page, LOGIN_PHONE)
-        await signInByPassword(page, mobile)
-        // The sign-in closes the old container and opens the same page again, which now has the token.
-        await waitForTop(page, WEBVIEW)
-        const back = await frameOf(page, urls.main, { not: frame })
-        await back.getByText('当前积分').waitFor({ timeout: 10000 })
-        const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-        assert.equal(await back.evaluate(() => localStorage.getItem('token')), token)
-        assert.equal(await back.getByRole('button', { name: '请先登录' }).count(), 0)
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await openContainer(page, urls.main + '/#/pages/amusement/part/points')
+      const frame = await frameOf(page, urls.main)
+      await headerTitle(page, '我的积分')
+      await frame.getByRole('button', { name: '请先登录' }).click()
+      await waitForTop(page, LOGIN_PHONE)
+      await signInByPassword(page, mobile)
+      // The sign-in closes the old container and opens the same page again, which now has the token.
+      await waitForTop(page, WEBVIEW)
+      const back = await frameOf(page, urls.main, { not: frame })
+      await back.getByText('当前积分').waitFor({ timeout: 10000 })
+      const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+      assert.equal(await back.evaluate(() => localStorage.getItem('token')), token)
+      assert.equal(await back.getByRole('button', { name: '请先登录' }).count(), 0)
     })
   })
 })

@@ -102,131 +102,107 @@ for (const viewport of viewports) {
   test.describe(`layout at ${viewport.width}×${viewport.height}`, () => {
     test('the home: the sign-in button covers nothing, the complex cards show whole names and hours, no text under 12 px', async ({ openApp }) => {
       const app = await open(openApp, viewport, '/', 'pages/index/index')
-      try {
-        const { page } = app
-        await page.locator('.complex__card').nth(1).waitFor()
-        assert.deepEqual(await coveredByPill(page), [], 'at the top of the feed')
-        for (const el of await page.locator('.complex__title, .complex__sub').all()) {
-          const cut = await el.evaluate((e) => e.scrollWidth > e.clientWidth + 0.5 || e.scrollHeight > e.clientHeight + 0.5)
-          assert.equal(cut, false, `"${await el.textContent()}" is cut off`)
-        }
-        for (const card of await page.locator('.complex__card').all()) {
-          const [text, icon] = await Promise.all([card.locator('.complex__text').evaluate((e) => e.getBoundingClientRect().toJSON() as Box), card.locator('.complex__icon').evaluate((e) => e.getBoundingClientRect().toJSON() as Box)])
-          assert.equal(overlaps(text, icon), false, 'a card text runs under its icon')
-        }
-        assert.match((await page.locator('.complex__sub').first().textContent()) ?? '', /开放时间 9:00-18:00/)
-        assert.deepEqual(await smallText(page), [])
-        // At rest anywhere down the feed: the end of the feed included.
-        const scroller = page.locator('.vk-page:not([aria-hidden]) .vk-scroll')
-        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        await page.waitForFunction(() => (document.querySelector('.vk-page:not([aria-hidden]) .vk-scroll')?.scrollTop ?? 0) > 0 && !document.querySelector('.sign-in')?.classList.contains('is-away'))
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-        assert.deepEqual(await coveredByPill(page), [], 'at the end of the feed')
-        assert.deepEqual(await smallText(page), [])
-        // A news item's date, views and collections each stay on one line.
-        const broken = await page.locator('.news__meta > span').evaluateAll((els) =>
-          els
-            .filter((e) => {
-              const range = document.createRange()
-              range.selectNodeContents(e)
-              return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1
-            })
-            .map((e) => e.textContent),
-        )
-        assert.deepEqual(broken, [], 'news facts broken across lines')
-      } finally {
-        await app.close()
+      const { page } = app
+      await page.locator('.complex__card').nth(1).waitFor()
+      assert.deepEqual(await coveredByPill(page), [], 'at the top of the feed')
+      for (const el of await page.locator('.complex__title, .complex__sub').all()) {
+        const cut = await el.evaluate((e) => e.scrollWidth > e.clientWidth + 0.5 || e.scrollHeight > e.clientHeight + 0.5)
+        assert.equal(cut, false, `"${await el.textContent()}" is cut off`)
       }
+      for (const card of await page.locator('.complex__card').all()) {
+        const [text, icon] = await Promise.all([card.locator('.complex__text').evaluate((e) => e.getBoundingClientRect().toJSON() as Box), card.locator('.complex__icon').evaluate((e) => e.getBoundingClientRect().toJSON() as Box)])
+        assert.equal(overlaps(text, icon), false, 'a card text runs under its icon')
+      }
+      assert.match((await page.locator('.complex__sub').first().textContent()) ?? '', /开放时间 9:00-18:00/)
+      assert.deepEqual(await smallText(page), [])
+      // At rest anywhere down the feed: the end of the feed included.
+      const scroller = page.locator('.vk-page:not([aria-hidden]) .vk-scroll')
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForFunction(() => (document.querySelector('.vk-page:not([aria-hidden]) .vk-scroll')?.scrollTop ?? 0) > 0 && !document.querySelector('.sign-in')?.classList.contains('is-away'))
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+      assert.deepEqual(await coveredByPill(page), [], 'at the end of the feed')
+      assert.deepEqual(await smallText(page), [])
+      // A news item's date, views and collections each stay on one line.
+      const broken = await page.locator('.news__meta > span').evaluateAll((els) =>
+        els
+          .filter((e) => {
+            const range = document.createRange()
+            range.selectNodeContents(e)
+            return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1
+          })
+          .map((e) => e.textContent),
+      )
+      assert.deepEqual(broken, [], 'news facts broken across lines')
     })
 
     for (const screen of campaignLogins) {
       test(`${screen.name}: the caption sits clear of the button, the agreement and the count line, all readable on the picture`, async ({ openApp }) => {
         const app = await open(openApp, viewport, '/' + screen.route + screen.query, screen.route)
-        try {
-          const { page } = app
-          if (screen.count) await page.getByText(/已经来访 \d+ 人/).waitFor()
-          const caption = await box(page, '.login-caption')
-          const others = ['.login__sms', '.agreement', '.login__logo', ...(screen.count ? ['.visitor-count'] : [])]
-          for (const other of others) assert.equal(overlaps(caption, await box(page, other), 4), false, `the caption touches ${other}`)
-          if (screen.count) {
-            assert.equal(overlaps(await box(page, '.agreement'), await box(page, '.visitor-count'), 4), false, 'the agreement touches the count line')
-            assert.ok((await box(page, '.visitor-count')).bottom <= viewport.height, 'the count line is on the screen')
-          }
-          assert.deepEqual(await smallText(page), [])
-          // Large text (the caption's name, 18.7 px bold and up) needs 3:1, the rest 4.5:1.
-          const weak = (await contrastOverBackground(page, ['.agreement__text', '.agreement__link', '.login-caption__line', '.visitor-count'])).filter((c) => c.ratio < 4.5)
-          weak.push(...(await contrastOverBackground(page, ['.login-caption__name'])).filter((c) => c.ratio < 3))
-          assert.deepEqual(weak, [], 'text below AA over the picture')
-        } finally {
-          await app.close()
+        const { page } = app
+        if (screen.count) await page.getByText(/已经来访 \d+ 人/).waitFor()
+        const caption = await box(page, '.login-caption')
+        const others = ['.login__sms', '.agreement', '.login__logo', ...(screen.count ? ['.visitor-count'] : [])]
+        for (const other of others) assert.equal(overlaps(caption, await box(page, other), 4), false, `the caption touches ${other}`)
+        if (screen.count) {
+          assert.equal(overlaps(await box(page, '.agreement'), await box(page, '.visitor-count'), 4), false, 'the agreement touches the count line')
+          assert.ok((await box(page, '.visitor-count')).bottom <= viewport.height, 'the count line is on the screen')
         }
+        assert.deepEqual(await smallText(page), [])
+        // Large text (the caption's name, 18.7 px bold and up) needs 3:1, the rest 4.5:1.
+        const weak = (await contrastOverBackground(page, ['.agreement__text', '.agreement__link', '.login-caption__line', '.visitor-count'])).filter((c) => c.ratio < 4.5)
+        weak.push(...(await contrastOverBackground(page, ['.login-caption__name'])).filter((c) => c.ratio < 3))
+        assert.deepEqual(weak, [], 'text below AA over the picture')
       })
     }
 
     test('the login screens keep layout-unit text at its size from 375 px up and at 12 px below', async ({ openApp }) => {
       const expected = (units: number) => Math.max(12, (units * Math.min(viewport.width, 500)) / 750)
       const app = await open(openApp, viewport, '/pages/mine/login/loginPhone', 'pages/mine/login/loginPhone')
-      try {
-        const { page } = app
-        await page.getByText('使用手机验证码注册/登录').click()
-        await page.getByText('获取验证码').waitFor()
-        assert.deepEqual(await smallText(page), [])
-        const agreementSize = await page.locator('.agreement').first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
-        assert.ok(Math.abs(agreementSize - expected(24)) < 0.05, `the agreement line is ${agreementSize}px, not ${expected(24)}px`)
-        await page.goto(page.url().replace(/\/pages\/.*$/, '/pages/mine/login/login'))
-        await waitForTop(page, 'pages/mine/login/login')
-        assert.deepEqual(await smallText(page), [])
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await page.getByText('使用手机验证码注册/登录').click()
+      await page.getByText('获取验证码').waitFor()
+      assert.deepEqual(await smallText(page), [])
+      const agreementSize = await page.locator('.agreement').first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+      assert.ok(Math.abs(agreementSize - expected(24)) < 0.05, `the agreement line is ${agreementSize}px, not ${expected(24)}px`)
+      await page.goto(page.url().replace(/\/pages\/.*$/, '/pages/mine/login/login'))
+      await waitForTop(page, 'pages/mine/login/login')
+      assert.deepEqual(await smallText(page), [])
     })
 
     for (const route of ['pages/mine/part/authentication', 'pages/mine/part/registerBySgh']) {
       test(`${route}: rows of a sensible height with the typed text in their middle`, async ({ openApp }) => {
         const app = await open(openApp, viewport, '/' + route, route)
-        try {
-          const { page } = app
-          const rows = await page.locator('.identity__row').all()
-          assert.ok(rows.length >= 2)
-          for (const row of rows) {
-            await row.locator('input').fill('张三')
-            const [r, input] = await Promise.all([row.evaluate((e) => e.getBoundingClientRect().toJSON() as Box), row.locator('input').evaluate((e) => e.getBoundingClientRect().toJSON() as Box)])
-            const height = r.bottom - r.top
-            assert.ok(height >= 44 && height <= 64, `a row is ${height}px tall`)
-            const off = Math.abs((input.top + input.bottom) / 2 - (r.top + r.bottom) / 2)
-            assert.ok(off <= 2, `the typed text sits ${off.toFixed(1)}px off the row's middle`)
-          }
-          assert.deepEqual(await smallText(page), [])
-        } finally {
-          await app.close()
+        const { page } = app
+        const rows = await page.locator('.identity__row').all()
+        assert.ok(rows.length >= 2)
+        for (const row of rows) {
+          await row.locator('input').fill('张三')
+          const [r, input] = await Promise.all([row.evaluate((e) => e.getBoundingClientRect().toJSON() as Box), row.locator('input').evaluate((e) => e.getBoundingClientRect().toJSON() as Box)])
+          const height = r.bottom - r.top
+          assert.ok(height >= 44 && height <= 64, `a row is ${height}px tall`)
+          const off = Math.abs((input.top + input.bottom) / 2 - (r.top + r.bottom) / 2)
+          assert.ok(off <= 2, `the typed text sits ${off.toFixed(1)}px off the row's middle`)
         }
+        assert.deepEqual(await smallText(page), [])
       })
     }
 
     test("the prize-quiz campaign's title stays below the banner's book", async ({ openApp }) => {
       const quiz = await open(openApp, viewport, '/pages/scanCode/nationalDefenseUnion/index', 'pages/scanCode/nationalDefenseUnion/index')
-      try {
-        const { page } = quiz
-        const picture = await box(page, '.quiz-campaign__banner img')
-        const bookBottom = picture.top + ((picture.bottom - picture.top) * 252) / 420
-        const title = await box(page, '.quiz-campaign__title')
-        assert.ok(title.top >= bookBottom - 0.5, `the title starts at ${title.top.toFixed(1)}, over the book (to ${bookBottom.toFixed(1)})`)
-        assert.ok(title.bottom <= (await box(page, '.quiz-campaign__card')).top, 'the title runs into the card')
-        assert.deepEqual(await fitsWidth(page), [])
-        assert.deepEqual(await smallText(page), [])
-      } finally {
-        await quiz.close()
-      }
+      const { page } = quiz
+      const picture = await box(page, '.quiz-campaign__banner img')
+      const bookBottom = picture.top + ((picture.bottom - picture.top) * 252) / 420
+      const title = await box(page, '.quiz-campaign__title')
+      assert.ok(title.top >= bookBottom - 0.5, `the title starts at ${title.top.toFixed(1)}, over the book (to ${bookBottom.toFixed(1)})`)
+      assert.ok(title.bottom <= (await box(page, '.quiz-campaign__card')).top, 'the title runs into the card')
+      assert.deepEqual(await fitsWidth(page), [])
+      assert.deepEqual(await smallText(page), [])
     })
 
     test("About's rows fit the screen", async ({ openApp }) => {
       const about = await open(openApp, viewport, '/pages/mine/part/about/about', 'pages/mine/part/about/about')
-      try {
-        assert.deepEqual(await fitsWidth(about.page), [])
-        assert.deepEqual(await smallText(about.page), [])
-      } finally {
-        await about.close()
-      }
+      assert.deepEqual(await fitsWidth(about.page), [])
+      assert.deepEqual(await smallText(about.page), [])
     })
   })
 }
@@ -240,11 +216,7 @@ test.describe('no text under 12 px at 320×568', () => {
       const query = route === 'pages/webview/webview' ? '?source=' + encodeURIComponent(urls.main + '/#/pages/active/activeDetail/activeDetail?id=7') : route.startsWith('pages/scanCode/scanCodeRegistration/') ? '?type=1' : ''
       // Some screens hand over at once (a tab without content, a form that needs its sign-in): the screen shown counts.
       const app = await open(openApp, viewports[0], '/' + route + query)
-      try {
-        assert.deepEqual(await smallText(app.page), [])
-      } finally {
-        await app.close()
-      }
+      assert.deepEqual(await smallText(app.page), [])
     })
   }
 })

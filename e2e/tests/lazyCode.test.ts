@@ -39,42 +39,34 @@ test.describe('code that failed to load once', () => {
     let down = true
     // A first start: no service worker holds the code yet.
     const app = await openApp('/', { storage: returning, waitForRoute: HOME, blockServiceWorker: true, beforeLoad: (c) => cutOff(c, 'lateGroups', () => down, true) })
-    try {
-      const { page } = app
-      assert.equal(await stackOp(page, 'navigateTo', '/' + LOGIN_PHONE), null)
-      await waitForTop(page, LOGIN_PHONE)
-      const root = shown(page, LOGIN_PHONE)
-      await root.locator('input[name=username]').fill('13800000001')
-      await root.locator('input[name=password]').fill('Velmora2025')
-      await root.getByRole('checkbox').click()
-      await root.getByRole('button', { name: '登 录' }).click()
-      await root.locator('.un-common__toast', { hasText: '网络连接失败' }).waitFor()
+    const { page } = app
+    assert.equal(await stackOp(page, 'navigateTo', '/' + LOGIN_PHONE), null)
+    await waitForTop(page, LOGIN_PHONE)
+    const root = shown(page, LOGIN_PHONE)
+    await root.locator('input[name=username]').fill('13800000001')
+    await root.locator('input[name=password]').fill('Velmora2025')
+    await root.getByRole('checkbox').click()
+    await root.getByRole('button', { name: '登 录' }).click()
+    await root.locator('.un-common__toast', { hasText: '网络连接失败' }).waitFor()
 
-      // The network is back: the same tap now signs in (the engine still refuses the first address).
-      down = false
-      await page.waitForTimeout(600)
-      await root.getByRole('button', { name: '登 录' }).click()
-      await waitForTop(page, HOME)
-      await expect.poll(() => storeMobile(page)).toBe('13800000001')
-    } finally {
-      await app.close()
-    }
+    // The network is back: the same tap now signs in (the engine still refuses the first address).
+    down = false
+    await page.waitForTimeout(600)
+    await root.getByRole('button', { name: '登 录' }).click()
+    await waitForTop(page, HOME)
+    await expect.poll(() => storeMobile(page)).toBe('13800000001')
   })
 
   test('the profile cut off at a first start: its "重试" brings it once the network is back', async ({ openApp }) => {
     let down = true
     const app = await openApp('/', { storage: returning, waitForRoute: HOME, blockServiceWorker: true, beforeLoad: (c) => cutOff(c, 'mineProfile', () => down, true) })
-    try {
-      const { page } = app
-      await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
-      const failed = page.locator('.home__failed')
-      await failed.getByText('加载失败，请检查网络后重试').waitFor()
-      down = false
-      await failed.getByRole('button', { name: '重试' }).click()
-      await page.getByText('立即注册/登录').first().waitFor()
-    } finally {
-      await app.close()
-    }
+    const { page } = app
+    await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
+    const failed = page.locator('.home__failed')
+    await failed.getByText('加载失败，请检查网络后重试').waitFor()
+    down = false
+    await failed.getByRole('button', { name: '重试' }).click()
+    await page.getByText('立即注册/登录').first().waitFor()
   })
 
   test('a page whose code no fresh address brings (a failed dependency) loads after one reload of its route', async ({ openApp }) => {
@@ -92,38 +84,30 @@ test.describe('code that failed to load once', () => {
           return true
         }),
     })
-    try {
-      const { page } = app
-      let loads = 0
-      page.on('load', () => loads++)
-      assert.equal(await stackOp(page, 'navigateTo', '/' + ABOUT), null)
-      await shown(page, ABOUT).getByText('版本号：1.4.7').waitFor()
-      assert.equal(await waitForTop(page, ABOUT).then(() => loads), 1)
-    } finally {
-      await app.close()
-    }
+    const { page } = app
+    let loads = 0
+    page.on('load', () => loads++)
+    assert.equal(await stackOp(page, 'navigateTo', '/' + ABOUT), null)
+    await shown(page, ABOUT).getByText('版本号：1.4.7').waitFor()
+    assert.equal(await waitForTop(page, ABOUT).then(() => loads), 1)
   })
 
   test('a page whose code even the reload did not bring offers "重新加载", and no reload loop', async ({ openApp }) => {
     let down = true
     const app = await openApp('/', { storage: returning, waitForRoute: HOME, blockServiceWorker: true, beforeLoad: (c) => cutOff(c, 'about', () => down) })
-    try {
-      const { page } = app
-      let loads = 0
-      page.on('load', () => loads++)
-      assert.equal(await stackOp(page, 'navigateTo', '/' + ABOUT), null)
-      const failed = page.locator('.vk-load-failed')
-      await failed.getByRole('button', { name: '重新加载' }).waitFor()
-      await page.waitForTimeout(1500)
-      assert.equal(loads, 1, 'one reload of the route, no more')
-      assert.equal(await failed.getByRole('button', { name: '重试' }).count(), 0)
+    const { page } = app
+    let loads = 0
+    page.on('load', () => loads++)
+    assert.equal(await stackOp(page, 'navigateTo', '/' + ABOUT), null)
+    const failed = page.locator('.vk-load-failed')
+    await failed.getByRole('button', { name: '重新加载' }).waitFor()
+    await page.waitForTimeout(1500)
+    assert.equal(loads, 1, 'one reload of the route, no more')
+    assert.equal(await failed.getByRole('button', { name: '重试' }).count(), 0)
 
-      // The user's own reload, once the code can come, opens the page.
-      down = false
-      await failed.getByRole('button', { name: '重新加载' }).click()
-      await shown(page, ABOUT).getByText('版本号：1.4.7').waitFor()
-    } finally {
-      await app.close()
-    }
+    // The user's own reload, once the code can come, opens the page.
+    down = false
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await shown(page, ABOUT).getByText('版本号：1.4.7').waitFor()
   })
 })

@@ -182,81 +182,77 @@ for (const profile of profiles) {
         waitForRoute: HOME,
         beforeLoad: noCamera ? (c) => c.addInitScript(() => Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined })) : undefined,
       })
-      try {
-        const { page } = app
-        await signIn(page, mobile)
-        await memberCardTile(page).click()
-        await dialog(page).getByText('该功能向会员开放，请先实名认证').waitFor()
-        await dialog(page).getByRole('button', { name: '去实名' }).click()
-        await waitForTop(page, AUTH)
-        const root = shown(page, AUTH)
+      const { page } = app
+      await signIn(page, mobile)
+      await memberCardTile(page).click()
+      await dialog(page).getByText('该功能向会员开放，请先实名认证').waitFor()
+      await dialog(page).getByRole('button', { name: '去实名' }).click()
+      await waitForTop(page, AUTH)
+      const root = shown(page, AUTH)
 
-        // The rules: an empty submit, then a number with a wrong check digit on leaving the field.
-        await root.getByRole('button', { name: '提交' }).click()
-        await root.getByText('请输入真实姓名').waitFor()
-        await root.getByText('请输入身份证号').waitFor()
-        await root.locator('input[name=name]').fill(person.name)
-        const bad = person.idCard.slice(0, 17) + (person.idCard.endsWith('0') ? '1' : '0')
-        await root.locator('input[name=idCard]').fill(bad)
-        await root.locator('input[name=name]').focus()
-        await root.getByText('身份证号码不正确').waitFor()
-        await root.getByRole('button', { name: '提交' }).click()
-        await root.getByText('身份证号码不正确').waitFor()
-        assert.equal(await root.locator('input[name=idCard]').inputValue(), bad)
+      // The rules: an empty submit, then a number with a wrong check digit on leaving the field.
+      await root.getByRole('button', { name: '提交' }).click()
+      await root.getByText('请输入真实姓名').waitFor()
+      await root.getByText('请输入身份证号').waitFor()
+      await root.locator('input[name=name]').fill(person.name)
+      const bad = person.idCard.slice(0, 17) + (person.idCard.endsWith('0') ? '1' : '0')
+      await root.locator('input[name=idCard]').fill(bad)
+      await root.locator('input[name=name]').focus()
+      await root.getByText('身份证号码不正确').waitFor()
+      await root.getByRole('button', { name: '提交' }).click()
+      await root.getByText('身份证号码不正确').waitFor()
+      assert.equal(await root.locator('input[name=idCard]').inputValue(), bad)
 
-        // The face check: the dialog, the service's page in the container, back with its result.
-        await root.locator('input[name=idCard]').fill(person.idCard)
-        await root.getByRole('button', { name: '提交' }).click()
-        await dialog(page).getByText('请点击去验证按钮完成人脸验证').waitFor()
-        await dialog(page).getByRole('button', { name: '去验证' }).click()
-        await waitForTop(page, WEBVIEW)
-        const frame = await hostedFrame(page, urls)
-        assert.match(frame.url(), /#\/pages\/faceCheck\/faceCheck\?uid=[0-9a-f]{24}&formObj=/)
-        // The service's page names the person only masked, and no address or parameters.
-        await frame.locator('#face-card').getByText(`${person.idCard.slice(0, 4)}**********${person.idCard.slice(14)}`).waitFor()
-        const text = await frame.locator('body').innerText()
-        for (const shownNot of [person.idCard, person.name, 'formObj', 'uid']) assert.ok(!text.includes(shownNot), shownNot)
-        // The page's own call with the member's token no longer passes the check.
-        const uid = new URLSearchParams(frame.url().split('?')[1]).get('uid') ?? ''
-        const token = String(await storedToken(page)).replace(/^"|"$/g, '')
-        const forged = await fetch(`${urls.api}/staffmobile/staff/user/faceCheck/confirm`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer${token}` }, body: `uid=${uid}` })
-        assert.equal(((await forged.json()) as { success: boolean }).success, false)
+      // The face check: the dialog, the service's page in the container, back with its result.
+      await root.locator('input[name=idCard]').fill(person.idCard)
+      await root.getByRole('button', { name: '提交' }).click()
+      await dialog(page).getByText('请点击去验证按钮完成人脸验证').waitFor()
+      await dialog(page).getByRole('button', { name: '去验证' }).click()
+      await waitForTop(page, WEBVIEW)
+      const frame = await hostedFrame(page, urls)
+      assert.match(frame.url(), /#\/pages\/faceCheck\/faceCheck\?uid=[0-9a-f]{24}&formObj=/)
+      // The service's page names the person only masked, and no address or parameters.
+      await frame.locator('#face-card').getByText(`${person.idCard.slice(0, 4)}**********${person.idCard.slice(14)}`).waitFor()
+      const text = await frame.locator('body').innerText()
+      for (const shownNot of [person.idCard, person.name, 'formObj', 'uid']) assert.ok(!text.includes(shownNot), shownNot)
+      // The page's own call with the member's token no longer passes the check.
+      const uid = new URLSearchParams(frame.url().split('?')[1]).get('uid') ?? ''
+      const token = String(await storedToken(page)).replace(/^"|"$/g, '')
+      const forged = await fetch(`${urls.api}/staffmobile/staff/user/faceCheck/confirm`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer${token}` }, body: `uid=${uid}` })
+      assert.equal(((await forged.json()) as { success: boolean }).success, false)
 
-        // Handed over to the face-check provider on its own origin: a picture from the camera, or a chosen photo.
-        const toProvider: Request[] = []
-        page.on('request', (r) => {
-          if (r.url().startsWith(urls.face)) toProvider.push(r)
-        })
-        await frame.getByRole('button', { name: '开始人脸验证' }).click()
-        const provider = await frameOf(page, urls.face)
-        if (noCamera) {
-          await provider.getByText('当前浏览器无法使用摄像头，请选择一张本人正面照片').waitFor()
-          assert.equal(await provider.getByRole('button', { name: '拍照验证' }).isVisible(), false)
-          await provider.locator('#pick').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(480, 640) })
-        } else {
-          assert.equal(await provider.getByText('选择照片').isVisible(), false)
-          await provider.getByRole('button', { name: '拍照验证' }).click()
-        }
-        // The provider reported the pass to the service; its page went back to the service's, which returned to the app.
-        await waitForTop(page, AUTH)
-        // The provider is no trusted origin: the member's token never reached it.
-        assert.ok(toProvider.length >= 3)
-        for (const r of toProvider) assert.ok(!JSON.stringify([r.url(), await r.allHeaders(), r.postData() ?? '']).includes(token), r.url())
-
-        // "提交" again: identified, told to sign in again, signed out and back home.
-        await root.getByRole('button', { name: '提交' }).click()
-        await dialog(page).getByText('您已成功进行了实名认证，请重新登录后查看具体信息').waitFor()
-        await dialog(page).getByRole('button', { name: '确定' }).click()
-        await waitForTop(page, HOME)
-        await expect.poll(() => storedToken(page)).toBeNull()
-
-        await signIn(page, mobile)
-        await memberCardTile(page).click()
-        await waitForTop(page, WEBVIEW)
-        assert.match((await hostedFrame(page, urls)).url(), /#\/pages\/amusement\/part\/member/)
-      } finally {
-        await app.close()
+      // Handed over to the face-check provider on its own origin: a picture from the camera, or a chosen photo.
+      const toProvider: Request[] = []
+      page.on('request', (r) => {
+        if (r.url().startsWith(urls.face)) toProvider.push(r)
+      })
+      await frame.getByRole('button', { name: '开始人脸验证' }).click()
+      const provider = await frameOf(page, urls.face)
+      if (noCamera) {
+        await provider.getByText('当前浏览器无法使用摄像头，请选择一张本人正面照片').waitFor()
+        assert.equal(await provider.getByRole('button', { name: '拍照验证' }).isVisible(), false)
+        await provider.locator('#pick').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(480, 640) })
+      } else {
+        assert.equal(await provider.getByText('选择照片').isVisible(), false)
+        await provider.getByRole('button', { name: '拍照验证' }).click()
       }
+      // The provider reported the pass to the service; its page went back to the service's, which returned to the app.
+      await waitForTop(page, AUTH)
+      // The provider is no trusted origin: the member's token never reached it.
+      assert.ok(toProvider.length >= 3)
+      for (const r of toProvider) assert.ok(!JSON.stringify([r.url(), await r.allHeaders(), r.postData() ?? '']).includes(token), r.url())
+
+      // "提交" again: identified, told to sign in again, signed out and back home.
+      await root.getByRole('button', { name: '提交' }).click()
+      await dialog(page).getByText('您已成功进行了实名认证，请重新登录后查看具体信息').waitFor()
+      await dialog(page).getByRole('button', { name: '确定' }).click()
+      await waitForTop(page, HOME)
+      await expect.poll(() => storedToken(page)).toBeNull()
+
+      await signIn(page, mobile)
+      await memberCardTile(page).click()
+      await waitForTop(page, WEBVIEW)
+      assert.match((await hostedFrame(page, urls)).url(), /#\/pages\/amusement\/part\/member/)
     })
 
     test('documents: "请上传证件照", a non-picture and a cut connection are told, an answer without data fails; a large photo goes compressed, the operator approves, the next sign-in is a member', async ({ openApp, urls, dev }) => {
@@ -331,68 +327,56 @@ for (const profile of profiles) {
       }
 
       const again = await openHome(openApp)
-      try {
-        await signIn(again.page, mobile)
-        await memberCardTile(again.page).click()
-        await waitForTop(again.page, WEBVIEW)
-      } finally {
-        await again.close()
-      }
+      await signIn(again.page, mobile)
+      await memberCardTile(again.page).click()
+      await waitForTop(again.page, WEBVIEW)
     })
 
     test('an identity not on the roster: "实名认证失败" → "查看帮助" → the help list; back returns to the page below', async ({ openApp, urls, dev }) => {
       const app = await openHome(openApp)
-      try {
-        const { page } = app
-        await signIn(page, await freshAccount(urls, dev))
-        assert.equal(await stackOp(page, 'navigateTo', '/' + AUTH), null)
-        await waitForTop(page, AUTH)
-        await fillIdentity(page, { name: '周路人', idCard: '330105199505050041' })
-        await shown(page, AUTH).getByRole('button', { name: '提交' }).click()
-        const failure = dialog(page)
-        await failure.getByText('实名认证失败').waitFor()
-        await failure.getByText('无法领取电子会员卡，会员信息有误').waitFor()
-        await failure.getByRole('button', { name: '查看帮助' }).click()
-        await waitForTop(page, HELP)
-        const help = shown(page, HELP)
-        await help.getByRole('heading', { name: '认证领卡报错帮助' }).waitFor()
-        await help.getByText('NO.1').waitFor()
-        await help.getByText('提示“会员信息有误”怎么办？').waitFor()
-        await page.goBack()
-        await waitForTop(page, HOME)
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await signIn(page, await freshAccount(urls, dev))
+      assert.equal(await stackOp(page, 'navigateTo', '/' + AUTH), null)
+      await waitForTop(page, AUTH)
+      await fillIdentity(page, { name: '周路人', idCard: '330105199505050041' })
+      await shown(page, AUTH).getByRole('button', { name: '提交' }).click()
+      const failure = dialog(page)
+      await failure.getByText('实名认证失败').waitFor()
+      await failure.getByText('无法领取电子会员卡，会员信息有误').waitFor()
+      await failure.getByRole('button', { name: '查看帮助' }).click()
+      await waitForTop(page, HELP)
+      const help = shown(page, HELP)
+      await help.getByRole('heading', { name: '认证领卡报错帮助' }).waitFor()
+      await help.getByText('NO.1').waitFor()
+      await help.getByText('提示“会员信息有误”怎么办？').waitFor()
+      await page.goBack()
+      await waitForTop(page, HOME)
     })
 
     test('invitation: a member who invited a friend sees the counts and the row; signed out, the login prompt and zeros', async ({ openApp }) => {
       const app = await openHome(openApp)
-      try {
-        const { page } = app
-        assert.equal(await stackOp(page, 'navigateTo', '/' + INVITE), null)
-        await waitForTop(page, INVITE)
-        await dialog(page).getByText('为了良好的体验，该功能需要登录才能操作！').waitFor()
-        const root = shown(page, INVITE)
-        assert.equal((await root.locator('[data-test=inv-count]').textContent())?.trim(), '0人')
-        assert.equal((await root.locator('[data-test=inv-beans]').textContent())?.trim(), '0个')
-        assert.equal(await root.locator('tbody tr').count(), 0)
-        await dialog(page).getByRole('button', { name: '取消' }).click()
-        await page.goBack()
-        await waitForTop(page, HOME)
+      const { page } = app
+      assert.equal(await stackOp(page, 'navigateTo', '/' + INVITE), null)
+      await waitForTop(page, INVITE)
+      await dialog(page).getByText('为了良好的体验，该功能需要登录才能操作！').waitFor()
+      const root = shown(page, INVITE)
+      assert.equal((await root.locator('[data-test=inv-count]').textContent())?.trim(), '0人')
+      assert.equal((await root.locator('[data-test=inv-beans]').textContent())?.trim(), '0个')
+      assert.equal(await root.locator('tbody tr').count(), 0)
+      await dialog(page).getByRole('button', { name: '取消' }).click()
+      await page.goBack()
+      await waitForTop(page, HOME)
 
-        await signIn(page, '13800000001')
-        assert.equal(await stackOp(page, 'navigateTo', '/' + INVITE), null)
-        await waitForTop(page, INVITE)
-        const invite = shown(page, INVITE)
-        await invite.locator('[data-test=inv-count]', { hasText: '1人' }).waitFor()
-        assert.equal((await invite.locator('[data-test=inv-beans]').textContent())?.trim(), '100个')
-        const rows = invite.locator('tbody tr')
-        assert.equal(await rows.count(), 1)
-        assert.deepEqual(await rows.first().locator('td').allTextContents(), ['138****0003', '2025-06-18 10:20:00', '已实名'])
-        await invite.getByText('每邀请1名新会员，获100e豆奖励').waitFor()
-      } finally {
-        await app.close()
-      }
+      await signIn(page, '13800000001')
+      assert.equal(await stackOp(page, 'navigateTo', '/' + INVITE), null)
+      await waitForTop(page, INVITE)
+      const invite = shown(page, INVITE)
+      await invite.locator('[data-test=inv-count]', { hasText: '1人' }).waitFor()
+      assert.equal((await invite.locator('[data-test=inv-beans]').textContent())?.trim(), '100个')
+      const rows = invite.locator('tbody tr')
+      assert.equal(await rows.count(), 1)
+      assert.deepEqual(await rows.first().locator('td').allTextContents(), ['138****0003', '2025-06-18 10:20:00', '已实名'])
+      await invite.getByText('每邀请1名新会员，获100e豆奖励').waitFor()
     })
 
     test('provincial-union registration: the form rules; "提交" in a browser says the partner program cannot open here and offers the app\'s own authentication; the partner\'s answer, the page address with sghCode, registers and signs in on the phone that started it, and on no other', async ({ openApp, urls }) => {
@@ -436,16 +420,12 @@ for (const profile of profiles) {
       const person = await rosterPerson(urls, '0', profile.name === 'android' ? '林省会' : '何省会')
       const mobile = freshMobile()
       const back = await openApp(answerAddress(await ticketFor(person, mobile, state)), { storage: { ...returning, sghState: { state, at: Date.now() } } })
-      try {
-        const { page } = back
-        await expect.poll(() => storedToken(page), { message: "signed in with the partner's answer" }).not.toBeNull()
-        const token = JSON.parse((await storedToken(page)) ?? '""') as string
-        assert.notEqual(token, '', "signed in with the partner's answer")
-        const user = (await callApi(urls, '/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
-        assert.deepEqual([user.user.mobile, user.user.isMember], [mobile, '1'])
-      } finally {
-        await back.close()
-      }
+      const { page } = back
+      await expect.poll(() => storedToken(page), { message: "signed in with the partner's answer" }).not.toBeNull()
+      const token = JSON.parse((await storedToken(page)) ?? '""') as string
+      assert.notEqual(token, '', "signed in with the partner's answer")
+      const user = (await callApi(urls, '/authserver/unification/user/user', {}, token)).data as { user: Record<string, string> }
+      assert.deepEqual([user.user.mobile, user.user.isMember], [mobile, '1'])
     })
 
     test('about: the installed version; "立即更新" opens the update box of the announced version, whose button takes the newest app version', async ({ openApp, dev }) => {

@@ -142,19 +142,15 @@ test('an operator signs in with an authenticator code and approves an ID photo; 
 
   // The member: a member now, the card opens; the message says why.
   const app = await openApp('/', { storage: { ...returning, token: await tokenFor(urls, mobile) }, waitForRoute: HOME })
-  try {
-    const { page } = app
-    await visiblePage(page, HOME).locator('[data-section="服务模块"] .grid__item', { hasText: '会员卡' }).first().click()
-    await waitForTop(page, WEBVIEW)
-    assert.match((await frameOf(page, urls.main)).url(), /#\/pages\/amusement\/part\/member/)
-    await page.goBack()
-    await waitForTop(page, HOME)
-    await visiblePage(page, HOME).getByRole('button', { name: '消息' }).click()
-    await waitForTop(page, WEBVIEW)
-    const frame = await frameOf(page, urls.main)
-    await frame.getByText('实名认证审核结果').click()
-    await frame.getByText('您提交的证件已审核通过').waitFor()
-  } finally {
-    await app.close()
-  }
+  const { page } = app
+  await visiblePage(page, HOME).locator('[data-section="服务模块"] .grid__item', { hasText: '会员卡' }).first().click()
+  await waitForTop(page, WEBVIEW)
+  assert.match((await frameOf(page, urls.main)).url(), /#\/pages\/amusement\/part\/member/)
+  await page.goBack()
+  await waitForTop(page, HOME)
+  await visiblePage(page, HOME).getByRole('button', { name: '消息' }).click()
+  await waitForTop(page, WEBVIEW)
+  const frame = await frameOf(page, urls.main)
+  await frame.getByText('实名认证审核结果').click()
+  await frame.getByText('您提交的证件已审核通过').waitFor()
 })

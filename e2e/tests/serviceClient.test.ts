@@ -34,16 +34,12 @@ for (const profile of [android, ios]) {
     test.use({ profile })
     test('an operation reaches the main service and is fulfilled with the payload', async ({ openApp, dev }) => {
       const app = await openApp('/', { storage: returning })
-      try {
-        await dev.resetFaults()
-        const r = await call(app.page, 'moduleApi', 'queryUrl')
-        assert.equal(r.ok, true, JSON.stringify(r))
-        const data = (r as { value: { data?: unknown } }).value.data
-        assert.equal(typeof data, 'string')
-        assert.match(String(data), /^https?:\/\//)
-      } finally {
-        await app.close()
-      }
+      await dev.resetFaults()
+      const r = await call(app.page, 'moduleApi', 'queryUrl')
+      assert.equal(r.ok, true, JSON.stringify(r))
+      const data = (r as { value: { data?: unknown } }).value.data
+      assert.equal(typeof data, 'string')
+      assert.match(String(data), /^https?:\/\//)
     })
 
     const faults: { name: string; status?: number; body: unknown; shown: string | null }[] = [

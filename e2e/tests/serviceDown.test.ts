@@ -22,25 +22,21 @@ async function servicesDown(context: BrowserContext, urls: Urls): Promise<void> 
 test('the services down at a start: an old copy said so, the member still signed in, and the home back once they answer', async ({ openApp, urls }) => {
   // Without the worker, only the test's routes decide what answers.
   const app = await openApp('/', { storage: await signedIn(urls, '13800000001'), waitForRoute: HOME, blockServiceWorker: true })
-  try {
-    const { page, context } = app
-    await page.waitForSelector('[data-section="服务模块"] .grid__item')
-    await app.networkQuiet()
+  const { page, context } = app
+  await page.waitForSelector('[data-section="服务模块"] .grid__item')
+  await app.networkQuiet()
 
-    await servicesDown(context, urls)
-    await page.reload()
-    await waitForTop(page, HOME)
-    await page.getByText(OLD_COPY).waitFor()
-    await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
-    await page.locator('.mine .head__name').waitFor()
-    await page.getByText('立即注册/登录').waitFor({ state: 'hidden' })
+  await servicesDown(context, urls)
+  await page.reload()
+  await waitForTop(page, HOME)
+  await page.getByText(OLD_COPY).waitFor()
+  await page.locator('.un-tabbar__text', { hasText: '我的' }).first().click()
+  await page.locator('.mine .head__name').waitFor()
+  await page.getByText('立即注册/登录').waitFor({ state: 'hidden' })
 
-    // The services answer again and the browser says it is online: the start's loads run again.
-    await context.unrouteAll()
-    await page.evaluate(() => window.dispatchEvent(new Event('online')))
-    await page.locator('.un-tabbar__text', { hasText: '首页' }).first().click()
-    await page.getByText(OLD_COPY).waitFor({ state: 'detached' })
-  } finally {
-    await app.close()
-  }
+  // The services answer again and the browser says it is online: the start's loads run again.
+  await context.unrouteAll()
+  await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  await page.locator('.un-tabbar__text', { hasText: '首页' }).first().click()
+  await page.getByText(OLD_COPY).waitFor({ state: 'detached' })
 })

@@ -91,28 +91,24 @@ async function signInByPassword(page: Page, mobile: string, password = PASSWORD)
 async function cancelledAccount(openApp: OpenApp, urls: Urls, dev: DevEndpoints): Promise<string> {
   const mobile = freshMobile()
   const app = await openApp('/', { storage: returning, waitForRoute: HOME })
-  try {
-    const inApp = <A, R>(fn: (a: AppOps, arg: A) => Promise<R>, arg: A): Promise<R> =>
-      app.page.evaluate(
-        ([src, a]) => {
-          const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-          return (0, eval)('(' + src + ')')(host?.__vue_app__?.config.globalProperties.$app, a)
-        },
-        [fn.toString(), arg] as const,
-      ) as Promise<R>
-    const sent = await inApp((a, m) => a.api.regist.getCode(m, '0'), mobile)
-    const sendId = String((sent as { data?: unknown })?.data ?? '')
-    const code = await dev.smsCode(mobile)
-    await inApp((a, f) => a.api.regist.regist(f), { mobile, code, sendId, password: PASSWORD, rePassword: PASSWORD })
-    await inApp((a, m) => a.api.api.login('password', { username: m, password: 'Velmora2025' }), mobile)
-    const token = JSON.parse((await storedToken(app.page)) ?? '""') as string
-    assert.notEqual(token, '', 'the new account signed in')
-    const off = await callApi(urls, '/staffmobile/staff/myMessage/logOff', token, { password: encryptPassword(PASSWORD) })
-    assert.equal(off.serviceSuccess, true, 'the new account was cancelled')
-    return mobile
-  } finally {
-    await app.close()
-  }
+  const inApp = <A, R>(fn: (a: AppOps, arg: A) => Promise<R>, arg: A): Promise<R> =>
+    app.page.evaluate(
+      ([src, a]) => {
+        const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+        return (0, eval)('(' + src + ')')(host?.__vue_app__?.config.globalProperties.$app, a)
+      },
+      [fn.toString(), arg] as const,
+    ) as Promise<R>
+  const sent = await inApp((a, m) => a.api.regist.getCode(m, '0'), mobile)
+  const sendId = String((sent as { data?: unknown })?.data ?? '')
+  const code = await dev.smsCode(mobile)
+  await inApp((a, f) => a.api.regist.regist(f), { mobile, code, sendId, password: PASSWORD, rePassword: PASSWORD })
+  await inApp((a, m) => a.api.api.login('password', { username: m, password: 'Velmora2025' }), mobile)
+  const token = JSON.parse((await storedToken(app.page)) ?? '""') as string
+  assert.notEqual(token, '', 'the new account signed in')
+  const off = await callApi(urls, '/staffmobile/staff/myMessage/logOff', token, { password: encryptPassword(PASSWORD) })
+  assert.equal(off.serviceSuccess, true, 'the new account was cancelled')
+  return mobile
 }
 
 /** The app's operations the account set-up uses. */
@@ -140,179 +136,155 @@ for (const profile of profiles) {
     test('SMS code: the code from the service, the tick, then home with the token and the user loaded', async ({ openApp, dev }) => {
       const mobile = profile.name === 'android' ? '13800000001' : '13800000002'
       const app = await openLoginPhone(openApp)
-      try {
-        const { page } = app
-        const f = loginPhone(page)
-        await f.toCodeMode()
-        await f.username.fill(mobile)
-        assert.equal((await f.codeButton.textContent())?.trim(), '获取验证码')
-        await f.codeButton.click()
-        await page.waitForFunction(() => /^\d/.test(document.querySelector('section.vk-page:not([style*="none"]) .field__code')?.textContent?.trim() ?? ''))
-        // A second tap during the countdown sends nothing.
-        const before = app.requests.filter((u) => u.includes('/oauth/code/get')).length
-        await f.codeButton.click()
-        await staysEqual(async () => app.requests.filter((u) => u.includes('/oauth/code/get')).length, before, 300, 'the code requests')
+      const { page } = app
+      const f = loginPhone(page)
+      await f.toCodeMode()
+      await f.username.fill(mobile)
+      assert.equal((await f.codeButton.textContent())?.trim(), '获取验证码')
+      await f.codeButton.click()
+      await page.waitForFunction(() => /^\d/.test(document.querySelector('section.vk-page:not([style*="none"]) .field__code')?.textContent?.trim() ?? ''))
+      // A second tap during the countdown sends nothing.
+      const before = app.requests.filter((u) => u.includes('/oauth/code/get')).length
+      await f.codeButton.click()
+      await staysEqual(async () => app.requests.filter((u) => u.includes('/oauth/code/get')).length, before, 300, 'the code requests')
 
-        await f.code.fill(await dev.smsCode(mobile))
-        await f.submit()
-        // Without the tick: the consent dialog; agreeing signs nothing in yet.
-        await f.root.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
-        assert.equal(await storedToken(page), null)
-        await page.clock.fastForward(550)
-        await f.submit()
-        await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
-        await waitForTop(page, HOME)
-        assert.match(JSON.parse((await storedToken(page)) ?? '""') as string, /.+/)
-        const user = await waitForUser(page, (u) => u.mobile === mobile)
-        assert.equal(typeof user.userId, 'string')
-        assert.deepEqual(app.consoleErrors, [])
-      } finally {
-        await app.close()
-      }
+      await f.code.fill(await dev.smsCode(mobile))
+      await f.submit()
+      // Without the tick: the consent dialog; agreeing signs nothing in yet.
+      await f.root.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
+      assert.equal(await storedToken(page), null)
+      await page.clock.fastForward(550)
+      await f.submit()
+      await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
+      await waitForTop(page, HOME)
+      assert.match(JSON.parse((await storedToken(page)) ?? '""') as string, /.+/)
+      const user = await waitForUser(page, (u) => u.mobile === mobile)
+      assert.equal(typeof user.userId, 'string')
+      assert.deepEqual(app.consoleErrors, [])
     })
 
     test('password: each seed account signs in and the app returns to the page that needed it', async ({ openApp }) => {
       for (const mobile of ['13800000001', '13800000002', '13800000003']) {
         const app = await openApp('/', { storage: returning, waitForRoute: HOME })
-        try {
-          const { page } = app
-          await stackOp(page, 'navigateTo', '/pages/quickJump/list')
-          await stackOp(page, 'navigateTo', '/' + LOGIN)
-          await waitForTop(page, LOGIN)
-          await shown(page, LOGIN).getByRole('button', { name: '短信验证码登录' }).click()
-          await waitForTop(page, LOGIN_PHONE)
-          await signInByPassword(page, mobile)
-          await waitForTop(page, 'pages/quickJump/list')
-          await waitForUser(page, (u) => u.mobile === mobile)
-          assert.deepEqual(app.consoleErrors, [])
-        } finally {
-          await app.close()
-        }
+        const { page } = app
+        await stackOp(page, 'navigateTo', '/pages/quickJump/list')
+        await stackOp(page, 'navigateTo', '/' + LOGIN)
+        await waitForTop(page, LOGIN)
+        await shown(page, LOGIN).getByRole('button', { name: '短信验证码登录' }).click()
+        await waitForTop(page, LOGIN_PHONE)
+        await signInByPassword(page, mobile)
+        await waitForTop(page, 'pages/quickJump/list')
+        await waitForUser(page, (u) => u.mobile === mobile)
+        assert.deepEqual(app.consoleErrors, [])
       }
     })
 
     test('installed as a web app (no browser back button), the SMS login screen still has a way out', async ({ openApp }) => {
       const app = await openLoginPhone(openApp)
-      try {
-        const { page, context } = app
-        // What an installed web app reports: the standalone display mode.
-        await context.addInitScript({
-          content: `(() => { const orig = window.matchMedia.bind(window); window.matchMedia = (q) => String(q).includes('display-mode: standalone') ? { matches: true, media: String(q), onchange: null, addListener: () => {}, removeListener: () => {}, addEventListener: () => {}, removeEventListener: () => {}, dispatchEvent: () => false } : orig(q) })()`,
-        })
-        await page.reload()
-        await waitForTop(page, LOGIN_PHONE)
-        const close = shown(page, LOGIN_PHONE).getByRole('button', { name: '关闭' })
-        await close.click()
-        await waitForTop(page, HOME)
-        // Screens that draw their own way back get no second one.
-        assert.equal(await stackOp(page, 'navigateTo', '/' + REGIST), null)
-        await waitForTop(page, REGIST)
-        assert.equal(await shown(page, REGIST).locator('.vk-close').count(), 0)
-      } finally {
-        await app.close()
-      }
+      const { page, context } = app
+      // What an installed web app reports: the standalone display mode.
+      await context.addInitScript({
+        content: `(() => { const orig = window.matchMedia.bind(window); window.matchMedia = (q) => String(q).includes('display-mode: standalone') ? { matches: true, media: String(q), onchange: null, addListener: () => {}, removeListener: () => {}, addEventListener: () => {}, removeEventListener: () => {}, dispatchEvent: () => false } : orig(q) })()`,
+      })
+      await page.reload()
+      await waitForTop(page, LOGIN_PHONE)
+      const close = shown(page, LOGIN_PHONE).getByRole('button', { name: '关闭' })
+      await close.click()
+      await waitForTop(page, HOME)
+      // Screens that draw their own way back get no second one.
+      assert.equal(await stackOp(page, 'navigateTo', '/' + REGIST), null)
+      await waitForTop(page, REGIST)
+      assert.equal(await shown(page, REGIST).locator('.vk-close').count(), 0)
     })
 
     test('the cancelled account: "重新注册" opens the registration, "找回账号" recovers and signs in', async ({ openApp, urls, dev }) => {
       const mobile = await cancelledAccount(openApp, urls, dev)
       const app = await openLoginPhone(openApp)
-      try {
-        const { page } = app
-        await signInByPassword(page, mobile)
-        const dialog = page.locator('.vk-dialog')
-        await dialog.waitFor()
-        assert.match((await dialog.textContent()) ?? '', /您的账号已注销，在账号冷静期30天内重新登录即视为找回账号/)
-        assert.equal(await dialog.getByRole('button', { name: '找回账号' }).evaluate((b) => getComputedStyle(b).color), 'rgb(63, 163, 255)')
-        await dialog.getByRole('button', { name: '重新注册' }).click()
-        await waitForTop(page, REGIST)
-        assert.equal(await storedToken(page), null)
+      const { page } = app
+      await signInByPassword(page, mobile)
+      const dialog = page.locator('.vk-dialog')
+      await dialog.waitFor()
+      assert.match((await dialog.textContent()) ?? '', /您的账号已注销，在账号冷静期30天内重新登录即视为找回账号/)
+      assert.equal(await dialog.getByRole('button', { name: '找回账号' }).evaluate((b) => getComputedStyle(b).color), 'rgb(63, 163, 255)')
+      await dialog.getByRole('button', { name: '重新注册' }).click()
+      await waitForTop(page, REGIST)
+      assert.equal(await storedToken(page), null)
 
-        await page.goBack()
-        await waitForTop(page, LOGIN_PHONE)
-        await page.clock.fastForward(550)
-        await loginPhone(page).submit()
-        await dialog.getByRole('button', { name: '找回账号' }).click()
-        await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
-        await waitForTop(page, HOME)
-        await waitForUser(page, (u) => u.mobile === mobile)
-        assert.deepEqual(app.consoleErrors, [])
-      } finally {
-        await app.close()
-      }
+      await page.goBack()
+      await waitForTop(page, LOGIN_PHONE)
+      await page.clock.fastForward(550)
+      await loginPhone(page).submit()
+      await dialog.getByRole('button', { name: '找回账号' }).click()
+      await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
+      await waitForTop(page, HOME)
+      await waitForUser(page, (u) => u.mobile === mobile)
+      assert.deepEqual(app.consoleErrors, [])
     })
 
     test('register a new account, then sign in with it from the login screen opened on top', async ({ openApp, dev }) => {
       const mobile = freshMobile()
       const app = await openLoginPhone(openApp)
-      try {
-        const { page } = app
-        await loginPhone(page).root.getByRole('button', { name: '注册', exact: true }).click()
-        await waitForTop(page, REGIST)
-        const root = shown(page, REGIST)
-        await root.locator('input[name=mobile]').fill(mobile)
-        await root.locator('.field__code').click()
-        await root.locator('input[name=code]').fill(await dev.smsCode(mobile))
-        await root.locator('input[name=password]').fill('abc12345')
-        await root.locator('input[name=rePassword]').fill('abc12345')
-        await root.getByRole('checkbox').click()
-        await root.getByRole('button', { name: '提交注册' }).click()
-        await toast(page, REGIST, '注册成功，请前往登录...')
-        await waitForTop(page, LOGIN)
-        await shown(page, LOGIN).getByRole('button', { name: '短信验证码登录' }).click()
-        await waitForTop(page, LOGIN_PHONE)
-        await signInByPassword(page, mobile, 'abc12345')
-        // Back over the sign-in pages and the registration to home.
-        await waitForTop(page, HOME)
-        await waitForUser(page, (u) => u.mobile === mobile)
-        assert.deepEqual(app.consoleErrors, [])
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await loginPhone(page).root.getByRole('button', { name: '注册', exact: true }).click()
+      await waitForTop(page, REGIST)
+      const root = shown(page, REGIST)
+      await root.locator('input[name=mobile]').fill(mobile)
+      await root.locator('.field__code').click()
+      await root.locator('input[name=code]').fill(await dev.smsCode(mobile))
+      await root.locator('input[name=password]').fill('abc12345')
+      await root.locator('input[name=rePassword]').fill('abc12345')
+      await root.getByRole('checkbox').click()
+      await root.getByRole('button', { name: '提交注册' }).click()
+      await toast(page, REGIST, '注册成功，请前往登录...')
+      await waitForTop(page, LOGIN)
+      await shown(page, LOGIN).getByRole('button', { name: '短信验证码登录' }).click()
+      await waitForTop(page, LOGIN_PHONE)
+      await signInByPassword(page, mobile, 'abc12345')
+      // Back over the sign-in pages and the registration to home.
+      await waitForTop(page, HOME)
+      await waitForUser(page, (u) => u.mobile === mobile)
+      assert.deepEqual(app.consoleErrors, [])
     })
 
     test('security centre: the masked number, a new nickname the store follows; then sign-out ends the token', async ({ openApp, urls }) => {
       const app = await openLoginPhone(openApp)
-      try {
-        const { page } = app
-        await signInByPassword(page, '13800000002')
-        await waitForTop(page, HOME)
-        await waitForUser(page, (u) => u.mobile === '13800000002')
-        await stackOp(page, 'navigateTo', '/' + SAFE)
-        await waitForTop(page, SAFE)
-        const root = shown(page, SAFE)
-        assert.equal((await root.locator('[data-test=masked-mobile]').textContent())?.trim(), '138****0002')
+      const { page } = app
+      await signInByPassword(page, '13800000002')
+      await waitForTop(page, HOME)
+      await waitForUser(page, (u) => u.mobile === '13800000002')
+      await stackOp(page, 'navigateTo', '/' + SAFE)
+      await waitForTop(page, SAFE)
+      const root = shown(page, SAFE)
+      assert.equal((await root.locator('[data-test=masked-mobile]').textContent())?.trim(), '138****0002')
 
-        // The partner mini program cannot open in a browser: the member is told and may stay.
-        await root.getByRole('button', { name: '修改手机号码' }).click()
-        const offer = page.getByRole('alertdialog')
-        await offer.getByText('当前设备无法打开修改手机号码的小程序', { exact: false }).waitFor()
-        await offer.getByRole('button', { name: '取消' }).click()
-        await offer.waitFor({ state: 'detached' })
-        await waitForTop(page, SAFE)
+      // The partner mini program cannot open in a browser: the member is told and may stay.
+      await root.getByRole('button', { name: '修改手机号码' }).click()
+      const offer = page.getByRole('alertdialog')
+      await offer.getByText('当前设备无法打开修改手机号码的小程序', { exact: false }).waitFor()
+      await offer.getByRole('button', { name: '取消' }).click()
+      await offer.waitFor({ state: 'detached' })
+      await waitForTop(page, SAFE)
 
-        const nick = `昵称${profile.name}${serial++ % 1000}`
-        await root.getByRole('button', { name: '修改昵称' }).click()
-        const input = root.locator('input[name=nickName]')
-        assert.equal(await input.evaluate((el) => el === document.activeElement), true)
-        await input.fill(nick)
-        await root.getByRole('button', { name: '完成' }).click()
-        await toast(page, SAFE, '修改成功')
-        assert.equal(await root.getByRole('dialog').count(), 0)
-        await waitForUser(page, (u) => u.nickName === nick)
+      const nick = `昵称${profile.name}${serial++ % 1000}`
+      await root.getByRole('button', { name: '修改昵称' }).click()
+      const input = root.locator('input[name=nickName]')
+      assert.equal(await input.evaluate((el) => el === document.activeElement), true)
+      await input.fill(nick)
+      await root.getByRole('button', { name: '完成' }).click()
+      await toast(page, SAFE, '修改成功')
+      assert.equal(await root.getByRole('dialog').count(), 0)
+      await waitForUser(page, (u) => u.nickName === nick)
 
-        const token = JSON.parse((await storedToken(page)) ?? '""') as string
-        await page.evaluate(async () => {
-          const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-          const app = host?.__vue_app__?.config.globalProperties.$app as { api: { api: { loginOut(): Promise<void> } } }
-          await app.api.api.loginOut()
-        })
-        assert.equal(await storedToken(page), null)
-        assert.deepEqual(await storeUser(page), {})
-        const after = await callApi(urls, '/authserver/unification/user/user', token)
-        assert.equal((after.errors as { errorCode: string }[] | undefined)?.[0]?.errorCode, '403')
-      } finally {
-        await app.close()
-      }
+      const token = JSON.parse((await storedToken(page)) ?? '""') as string
+      await page.evaluate(async () => {
+        const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+        const app = host?.__vue_app__?.config.globalProperties.$app as { api: { api: { loginOut(): Promise<void> } } }
+        await app.api.api.loginOut()
+      })
+      assert.equal(await storedToken(page), null)
+      assert.deepEqual(await storeUser(page), {})
+      const after = await callApi(urls, '/authserver/unification/user/user', token)
+      assert.equal((after.errors as { errorCode: string }[] | undefined)?.[0]?.errorCode, '403')
     })
 
     test('the sign-in code cannot be fetched: the network failure shows, and the next tap fetches it and signs in', async ({ openApp }) => {
@@ -324,30 +296,26 @@ for (const profile of profiles) {
         clock: true,
         beforeLoad: (context) => context.route(lateCode, (r) => r.abort('internetdisconnected')),
       })
-      try {
-        const { page, context } = app
-        assert.equal(await stackOp(page, 'navigateTo', '/' + LOGIN_PHONE), null)
-        await waitForTop(page, LOGIN_PHONE)
-        await signInByPassword(page, '13800000003')
-        await toast(page, LOGIN_PHONE, '网络连接失败，请检查网络后重试')
-        assert.equal(await storedToken(page), null)
-        assert.ok(
-          app.requests.some((u) => lateCode(new URL(u))),
-          'the code was asked for',
-        )
-        await context.unroute(lateCode)
+      const { page, context } = app
+      assert.equal(await stackOp(page, 'navigateTo', '/' + LOGIN_PHONE), null)
+      await waitForTop(page, LOGIN_PHONE)
+      await signInByPassword(page, '13800000003')
+      await toast(page, LOGIN_PHONE, '网络连接失败，请检查网络后重试')
+      assert.equal(await storedToken(page), null)
+      assert.ok(
+        app.requests.some((u) => lateCode(new URL(u))),
+        'the code was asked for',
+      )
+      await context.unroute(lateCode)
 
-        await page.clock.fastForward(550)
-        await loginPhone(page).submit()
-        await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
-        await waitForUser(page, (u) => u.mobile === '13800000003')
-        assert.deepEqual(
-          app.consoleErrors.filter((e) => e.startsWith('uncaught')),
-          [],
-        )
-      } finally {
-        await app.close()
-      }
+      await page.clock.fastForward(550)
+      await loginPhone(page).submit()
+      await toast(page, LOGIN_PHONE, '恭喜你登录成功...')
+      await waitForUser(page, (u) => u.mobile === '13800000003')
+      assert.deepEqual(
+        app.consoleErrors.filter((e) => e.startsWith('uncaught')),
+        [],
+      )
     })
 
     test('bad input: the message shows, what was typed stays, no token is stored', async ({ openApp, dev }) => {

@@ -106,83 +106,67 @@ for (const profile of profiles) {
 
     test(profile.name === 'android' ? 'a login-limited tap before consent opens the privacy page, then the login prompt' : 'a login-limited tap shows the login prompt', async ({ openApp }) => {
       const app = await openApp('/', { storage: { ...returning, isAgreePrivacy: undefined }, waitForRoute: entry })
-      try {
-        const { page } = app
-        await page.evaluate(() => localStorage.removeItem('isAgreePrivacy'))
+      const { page } = app
+      await page.evaluate(() => localStorage.removeItem('isAgreePrivacy'))
+      await callApp(page, 'navigateTo', '/pages/mine/part/about/about', true)
+      if (profile.name === 'android') {
+        await waitForTop(page, 'pages/error/privacy')
+        await page.getByText('温馨提示').waitFor()
+        await page.getByRole('button', { name: '同意并继续' }).click()
+        await waitForTop(page, entry)
+        assert.equal(await page.evaluate(() => localStorage.getItem('isAgreePrivacy')), 'true')
         await callApp(page, 'navigateTo', '/pages/mine/part/about/about', true)
-        if (profile.name === 'android') {
-          await waitForTop(page, 'pages/error/privacy')
-          await page.getByText('温馨提示').waitFor()
-          await page.getByRole('button', { name: '同意并继续' }).click()
-          await waitForTop(page, entry)
-          assert.equal(await page.evaluate(() => localStorage.getItem('isAgreePrivacy')), 'true')
-          await callApp(page, 'navigateTo', '/pages/mine/part/about/about', true)
-        }
-        await page.getByText('为了良好的体验，该功能需要登录才能操作！').waitFor()
-        await page.getByRole('button', { name: '去登录' }).click()
-        await waitForTop(page, 'pages/mine/login/loginPhone')
-      } finally {
-        await app.close()
       }
+      await page.getByText('为了良好的体验，该功能需要登录才能操作！').waitFor()
+      await page.getByRole('button', { name: '去登录' }).click()
+      await waitForTop(page, 'pages/mine/login/loginPhone')
     })
 
     test('going offline shows the offline toast', async ({ openApp }) => {
       const app = await openApp('/', { storage: returning, waitForRoute: entry })
-      try {
-        await app.context.setOffline(true)
-        await app.page.getByText('网络未连接，请检查您的网络设置').waitFor({ timeout: 3000 })
-        await app.context.setOffline(false)
-      } finally {
-        await app.close()
-      }
+      await app.context.setOffline(true)
+      await app.page.getByText('网络未连接，请检查您的网络设置').waitFor({ timeout: 3000 })
+      await app.context.setOffline(false)
     })
 
     test("without the overlays' code (blocked) the offline message still shows its text, as plain text", async ({ openApp }) => {
       const app = await openApp('/', { storage: returning, waitForRoute: entry, blockServiceWorker: true })
-      try {
-        const { page, context } = app
-        let blocked = 0
-        await page.route(/\/assets\/overlays-[\w-]+\.js$/, (route) => (blocked++, route.abort('internetdisconnected')))
-        await page.reload()
-        await waitForTop(page, entry)
-        // The start fetches the overlays' code once it is idle; here that fails.
-        await page.waitForFunction(() => document.querySelector('.vk-overlays') !== null)
-        await expect.poll(() => blocked, { timeout: 10000 }).toBeGreaterThan(0)
-        await context.setOffline(true)
-        const toast = page.getByRole('status').filter({ hasText: '网络未连接，请检查您的网络设置' })
-        await toast.waitFor({ timeout: 3000 })
-        // Over the page, not in its flow, and gone after its time.
-        assert.equal(await toast.evaluate((el) => (el.parentElement ? getComputedStyle(el.parentElement).position : '')), 'fixed')
-        await toast.waitFor({ state: 'detached', timeout: 6000 })
-        await context.setOffline(false)
-      } finally {
-        await app.close()
-      }
+      const { page, context } = app
+      let blocked = 0
+      await page.route(/\/assets\/overlays-[\w-]+\.js$/, (route) => (blocked++, route.abort('internetdisconnected')))
+      await page.reload()
+      await waitForTop(page, entry)
+      // The start fetches the overlays' code once it is idle; here that fails.
+      await page.waitForFunction(() => document.querySelector('.vk-overlays') !== null)
+      await expect.poll(() => blocked, { timeout: 10000 }).toBeGreaterThan(0)
+      await context.setOffline(true)
+      const toast = page.getByRole('status').filter({ hasText: '网络未连接，请检查您的网络设置' })
+      await toast.waitFor({ timeout: 3000 })
+      // Over the page, not in its flow, and gone after its time.
+      assert.equal(await toast.evaluate((el) => (el.parentElement ? getComputedStyle(el.parentElement).position : '')), 'fixed')
+      await toast.waitFor({ state: 'detached', timeout: 6000 })
+      await context.setOffline(false)
     })
 
     test('a push message opens its page', async ({ openApp, dev }) => {
       const app = await openApp('/', { storage: returning, waitForRoute: entry })
-      try {
-        const { page } = app
-        // The push channel, and with it the client id, comes once the start is idle.
-        await page.waitForFunction(() => localStorage.getItem('pushClientId') !== null, undefined, { timeout: 10000 })
-        const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? 'null') as string | null)
-        assert.ok(cid, 'the app has a push client id')
-        const message = { cid, title: '政策速递', content: '新政策发布', payload: { mr0100: 'M-e2e', mr0110: '33', mr0111: '7' } }
-        // The channel connects shortly after start.
-        await expect.poll(() => dev.push(message), { message: 'the push channel delivers', intervals: [250], timeout: 5000 }).toBe(1)
-        if (profile.name === 'ios') {
-          assert.equal(await topRoute(page), entry)
-          await page.getByRole('button', { name: /政策速递/ }).click()
-        }
-        await waitForTop(page, 'pages/webview/webview')
-        const source = new URL(page.url()).searchParams.get('source') ?? ''
-        assert.match(source, /#\/pages\/article\/part\/policyDetail\?id=7$/)
-        // The receipt's code may still be on its way when the page opens.
-        await expect.poll(() => app.requests.some((u) => u.includes('/MsgToRead')), { message: 'the read receipt was sent' }).toBe(true)
-      } finally {
-        await app.close()
+      const { page } = app
+      // The push channel, and with it the client id, comes once the start is idle.
+      await page.waitForFunction(() => localStorage.getItem('pushClientId') !== null, undefined, { timeout: 10000 })
+      const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? 'null') as string | null)
+      assert.ok(cid, 'the app has a push client id')
+      const message = { cid, title: '政策速递', content: '新政策发布', payload: { mr0100: 'M-e2e', mr0110: '33', mr0111: '7' } }
+      // The channel connects shortly after start.
+      await expect.poll(() => dev.push(message), { message: 'the push channel delivers', intervals: [250], timeout: 5000 }).toBe(1)
+      if (profile.name === 'ios') {
+        assert.equal(await topRoute(page), entry)
+        await page.getByRole('button', { name: /政策速递/ }).click()
       }
+      await waitForTop(page, 'pages/webview/webview')
+      const source = new URL(page.url()).searchParams.get('source') ?? ''
+      assert.match(source, /#\/pages\/article\/part\/policyDetail\?id=7$/)
+      // The receipt's code may still be on its way when the page opens.
+      await expect.poll(() => app.requests.some((u) => u.includes('/MsgToRead')), { message: 'the read receipt was sent' }).toBe(true)
     })
 
     test('the camera scanner reads a QR code', async ({ openApp, scratchDir }) => {
@@ -190,17 +174,13 @@ for (const profile of profiles) {
       const video = path.join(scratchDir, `qr-${profile.name}.y4m`)
       qrToY4m(address, video)
       const app = await openApp('/', { storage: returning, waitForRoute: entry, chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] })
-      try {
-        const { page } = app
-        await callApp(page, 'scanCode')
-        await page.getByText('该链接将跳转到外部页面' + address + '，可能存在风险').waitFor({ timeout: 10000 })
-        assert.equal(await page.locator('.vk-scan').count(), 0, 'the camera view has closed')
-        await page.getByRole('button', { name: '继续打开' }).click()
-        await waitForTop(page, 'pages/webview/webview')
-        assert.equal(new URL(page.url()).searchParams.get('source'), address)
-      } finally {
-        await app.close()
-      }
+      const { page } = app
+      await callApp(page, 'scanCode')
+      await page.getByText('该链接将跳转到外部页面' + address + '，可能存在风险').waitFor({ timeout: 10000 })
+      assert.equal(await page.locator('.vk-scan').count(), 0, 'the camera view has closed')
+      await page.getByRole('button', { name: '继续打开' }).click()
+      await waitForTop(page, 'pages/webview/webview')
+      assert.equal(new URL(page.url()).searchParams.get('source'), address)
     })
   })
 }

@@ -120,32 +120,28 @@ for (const profile of profiles) {
     test('while the app is in front its own banner shows, and a payload that is no message shows nothing', async ({ openApp, urls }) => {
       const app = await openApp('/', { storage: await signedIn(urls, member), waitForRoute: entry })
       const { context, page } = app
-      try {
-        await context.grantPermissions(['notifications'], { origin: urls.app })
-        await appWorker(context, page)
-        // The app listens once its start is idle.
-        await page.waitForFunction(() => localStorage.getItem('pushClientId') !== null, undefined, { timeout: 10000 })
+      await context.grantPermissions(['notifications'], { origin: urls.app })
+      await appWorker(context, page)
+      // The app listens once its start is idle.
+      await page.waitForFunction(() => localStorage.getItem('pushClientId') !== null, undefined, { timeout: 10000 })
 
-        await deliverPush(context, urls.app, 'not a message')
-        await expect
-          .poll(() =>
-            page.evaluate(() => {
-              const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-              const sink = host?.__vue_app__?.config.globalProperties.$errorSink as { recent(): { place: string }[] } | undefined
-              return sink?.recent().map((f) => f.place) ?? []
-            }),
-          )
-          .toContain('kit/web/push:payload')
-        assert.equal((await shownNotifications(context)).length, 0)
+      await deliverPush(context, urls.app, 'not a message')
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+            const sink = host?.__vue_app__?.config.globalProperties.$errorSink as { recent(): { place: string }[] } | undefined
+            return sink?.recent().map((f) => f.place) ?? []
+          }),
+        )
+        .toContain('kit/web/push:payload')
+      assert.equal((await shownNotifications(context)).length, 0)
 
-        await deliverPush(context, urls.app, message({ mr0100: 'W2', mr0110: '22', mr0111: 'C3' }, { title: '课程上新', content: '新课程已发布' }))
-        if (profile.name === 'ios') await page.getByRole('button', { name: /课程上新/ }).click()
-        await waitForTop(page, 'pages/webview/webview')
-        assert.match(new URL(page.url()).searchParams.get('source') ?? '', /#\/pages\/staffschool\/part\/courceDetail\?id=C3$/)
-        assert.equal((await shownNotifications(context)).length, 0, 'no system notification while the app is in front')
-      } finally {
-        await app.close()
-      }
+      await deliverPush(context, urls.app, message({ mr0100: 'W2', mr0110: '22', mr0111: 'C3' }, { title: '课程上新', content: '新课程已发布' }))
+      if (profile.name === 'ios') await page.getByRole('button', { name: /课程上新/ }).click()
+      await waitForTop(page, 'pages/webview/webview')
+      assert.match(new URL(page.url()).searchParams.get('source') ?? '', /#\/pages\/staffschool\/part\/courceDetail\?id=C3$/)
+      assert.equal((await shownNotifications(context)).length, 0, 'no system notification while the app is in front')
     })
   })
 }

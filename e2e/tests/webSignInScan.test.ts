@@ -17,28 +17,20 @@ for (const profile of profiles) {
     test.use({ profile })
     test("the web page's code, read by the member scanner, signs the page in after \"确认登录\"", async ({ openApp, urls, scratchDir }) => {
       const web = await openApp('/', { storage: returning, waitForRoute: HOME })
-      try {
-        const page = await web.context.newPage()
-        await page.goto(urls.main + '/web/login')
-        await page.locator('#qr svg').waitFor()
-        const video = path.join(scratchDir, `web-login-${profile.name}.y4m`)
-        await elementToY4m(web.context, page.locator('#qr'), video, 420)
+      const page = await web.context.newPage()
+      await page.goto(urls.main + '/web/login')
+      await page.locator('#qr svg').waitFor()
+      const video = path.join(scratchDir, `web-login-${profile.name}.y4m`)
+      await elementToY4m(web.context, page.locator('#qr'), video, 420)
 
-        const storage = { ...returning, token: await tokenFor(urls, '13800000001'), permission_scanCode: '1' }
-        const app = await openApp('/pages/mine/barcode/scanUser', { storage, chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] })
-        try {
-          await waitForTop(app.page, CODE_LOGIN, 20000)
-          assert.deepEqual(await stackRoutes(app.page), [HOME, CODE_LOGIN])
-          await page.getByText('已扫描，请在手机上点击“确认登录”').waitFor()
-          await app.page.getByRole('button', { name: '确认登录' }).click()
-          await page.locator('#signin[data-state="signedIn"]').waitFor()
-          assert.match((await page.locator('#status').textContent()) ?? '', /^已登录：/)
-        } finally {
-          await app.close()
-        }
-      } finally {
-        await web.close()
-      }
+      const storage = { ...returning, token: await tokenFor(urls, '13800000001'), permission_scanCode: '1' }
+      const app = await openApp('/pages/mine/barcode/scanUser', { storage, chromiumArgs: [`--use-file-for-fake-video-capture=${video}`] })
+      await waitForTop(app.page, CODE_LOGIN, 20000)
+      assert.deepEqual(await stackRoutes(app.page), [HOME, CODE_LOGIN])
+      await page.getByText('已扫描，请在手机上点击“确认登录”').waitFor()
+      await app.page.getByRole('button', { name: '确认登录' }).click()
+      await page.locator('#signin[data-state="signedIn"]').waitFor()
+      assert.match((await page.locator('#status').textContent()) ?? '', /^已登录：/)
     })
   })
 }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { AppContext } from '../../src/appContext'
 import { SimKit } from '../../src/kit/sim/simKit'
 import { RequestEngine } from '../../src/libs/request/engine'
-import { installApiFiles, apiFiles } from '../../src/libs/api/registry'
+import { installApiFiles, apiFiles, type ApiGroups } from '../../src/libs/api/registry'
 import type { Constant } from '../../src/config/constant'
 import { constant as built } from '../../src/config/constant'
 import { ok, startApp } from './fixtures'
@@ -37,59 +37,47 @@ describe('API catalog defaults', () => {
 })
 
 describe('API registry', () => {
-  // Each file of the registry, in registry order, and the groups installing it attaches; the group is
-  // the file's own choice, so a file that attached under its file name would break its callers.
-  const registry: [file: string, groups: string[]][] = [
-    ['acountApi', ['acountApi']],
-    ['activeApi', ['activeApi']],
-    ['articleApi', ['articleApi']],
-    ['cadreTrainApi', ['cadreTrainApi']],
-    ['communicationApi', ['communicationApi']],
-    ['consumptionVoucherApi', ['consumptionVoucherApi']],
-    ['counselingApi', []],
-    ['courseApi', []],
-    ['dictApi', []],
-    ['diseaseApi', ['diseaseApi']],
-    ['guaranteeApi', ['guaranteeApi']],
-    ['indexApi', ['indexApi']],
-    ['interactionApi', []],
-    ['legalAidApi', []],
-    ['legalDetailApi', []],
-    ['login', ['api']],
-    ['mapApi', []],
-    ['mapSignApi', ['mapSignApi']],
-    ['memberApi', ['memberApi']],
-    ['membership', ['membershipApi']],
-    ['modelApi', ['modelApi']],
-    ['module', ['moduleApi']],
-    ['myActiveApi', ['myActiveApi']],
-    ['myCollectionApi', []],
-    ['nationalDefenseUnion', ['natDefUnionApi']],
-    ['pickHolesApi', ['pickHolesApi']],
-    ['policyNewsApi', ['policyNewsApi']],
-    ['poorWorkerApi', ['poorWorkerApi']],
-    ['qrCode', ['qrCode']],
-    ['regist', ['regist']],
-    ['registerBySghApi', ['registerBySghApi']],
-    ['scanCodeRegistrationLogin', ['scanCodeRegistrationApi']],
-    ['scanCodeRegistrationsApi', ['scanCodeRegistrationsApi']],
-    ['skillTrainingApi', ['skillTrainingApi']],
-    ['socialTrainingApi', ['socialTrainingApi']],
-    ['stats', ['statsApi']],
-    ['sweepingApi', ['sweepingApi']],
-    ['taskApi', []],
-    ['walkApi', ['walkApi']],
-  ]
+  /** The group names screens call by, checked against ApiGroups both ways: a group left out or made up fails the type check. */
+  type Named<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
+  const called = {
+    acountApi: true,
+    activeApi: true,
+    indexApi: true,
+    api: true,
+    moduleApi: true,
+    myActiveApi: true,
+    natDefUnionApi: true,
+    policyNewsApi: true,
+    qrCode: true,
+    regist: true,
+    registerBySghApi: true,
+    scanCodeRegistrationApi: true,
+    statsApi: true,
+  } as const satisfies Record<Named<ApiGroups>, true>
 
-  test('holds every file once, in registry order', () => {
-    expect(apiFiles.map(([name]) => name)).toEqual(registry.map(([file]) => file))
+  const install = (files = apiFiles) => {
+    const kit = new SimKit()
+    return installApiFiles({ http: new RequestEngine(kit), constant: built, kit }, files)
+  }
+
+  test('every group screens call is attached with operations to call', () => {
+    const groups = install()
+    for (const name of Object.keys(called)) {
+      const group = groups[name] as Record<string, unknown> | undefined
+      expect(group, name).toBeTypeOf('object')
+      expect(Object.values(group ?? {}).some((member) => typeof member === 'function'), name).toBe(true)
+    }
   })
 
-  test.each(registry)('installing %s attaches %j', (file, groups) => {
-    const entry = apiFiles.find(([name]) => name === file)
-    if (!entry) throw new Error(`no registry entry ${file}`)
-    const kit = new SimKit()
-    expect(Object.keys(installApiFiles({ http: new RequestEngine(kit), constant: built, kit }, [entry]))).toEqual(groups)
+  test('no group is attached by two files, nor any file installed twice', () => {
+    const owners = new Map<string, string[]>()
+    for (const entry of apiFiles) {
+      for (const group of Object.keys(install([entry]))) owners.set(group, [...(owners.get(group) ?? []), entry[0]])
+    }
+    expect([...owners].filter(([, files]) => files.length > 1)).toEqual([])
+    expect(new Set(apiFiles.map(([file]) => file)).size).toBe(apiFiles.length)
+    // Installed one by one, the files attach what the registry does at once.
+    expect([...owners.keys()].sort()).toEqual(Object.keys(install()).sort())
   })
 })
 

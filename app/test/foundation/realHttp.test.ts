@@ -16,6 +16,14 @@ interface Seen {
 let server: Server
 let base = ''
 const seen: Seen[] = []
+/** Resolves once the server holds a request it will never answer. */
+let hanging: { promise: Promise<void>; resolve: () => void } = held()
+
+function held(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -46,7 +54,7 @@ beforeAll(async () => {
           res.writeHead(200, { 'content-type': 'text/plain' })
           return res.end("{'code':429,'msg':'请求太频繁'}")
         case '/wxapi/hang':
-          return // never answers
+          return hanging.resolve() // never answers
         default:
           return json(404, { code: 404 })
       }
@@ -65,6 +73,7 @@ async function app(storage: Record<string, unknown> = {}) {
   const t = await startApp({ storage })
   t.app.http.setConfig({ baseUrl: base + '/wxapi' })
   seen.length = 0
+  hanging = held()
   return t
 }
 
@@ -102,12 +111,11 @@ describe('over real HTTP', () => {
   test('a server that never answers: the transfer fails after the platform 30000 ms', async () => {
     const { kit, app: a } = await app()
     const r = outcome(a.http.post('hang'))
-    // Let the request reach the server before the clock moves.
-    while (seen.length === 0) await new Promise((res) => setTimeout(res, 5))
-    await kit.clock.advance(29999)
     let done = false
     void r.then(() => (done = true))
-    await new Promise((res) => setTimeout(res, 30))
+    // The clock moves once the request has reached the server.
+    await hanging.promise
+    await kit.clock.advance(29999)
     expect(done).toBe(false)
     await kit.clock.advance(1)
     const out = await r

@@ -503,19 +503,30 @@ describe('offline', () => {
 })
 
 describe('start-up popups', () => {
+  const held = () => {
+    let release!: () => void
+    const promise = new Promise<void>((r) => (release = r))
+    return { promise, release }
+  }
   const newer = () => ok({ version: '9.0.0', note: '<p>新</p>', name: 'Velmora', apk: 'seed/app.apk' })
   it.each([
-    ['the update answers first', 0, 5, ['update', 'member']],
-    ['the membership check answers first', 5, 0, ['member', 'update']],
-  ] as const)('one shows at a time, the next when it closes, when %s', async (_n, updateDelay, memberDelay, order) => {
-    const after = (ms: number, r: () => ReturnType<typeof ok>) => () => new Promise<ReturnType<typeof ok>>((res) => setTimeout(() => res(r()), ms))
+    ['the update answers first', 'update', ['update', 'member']],
+    ['the membership check answers first', 'member', ['member', 'update']],
+  ] as const)('one shows at a time, the next when it closes, when %s', async (_n, first, order) => {
+    // Each answer is held until the test releases it, so the order is the test's, not the timers'.
+    const answers = { update: held(), member: held() }
     const t = await startHome(
-      { [PATHS.version]: after(updateDelay, newer), [PATHS.certification]: after(memberDelay, () => ok({ data: true })) },
+      { [PATHS.version]: () => answers.update.promise.then(newer), [PATHS.certification]: () => answers.member.promise.then(() => ok({ data: true })) },
       { storage: { token: 'tok' } },
     )
     const feed = await feedOn(t)
-    // Both answers come on real timers and each popup's code is fetched when it is due: wait for both, not for a guess.
-    await vi.waitFor(() => expect([feed.state.showUpdate, feed.state.noMemberShow]).toEqual([true, true]), { timeout: 2000, interval: 5 })
+    const shown = { update: () => feed.state.showUpdate, member: () => feed.state.noMemberShow }
+    const second = first === 'update' ? 'member' : 'update'
+    // Each popup's code is fetched when it is due: wait for its flag, not for a guess.
+    answers[first].release()
+    await vi.waitFor(() => expect(shown[first]()).toBe(true), { timeout: 2000, interval: 5 })
+    answers[second].release()
+    await vi.waitFor(() => expect(shown[second]()).toBe(true), { timeout: 2000, interval: 5 })
     await settle()
     expect(feed.popup()).toBe(order[0])
     if (order[0] === 'update') feed.closeUpdate()

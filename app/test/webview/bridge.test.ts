@@ -381,9 +381,20 @@ describe('dispatch', () => {
     expect(c.kit.routes()).toHaveLength(2)
   })
 
-  test('a message event without a list is ignored', async () => {
+  test.each([
+    ['no data', undefined],
+    ['a record, not a list', { action: 'setShareTitle', title: '分享标题' }],
+    ['a text', 'setShareTitle'],
+  ])('a message event with %s is ignored, and the next good message still runs', async (_n, data) => {
     const c = await container()
-    expect(() => c.screen.receiveMessage({ data: undefined as unknown as unknown[], origin: MAIN })).not.toThrow()
+    const before = JSON.stringify(c.screen.state)
+    c.screen.receiveMessage({ data: data as unknown as unknown[], origin: MAIN })
+    await c.kit.clock.advance(500)
+    expect(JSON.stringify(c.screen.state)).toBe(before)
+    expect(c.kit.events).toEqual([])
+    expect(c.kit.routes()).toHaveLength(2)
+    send(c, { action: 'setShareTitle', title: '分享标题' })
+    expect(c.screen.state.shareTitle).toBe('分享标题')
   })
 
   test('onUniBack with params closes at the start of the history and hands them to the opener', async () => {
