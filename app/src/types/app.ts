@@ -7,6 +7,7 @@ import type { ToastRecord } from '../libs/request/interceptors'
 import type { ApiGroups } from '../libs/api/registry'
 import type { PageConfigItem } from '../libs/util/guard'
 import type { ScreenHelpers } from '../libs/util/helpers'
+import type { Credentials } from '../credentials/credentials'
 import type { AppGlobals } from './appGlobals'
 import type { NavigateOptions, NavigationLimit } from './navigation'
 
@@ -22,6 +23,8 @@ export interface AppContext extends ScreenHelpers {
   readonly http: RequestEngine
   readonly api: ApiGroups
   readonly globals: AppGlobals
+  /** The token gate: the one place that reads, writes and hands out the access token. */
+  readonly credentials: Credentials
 
   navigateTo(target: string | PageConfigItem, loginLimit?: NavigationLimit, memberLimit?: NavigationLimit, callback?: () => void): void
   navigate(options: NavigateOptions): void

@@ -5,7 +5,8 @@ import { createApp, openEntry } from '../../src/App'
 import { SimKit } from '../../src/kit/sim/simKit'
 import { Listeners } from '../../src/kit/core/listeners'
 import { NOT_JSON, parseJsonOr } from '../../src/kit/core/parseJson'
-import { storedToken } from '../../src/libs/util/storedToken'
+import { createCredentials } from '../../src/credentials/credentials'
+import { constant as builtInConstant } from '../../src/config/constant'
 import { loadCache } from '../../src/libs/util/pageCache'
 import { readHistory, storeHistory } from '../../src/pages/mine/barcode/remarkHistory'
 import { pay } from '../../src/libs/util/wechat'
@@ -36,7 +37,10 @@ describe('error sink', () => {
   test('a failure the app does not show still leaves a trace: the start-up link that cannot open', async () => {
     errorSink.clear()
     // A deep link to a page the table knows, whose opening then fails on the platform.
-    const kit = new SimKit({ launchUrl: '/pages/mine/login/loginPhone', http: () => ({ statusCode: 200, header: {}, data: { code: 200, serviceSuccess: true, data: {} } }) })
+    const kit = new SimKit({
+      launchUrl: '/pages/mine/login/loginPhone',
+      http: () => ({ statusCode: 200, header: {}, data: { code: 200, serviceSuccess: true, data: {} } }),
+    })
     kit.pages.navigateTo = () => Promise.reject(new KitError('failed', 'navigateTo:fail'))
     await openEntry(createApp(kit))
     expect(errorSink.recent().map((f) => f.place)).toContain('App:navigateTo')
@@ -70,7 +74,7 @@ describe('error sink', () => {
   }
 
   test.each<[string, (kit: SimKit) => unknown, unknown, string]>([
-    ['the token read', (kit) => storedToken(kit), '', 'libs/util/storedToken:getSync'],
+    ['the token read', (kit) => createCredentials({ kit, constant: builtInConstant, h5Addr: () => '' }).token(), '', 'credentials/credentials:getSync'],
     ['a screen cache read', (kit) => loadCache(kit.storage, {}, 'index', ['list']), undefined, 'libs/util/pageCache:getSync'],
     ['the remark history read', (kit) => readHistory(kit.storage), [], 'pages/mine/barcode/remarkHistory:getSync'],
     ['the remark history write', (kit) => storeHistory(kit.storage, ['a']), undefined, 'pages/mine/barcode/remarkHistory:setSync'],

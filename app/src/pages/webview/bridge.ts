@@ -1,6 +1,6 @@
 import type { AppContext } from '../../appContext'
 import type { ShareRequest, WebViewMessage } from '../../kit/types'
-import { isTrustedOrigin, originOf } from '../../libs/util/trustedOrigins'
+import { isTrustedOrigin, originOf } from '../../credentials/trustedOrigins'
 import { isWellFormed } from '../../libs/util/wellFormed'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
 import { isRecord } from '../../libs/util/isRecord'

@@ -7,7 +7,6 @@ import { identityRules, type IdentityFields } from '../../../libs/form/identityR
 import { openEmbeddedMiniProgram, type EmbeddedMiniProgram, type LaunchOutcome } from '../../../libs/util/wechat'
 import { isRecord, text } from './serviceAnswers'
 import { errorSink } from '../../../kit/core/errorSink'
-import { storedToken } from '../../../libs/util/storedToken'
 import { dropSghState, keepSghState, takeSghState } from './sghState'
 
 export const sghPath = '/loginPage/page/TPLoginPageDL/checkToken/checkToken'
@@ -51,7 +50,10 @@ export function launchProblem(outcome: LaunchOutcome): string {
  */
 export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
   const { kit } = app
-  const form = createForm<IdentityFields>({ name: '', idCard: '' }, identityRules(() => new Date(kit.clock.now())))
+  const form = createForm<IdentityFields>(
+    { name: '', idCard: '' },
+    identityRules(() => new Date(kit.clock.now())),
+  )
   let busy = false
 
   async function submit(): Promise<void> {
@@ -94,8 +96,13 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
     }
     const user = isRecord(result.user) ? result.user : {}
     app.showToast({ title: sghTexts.registered, type: 'success' })
-    if (storedToken(kit) !== '') {
-      const choice = await kit.ui.showModal({ title: sghTexts.switchTitle, content: sghTexts.switchAccount, confirmText: sghTexts.switchConfirm, cancelText: sghTexts.switchCancel })
+    if (app.credentials.signedIn()) {
+      const choice = await kit.ui.showModal({
+        title: sghTexts.switchTitle,
+        content: sghTexts.switchAccount,
+        confirmText: sghTexts.switchConfirm,
+        cancelText: sghTexts.switchCancel,
+      })
       if (!choice.confirm) return
     }
     try {
