@@ -1,7 +1,7 @@
 import { webRoutes, type PushPayload, type Received } from '@velmora/contract'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
-import { isRecord } from './libs/util/isRecord'
+import { isRecord } from './kit/core/isRecord'
 import { parseJsonOr } from './kit/core/parseJson'
 import { readStored } from './kit/core/readStored'
 import { swallowed } from './kit/core/errorSink'

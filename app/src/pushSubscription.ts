@@ -1,6 +1,6 @@
 import type { AppContext } from './appContext'
 import { swallowed } from './kit/core/errorSink'
-import { isRecord } from './libs/util/isRecord'
+import { isRecord } from './kit/core/isRecord'
 
 const RENEW_PATH = '/staffworkersmanager/staff/getUiPushRestService/renewWebPush'
 

@@ -2,18 +2,13 @@ import { articleListPath, newsRewrites as contractRewrites } from '@velmora/cont
 import type { Kit } from '../../kit/types'
 import type { Constant } from '../../config/constant'
 import type { EngineConfig, RequestEngine, RequestRecord } from './engine'
-import { isRecord } from '../util/isRecord'
+import { isRecord } from '../../kit/core/isRecord'
 import type { Credentials } from '../../credentials/credentials'
 import { errorSink } from '../../kit/core/errorSink'
 
-/** The toast record of the toast operation. */
-export interface ToastRecord {
-  title: string
-  type?: 'primary' | 'success' | 'warning' | 'error'
-  duration?: number
-  callback?: () => void
-  url?: string
-}
+import type { ToastRecord } from '../../types/toast'
+
+export type { ToastRecord }
 
 /** What the interceptors need from the rest of the app. */
 export interface InterceptorDeps {

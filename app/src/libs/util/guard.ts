@@ -1,17 +1,15 @@
-import type { PageConfigItem as PageConfigRecord, Received } from '@velmora/contract'
 import type { Kit } from '../../kit/types'
 import type { Constant } from '../../config/constant'
 import type { Store } from '../../store'
-import type { ToastRecord } from '../request/interceptors'
+import type { ToastRecord } from '../../types/toast'
 import { appendQuery, type Credentials } from '../../credentials/credentials'
 import { showLoginPrompt, showMemberPrompt } from './prompts'
-import type { NavigateOptions } from '../../types/navigation'
+import type { NavigateOptions, PageConfigItem } from '../../types/navigation'
 import { wellFormed } from './wellFormed'
 import { readStored } from '../../kit/core/readStored'
 import { swallowed } from '../../kit/core/errorSink'
 
-/** A page-config item as it arrived: the guard reads its target and limits through checks. */
-export type PageConfigItem = Received<PageConfigRecord>
+export type { PageConfigItem }
 
 /** The toast widget a page registers (`un-common`). */
 export interface ToastWidget {

@@ -3,7 +3,7 @@ import type { ShareRequest, WebViewMessage } from '../../kit/types'
 import { isTrustedOrigin, originOf } from '../../credentials/trustedOrigins'
 import { isWellFormed } from '../../libs/util/wellFormed'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
-import { isRecord } from '../../libs/util/isRecord'
+import { isRecord } from '../../kit/core/isRecord'
 import { swallowed, swallowedAs } from '../../kit/core/errorSink'
 
 /** The container state and operations that bridge messages act on. */

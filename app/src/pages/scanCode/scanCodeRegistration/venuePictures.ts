@@ -1,5 +1,5 @@
 /** The two venues' pictures: full-screen SVGs of our own, as data addresses. */
-import { svgPicture } from '../../../libs/util/svgPicture'
+import { svgPicture } from '../../../kit/core/svgPicture'
 
 /** A full-screen background: fills the phone and crops the overflow. */
 const screen = (body: string) => svgPicture(750, 1624, body, 'slice')
