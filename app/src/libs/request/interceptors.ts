@@ -1,4 +1,4 @@
-import { articleListPath, newsRewrites as contractRewrites } from '@velmora/contract'
+import { articleListPath, errorCodes, newsRewrites as contractRewrites } from '@velmora/contract'
 import type { Kit } from '../../kit/types'
 import type { Constant } from '../../config/constant'
 import type { EngineConfig, RequestEngine, RequestRecord } from './engine'
@@ -84,7 +84,7 @@ export function unwrapResponse(body: unknown, config: EngineConfig, deps: Interc
     if (errors.length > 0) {
       const first: unknown = errors[0]
       const code = isRecord(first) ? first.errorCode : undefined
-      if (code === '403') {
+      if (code === errorCodes.invalidToken) {
         try {
           deps.credentials.forget()
         } catch (e) {

@@ -1,3 +1,4 @@
+import { errorCodes } from '@velmora/contract'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import type { LocalFile, PageEntry } from '../../../kit/types'
@@ -75,7 +76,7 @@ export function uploadAnswerOf(body: unknown): UploadAnswer {
     ok: Boolean(dataRecord(env).data),
     message: isRecord(env.message) ? text(env.message.msg) : '',
     error: isRecord(first) ? text(first.msg) : '',
-    tokenRejected: code === '403',
+    tokenRejected: code === errorCodes.invalidToken,
   }
 }
 
