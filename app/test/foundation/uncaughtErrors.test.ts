@@ -11,7 +11,7 @@ describe('what nobody caught', () => {
     const win = {
       console: { ...console, error: (e: unknown) => void shown.push(e) },
       addEventListener: vi.fn((type: string, l: (e: { reason: unknown }) => void) => void listeners.set(type, l)),
-    } as unknown as Window
+    } as unknown as Parameters<typeof reportUncaught>[1]
     const Broken = defineComponent({
       setup() {
         throw new TypeError('broken setup')
