@@ -1,5 +1,5 @@
 import type { AppContext } from './appContext'
-import { swallowed } from './kit/core/errorSink'
+import { swallowed, type ErrorPlace } from './kit/core/errorSink'
 import { isRecord } from './kit/core/isRecord'
 
 const RENEW_PATH = '/staffworkersmanager/staff/getUiPushRestService/renewWebPush'
@@ -34,6 +34,6 @@ export async function subscribeWebPush(app: AppContext, ask = false): Promise<bo
 }
 
 /** The same, for callers that go on whatever happens: a failure is recorded, not shown. */
-export function subscribeWebPushQuietly(app: AppContext, place: string, ask = false): void {
+export function subscribeWebPushQuietly(app: AppContext, place: ErrorPlace, ask = false): void {
   void subscribeWebPush(app, ask).catch(swallowed(place))
 }

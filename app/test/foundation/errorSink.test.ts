@@ -15,14 +15,14 @@ describe('error sink', () => {
   test('keeps the most recent failures up to its capacity, oldest first, with place, name and code', () => {
     let now = 0
     const sink = createErrorSink({ now: () => ++now, capacity: 3 })
-    sink.report('a', new Error('one'))
-    sink.report('b', new KitError('unavailable', 'share:fail no such service'))
-    sink.report('c', { errMsg: 'downloadFile:fail status 404' })
-    sink.report('d', 'plain text')
+    sink.report('t:a', new Error('one'))
+    sink.report('t:b', new KitError('unavailable', 'share:fail no such service'))
+    sink.report('t:c', { errMsg: 'downloadFile:fail status 404' })
+    sink.report('t:d', 'plain text')
     expect(sink.recent()).toEqual([
-      { place: 'b', at: 2, name: 'KitError', code: 'unavailable', message: 'share:fail no such service' },
-      { place: 'c', at: 3, name: 'thrown value', code: undefined, message: 'downloadFile:fail status 404' },
-      { place: 'd', at: 4, name: 'thrown value', message: 'plain text' },
+      { place: 't:b', at: 2, name: 'KitError', code: 'unavailable', message: 'share:fail no such service' },
+      { place: 't:c', at: 3, name: 'thrown value', code: undefined, message: 'downloadFile:fail status 404' },
+      { place: 't:d', at: 4, name: 'thrown value', message: 'plain text' },
     ])
   })
 
@@ -31,7 +31,7 @@ describe('error sink', () => {
     createErrorSink({ now: () => 0, log: (l) => lines.push(l) }).swallow('launch:closeSplash')(new KitError('failed', 'closeSplash:fail'))
     expect(lines).toEqual(['[swallowed] launch:closeSplash: KitError failed: closeSplash:fail'])
     const quiet = createErrorSink({ now: () => 0 })
-    expect(() => quiet.report('x', new Error('y'))).not.toThrow()
+    expect(() => quiet.report('t:x', new Error('y'))).not.toThrow()
   })
 
   test('a failure the app does not show still leaves a trace: the start-up link that cannot open', async () => {

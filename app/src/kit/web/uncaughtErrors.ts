@@ -8,7 +8,7 @@ import { errorSink } from '../core/errorSink'
  */
 export function reportUncaught(vue: App, win: Pick<Window, 'addEventListener'> & { console: Pick<Console, 'error'> }): void {
   vue.config.errorHandler = (error, _instance, info) => {
-    errorSink.report('vue:' + info, error)
+    errorSink.report(`vue:${info}`, error)
     win.console.error(error)
   }
   win.addEventListener('unhandledrejection', (e) => errorSink.report('window:unhandledrejection', e.reason))

@@ -286,7 +286,7 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
         const url = text(rec, 'url')
         // A page path of the app, never an address with a scheme.
         if (url && !HAS_SCHEME.test(url.trim()) && !url.startsWith('//')) {
-          void kit.pages.navigateTo(url.startsWith('/') ? url : '/' + url).catch(swallowed('pages/webview/bridge:startsWith'))
+          void kit.pages.navigateTo(url.startsWith('/') ? url : '/' + url).catch(swallowed('pages/webview/bridge:navigateTo'))
         }
         return
       }

@@ -352,7 +352,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     try {
       return await module.load()
     } catch (e) {
-      errorSink.report('pages/index/part/un-index/indexFeed:' + place, e)
+      errorSink.report(`pages/index/part/un-index/indexFeed:${place}`, e)
       tellLoadFailed(kit.ui, e, () => void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' }))
       return undefined
     }
