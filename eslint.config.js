@@ -7,6 +7,28 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// The browser's own globals (not the language's, nor the few that every script engine has).
+const everywhere = new Set([
+  'console',
+  'URL',
+  'URLSearchParams',
+  'TextEncoder',
+  'TextDecoder',
+  'AbortController',
+  'AbortSignal',
+  'structuredClone',
+  'queueMicrotask',
+  'DOMException',
+  'Blob',
+  'File',
+  'crypto',
+  'atob',
+  'btoa',
+  'Event',
+  'EventTarget',
+])
+const platformGlobals = Object.keys(globals.browser).filter((name) => !(name in globals.es2021) && !everywhere.has(name))
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'bench/.work/**', 'app/public/**', 'app/dev-dist/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -18,13 +40,39 @@ export default tseslint.config(
   },
   // The app's own code runs in the browser; only the kit touches the platform.
   { files: ['app/src/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
+  // Screens, libraries, store, settings and the token gate reach the platform through the kit alone.
+  {
+    files: ['app/src/{pages,libs,store,config,credentials,types}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...platformGlobals.map((name) => ({ name, message: 'Only the kit touches the platform: ask the kit (app.kit) for it.' })),
+      ],
+    },
+  },
   // The shared libraries take the app object's types from app/src/types and its injection from useApp, never from appContext.
   {
     files: ['app/src/libs/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/appContext'], message: 'Import the types from app/src/types and useApp from app/src/useApp.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/appContext'], message: 'Import the types from app/src/types and useApp from app/src/useApp.' }] },
+      ],
+    },
   },
   {
-    files: ['app/test/**', 'app/build/**', 'app/*.config.ts', 'federation/**', 'e2e/**', 'bench/**', 'scripts/**', 'contract/**', '*.js'],
+    files: [
+      'app/test/**',
+      'app/build/**',
+      'app/*.config.ts',
+      'federation/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'contract/**',
+      '*.js',
+      '**/.dependency-cruiser.cjs',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   // The service shares rules with the app through the contract workspace, never by reaching into app/.

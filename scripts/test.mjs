@@ -21,6 +21,7 @@ if (!chromium) {
 const steps = [
   ['type check', ['run', 'typecheck', '--workspaces', '--if-present']],
   ['lint', ['run', 'lint']],
+  ['dependency check', ['run', 'depcheck', '--workspaces', '--if-present']],
   ['app tests', ['test', '-w', 'app']],
   ['federation tests', ['test', '-w', 'federation']],
   ['build', ['run', 'build', '-w', 'app', '--', '--mode', 'test']],

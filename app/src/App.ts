@@ -1,5 +1,6 @@
 import type { Kit } from './kit/types'
 import { withCurrentToken } from './libs/util/restoredLink'
+import { createCredentials } from './credentials/credentials'
 import { constant as builtInConstant } from './config/constant'
 import { Store } from './store'
 import { RequestEngine } from './libs/request/engine'
@@ -30,19 +31,22 @@ export interface AppOverrides {
  */
 export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
   const constant = overrides.constant ?? builtInConstant
-  const store = new Store(kit)
+  // The web pages' base address is learnt by the store; the gate reads it when it decides.
+  const credentials = createCredentials({ kit, constant, h5Addr: () => store.h5Addr })
+  const store = new Store(kit, credentials)
   const http = new RequestEngine(kit)
-  const guard = createGuard({ kit, constant, store })
+  const guard = createGuard({ kit, constant, store, credentials })
   installServiceClient(http, {
     kit,
     constant,
+    credentials,
     userId: () => store.state.user.userId,
     removeUser: () => store.commit('removeUser'),
     showToast: (t) => guard.showToast(t),
     notLogin: () => guard.notLogin(),
   })
   let self: AppContext | undefined
-  const api = installApiFiles({ http, constant, kit, app: () => self })
+  const api = installApiFiles({ http, constant, kit, credentials, app: () => self })
   store.api = {
     queryUrl: () => api.moduleApi.queryUrl(),
     getUserAccount: () => api.api.getUserAccount(),
@@ -64,6 +68,7 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
     http,
     api,
     globals,
+    credentials,
     ...guard,
     ...helpers,
     getResourceUrl: resourceUrl,

@@ -56,7 +56,7 @@ function watchNetwork(app: AppContext): void {
   void kit.network
     .getType()
     .then((type) => (globals.networkType = type))
-    .catch(swallowed('launch:then'))
+    .catch(swallowed('launch:getType'))
   kit.network.onChange(({ networkType }) => {
     const was = globals.networkType
     globals.networkType = networkType

@@ -16,6 +16,7 @@ import { fetchRuntimeConfig } from './kit/web/runtimeConfig'
 import { appKitSettings } from './config/kitSettings'
 import { withParts } from './kit/web/lazyParts'
 import { errorSink } from './kit/core/errorSink'
+import { reportUncaught } from './kit/web/uncaughtErrors'
 
 async function start(): Promise<void> {
   // The service addresses of config.json beside the app (its last good copy), when there, win over the build's.
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
   })
   const vue = createVueApp(PageHost, { stack: kit.pages, components })
   vue.provide(appKey, app)
+  reportUncaught(vue, window)
   // Tests reach the running app through the Vue global; a production build does not offer it.
   if (!import.meta.env.PROD || import.meta.env.MODE === 'test') {
     vue.config.globalProperties.$app = app

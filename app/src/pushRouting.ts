@@ -1,7 +1,7 @@
 import { webRoutes, type PushPayload, type Received } from '@velmora/contract'
 import type { AppContext } from './appContext'
 import type { PushMessage } from './kit/types'
-import { isRecord } from './libs/util/isRecord'
+import { isRecord } from './kit/core/isRecord'
 import { parseJsonOr } from './kit/core/parseJson'
 import { readStored } from './kit/core/readStored'
 import { swallowed } from './kit/core/errorSink'
@@ -31,9 +31,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 /** The stored base address of the service's web pages, else the store's after asking the service. */
 async function baseAddress(app: AppContext): Promise<string> {
-  const stored = readStored(app.kit.storage, 'h5Addr', 'push:getSync')
+  const stored = readStored(app.kit.storage, 'h5Addr', 'pushRouting:getSync')
   if (typeof stored === 'string' && stored !== '') return stored
-  await app.store.dispatch('queryUrl').catch(swallowed('push:dispatch'))
+  await app.store.dispatch('queryUrl').catch(swallowed('pushRouting:dispatch'))
   return app.store.h5Addr
 }
 
@@ -45,7 +45,7 @@ export async function routePush(app: AppContext, msg: PushMessage): Promise<void
   void kit.push
     .getClientId()
     .then((cid) => app.api.acountApi.MsgToRead(text(payload.mr0100), cid))
-    .catch(swallowed('push:MsgToRead'))
+    .catch(swallowed('pushRouting:MsgToRead'))
   kit.push.setBadge(0)
   const code = payload.mr0110
   if (code === undefined || code === null || code === '') return

@@ -1,7 +1,6 @@
 import type { AppContext } from './appContext'
-import { swallowed } from './kit/core/errorSink'
-import { isRecord } from './libs/util/isRecord'
-import { storedToken } from './libs/util/storedToken'
+import { swallowed, type ErrorPlace } from './kit/core/errorSink'
+import { isRecord } from './kit/core/isRecord'
 
 const RENEW_PATH = '/staffworkersmanager/staff/getUiPushRestService/renewWebPush'
 
@@ -20,7 +19,7 @@ function publicKeyOf(payload: unknown): string {
  */
 export async function subscribeWebPush(app: AppContext, ask = false): Promise<boolean> {
   const { kit } = app
-  if (storedToken(kit) === '') return false
+  if (!app.credentials.signedIn()) return false
   const state = await kit.push.webPushState()
   if (state === 'unsupported' || state === 'needs-install' || state === 'denied') return false
   if (state === 'prompt' && !ask) return false
@@ -35,6 +34,6 @@ export async function subscribeWebPush(app: AppContext, ask = false): Promise<bo
 }
 
 /** The same, for callers that go on whatever happens: a failure is recorded, not shown. */
-export function subscribeWebPushQuietly(app: AppContext, place: string, ask = false): void {
+export function subscribeWebPushQuietly(app: AppContext, place: ErrorPlace, ask = false): void {
   void subscribeWebPush(app, ask).catch(swallowed(place))
 }

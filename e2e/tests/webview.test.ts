@@ -35,11 +35,20 @@ async function openContainer(openApp: OpenApp, address: string, token: string | 
 
 /** The app object inside the page (what the Vue app carries). */
 declare function app_(): AppHandle
+interface PageSlots {
+  webContainer?: { baseWebview: { url: string } | null; state: { shareTitle: string } }
+  pageParams?: Record<string, unknown>
+}
 interface AppHandle {
   kit: {
-    pages: { navigateTo(u: string): Promise<void>; top(): { refs: Map<string, unknown>; route: string } | undefined; getCurrentPages(): { refs: Map<string, unknown>; route: string }[] }
+    pages: {
+      navigateTo(u: string): Promise<void>
+      top(): { slots: PageSlots; route: string } | undefined
+      getCurrentPages(): { slots: PageSlots; route: string }[]
+    }
     storage: { setSync(k: string, v: unknown): void; removeSync(k: string): void }
   }
+  credentials: { save(token: string): void; forget(): void }
 }
 
 /** Run `fn` in the app's window with `app_()` available (no eval: the app's content policy forbids it). */
@@ -85,13 +94,16 @@ for (const profile of profiles) {
       assert.equal(await frame.locator('#token-state').getAttribute('data-has-token'), '0')
     })
 
-    test("a partner page that claims a federation address through the bridge is still the partner's: no token, no trusted actions", async ({ openApp, urls }) => {
+    test("a partner page that claims a federation address through the bridge is still the partner's: no token, no trusted actions", async ({
+      openApp,
+      urls,
+    }) => {
       const app = await openContainer(openApp, urls.partner + '/partner/service?claim=1')
       const { page } = app
       const frame = await frameOf(page, urls.partner)
       await headerTitle(page, new URL(urls.partner).host)
       const claimed = detailOf(urls)
-      const baseUrl = () => runInApp(page, () => (app_().kit.pages.top()!.refs.get('vm') as { baseWebview: { url: string } | null }).baseWebview?.url ?? '', null)
+      const baseUrl = () => runInApp(page, () => app_().kit.pages.top()!.slots.webContainer?.baseWebview?.url ?? '', null)
       // What the app sends the partner's page, as the page sees it.
       await frame.evaluate(() => {
         const w = window as unknown as { received: unknown[] }
@@ -106,7 +118,7 @@ for (const profile of profiles) {
       await expect.poll(received, { message: 'the app answered the claim' }).toContain('"welcome"')
       expect(new URL(await baseUrl()).origin).toBe(urls.partner)
       // A sign-in hands the token over again: the partner's page gets only the order to drop it.
-      await runInApp(page, () => (app_().kit.pages.top()!.refs.get('vm') as { loadToken(): void }).loadToken(), null)
+      await runInApp(page, () => app_().credentials.save('e2e-token'), null)
       await expect.poll(received).toContain('removeToken')
       expect(await received()).not.toContain('setToken')
       expect(await received()).not.toContain('e2e-token')
@@ -123,27 +135,19 @@ for (const profile of profiles) {
       assert.deepEqual(app.consoleErrors, [])
     })
 
-    test('loadToken and refreshPage hand over a new token; after sign-out none is left', async ({ openApp, urls }) => {
+    test('a token the app takes while the container is open reaches its page; once it is dropped none is left', async ({ openApp, urls }) => {
       const app = await openContainer(openApp, detailOf(urls), null)
       const { page } = app
       let frame = await frameOf(page, urls.main)
       await headerTitle(page, '活动详情')
       assert.equal(await frameToken(frame), null)
-      await runInApp(page, async () => {
-        const k = app_().kit
-        k.storage.setSync('token', 'after-sign-in')
-        const vm = k.pages.top()!.refs.get('vm') as { loadToken(): void; refreshPage(): void }
-        vm.loadToken()
-        vm.refreshPage()
-      }, null)
-      frame = await frameOf(page, urls.main)
+      await runInApp(page, () => app_().credentials.save('after-sign-in'), null)
       await frame.waitForFunction(() => localStorage.getItem('token') === 'after-sign-in')
+      // The page, loaded again, finds it.
+      await frame.evaluate(() => location.reload())
+      frame = await frameOf(page, urls.main)
       await frame.waitForFunction(() => document.getElementById('token-state')?.getAttribute('data-has-token') === '1')
-      await runInApp(page, async () => {
-        const k = app_().kit
-        k.storage.removeSync('token')
-        ;(k.pages.top()!.refs.get('vm') as { loadToken(): void }).loadToken()
-      }, null)
+      await runInApp(page, () => app_().credentials.forget(), null)
       await frame.waitForFunction(() => localStorage.getItem('token') === null)
     })
 
@@ -177,7 +181,7 @@ for (const profile of profiles) {
       })
     }
 
-    test('the browser back button asks the page\'s back hook first, like the arrow', async ({ openApp, urls }) => {
+    test("the browser back button asks the page's back hook first, like the arrow", async ({ openApp, urls }) => {
       const app = await openContainer(openApp, urls.main + '/hosted/playground')
       const { page } = app
       const frame = await frameOf(page, urls.main)
@@ -209,9 +213,14 @@ for (const profile of profiles) {
       const { page } = app
       const frame = await frameOf(page, urls.main)
       await headerTitle(page, '人脸验证')
-      await frame.evaluate(() => (window as unknown as { VelmoraBridge: { postMessage(r: unknown): boolean } }).VelmoraBridge.postMessage({ action: 'onUniBack', params: { faceCheckSuc: true } }))
+      await frame.evaluate(() =>
+        (window as unknown as { VelmoraBridge: { postMessage(r: unknown): boolean } }).VelmoraBridge.postMessage({
+          action: 'onUniBack',
+          params: { faceCheckSuc: true },
+        }),
+      )
       await waitForTop(page, entry)
-      const params = await runInApp(page, () => app_().kit.pages.top()!.refs.get('pageParams'), null)
+      const params = await runInApp(page, () => app_().kit.pages.top()!.slots.pageParams, null)
       assert.deepEqual(params, { faceCheckSuc: true })
     })
 
@@ -229,7 +238,7 @@ for (const profile of profiles) {
       await tap('setBackHomeBtn', 1)
       await page.locator('[data-action="home"]').waitFor()
       await tap('setShareTitle')
-      const shareTitle = () => runInApp(page, () => (app_().kit.pages.top()!.refs.get('vm') as { state: { shareTitle: string } }).state.shareTitle, null)
+      const shareTitle = () => runInApp(page, () => app_().kit.pages.top()!.slots.webContainer?.state.shareTitle ?? '', null)
       await expect.poll(shareTitle).toBe('Karvelin职工服务')
       // The page's own history, walked by the header's arrow; a back hook keeps the user on the page.
       await frame.locator('#next').click()

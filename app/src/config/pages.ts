@@ -60,7 +60,8 @@ export const pageTable: readonly PageRow[] = Object.freeze([
 ])
 
 export const entryPage = 'pages/index/index'
-export const tabPages = Object.freeze(['pages/index/index', 'pages/amusement/amusement'])
+/** The tab pages, in the order of the page table. */
+export const tabPages: readonly string[] = Object.freeze(pageTable.filter((row) => row.window.tabPage === true).map((row) => row.path))
 
 const byPath = new Map(pageTable.map((row) => [row.path, row]))
 

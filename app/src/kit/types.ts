@@ -63,6 +63,16 @@ export type PageEventName = keyof PageEventMap
 export type PageEventHandler<K extends PageEventName> = (payload: PageEventMap[K]) => void | boolean
 
 /**
+ * The typed slots of a page entry. The kit declares its own; the app adds
+ * each of its slots beside the code that owns it, by declaration merging
+ * (`declare module '…/kit/types'`), so every slot has one type.
+ */
+export interface PageSlots {
+  /** The title the page was told to show (kept by the simulated kit). */
+  title?: string
+}
+
+/**
  * One page of the stack. Screens keep their own state in a module; the entry
  * holds what the stack and the platform know of the page.
  */
@@ -75,11 +85,8 @@ export interface PageEntry {
   readonly options: PageQuery
   /** The address that opened the page, with its leading "/" and query. */
   readonly url: string
-  /**
-   * Named widgets and screen objects that a page registers (for example the
-   * toast widget under "common", or the screen's own state under "vm").
-   */
-  readonly refs: Map<string, unknown>
+  /** What the page's parts register for others to reach, each in its typed slot. */
+  readonly slots: PageSlots
   on<K extends PageEventName>(name: K, handler: PageEventHandler<K>): () => void
   /** Runs every handler; true when one of them returned true. */
   emit<K extends PageEventName>(name: K, payload: PageEventMap[K]): boolean

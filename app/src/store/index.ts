@@ -4,8 +4,9 @@ import type { Kit } from '../kit/types'
 import type { StatisticsModule, StyleConfig, UserRecord } from './types'
 import { createUserState, EMPTY_USER, type UserState } from './modules/user'
 import { createStyleState, STYLE_FIELDS } from './modules/style'
-import { isRecord } from '../libs/util/isRecord'
-import { storedToken } from '../libs/util/storedToken'
+import { isRecord } from '../kit/core/isRecord'
+import { createCredentials, type Credentials } from '../credentials/credentials'
+import { constant as builtInConstant } from '../config/constant'
 import { parseJsonOr } from '../kit/core/parseJson'
 import { readStored, writeStored } from '../kit/core/readStored'
 import { errorSink, swallowed } from '../kit/core/errorSink'
@@ -29,8 +30,6 @@ export type ActionName = 'queryUrl' | 'loadUser' | 'refreshUser' | 'queryOnePic'
 /** Storage key of the last style settings the service sent. */
 export const STYLE_CACHE_KEY = 'cache_store_styleConfig'
 
-const hasToken = (kit: Kit): boolean => storedToken(kit) !== ''
-
 /**
  * The app's one shared, observable state: the user, the statistics modules,
  * the web-page base address, the sign-in prompt flag and the style settings.
@@ -41,7 +40,14 @@ export class Store {
   /** Set once the service client exists (the store is created before it). */
   api: StoreApi | null = null
 
-  constructor(private kit: Kit) {
+  /** The token gate; the store only asks it whether someone is signed in, and forgets the token with the user. */
+  readonly credentials: Credentials
+
+  constructor(
+    private kit: Kit,
+    credentials?: Credentials,
+  ) {
+    this.credentials = credentials ?? createCredentials({ kit, constant: builtInConstant, h5Addr: () => this.h5Addr })
     this.state = reactive({ _h5Addr: '', isModalShow: false, user: createUserState() }) as RootState
     this.restoreStyle()
   }
@@ -103,9 +109,9 @@ export class Store {
         break
       case 'removeUser':
         // Each key on its own: a failing removal must not keep the other behind.
-        for (const key of ['token', 'cache_user_data']) {
+        for (const forget of [() => this.credentials.forget(), () => this.kit.storage.removeSync('cache_user_data')]) {
           try {
-            this.kit.storage.removeSync(key)
+            forget()
           } catch (e) {
             errorSink.report('store/index:removeUser', e)
             // Storage gone: the in-memory user still goes.
@@ -158,7 +164,7 @@ export class Store {
   }
 
   private async loadUser(): Promise<void> {
-    if (!hasToken(this.kit) || !this.api) return
+    if (!this.credentials.signedIn() || !this.api) return
     if (this.hasUser) return
     try {
       await this.fetchUser()
@@ -177,7 +183,7 @@ export class Store {
     const payload = await this.api!.getUserAccount()
     const user = isRecord(payload) ? payload.user : undefined
     // Signed out while the answer was on its way: it belongs to nobody now.
-    if (!isRecord(user) || !hasToken(this.kit)) return null
+    if (!isRecord(user) || !this.credentials.signedIn()) return null
     this.commit('addUser', user as UserRecord)
     this.commit('getUserId', user as UserRecord)
     void this.kit.storage.set('cache_user_data', JSON.stringify(user)).catch(swallowed('store/index:set'))
@@ -186,7 +192,7 @@ export class Store {
 
   /** The account could not be asked: with the token still stored and nobody loaded, the last known user. */
   private restoreCachedUser(): void {
-    if (this.hasUser || !hasToken(this.kit)) return
+    if (this.hasUser || !this.credentials.signedIn()) return
     const cached = this.cachedUser()
     if (cached) this.commit('addUser', cached)
   }
@@ -200,7 +206,7 @@ export class Store {
   }
 
   private async refreshUser(): Promise<void> {
-    if (!hasToken(this.kit) || !this.api) return
+    if (!this.credentials.signedIn() || !this.api) return
     try {
       await this.fetchUser()
     } catch (e) {

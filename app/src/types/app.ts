@@ -3,12 +3,12 @@ import type { Constant } from '../config/constant'
 import type { Store } from '../store'
 import type { StatisticsModule, UserRecord } from '../store/types'
 import type { RequestEngine } from '../libs/request/engine'
-import type { ToastRecord } from '../libs/request/interceptors'
+import type { ToastRecord } from './toast'
 import type { ApiGroups } from '../libs/api/registry'
-import type { PageConfigItem } from '../libs/util/guard'
 import type { ScreenHelpers } from '../libs/util/helpers'
+import type { Credentials } from '../credentials/credentials'
 import type { AppGlobals } from './appGlobals'
-import type { NavigateOptions, NavigationLimit } from './navigation'
+import type { NavigateOptions, NavigationLimit, PageConfigItem } from './navigation'
 
 /**
  * The app object as every screen sees it: the kit, the settings record,
@@ -22,6 +22,8 @@ export interface AppContext extends ScreenHelpers {
   readonly http: RequestEngine
   readonly api: ApiGroups
   readonly globals: AppGlobals
+  /** The token gate: the one place that reads, writes and hands out the access token. */
+  readonly credentials: Credentials
 
   navigateTo(target: string | PageConfigItem, loginLimit?: NavigationLimit, memberLimit?: NavigationLimit, callback?: () => void): void
   navigate(options: NavigateOptions): void

@@ -1,3 +1,4 @@
+import type { PageConfigItem as PageConfigRecord, Received } from '@velmora/contract'
 /** A login or membership limit of `navigateTo`: a flag (true, 1, "1"), or an operation taken as the callback. */
 export type NavigationLimit = boolean | number | string | (() => void) | undefined
 
@@ -9,3 +10,6 @@ export interface NavigateOptions {
   takeToken?: boolean
   cb?: () => void
 }
+
+/** A page-config item as it arrived: the guard reads its target and limits through checks. */
+export type PageConfigItem = Received<PageConfigRecord>

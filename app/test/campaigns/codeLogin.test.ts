@@ -6,7 +6,8 @@ import { createVenueChoice } from '../../src/pages/scanCode/scanCodeRegistration
 const HOME = '/pages/index/index'
 const SWEEP = '/authserver/oauth/sweep/confirm'
 const ID = 'Qm9vWmFyQmF6UXV4MTIzNDU2'
-const scanned = () => ok({ data: { agent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120.0 Safari/537.36', createdAt: Date.UTC(2026, 0, 2, 3, 4), expiresAt: 0 } })
+const scanned = () =>
+  ok({ data: { agent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120.0 Safari/537.36', createdAt: Date.UTC(2026, 0, 2, 3, 4), expiresAt: 0 } })
 
 function onCodeLogin(query: string, sweep: Route = scanned, storage: Record<string, unknown> = { token: 'tok-member' }) {
   const r = rig({ storage, routes: { [SWEEP]: sweep } })
@@ -84,13 +85,15 @@ describe('web sign-in confirmation', () => {
     expect(r.kit.modals()[0]).toMatchObject({ content: '为了良好的体验，该功能需要登录才能操作！' })
     expect(r.sent(SWEEP)).toEqual([])
     r.kit.storage.setSync('token', 'tok-new')
-    const vm = r.kit.model.top()!.refs.get('vm') as { refreshPage(): Promise<void> }
-    await vm.refreshPage()
+    await r.kit.model.top()!.slots.afterSignIn?.()
     expect(s.state.phase).toBe('asking')
   })
 
   test.each([
-    [{ data: { agent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Version/17.2 Mobile Safari/604.1' } }, { browser: 'Safari 浏览器', system: 'iOS', at: '' }],
+    [
+      { data: { agent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Version/17.2 Mobile Safari/604.1' } },
+      { browser: 'Safari 浏览器', system: 'iOS', at: '' },
+    ],
     [{ data: { agent: 42, createdAt: 'x' } }, { browser: '未知浏览器', system: '未知系统', at: '' }],
     [null, { browser: '未知浏览器', system: '未知系统', at: '' }],
   ])('requester of %o', (payload, who) => expect(requesterOf(payload)).toEqual(who))

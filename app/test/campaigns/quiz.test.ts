@@ -5,7 +5,7 @@ import { campaignSignInFlow, enterCampaign, quizAddress } from '../../src/pages/
 import { createCampaignLoginScreen } from '../../src/pages/scanCode/nationalDefenseUnion/loginScreen'
 import { settings } from '../../src/config/settings'
 import { quizSettings } from '../../src/config/quizSettings'
-import { trustedOrigins } from '../../src/libs/util/trustedOrigins'
+import { trustedOrigins } from '../../src/credentials/trustedOrigins'
 
 const HOME = '/pages/index/index'
 const CAMPAIGN = '/pages/scanCode/nationalDefenseUnion'

@@ -5,7 +5,8 @@ import { createApp, openEntry } from '../../src/App'
 import { SimKit } from '../../src/kit/sim/simKit'
 import { Listeners } from '../../src/kit/core/listeners'
 import { NOT_JSON, parseJsonOr } from '../../src/kit/core/parseJson'
-import { storedToken } from '../../src/libs/util/storedToken'
+import { createCredentials } from '../../src/credentials/credentials'
+import { constant as builtInConstant } from '../../src/config/constant'
 import { loadCache } from '../../src/libs/util/pageCache'
 import { readHistory, storeHistory } from '../../src/pages/mine/barcode/remarkHistory'
 import { pay } from '../../src/libs/util/wechat'
@@ -14,14 +15,14 @@ describe('error sink', () => {
   test('keeps the most recent failures up to its capacity, oldest first, with place, name and code', () => {
     let now = 0
     const sink = createErrorSink({ now: () => ++now, capacity: 3 })
-    sink.report('a', new Error('one'))
-    sink.report('b', new KitError('unavailable', 'share:fail no such service'))
-    sink.report('c', { errMsg: 'downloadFile:fail status 404' })
-    sink.report('d', 'plain text')
+    sink.report('t:a', new Error('one'))
+    sink.report('t:b', new KitError('unavailable', 'share:fail no such service'))
+    sink.report('t:c', { errMsg: 'downloadFile:fail status 404' })
+    sink.report('t:d', 'plain text')
     expect(sink.recent()).toEqual([
-      { place: 'b', at: 2, name: 'KitError', code: 'unavailable', message: 'share:fail no such service' },
-      { place: 'c', at: 3, name: 'thrown value', code: undefined, message: 'downloadFile:fail status 404' },
-      { place: 'd', at: 4, name: 'thrown value', message: 'plain text' },
+      { place: 't:b', at: 2, name: 'KitError', code: 'unavailable', message: 'share:fail no such service' },
+      { place: 't:c', at: 3, name: 'thrown value', code: undefined, message: 'downloadFile:fail status 404' },
+      { place: 't:d', at: 4, name: 'thrown value', message: 'plain text' },
     ])
   })
 
@@ -30,13 +31,16 @@ describe('error sink', () => {
     createErrorSink({ now: () => 0, log: (l) => lines.push(l) }).swallow('launch:closeSplash')(new KitError('failed', 'closeSplash:fail'))
     expect(lines).toEqual(['[swallowed] launch:closeSplash: KitError failed: closeSplash:fail'])
     const quiet = createErrorSink({ now: () => 0 })
-    expect(() => quiet.report('x', new Error('y'))).not.toThrow()
+    expect(() => quiet.report('t:x', new Error('y'))).not.toThrow()
   })
 
   test('a failure the app does not show still leaves a trace: the start-up link that cannot open', async () => {
     errorSink.clear()
     // A deep link to a page the table knows, whose opening then fails on the platform.
-    const kit = new SimKit({ launchUrl: '/pages/mine/login/loginPhone', http: () => ({ statusCode: 200, header: {}, data: { code: 200, serviceSuccess: true, data: {} } }) })
+    const kit = new SimKit({
+      launchUrl: '/pages/mine/login/loginPhone',
+      http: () => ({ statusCode: 200, header: {}, data: { code: 200, serviceSuccess: true, data: {} } }),
+    })
     kit.pages.navigateTo = () => Promise.reject(new KitError('failed', 'navigateTo:fail'))
     await openEntry(createApp(kit))
     expect(errorSink.recent().map((f) => f.place)).toContain('App:navigateTo')
@@ -70,7 +74,7 @@ describe('error sink', () => {
   }
 
   test.each<[string, (kit: SimKit) => unknown, unknown, string]>([
-    ['the token read', (kit) => storedToken(kit), '', 'libs/util/storedToken:getSync'],
+    ['the token read', (kit) => createCredentials({ kit, constant: builtInConstant, h5Addr: () => '' }).token(), '', 'credentials/credentials:getSync'],
     ['a screen cache read', (kit) => loadCache(kit.storage, {}, 'index', ['list']), undefined, 'libs/util/pageCache:getSync'],
     ['the remark history read', (kit) => readHistory(kit.storage), [], 'pages/mine/barcode/remarkHistory:getSync'],
     ['the remark history write', (kit) => storeHistory(kit.storage, ['a']), undefined, 'pages/mine/barcode/remarkHistory:setSync'],

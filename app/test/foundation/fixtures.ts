@@ -42,7 +42,7 @@ export async function startApp(opts: SimOptions & { firstRun?: boolean } = {}): 
   const app = createApp(kit)
   await openEntry(app)
   const toasts: ToastRecord[] = []
-  kit.model.top()!.refs.set('common', { showToast: (t: ToastRecord) => toasts.push(t) })
+  kit.model.top()!.slots.toast = { showToast: (t: ToastRecord) => toasts.push(t) }
   return { kit, app, toasts }
 }
 

@@ -35,7 +35,12 @@ const rows: Row[] = [
     result: { ok: true, value: 1 },
     toasts: [['已保存', 'primary']],
   },
-  { name: 'message suppressed by message false', body: { code: 200, success: true, data: 1, message: { msg: '已保存' } }, message: false, result: { ok: true, value: 1 } },
+  {
+    name: 'message suppressed by message false',
+    body: { code: 200, success: true, data: 1, message: { msg: '已保存' } },
+    message: false,
+    result: { ok: true, value: 1 },
+  },
   {
     name: 'business error',
     body: { code: 200, serviceSuccess: false, errors: [{ errorCode: '1001', msg: '手机号已注册' }, { msg: 'second' }] },
@@ -46,11 +51,20 @@ const rows: Row[] = [
     name: 'business error with a message too',
     body: { code: 200, errors: [{ errorCode: '1', msg: '失败' }], message: { msg: '注意' } },
     result: { ok: false },
-    toasts: [['注意', 'primary'], ['失败', 'error']],
+    toasts: [
+      ['注意', 'primary'],
+      ['失败', 'error'],
+    ],
   },
   { name: 'not successful and no errors fails silently', body: { code: 200, success: false }, result: { ok: false } },
   { name: 'empty error list fails silently', body: { code: 200, success: false, errors: [] }, result: { ok: false } },
-  { name: 'errorCode "403" signs out and prompts', body: { code: 200, errors: [{ errorCode: '403', msg: 'x' }] }, result: { ok: false }, signedOut: true, prompt: true },
+  {
+    name: 'errorCode "403" signs out and prompts',
+    body: { code: 200, errors: [{ errorCode: '403', msg: 'x' }] },
+    result: { ok: false },
+    signedOut: true,
+    prompt: true,
+  },
   {
     name: 'errorCode "403" on the SMS login page: signed out, no prompt',
     body: { code: 200, errors: [{ errorCode: '403' }] },
@@ -58,7 +72,13 @@ const rows: Row[] = [
     result: { ok: false },
     signedOut: true,
   },
-  { name: 'errorCode "403" on the login page: no prompt', body: { code: 200, errors: [{ errorCode: '403' }] }, on: '/pages/mine/login/login', result: { ok: false }, signedOut: true },
+  {
+    name: 'errorCode "403" on the login page: no prompt',
+    body: { code: 200, errors: [{ errorCode: '403' }] },
+    on: '/pages/mine/login/login',
+    result: { ok: false },
+    signedOut: true,
+  },
   { name: 'body code 403', body: { code: 403, msg: 'bad token' }, result: { ok: false }, signedOut: true, toasts: [['验证失败，请重新登录', 'error']] },
   // Rate-limited: the message is shown and the request fails; a caller must not take it for success.
   { name: 'body code 429 with a message', body: { code: 429, message: { msg: '请求过于频繁' } }, result: { ok: false }, platformToasts: ['请求过于频繁'] },
@@ -83,7 +103,7 @@ describe('response interceptor', () => {
     app.store.commit('addUser', user)
     if (row.on) {
       await kit.pages.navigateTo(row.on)
-      kit.model.top()!.refs.set('common', { showToast: (t: ToastRecord) => toasts.push(t) })
+      kit.model.top()!.slots.toast = { showToast: (t: ToastRecord) => toasts.push(t) }
     }
     const before = kit.events.length
     const r = await outcome(app.http.post('some/operation', {}, row.message === false ? { message: false } : {}))
@@ -158,10 +178,19 @@ describe('request interceptor', () => {
     { path: 'staffactivity/staff/columnContent/queryAudit', url: news + '/qelmService/contentApp/queryServiceColumn', method: 'GET' },
     { path: '/staffactivity/staff/columnContent/queryAudit', url: main + '/staffactivity/staff/columnContent/queryAudit', method: 'POST' },
     { path: 'staffactivity/staff/columnContent/queryServiceContent', url: news + '/qelmService/contentApp/queryContentListAndServiceInfo', method: 'GET' },
-    { path: '/buyer/passport/member/queryMemberWelfareBalance', url: 'http://127.0.0.1:8703/api/buyer/passport/member/queryMemberWelfareBalance', method: 'POST' },
+    {
+      path: '/buyer/passport/member/queryMemberWelfareBalance',
+      url: 'http://127.0.0.1:8703/api/buyer/passport/member/queryMemberWelfareBalance',
+      method: 'POST',
+    },
     { path: 'x/buyerList', url: 'http://127.0.0.1:8703/apix/buyerList', method: 'POST' },
     // The article rule wins over the news table.
-    { path: '/staffmobile/staff/policyNews/list', data: { infoType: 'article', page: 1 }, url: news + '/qelmService/contentApp/queryContentListByUserId', method: 'GET' },
+    {
+      path: '/staffmobile/staff/policyNews/list',
+      data: { infoType: 'article', page: 1 },
+      url: news + '/qelmService/contentApp/queryContentListByUserId',
+      method: 'GET',
+    },
     { path: 'any/path', data: { infoType: 'article' }, url: news + '/qelmService/contentApp/queryContentListByUserId', method: 'GET' },
     { path: 'any/path', data: { infoType: 'video' }, url: main + '/any/path', method: 'POST' },
   ]

@@ -1,3 +1,4 @@
+import { createCredentials } from '../../src/credentials/credentials'
 import { describe, expect, test } from 'vitest'
 import { deferred as late, GroupLoadFailure, lazyGroup, lazyModule, type GroupPlan } from '../../src/libs/api/lazyGroup'
 import { lateGroups } from '../../src/libs/api/lateFiles'
@@ -146,7 +147,7 @@ describe('the late API groups', () => {
   test('present the members of their groups, in the same order', () => {
     const kit = new SimKit()
     const http = new RequestEngine(kit)
-    const ctx: ApiInstallContext = { http, constant: built, kit, groups: {} }
+    const ctx: ApiInstallContext = { http, constant: built, kit, credentials: createCredentials({ kit, constant: built, h5Addr: () => '' }), groups: {} }
     const module = lateGroups.current
     if (!module) throw new Error('the late groups are loaded by the test setup')
     const made: Record<string, object> = {

@@ -16,7 +16,7 @@ import { routePush } from '../../src/pushRouting'
 import { launchFlagKey } from '../../src/config/appInfo'
 import { pageTable } from '../../src/config/pages'
 import { pageComponents } from '../../src/pages/registry'
-import { isTrustedOrigin, originOf } from '../../src/libs/util/trustedOrigins'
+import { isTrustedOrigin, originOf } from '../../src/credentials/trustedOrigins'
 import { H5, MAIN, NEWS, PARTNER, openContainer } from '../webview/fixture'
 import { crashOnly, Finding, FUZZ_TIMEOUT_MS, fuzzChannel, hostileText, hostileValue } from './fuzzRun'
 
@@ -41,7 +41,10 @@ const envelope = fc.oneof(
       success: fc.oneof(fc.boolean(), hostileValue),
       data: hostileValue,
       result: hostileValue,
-      errors: fc.oneof(fc.array(fc.record({ errorCode: fc.oneof(fc.constantFrom('403', '400', '500'), hostileText), msg: hostileValue }, { requiredKeys: [] })), hostileValue),
+      errors: fc.oneof(
+        fc.array(fc.record({ errorCode: fc.oneof(fc.constantFrom('403', '400', '500'), hostileText), msg: hostileValue }, { requiredKeys: [] })),
+        hostileValue,
+      ),
       message: fc.oneof(fc.record({ msg: hostileValue }, { requiredKeys: [] }), hostileValue),
       msg: hostileValue,
     },
@@ -90,9 +93,7 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
       const app = createApp(kit)
       await kit.pages.reLaunch('/pages/index/index')
       for (const call of [() => app.api.indexApi.queryThirdDynamic({ apc0100: '1' }), () => app.api.moduleApi.queryUrl(), () => app.api.api.getUserAccount()]) {
-        await Promise.resolve()
-          .then(call)
-          .catch(crashOnly)
+        await Promise.resolve().then(call).catch(crashOnly)
       }
       await kit.clock.settle()
     })
@@ -100,23 +101,63 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
   })
 
   const actions = fc.constantFrom(
-    'openMap', 'vibrate', 'setNavigationBarStyle', 'hideNavigationBar', 'setShareTitle', 'onUniBack', 'onUniLogin', 'scanModel', 'onUniScan',
-    'openWebview', 'WXShare', 'WXMiniShare', 'WXPay', 'ALIPay', 'openWXMiniprogram', 'openAPP', 'openDocument', 'openOutsidePage',
-    'downLoadAndSaveFile', 'downLoadAndSaveH5File', 'setBackHomeBtn', 'other', '',
+    'openMap',
+    'vibrate',
+    'setNavigationBarStyle',
+    'hideNavigationBar',
+    'setShareTitle',
+    'onUniBack',
+    'onUniLogin',
+    'scanModel',
+    'onUniScan',
+    'openWebview',
+    'WXShare',
+    'WXMiniShare',
+    'WXPay',
+    'ALIPay',
+    'openWXMiniprogram',
+    'openAPP',
+    'openDocument',
+    'openOutsidePage',
+    'downLoadAndSaveFile',
+    'downLoadAndSaveH5File',
+    'setBackHomeBtn',
+    'other',
+    '',
   )
   const bridgeRecord = fc.record(
     {
       action: fc.oneof({ weight: 5, arbitrary: actions }, { weight: 1, arbitrary: hostileValue }),
-      url: fc.oneof(fc.constantFrom(MAIN + '/#/pages/mine/part/logOff', H5 + '/#/x', NEWS + '/h5/detail?id=1', PARTNER + '/p', 'https://evil.example/'), hostileText),
-      linkUrl: hostileText, params: hostileValue, showBackHome: hostileValue, title: hostileValue, href: hostileText, scene: hostileValue,
-      longitude: hostileValue, latitude: hostileValue, name: hostileValue, providerCode: hostileValue, orderInfo: hostileValue, appId: hostileValue,
-      navigationBarBackgroundColor: hostileValue, navigationBarTextColor: hostileValue, navigationBarTitle: hostileValue, id: hostileValue, path: hostileValue,
+      url: fc.oneof(
+        fc.constantFrom(MAIN + '/#/pages/mine/part/logOff', H5 + '/#/x', NEWS + '/h5/detail?id=1', PARTNER + '/p', 'https://evil.example/'),
+        hostileText,
+      ),
+      linkUrl: hostileText,
+      params: hostileValue,
+      showBackHome: hostileValue,
+      title: hostileValue,
+      href: hostileText,
+      scene: hostileValue,
+      longitude: hostileValue,
+      latitude: hostileValue,
+      name: hostileValue,
+      providerCode: hostileValue,
+      orderInfo: hostileValue,
+      appId: hostileValue,
+      navigationBarBackgroundColor: hostileValue,
+      navigationBarTextColor: hostileValue,
+      navigationBarTitle: hostileValue,
+      id: hostileValue,
+      path: hostileValue,
     },
     { requiredKeys: ['action'] },
   )
   const trusted = [MAIN, H5, NEWS]
   const untrusted = [PARTNER, 'null', 'https://evil.example', 'http://localhost:8701', '']
-  const message = fc.record({ origin: fc.constantFrom(...trusted, ...untrusted), data: fc.oneof({ weight: 8, arbitrary: fc.array(bridgeRecord, { maxLength: 2 }) }, { weight: 1, arbitrary: hostileValue }) })
+  const message = fc.record({
+    origin: fc.constantFrom(...trusted, ...untrusted),
+    data: fc.oneof({ weight: 8, arbitrary: fc.array(bridgeRecord, { maxLength: 2 }) }, { weight: 1, arbitrary: hostileValue }),
+  })
 
   it.each([
     ['trusted', true],
@@ -134,7 +175,10 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
       await c.kit.clock.settle()
       if (!fromTrusted) {
         const privileged = c.kit.events.filter((e) => e.kind === 'pay' || (e.kind === 'openURL' && !/^(baidumap|androidamap|iosamap|amapuri):/.test(e.url)))
-        const opened = c.kit.routes().slice(before).filter((r) => r !== 'pages/mine/login/loginPhone' && r !== 'pages/webview/webview')
+        const opened = c.kit
+          .routes()
+          .slice(before)
+          .filter((r) => r !== 'pages/mine/login/loginPhone' && r !== 'pages/webview/webview')
         const sub = c.sub()
         const subTrusted = sub && !sub.closed && isTrustedOrigin(c.app, originOf(sub.url) ?? '')
         tally.privileged += privileged.length + opened.length + (subTrusted ? 1 : 0)
@@ -148,12 +192,23 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
 
   it('push payloads: every message routes or is ignored, the token stays home', async () => {
     const payload = fc.oneof(
-      fc.record({ mr0100: hostileValue, mr0110: fc.oneof(fc.constantFrom('1101', '1102', '1103', '1104', '22', '33', '44', '55'), hostileValue), mr0111: hostileValue, url: hostileText }, { requiredKeys: [] }),
+      fc.record(
+        {
+          mr0100: hostileValue,
+          mr0110: fc.oneof(fc.constantFrom('1101', '1102', '1103', '1104', '22', '33', '44', '55'), hostileValue),
+          mr0111: hostileValue,
+          url: hostileText,
+        },
+        { requiredKeys: [] },
+      ),
       hostileValue,
       hostileText.map((s) => JSON.stringify({ mr0110: '33', mr0111: s })),
     )
     const t = await fuzzChannel('app: push payloads', fc.record({ title: hostileValue, content: hostileValue, payload }), async (msg, tally) => {
-      const kit = new SimKit({ storage: { ...seen, token: TOKEN }, http: () => ({ statusCode: 200, header: {}, data: { code: 200, success: true, data: { data: true } } }) })
+      const kit = new SimKit({
+        storage: { ...seen, token: TOKEN },
+        http: () => ({ statusCode: 200, header: {}, data: { code: 200, success: true, data: { data: true } } }),
+      })
       const app = createApp(kit)
       app.store.commit('setH5Addr', H5 + '/')
       await kit.pages.reLaunch('/pages/index/index')
@@ -167,12 +222,33 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
 
   it('cached entries at start: the app starts and draws home from whatever storage holds', async () => {
     const keys = fc.constantFrom(
-      'token', 'cache_user_data', 'h5Addr', 'isAgreePrivacy', 'checkNotice', launchFlagKey, 'cache_index_layers', 'cache_index_modules',
-      'cache_index_tabBarList', 'cache_index_rotation', 'cache_index_news', 'cache_mine_modelList', 'cache_index_style',
+      'token',
+      'cache_user_data',
+      'h5Addr',
+      'isAgreePrivacy',
+      'checkNotice',
+      launchFlagKey,
+      'cache_index_layers',
+      'cache_index_modules',
+      'cache_index_tabBarList',
+      'cache_index_rotation',
+      'cache_index_news',
+      'cache_mine_modelList',
+      'cache_index_style',
     )
-    const stored = fc.dictionary(keys, fc.oneof(hostileValue, hostileValue.map((v) => JSON.stringify(v))), { maxKeys: 8 })
+    const stored = fc.dictionary(
+      keys,
+      fc.oneof(
+        hostileValue,
+        hostileValue.map((v) => JSON.stringify(v)),
+      ),
+      { maxKeys: 8 },
+    )
     const t = await fuzzChannel('app: cached entries at start', stored, async (storage) => {
-      const kit = new SimKit({ storage: { ...seen, ...storage }, http: () => ({ statusCode: 200, header: {}, data: { code: 200, success: true, data: { data: null } } }) })
+      const kit = new SimKit({
+        storage: { ...seen, ...storage },
+        http: () => ({ statusCode: 200, header: {}, data: { code: 200, success: true, data: { data: null } } }),
+      })
       const app = createApp(kit)
       await startApp(app).catch(crashOnly)
       const entry = kit.pages.top()
@@ -194,11 +270,23 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
   it('scanned codes: every text is handled, none opens a page with the token', async () => {
     const qr = fc.oneof(
       hostileText,
-      fc.record({ type: fc.oneof(fc.constantFrom('STORE', 'WRITE_OFF', 'MODEL_HALL_GOODS', 'LOGIN', 'SCAN_CO_REG'), hostileValue), data: hostileValue, uac0700: hostileValue }, { requiredKeys: [] }).map((r) => JSON.stringify(r)),
+      fc
+        .record(
+          {
+            type: fc.oneof(fc.constantFrom('STORE', 'WRITE_OFF', 'MODEL_HALL_GOODS', 'LOGIN', 'SCAN_CO_REG'), hostileValue),
+            data: hostileValue,
+            uac0700: hostileValue,
+          },
+          { requiredKeys: [] },
+        )
+        .map((r) => JSON.stringify(r)),
       fc.webUrl({ withQueryParameters: true, withFragments: true }),
     )
     const t = await fuzzChannel('app: QR texts (scan helper)', qr, async (text, tally) => {
-      const kit = new SimKit({ storage: { ...seen, token: TOKEN }, http: () => ({ statusCode: 200, header: {}, data: { code: 200, success: true, data: { data: true } } }) })
+      const kit = new SimKit({
+        storage: { ...seen, token: TOKEN },
+        http: () => ({ statusCode: 200, header: {}, data: { code: 200, success: true, data: { data: true } } }),
+      })
       kit.scanAnswers = [text]
       kit.modalAnswers = [true]
       const app = createApp(kit)
@@ -213,14 +301,23 @@ describe('fuzz: app inputs', { timeout: FUZZ_TIMEOUT_MS }, () => {
 
   it('deep links: every page of the table opens with any query', async () => {
     const paths = pageTable.map((r) => r.path).filter((p) => pageComponents[p])
-    const query = fc.dictionary(fc.oneof(fc.constantFrom('source', 'head', 'type', 'id', 'url', 'params', 'access_token', 'token', 'inv0103', 'userId'), hostileText), hostileText, { maxKeys: 4 })
+    const query = fc.dictionary(
+      fc.oneof(fc.constantFrom('source', 'head', 'type', 'id', 'url', 'params', 'access_token', 'token', 'inv0103', 'userId'), hostileText),
+      hostileText,
+      { maxKeys: 4 },
+    )
     const link = fc.record({ path: fc.constantFrom(...paths), query })
     const t = await fuzzChannel('app: deep-link queries', link, async ({ path, query: q }, tally) => {
-      const kit = new SimKit({ storage: { ...seen, token: TOKEN }, http: () => ({ statusCode: 200, header: {}, data: { code: 200, success: true, data: { data: null } } }) })
+      const kit = new SimKit({
+        storage: { ...seen, token: TOKEN },
+        http: () => ({ statusCode: 200, header: {}, data: { code: 200, success: true, data: { data: null } } }),
+      })
       const app = createApp(kit)
       app.store.commit('setH5Addr', H5 + '/')
       await kit.pages.reLaunch('/pages/index/index')
-      const qs = Object.entries(q).map(([k, v]) => wellFormed(k) + '=' + wellFormed(v)).join('&')
+      const qs = Object.entries(q)
+        .map(([k, v]) => wellFormed(k) + '=' + wellFormed(v))
+        .join('&')
       await kit.pages.navigateTo('/' + path + (qs ? '?' + qs : '')).catch(crashOnly)
       const entry = kit.pages.top()!
       const loaded = (await pageLoader(path)()) as { default: ReturnType<typeof defineComponent> }

@@ -3,9 +3,9 @@ import { createIndexFeed } from '../../src/pages/index/part/un-index/indexFeed'
 import { blockSections, topSpacing } from '../../src/pages/index/part/un-index/sectionLayout'
 import { bannerRoute } from '../../src/pages/index/part/un-index/feedRouting'
 import { isNewerVersion } from '../../src/pages/index/part/un-index/newerVersion'
-import { updateAddress } from '../../src/pages/index/part/un-index/updateAddress'
+import { updateAddress } from '../../src/libs/components/un-update/updateAddress'
 import { formatPublishTime } from '../../src/pages/index/part/un-index/publishTime'
-import { safeNote } from '../../src/pages/index/part/un-index/richNote'
+import { safeNote } from '../../src/libs/components/un-update/richNote'
 import type { ShareService } from '../../src/kit/types'
 import { fail, fields, item, offline, ok, pageConfigRoute, PATHS, settle, signIn, startHome, type HomeTest, type Routes } from './fixture'
 
@@ -22,7 +22,11 @@ const webUrl = (address: string) => '/pages/webview/webview?source=' + encodeURI
 
 describe('sections', () => {
   it.each([
-    ['layer order, ties in the fixed order, unknown names ignored', [layer('综合体', 2), layer('服务模块', 2), layer('轮播图', '1'), layer('未知', 0), layer('特色功能')], ['特色功能', '轮播图', '服务模块', '综合体']],
+    [
+      'layer order, ties in the fixed order, unknown names ignored',
+      [layer('综合体', 2), layer('服务模块', 2), layer('轮播图', '1'), layer('未知', 0), layer('特色功能')],
+      ['特色功能', '轮播图', '服务模块', '综合体'],
+    ],
     ['no banner layer, no carousel', [layer('服务模块', 1)], ['服务模块']],
   ])('%s', (_, layers, expected) => {
     expect(blockSections(layers)).toEqual(expected)
@@ -39,7 +43,10 @@ describe('sections', () => {
   })
 
   it('shows no news section without the "文章" layer, even with columns', async () => {
-    const t = await startHome({ [PATHS.pageConfig]: pageConfigRoute({ '1': [layer('服务模块', 1)] }), [PATHS.newsColumns]: () => ok([{ news0100: 'c1', label: 'C1' }]) })
+    const t = await startHome({
+      [PATHS.pageConfig]: pageConfigRoute({ '1': [layer('服务模块', 1)] }),
+      [PATHS.newsColumns]: () => ok([{ news0100: 'c1', label: 'C1' }]),
+    })
     const feed = await feedOn(t)
     expect(feed.hasNews()).toBe(false)
     expect(feed.state.articleType).toHaveLength(2)
@@ -109,7 +116,15 @@ describe('page requests', () => {
   })
 
   it.each([
-    ['lists that are not lists', { cache_index_layers: '"x"', cache_index_modules: '{"a":1}', cache_index_newsList: '[[1,null,{"adc0100":"ok"}]]', cache_index_articleType: '[{"id":"all"}]' }],
+    [
+      'lists that are not lists',
+      {
+        cache_index_layers: '"x"',
+        cache_index_modules: '{"a":1}',
+        cache_index_newsList: '[[1,null,{"adc0100":"ok"}]]',
+        cache_index_articleType: '[{"id":"all"}]',
+      },
+    ],
     ['broken JSON', { cache_index_layers: '[', cache_index_recommendInfo: '7', cache_index_swiperList: 'null' }],
   ])('cached %s never break the feed', async (_, storage) => {
     const t = await startHome(Object.fromEntries(Object.values(PATHS).map((p) => [p, offline])), { storage })
@@ -199,7 +214,7 @@ describe('module routing', () => {
     ])
   })
 
-  it('a login-limited mini program not on the operator\'s list opens without the token, from a module or a banner', async () => {
+  it("a login-limited mini program not on the operator's list opens without the token, from a module or a banner", async () => {
     const { t, feed } = await routing()
     weixin(t)
     signIn(t)
@@ -242,14 +257,28 @@ describe('banner routing', () => {
     expect(t.kit.routes()).toHaveLength(depth)
     await feed.navigateToRoatation({ lbt0102: '1105', lbt0111: 'a1' })
     await settle()
-    expect(t.kit.model.top()!.url).toBe(webUrl('http://h5.test/#/pages/active/activeDetail/activeDetail?activityType=unionActivity&activityId=a1&access_token=tok123'))
+    expect(t.kit.model.top()!.url).toBe(
+      webUrl('http://h5.test/#/pages/active/activeDetail/activeDetail?activityType=unionActivity&activityId=a1&access_token=tok123'),
+    )
   })
 
   it.each([
     ['without the login flag gets banner=1 and no token', 'https://ext.test/p?q=1', { lbt0113: 0 }, true, 'https://ext.test/p?q=1&banner=1'],
-    ['of the federation with the login flag and a token gets the token', 'http://h5.test/#/p?q=1', { lbt0113: '1' }, true, 'http://h5.test/#/p?q=1&access_token=tok123'],
+    [
+      'of the federation with the login flag and a token gets the token',
+      'http://h5.test/#/p?q=1',
+      { lbt0113: '1' },
+      true,
+      'http://h5.test/#/p?q=1&access_token=tok123',
+    ],
     ['of a partner with the login flag and a token opens without the token', 'https://ext.test/p?q=1', { lbt0113: '1' }, true, 'https://ext.test/p?q=1'],
-    ['of a look-alike origin with the login flag opens without the token', 'http://h5.test.evil.example/p', { lbt0113: 1 }, true, 'http://h5.test.evil.example/p'],
+    [
+      'of a look-alike origin with the login flag opens without the token',
+      'http://h5.test.evil.example/p',
+      { lbt0113: 1 },
+      true,
+      'http://h5.test.evil.example/p',
+    ],
     ['with the login flag and no token asks for sign-in', 'https://ext.test/p?q=1', { lbt0113: 1 }, false, null],
   ])('a web banner %s', async (_, target, flags, signedIn, address) => {
     const t = await startHome()
@@ -267,7 +296,11 @@ describe('news', () => {
   function newsRoutes(total: number, failPages: Set<string> = new Set()): Routes {
     return {
       [PATHS.pageConfig]: pageConfigRoute({ '1': [layer('文章', 3)] }),
-      [PATHS.newsColumns]: () => ok([{ news0100: 'c1', label: '要闻' }, { news0100: 'c2', label: '通知' }]),
+      [PATHS.newsColumns]: () =>
+        ok([
+          { news0100: 'c1', label: '要闻' },
+          { news0100: 'c2', label: '通知' },
+        ]),
       [PATHS.news]: (req) => {
         const f = fields(req)
         const page = Number(f.pageNumber)
@@ -285,7 +318,11 @@ describe('news', () => {
   it('a column of 25 loads 10, 10 and 5 as the bottom is reached, then "nomore" and nothing more', async () => {
     const t = await startHome(newsRoutes(25))
     const feed = await feedOn(t)
-    expect(feed.state.articleType.map((c) => [c.id, c.label, c.value])).toEqual([['all', '全部', 'all'], ['c1', '要闻', 'c1'], ['c2', '通知', 'c2']])
+    expect(feed.state.articleType.map((c) => [c.id, c.label, c.value])).toEqual([
+      ['all', '全部', 'all'],
+      ['c1', '要闻', 'c1'],
+      ['c2', '通知', 'c2'],
+    ])
     expect(feed.state.newsList[0]).toHaveLength(10)
     expect(feed.state.loadStatus).toBe('loadmore')
     feed.reachBottom()
@@ -336,7 +373,7 @@ describe('news', () => {
     expect(t.calls(PATHS.news).map((r) => fields(r).typeCode)).toEqual(['all', 'c1', 'c2'])
   })
 
-  it('the footer belongs to each column: a short column\'s end does not end the others', async () => {
+  it("the footer belongs to each column: a short column's end does not end the others", async () => {
     const totals: Record<string, number> = { all: 25, c1: 4, c2: 25 }
     const routes = newsRoutes(0)
     routes[PATHS.news] = (req) => {

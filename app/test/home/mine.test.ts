@@ -10,7 +10,7 @@ const op = (title: string, more: Record<string, unknown> = {}) => ({ hc0201: tit
 async function mineOn(routes: Routes = {}, storage: Record<string, unknown> = {}) {
   const t = await startHome(routes, { storage })
   const toasts: string[] = []
-  t.kit.model.top()!.refs.set('common', { showToast: (r: { title: string; type?: string }) => toasts.push(`${r.type}:${r.title}`) })
+  t.kit.model.top()!.slots.toast = { showToast: (r: { title: string; type?: string }) => toasts.push(`${r.type}:${r.title}`) }
   const mine = createMineProfile(t.app)
   return { t, mine, toasts }
 }
@@ -50,7 +50,10 @@ describe('operation list', () => {
 
 describe('confirmation popup', () => {
   it('clears the picture cache, the storage but the token and consent, the web cache; writes the first-run flag back', async () => {
-    const { t, mine } = await mineOn({}, { token: 'tok', isAgreePrivacy: true, cache_index_layers: '[]', cache_user_data: '{}', permission_changePortrait: '1' })
+    const { t, mine } = await mineOn(
+      {},
+      { token: 'tok', isAgreePrivacy: true, cache_index_layers: '[]', cache_user_data: '{}', permission_changePortrait: '1' },
+    )
     t.kit.files_.set('_doc/cache/img/a.png', { path: '_doc/cache/img/a.png', url: 'x' })
     mine.tapOperation(op('清除缓存'))
     mine.confirm()
@@ -145,7 +148,13 @@ describe('quick-jump hand-over', () => {
     expect(rec.random).toBe(0.000001)
     const extra = encodeExtra(rec)
     expect(extra).toMatch(/^[A-Za-z0-9+/]+=*$/)
-    expect(JSON.parse(decodeURIComponent(atob(extra)))).toEqual({ name: '张三', cardId: user.idCard, phone: user.mobile, random: 0.000001, route: 'pages/index/index' })
+    expect(JSON.parse(decodeURIComponent(atob(extra)))).toEqual({
+      name: '张三',
+      cardId: user.idCard,
+      phone: user.mobile,
+      random: 0.000001,
+      route: 'pages/index/index',
+    })
     expect(atob(extra)).toContain('%E5%BC%A0')
   })
 

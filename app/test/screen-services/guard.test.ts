@@ -230,7 +230,7 @@ describe('showToast', () => {
   it('hands the record to the page widget, filling in "primary"', async () => {
     const { kit, app } = await appOnSim()
     const shown: unknown[] = []
-    kit.model.top()!.refs.set('common', { showToast: (t: unknown) => shown.push(t) })
+    kit.model.top()!.slots.toast = { showToast: (t: unknown) => shown.push(t) }
     app.showToast({ title: 'hi' })
     expect(shown).toEqual([{ title: 'hi', type: 'primary' }])
     expect(kit.toasts()).toEqual([])

@@ -121,6 +121,6 @@ describe('common widget', () => {
     expect(called).toBe(1)
     expect(kit.routes().at(-1)).toBe('pages/mine/part/about/about')
     wrapper.unmount()
-    expect(entry.refs.has('common')).toBe(false)
+    expect(entry.slots.toast).toBeUndefined()
   })
 })

@@ -13,8 +13,7 @@ export const API = 'http://127.0.0.1:8701/wxapi'
 
 export const answer = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, header: {}, data })
 export const ok = (data: unknown): HttpResponse => answer({ code: 200, serviceSuccess: true, data })
-export const refused = (msg: string, errorCode = '400'): HttpResponse =>
-  answer({ code: 200, serviceSuccess: false, errors: [{ errorCode, msg }] })
+export const refused = (msg: string, errorCode = '400'): HttpResponse => answer({ code: 200, serviceSuccess: false, errors: [{ errorCode, msg }] })
 
 export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
@@ -73,13 +72,13 @@ export function rig(opts: SimOptions & { constant?: Partial<Constant>; routes?: 
   const toasts: SignInRig['toasts'] = []
   const attach = () => {
     const top = kit.model.top()
-    if (!top || top.refs.has('common')) return
-    top.refs.set('common', {
+    if (!top || top.slots.toast) return
+    top.slots.toast = {
       showToast: (t: ToastRecord) => {
         toasts.push({ ...t, on: top.route })
         kit.clock.setTimeout(() => t.callback?.(), t.duration ?? 2000)
       },
-    })
+    }
   }
   kit.model.onChange(attach)
   return {

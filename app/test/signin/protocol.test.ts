@@ -1,3 +1,5 @@
+import { createCredentials } from '../../src/credentials/credentials'
+import { constant } from '../../src/config/constant'
 import { itemAt } from '../../src/kit/core/checked'
 import { describe, expect, test } from 'vitest'
 import { signInSettings } from '../../src/config/signInSettings'
@@ -95,13 +97,16 @@ describe('the grant request', () => {
     expect(r.kit.storage.getSync('token')).toBe('tok-new')
   })
 
-  test.each([[null], ['text'], [{ Error: '' }], [{ value: 42 }]])('a grant result without a token (%o) fails with a message and stores nothing', async (payload) => {
-    const r = rig({ routes: { [TOKEN]: () => ok(payload) } })
-    openStack(r.kit, [HOME, LOGIN_PHONE])
-    await expect(r.app.api.api.login('password', { username: 'a', password: 'b' })).rejects.toThrow()
-    expect(r.kit.storage.getSync('token')).toBeUndefined()
-    expect(r.toasts.map((t) => t.title)).toContain('登录失败，请稍后重试')
-  })
+  test.each([[null], ['text'], [{ Error: '' }], [{ value: 42 }]])(
+    'a grant result without a token (%o) fails with a message and stores nothing',
+    async (payload) => {
+      const r = rig({ routes: { [TOKEN]: () => ok(payload) } })
+      openStack(r.kit, [HOME, LOGIN_PHONE])
+      await expect(r.app.api.api.login('password', { username: 'a', password: 'b' })).rejects.toThrow()
+      expect(r.kit.storage.getSync('token')).toBeUndefined()
+      expect(r.toasts.map((t) => t.title)).toContain('登录失败，请稍后重试')
+    },
+  )
 })
 
 describe('the grant alone (what every sign-in group sends)', () => {
@@ -113,7 +118,12 @@ describe('the grant alone (what every sign-in group sends)', () => {
       post: async (_url, data) => (sent.push(data), payload),
       get: async () => payload,
     }
-    return { kit, sent, run: (way: LoginWay, fields: GrantFields) => requestGrant({ http, kit }, way, fields) }
+    return {
+      kit,
+      sent,
+      run: (way: LoginWay, fields: GrantFields) =>
+        requestGrant({ http, kit, credentials: createCredentials({ kit, constant, h5Addr: () => '' }) }, way, fields),
+    }
   }
 
   test.each<[string, LoginWay, GrantFields, unknown, string]>([
@@ -132,7 +142,7 @@ describe('the grant alone (what every sign-in group sends)', () => {
     expect(g.kit.modals()).toEqual([])
   })
 
-  test('the phone keeps the key each account\'s grant answers and sends it with that account\'s next password sign-in only', async () => {
+  test("the phone keeps the key each account's grant answers and sends it with that account's next password sign-in only", async () => {
     const key = (c: string) => c.repeat(22) + '.' + c.repeat(32)
     const g = grantOn({ value: 'tok', deviceKey: key('a') })
     await g.run('password', { username: '13800000001', password: 'b' })
@@ -185,22 +195,16 @@ describe('completing a sign-in', () => {
     expect(pages[1]?.options.source).toBe('http://127.0.0.1:8701/h5/#/pages/vote?id=7&x=a b')
   })
 
-  test('a return page offering loadToken and refreshPage gets them called in that order; one offering only one gets neither', async () => {
+  test('the page a sign-in returns to refreshes once it is on top again, with the new token stored', async () => {
     const r = rig()
     openStack(r.kit, [HOME, X, LOGIN_PHONE])
     const calls: string[] = []
     const page = itemAt(r.kit.model.pages(), 1)
-    page.refs.set('vm', { loadToken: () => calls.push('loadToken:' + r.kit.storage.getSync('token')), refreshPage: () => calls.push('refreshPage') })
+    page.slots.afterSignIn = () => calls.push(r.kit.model.top()?.route + ':' + r.kit.storage.getSync('token'))
     await signInByCode(r)
+    expect(calls).toEqual([])
     await r.kit.clock.advance(1000)
-    expect(calls).toEqual(['loadToken:tok-new', 'refreshPage'])
-
-    page.refs.set('vm', { loadToken: () => calls.push('again') })
-    openStack(r.kit, [HOME, LOGIN_PHONE])
-    itemAt(r.kit.model.pages(), 0).refs.set('vm', { loadToken: () => calls.push('again') })
-    await signInByCode(r)
-    await r.kit.clock.advance(1000)
-    expect(calls).toEqual(['loadToken:tok-new', 'refreshPage'])
+    expect(calls).toEqual([page.route + ':tok-new'])
   })
 
   test('loads the user with the new token and runs the callback right after the toast', async () => {
@@ -245,7 +249,10 @@ describe('completing a sign-in', () => {
   test.each([['succeeds'], ['fails']])('hotCount starts only once registerCount has settled (registerCount %s); the module statistic goes too', async (how) => {
     const reg = deferred<HttpResponse>()
     const r = rig({ routes: { '/dataanalyze/staff/userStatistic/registerCount': () => reg.promise } })
-    r.app.store.commit('setStatisticsModules', [{ id: '1', modname: 'reg' }, { id: '2', modname: 'login' }])
+    r.app.store.commit('setStatisticsModules', [
+      { id: '1', modname: 'reg' },
+      { id: '2', modname: 'login' },
+    ])
     openStack(r.kit, [HOME, LOGIN_PHONE])
     await signInByCode(r)
     await r.kit.clock.advance(1000)

@@ -130,7 +130,7 @@ describe('native actions', () => {
   })
 
   test.each([
-    ['the answer\'s msg', 'https://partner.example/scan', { statusCode: 200, header: {}, data: { msg: '领取成功' } }, ['领取成功']],
+    ["the answer's msg", 'https://partner.example/scan', { statusCode: 200, header: {}, data: { msg: '领取成功' } }, ['领取成功']],
     ['a refused request without msg', 'https://partner.example/scan', { statusCode: 500, header: {}, data: 'oops' }, ['操作失败']],
     ['a transfer without answer', 'https://partner.example/scan', 'fail', ['操作失败']],
     ['a text that is no address', 'not an address', undefined, ['暂不支持该类型的扫码']],
@@ -206,10 +206,14 @@ describe('WeChat actions', () => {
   })
 
   test.each([
-    ['WXPay', { action: 'WXPay', appId: 'wx1', nonceStr: 'n', packageValue: 'Sign=WXPay', partnerId: 'p', prepayId: 'pp', timeStamp: 1700000000, sign: 's' }, {
-      provider: 'wxpay',
-      orderInfo: { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1700000000', sign: 's' },
-    }],
+    [
+      'WXPay',
+      { action: 'WXPay', appId: 'wx1', nonceStr: 'n', packageValue: 'Sign=WXPay', partnerId: 'p', prepayId: 'pp', timeStamp: 1700000000, sign: 's' },
+      {
+        provider: 'wxpay',
+        orderInfo: { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1700000000', sign: 's' },
+      },
+    ],
     ['ALIPay', { action: 'ALIPay', orderInfo: 'app_id=1&sign=x' }, { provider: 'alipay', orderInfo: 'app_id=1&sign=x' }],
   ])('%s passes the order and reports failure with a plain toast', async (_n, msg, req) => {
     const c = await container()
@@ -356,7 +360,13 @@ describe('privileged actions run only for trusted senders', () => {
 describe('dispatch', () => {
   test('only the first record of an event runs', async () => {
     const c = await container()
-    c.screen.receiveMessage({ data: [{ action: 'setShareTitle', title: 'first' }, { action: 'setShareTitle', title: 'second' }], origin: MAIN })
+    c.screen.receiveMessage({
+      data: [
+        { action: 'setShareTitle', title: 'first' },
+        { action: 'setShareTitle', title: 'second' },
+      ],
+      origin: MAIN,
+    })
     expect(c.screen.state.shareTitle).toBe('first')
   })
 
@@ -402,6 +412,6 @@ describe('dispatch', () => {
     send(c, { action: 'onUniBack', params: { faceCheckSuc: true } })
     await c.kit.clock.advance(100)
     expect(c.kit.routes()).toEqual(['pages/index/index'])
-    expect(c.kit.pages.top()?.refs.get('pageParams')).toEqual({ faceCheckSuc: true })
+    expect(c.kit.pages.top()?.slots.pageParams).toEqual({ faceCheckSuc: true })
   })
 })

@@ -1,7 +1,7 @@
 import { itemAt } from '../../src/kit/core/checked'
 import { describe, expect, test } from 'vitest'
 import { H5, MAIN, NEWS, PARTNER, SHOP, openContainer } from './fixture'
-import { trustedOrigins } from '../../src/libs/util/trustedOrigins'
+import { trustedOrigins } from '../../src/credentials/trustedOrigins'
 import { constant } from '../../src/config/constant'
 
 const page = (route: string, query = '') => MAIN + '/#/' + route + query
@@ -51,28 +51,31 @@ describe('start', () => {
 
   test.each([
     ['the title its opener knew', '工会服务大厅', '工会服务大厅'],
-    ['without one, the address\'s host, never a cut-off address', undefined, '127.0.0.1:8704'],
+    ["without one, the address's host, never a cut-off address", undefined, '127.0.0.1:8704'],
   ])('a page that reports no title shows %s', async (_n, title, shown) => {
     const c = await openContainer(PARTNER + '/plain.html?some=long&query=string', { title })
     c.base().finishLoad('ignored', { bridge: false })
     expect(c.screen.state.title).toBe(shown)
   })
 
-  test('a page\'s own title wins over the opener\'s', async () => {
+  test("a page's own title wins over the opener's", async () => {
     const c = await openContainer(page('pages/x'), { title: '模块名' })
     c.base().finishLoad('活动详情')
     expect(c.screen.state.title).toBe('活动详情')
   })
 
-  test('the loadToken and refreshPage it registers for the sign-in act on its own page', async () => {
+  test('a token the gate takes or forgets reaches the page shown, and only while the container is open', async () => {
     const c = await openContainer(page('pages/x'))
-    c.base().finishLoad('X')
-    const vm = c.entry.refs.get('vm') as { loadToken(): void; refreshPage(): void } | undefined
-    c.kit.storage.setSync('token', 'fresh')
-    vm?.loadToken()
-    vm?.refreshPage()
+    const view = c.base()
+    view.finishLoad('X')
+    c.app.credentials.save('fresh')
     expect(c.kit.webViews.tokenOf(MAIN)).toBe('fresh')
-    expect(c.base().reloads).toBe(1)
+    c.app.credentials.forget()
+    expect(c.kit.webViews.tokenOf(MAIN)).toBeUndefined()
+    const sent = view.commands.length
+    c.screen.onUnload()
+    c.app.credentials.save('later')
+    expect(view.commands.slice(sent).map((r) => r.command.cmd)).not.toContain('setToken')
   })
 })
 
@@ -130,7 +133,13 @@ describe('token hand-over', () => {
 
   test('trusted origins: the services, h5Addr and the extra setting; nothing unparsable', () => {
     const set = trustedOrigins({ constant, h5Addr: 'https://h5.example.org/app/#' }, ['https://extra.example.org', 'not a url'])
-    expect([...set].sort()).toEqual(['http://127.0.0.1:8701', 'http://127.0.0.1:8702', 'http://127.0.0.1:8703', 'https://extra.example.org', 'https://h5.example.org'])
+    expect([...set].sort()).toEqual([
+      'http://127.0.0.1:8701',
+      'http://127.0.0.1:8702',
+      'http://127.0.0.1:8703',
+      'https://extra.example.org',
+      'https://h5.example.org',
+    ])
   })
 })
 
@@ -171,7 +180,7 @@ describe('back handling', () => {
     const c = await openContainer(page('pages/faceCheck/faceCheck'))
     const opener = itemAt(c.kit.pages.getCurrentPages(), 0)
     const openerVm = { pageParams: { kept: 1 } as Record<string, unknown> }
-    opener.refs.set('vm', openerVm)
+    opener.slots.receivePageParams = (p) => (openerVm.pageParams = p)
     await c.screen.handleBack(params)
     await c.kit.clock.advance(100)
     expect(c.kit.pages.top()).toBe(opener)
@@ -220,7 +229,7 @@ describe('back handling', () => {
     expect(c.screen.state.hideHead).toBe(true)
     expect(c.base().hidden).toBe(false)
     expect(c.kit.routes()).toHaveLength(2)
-    expect(opener.refs.get('pageParams')).toBeUndefined()
+    expect(opener.slots.pageParams).toBeUndefined()
   })
 
   test('the home icon leaves at once, with page history and a sub page open', async () => {
@@ -269,7 +278,7 @@ describe('sub web view', () => {
   test.each([
     ['a partner page its own address', PARTNER, PARTNER + '/#/more', true],
     ['a partner page another untrusted address', PARTNER, 'https://other.example/x', true],
-    ['a partner page the service\'s cancellation page', PARTNER, H5 + '/#/pages/mine/part/logOff', false],
+    ["a partner page the service's cancellation page", PARTNER, H5 + '/#/pages/mine/part/logOff', false],
     ['a partner page a main-service address', PARTNER, MAIN + '/#/pages/mine/part/personalInfo', false],
     ['a partner page a news page', PARTNER, NEWS + '/h5/detail?id=1', false],
     ['a page without origin a main-service address', 'null', MAIN + '/#/x', false],

@@ -5,9 +5,16 @@
  * recent ones in a bounded ring that a diagnostic view or a test can read.
  */
 
+/**
+ * Where a failure was caught: the module's path under src/ (without its
+ * extension), a colon, and the operation that failed, e.g.
+ * "libs/util/guard:navigateTo". A test holds every place to its own module.
+ */
+export type ErrorPlace = `${string}:${string}`
+
 /** One swallowed failure. */
 export interface SwallowedFailure {
-  /** Where it was caught, e.g. "launch.closeSplash". */
+  /** Where it was caught, e.g. "launch:closeSplash". */
   place: string
   /** When, on the kit's clock (ms). */
   at: number
@@ -20,9 +27,9 @@ export interface SwallowedFailure {
 
 export interface ErrorSink {
   /** Record a failure caught at `place`. */
-  report(place: string, error: unknown): void
+  report(place: ErrorPlace, error: unknown): void
   /** A rejection handler that records under `place`: `promise.catch(errors.swallow('place'))`. */
-  swallow(place: string): (error: unknown) => void
+  swallow(place: ErrorPlace): (error: unknown) => void
   /** The recorded failures, oldest first (at most the ring's capacity). */
   recent(): readonly SwallowedFailure[]
   clear(): void
@@ -83,11 +90,11 @@ export const errorSink: ErrorSink & { setLog(log: ErrorSinkOptions['log']): void
 })()
 
 /** A rejection handler that records the failure under `place` and goes on: `promise.catch(swallowed('launch:closeSplash'))`. */
-export const swallowed = (place: string): ((error: unknown) => void) => errorSink.swallow(place)
+export const swallowed = (place: ErrorPlace): ((error: unknown) => void) => errorSink.swallow(place)
 
 /** A rejection handler that records the failure under `place` and answers `value` instead: `.catch(swallowedAs('bridge:openURL', false))`. */
 export const swallowedAs =
-  <T>(place: string, value: T) =>
+  <T>(place: ErrorPlace, value: T) =>
   (error: unknown): T => {
     errorSink.report(place, error)
     return value

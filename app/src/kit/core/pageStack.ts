@@ -1,10 +1,10 @@
-import type { PageEntry, PageEventHandler, PageEventMap, PageEventName, PageQuery, PageStackError, PageTable } from '../types'
+import type { PageEntry, PageSlots, PageEventHandler, PageEventMap, PageEventName, PageQuery, PageStackError, PageTable } from '../types'
 import { parsePageUrl } from './pageUrl'
 import { Listeners } from './listeners'
 import { KitError, type KitErrorCode } from './kitError'
 
 class Entry implements PageEntry {
-  readonly refs = new Map<string, unknown>()
+  readonly slots: PageSlots = {}
   private handlers = new Map<PageEventName, Set<(p: unknown) => void | boolean>>()
 
   constructor(
@@ -40,9 +40,7 @@ export function onPageHandlerError(fn: (e: unknown) => void): void {
 }
 
 export type StackChange =
-  | { kind: 'push'; entry: PageEntry }
-  | { kind: 'replace'; entry: PageEntry; removed: PageEntry[] }
-  | { kind: 'pop'; removed: PageEntry[] }
+  { kind: 'push'; entry: PageEntry } | { kind: 'replace'; entry: PageEntry; removed: PageEntry[] } | { kind: 'pop'; removed: PageEntry[] }
 
 const fail = (errMsg: string, code: KitErrorCode = 'refused'): PageStackError => new KitError(code, errMsg)
 

@@ -237,7 +237,10 @@ export class SimKit implements Kit {
       },
       launchUrl: opts.launchUrl ?? null,
       systemBack: () => this.pressBack(),
-      setTitle: (title, entry) => void ((entry ?? model.top())?.refs.set('title', title)),
+      setTitle: (title, entry) => {
+        const shown = entry ?? model.top()
+        if (shown) shown.slots.title = title
+      },
     }
 
     const handler = opts.http

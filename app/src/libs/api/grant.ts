@@ -114,10 +114,14 @@ export function parseGrantResult(payload: unknown): GrantResult {
  * `MissingGrantFields` before any request, with the request's failure, or
  * with a `MalformedGrant`.
  */
-export async function requestGrant({ http, kit }: Pick<ApiInstallContext, 'http' | 'kit'>, way: LoginWay, fields: GrantFields): Promise<GrantResult> {
+export async function requestGrant(
+  { http, kit, credentials }: Pick<ApiInstallContext, 'http' | 'kit' | 'credentials'>,
+  way: LoginWay,
+  fields: GrantFields,
+): Promise<GrantResult> {
   const missing = missingGrantFields(way, fields)
   if (missing) throw missing
-  kit.storage.removeSync('token')
+  credentials.forget()
   const body = await grantFields(kit, way, fields)
   const account = String(fields.username ?? '')
   const deviceKey = way === 'password' ? deviceKeyOf(kit, account) : undefined

@@ -5,7 +5,7 @@ import { swallowed } from '../../kit/core/errorSink'
 
 /** The sign-in group `api`: the token grant, the account query, sign-out and the QR sign-in confirmation. */
 export function createLoginApi(ctx: ApiInstallContext) {
-  const { http, kit } = ctx
+  const { http, kit, credentials } = ctx
   return {
     /**
      * Sign in. Completes once the result is handled as far as the success
@@ -24,7 +24,7 @@ export function createLoginApi(ctx: ApiInstallContext) {
         .then((sub) => sub && http.post('staffworkersmanager/staff/getUiPushRestService/unsubscribeWebPush', { endpoint: sub.endpoint, auth: sub.auth }))
         .catch(swallowed('libs/api/login:unsubscribeWebPush'))
       await http.post('/authserver/logout')
-      kit.storage.removeSync('token')
+      credentials.forget()
       await kit.files.clearWebCache().catch(swallowed('libs/api/login:clearWebCache'))
       signInApp(ctx).store.commit('removeUser')
     },

@@ -3,7 +3,7 @@ import type { ApiInstallContext } from './types'
 import { signInSettings } from '../../config/signInSettings'
 import { encryptPwd } from '../util/encryptPwd'
 import { swallowed } from '../../kit/core/errorSink'
-import { isRecord } from '../util/isRecord'
+import { isRecord } from '../../kit/core/isRecord'
 
 /** Signing values of the SMS code request; the service holds the same pair. */
 export interface SignValues {

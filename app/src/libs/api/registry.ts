@@ -1,4 +1,5 @@
 import type { Clock } from '../../kit/types'
+import { createCredentials, type Credentials } from '../../credentials/credentials'
 import { whenCodeCached } from '../../kit/core/codeLoader'
 import type { ApiFile, ApiInstallContext } from './types'
 import type { AcountApi } from './acountApi'
@@ -93,9 +94,11 @@ export interface ApiGroups {
 }
 
 /** Install every API file once; each attaches the group it names. */
-export function installApiFiles(ctx: Omit<ApiInstallContext, 'groups'>, files = apiFiles): ApiGroups {
+export function installApiFiles(ctx: Omit<ApiInstallContext, 'groups' | 'credentials'> & { credentials?: Credentials }, files = apiFiles): ApiGroups {
   const groups: Record<string, unknown> = {}
-  const full: ApiInstallContext = { ...ctx, groups }
+  // Groups installed on their own (a catalog walk) ask a gate of their own settings.
+  const credentials = ctx.credentials ?? createCredentials({ kit: ctx.kit, constant: ctx.constant, h5Addr: () => '' })
+  const full: ApiInstallContext = { ...ctx, credentials, groups }
   for (const [, file] of files) {
     if (typeof file === 'function') file(full)
     else file.install(full)

@@ -1,14 +1,13 @@
 import type { Received, StatisticsModule } from '@velmora/contract'
 import type { ApiInstallContext } from './types'
-import { storedToken } from '../util/storedToken'
 
-export function createStatsApi({ http, constant, kit }: ApiInstallContext) {
+export function createStatsApi({ http, constant, credentials }: ApiInstallContext) {
   const preview = () => constant.platform === 'h5preview'
   return {
     registerCount: (): Promise<unknown> =>
       preview() ? Promise.resolve(undefined) : http.post('dataanalyze/staff/userStatistic/registerCount', undefined, { hideLoading: true }),
     hotCount: (): Promise<unknown> =>
-      preview() || storedToken(kit) === ''
+      preview() || !credentials.signedIn()
         ? Promise.resolve(undefined)
         : http.post('dataanalyze/staff/userStatistic/hotCount', undefined, { hideLoading: true }),
     modStatistics: (module: Received<StatisticsModule>): Promise<unknown> =>

@@ -4,6 +4,7 @@ import type { RequestRecord } from '../request/engine'
 import type { Constant } from '../../config/constant'
 import type { Kit } from '../../kit/types'
 import type { AppContext } from '../../types/app'
+import type { Credentials } from '../../credentials/credentials'
 
 /** The request engine as API files see it: only the operations the shared contract lists. */
 export interface CatalogHttp {
@@ -16,6 +17,7 @@ export interface ApiInstallContext {
   http: CatalogHttp
   constant: Constant
   kit: Kit
+  credentials: Credentials
   /** The groups installed so far, by group name; a file adds its own. */
   groups: Record<string, unknown>
   /**
@@ -27,4 +29,3 @@ export interface ApiInstallContext {
 
 /** An API file: an installing operation, or a record with one. */
 export type ApiFile = ((ctx: ApiInstallContext) => void) | { install(ctx: ApiInstallContext): void }
-

@@ -1,6 +1,6 @@
 import type { HttpMethod, HttpResponse, Kit, RequestData } from '../../kit/types'
 import { launchFlagKey } from '../../config/appInfo'
-import { isRecord } from '../util/isRecord'
+import { isRecord } from '../../kit/core/isRecord'
 import { readStored } from '../../kit/core/readStored'
 import { Reachability } from './reachability'
 

@@ -1,25 +1,20 @@
-import { articleListPath, newsRewrites as contractRewrites } from '@velmora/contract'
+import { articleListPath, errorCodes, newsRewrites as contractRewrites } from '@velmora/contract'
 import type { Kit } from '../../kit/types'
 import type { Constant } from '../../config/constant'
 import type { EngineConfig, RequestEngine, RequestRecord } from './engine'
-import { isRecord } from '../util/isRecord'
-import { storedToken } from '../util/storedToken'
+import { isRecord } from '../../kit/core/isRecord'
+import type { Credentials } from '../../credentials/credentials'
 import { errorSink } from '../../kit/core/errorSink'
-import { originOf } from '../../kit/core/origin'
 
-/** The toast record of the toast operation. */
-export interface ToastRecord {
-  title: string
-  type?: 'primary' | 'success' | 'warning' | 'error'
-  duration?: number
-  callback?: () => void
-  url?: string
-}
+import type { ToastRecord } from '../../types/toast'
+
+export type { ToastRecord }
 
 /** What the interceptors need from the rest of the app. */
 export interface InterceptorDeps {
   kit: Kit
   constant: Constant
+  credentials: Credentials
   /** The `userId` of the store's `user` module. */
   userId(): string | null | undefined
   /** Commit `removeUser` to the store. */
@@ -32,16 +27,6 @@ export interface InterceptorDeps {
 export const newsRewrites: Readonly<Record<string, string>> = Object.freeze({ ...contractRewrites })
 
 const LOGIN_PAGES = ['pages/mine/login/login', 'pages/mine/login/loginPhone']
-
-/**
- * The `Authorization` header value of every call to the main service:
- * "Bearer" immediately followed by the stored token, "" without one. Uploads
- * that bypass the engine send it too, built here.
- */
-export function authorization(kit: Kit): string {
-  const token = storedToken(kit)
-  return token ? 'Bearer' + token : ''
-}
 
 /** Configure the engine for the main service and hook in both interceptors. */
 export function installServiceClient(engine: RequestEngine, deps: InterceptorDeps): void {
@@ -62,7 +47,7 @@ export function installServiceClient(engine: RequestEngine, deps: InterceptorDep
 }
 
 export function rewriteRequest(opts: RequestRecord, deps: InterceptorDeps): RequestRecord {
-  const { constant, kit } = deps
+  const { constant, credentials } = deps
   const url = opts.url ?? ''
   if (url.includes('/buyer')) opts.url = constant.scoreBaseUrl + url
   const news = Object.prototype.hasOwnProperty.call(newsRewrites, url) ? newsRewrites[url] : undefined
@@ -76,18 +61,8 @@ export function rewriteRequest(opts: RequestRecord, deps: InterceptorDeps): Requ
     opts.url = constant.newsBaseUrl + articleListPath
     opts.data = { ...data, userId: deps.userId() ?? '' }
   }
-  opts.header = { ...(opts.header ?? {}), Authorization: servesToken(opts.url ?? '', constant) ? authorization(kit) : '' }
+  opts.header = { ...(opts.header ?? {}), Authorization: credentials.authorizationFor(opts.url ?? '') }
   return opts
-}
-
-/**
- * Whether a request address is one of the services that the settings in
- * force name (a path is the main service's): the token goes nowhere else.
- */
-function servesToken(url: string, constant: Constant): boolean {
-  const origin = originOf(url)
-  if (origin === null) return !/^[a-z][a-z0-9+.-]*:/i.test(url)
-  return [constant.baseUrl, constant.newsBaseUrl, constant.scoreBaseUrl].some((a) => originOf(a) === origin)
 }
 
 function isEmptyPayload(v: unknown): boolean {
@@ -109,9 +84,9 @@ export function unwrapResponse(body: unknown, config: EngineConfig, deps: Interc
     if (errors.length > 0) {
       const first: unknown = errors[0]
       const code = isRecord(first) ? first.errorCode : undefined
-      if (code === '403') {
+      if (code === errorCodes.invalidToken) {
         try {
-          kit.storage.removeSync('token')
+          deps.credentials.forget()
         } catch (e) {
           // The user record still goes, and the sign-in prompt still shows.
           errorSink.report('libs/request/interceptors:removeSync', e)

@@ -21,10 +21,10 @@ export interface CampaignCompletion {
 
 /** Complete a campaign sign-in: token, user record, invitation, statistics, toast, the way back. */
 export function completeCampaignSignIn(app: AppContext, token: string, fields: GrantFields, completion: CampaignCompletion, callback?: () => void): void {
-  const { kit, store, globals } = app
+  const { store, globals } = app
   // A record still held belongs to the sign-in the grant replaced.
   if (store.hasUser) store.commit('removeUser')
-  kit.storage.setSync('token', token)
+  app.credentials.save(token)
   void store.dispatch('loadUser')
   if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(swallowed('libs/util/campaignSignIn:writeBackInv'))
   sendStatistics(app)

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../types/app'
 import { settings } from '../../config/settings'
-import { originOf, trustedOrigins } from './trustedOrigins'
+import { originOf, trustedOrigins } from '../../credentials/trustedOrigins'
 
 /**
  * Whether the web container can show `address`: the app's content policy

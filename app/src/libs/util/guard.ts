@@ -1,28 +1,34 @@
-import type { PageConfigItem as PageConfigRecord, Received } from '@velmora/contract'
 import type { Kit } from '../../kit/types'
 import type { Constant } from '../../config/constant'
 import type { Store } from '../../store'
-import type { ToastRecord } from '../request/interceptors'
-import { storedToken } from './storedToken'
+import type { ToastRecord } from '../../types/toast'
+import { appendQuery, type Credentials } from '../../credentials/credentials'
 import { showLoginPrompt, showMemberPrompt } from './prompts'
-import type { NavigateOptions } from '../../types/navigation'
-import { isTrustedOrigin, originOf } from './trustedOrigins'
+import type { NavigateOptions, PageConfigItem } from '../../types/navigation'
 import { wellFormed } from './wellFormed'
 import { readStored } from '../../kit/core/readStored'
 import { swallowed } from '../../kit/core/errorSink'
 
-/** A page-config item as it arrived: the guard reads its target and limits through checks. */
-export type PageConfigItem = Received<PageConfigRecord>
+export type { PageConfigItem }
 
-/** The toast widget a page registers as "common". */
+/** The toast widget a page registers (`un-common`). */
 export interface ToastWidget {
   showToast(toast: ToastRecord): void
+}
+
+declare module '../../kit/types' {
+  interface PageSlots {
+    /** The page's toast widget; the toast operation shows there when it is present. */
+    toast?: ToastWidget
+  }
 }
 
 export interface GuardDeps {
   kit: Kit
   constant: Constant
   store: Store
+  /** The token gate; the store's unless given. */
+  credentials?: Credentials
 }
 
 const LOGIN_PAGES = ['pages/mine/login/login', 'pages/mine/login/loginPhone']
@@ -30,10 +36,7 @@ const PRIVACY_PAGE = 'pages/error/privacy'
 const isFn = (v: unknown): v is () => void => typeof v === 'function'
 const isOne = (v: unknown) => v === 1 || v === '1'
 
-/** Append a token to a web address by the "?" rule. */
-export function appendQuery(url: string, key: string, value: string): string {
-  return url + (url.includes('?') ? '&' : '?') + key + '=' + value
-}
+export { appendQuery }
 
 /** The container's address for a web page; `title` is what the opener calls it, shown when the page names itself not. */
 export function webContainerUrl(address: string, title = ''): string {
@@ -44,12 +47,8 @@ export function webContainerUrl(address: string, title = ''): string {
  * The navigation guard with the toast and sign-in prompt operations that
  * every screen uses.
  */
-export function createGuard({ kit, constant, store }: GuardDeps) {
-  const token = () => storedToken(kit)
-  const ownPage = (address: string) => {
-    const origin = originOf(address)
-    return origin !== null && isTrustedOrigin({ constant, h5Addr: store.h5Addr }, origin)
-  }
+export function createGuard({ kit, constant, store, credentials = store.credentials }: GuardDeps) {
+  const token = () => credentials.token()
 
   function showToast(toast: ToastRecord): void {
     const record: ToastRecord = { ...toast, type: toast.type ?? 'primary' }
@@ -67,8 +66,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
    * a page reaches the same entry), so one lookup covers the page and its views.
    */
   function findToastWidget(): ToastWidget | undefined {
-    const widget = kit.pages.top()?.refs.get('common') as ToastWidget | undefined
-    return widget && typeof widget.showToast === 'function' ? widget : undefined
+    return kit.pages.top()?.slots.toast
   }
 
   function notLogin(): void {
@@ -105,9 +103,8 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
       return
     }
     if (target.startsWith('http://') || target.startsWith('https://')) {
-      const t = token()
       // The token goes only to the federation's own pages, never to a partner's address.
-      const address = withToken && t && ownPage(target) ? appendQuery(target, 'access_token', t) : target
+      const address = withToken ? credentials.withToken(target) : target
       void kit.pages.navigateTo(webContainerUrl(address, title)).catch(swallowed('libs/util/guard:navigateTo'))
       return
     }
@@ -121,12 +118,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
       .catch(swallowed('libs/util/guard:callback'))
   }
 
-  function navigateTo(
-    target: string | Record<string, unknown>,
-    loginLimit: unknown = false,
-    memberLimit: unknown = false,
-    callback?: () => void,
-  ): void {
+  function navigateTo(target: string | Record<string, unknown>, loginLimit: unknown = false, memberLimit: unknown = false, callback?: () => void): void {
     let cb = callback
     if (isFn(loginLimit)) cb = loginLimit
     else if (isFn(memberLimit)) cb = memberLimit
@@ -164,8 +156,7 @@ export function createGuard({ kit, constant, store }: GuardDeps) {
 
   // The callback of the screens' signature is not called: the page opens in the web container.
   function navigateToNewsDetail(path: string): void {
-    const t = token()
-    const address = t ? appendQuery(constant.newsBaseUrl + path, 'token', t) : constant.newsBaseUrl + path
+    const address = credentials.withToken(constant.newsBaseUrl + path, 'token')
     void kit.pages.navigateTo(webContainerUrl(address)).catch(swallowed('libs/util/guard:navigateTo'))
   }
 

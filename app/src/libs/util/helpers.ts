@@ -5,7 +5,7 @@ import { loadCache, saveCache, type CachedScreen } from './pageCache'
 import { isUrl } from './isUrl'
 import { LOAD_FAILED, SCAN_LOAD_FAILED } from '../../kit/core/loadFailed'
 import { tellLoadFailed } from '../../kit/core/tellLoadFailed'
-import { errorSink, swallowed } from '../../kit/core/errorSink'
+import { errorSink, swallowed, type ErrorPlace } from '../../kit/core/errorSink'
 
 /** Screens of this app never run nested inside a host page. */
 export function isNested(): boolean {
@@ -29,7 +29,7 @@ export function createScreenHelpers(kit: Kit, scanDeps: Omit<ScanCodeDeps, 'kit'
   // A tap on a scan or map button should not wait for the code.
   whenCodeCached(() => kit.clock.idle(() => void Promise.all([mapCode(), scanCode()]).catch(swallowed('libs/util/helpers:prefetch'))))
   // Without its code a helper cannot run: the user is told so, as when the scanner's own code is missing.
-  const notLoaded = (place: string, tell: () => void) => (e: unknown) => {
+  const notLoaded = (place: ErrorPlace, tell: () => void) => (e: unknown) => {
     errorSink.report(place, e)
     tellLoadFailed(kit.ui, e, tell)
   }

@@ -1,8 +1,7 @@
 import type { AppContext } from '../../types/app'
 import { parsePageUrl } from '../../kit/core/pageUrl'
-import { storedToken } from './storedToken'
-import { appendQuery, webContainerUrl } from './guard'
-import { isTrustedOrigin, originOf } from './trustedOrigins'
+import { originOf } from '../../kit/core/origin'
+import { webContainerUrl } from './guard'
 
 /**
  * The page address the app was opened at, with the current access token
@@ -11,15 +10,14 @@ import { isTrustedOrigin, originOf } from './trustedOrigins'
  * container comes without it. News pages take it as `token`, the others as
  * `access_token`; an untrusted page never gets it.
  */
-export function withCurrentToken(app: Pick<AppContext, 'kit' | 'constant' | 'h5Addr'>, link: string): string {
+export function withCurrentToken(app: Pick<AppContext, 'constant' | 'credentials'>, link: string): string {
   const { path, query } = parsePageUrl(link)
   const source = query.source
   if (path !== 'pages/webview/webview' || !source) return link
-  const token = storedToken(app.kit)
   const origin = originOf(source)
-  if (!token || !origin || !isTrustedOrigin(app, origin)) return link
+  if (!origin || !app.credentials.tokenFor(origin)) return link
   const name = origin === originOf(app.constant.newsBaseUrl) ? 'token' : 'access_token'
   if (/[?&](access_)?token=/.test(source)) return link
   const head = query.head === '0' ? '&head=0' : ''
-  return webContainerUrl(appendQuery(source, name, token)) + head
+  return webContainerUrl(app.credentials.withToken(source, name)) + head
 }

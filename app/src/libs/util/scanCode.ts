@@ -5,7 +5,7 @@ import type { ToastRecord } from '../request/interceptors'
 import { RequestFailure } from '../request/engine'
 import { isUrl } from './isUrl'
 import { webContainerUrl } from './guard'
-import { isRecord } from './isRecord'
+import { isRecord } from '../../kit/core/isRecord'
 import { NOT_JSON, parseJsonOr } from '../../kit/core/parseJson'
 import { swallowed } from '../../kit/core/errorSink'
 
@@ -102,7 +102,8 @@ export function createScanCode(deps: ScanCodeDeps) {
         return
       case 'LOGIN':
         // A web page asks to be signed in with this account; its screen confirms it.
-        if (typeof data === 'string' && data !== '') await kit.pages.navigateTo('/pages/login/code/codeLogin?id=' + encodeURIComponent(data)).catch(swallowed('libs/util/scanCode:navigateTo'))
+        if (typeof data === 'string' && data !== '')
+          await kit.pages.navigateTo('/pages/login/code/codeLogin?id=' + encodeURIComponent(data)).catch(swallowed('libs/util/scanCode:navigateTo'))
         else toast(UNSUPPORTED)
         return
       // "PREVIEW_ACTIVITY" names a screen this app does not have.

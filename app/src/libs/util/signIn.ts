@@ -6,7 +6,6 @@
 import type { AppContext } from '../../types/app'
 import type { PageEntry } from '../../kit/types'
 import { itemAt } from '../../kit/core/checked'
-import { storedToken } from './storedToken'
 import type { ApiInstallContext } from '../api/types'
 import { MalformedGrant, MissingGrantFields, requestGrant, type GrantFields, type GrantResult, type LoginWay } from '../api/grant'
 import { errorSink, swallowed } from '../../kit/core/errorSink'
@@ -43,15 +42,11 @@ export function rawSource(entry: PageEntry): string {
   return encodeURIComponent(entry.options.source ?? '')
 }
 
-/** A screen that can take a new token without being reopened (the web container). */
-interface TokenTaker {
-  loadToken(): unknown
-  refreshPage(): unknown
-}
-
-function tokenTaker(entry: PageEntry): TokenTaker | null {
-  const vm = entry.refs.get('vm') as Partial<TokenTaker> | undefined
-  return vm && typeof vm.loadToken === 'function' && typeof vm.refreshPage === 'function' ? (vm as TokenTaker) : null
+declare module '../../kit/types' {
+  interface PageSlots {
+    /** Shows fresh data once a sign-in has brought the user back to this page. */
+    afterSignIn?: () => unknown
+  }
 }
 
 /** Go back to the screen that needed the sign-in. */
@@ -67,11 +62,8 @@ export async function returnAfterSignIn(app: AppContext, back: ReturnPage | null
       await pages.navigateTo('/' + webContainerRoute + '?source=' + source)
     } else {
       await pages.navigateBack(back.distance)
-      const taker = tokenTaker(back.entry)
-      if (taker) {
-        await taker.loadToken()
-        await taker.refreshPage()
-      }
+      // The new token reaches open web views through the token gate; the page refreshes its own data.
+      await back.entry.slots.afterSignIn?.()
     }
   } catch (e) {
     errorSink.report('libs/util/signIn:refreshPage', e)
@@ -100,7 +92,7 @@ const signInWaiters = new WeakMap<AppContext, () => void>()
  * cancelled account completes later, or never when the user registers anew).
  */
 export function whenSignedIn(app: AppContext, fn: () => void): void {
-  if (storedToken(app.kit) !== '') {
+  if (app.credentials.signedIn()) {
     signInWaiters.delete(app)
     fn()
   } else {
@@ -113,10 +105,10 @@ export function whenSignedIn(app: AppContext, fn: () => void): void {
  * user back; `callback` runs right after the toast is shown.
  */
 export function completeSignIn(app: AppContext, token: string, back: ReturnPage | null, callback?: () => void): void {
-  const { kit, store, globals } = app
+  const { store, globals } = app
   // A record still held belongs to the sign-in the grant replaced; `loadUser` would keep it.
   if (store.hasUser) store.commit('removeUser')
-  kit.storage.setSync('token', token)
+  app.credentials.save(token)
   const waiter = signInWaiters.get(app)
   signInWaiters.delete(app)
   waiter?.()
@@ -160,7 +152,7 @@ export function offerRecovery(
       return
     }
     // The recovery request must carry the new token.
-    kit.storage.setSync('token', token)
+    app.credentials.save(token)
     try {
       await app.api.indexApi.abandonLogOff(username)
     } catch {
@@ -183,7 +175,11 @@ export function signInApp(ctx: Pick<ApiInstallContext, 'app'>): AppContext {
  * plain toast before any request, a grant without a token as an error toast
  * (a failed request the interceptor has told already). Fails as the grant does.
  */
-export async function grantWithNotice(ctx: Pick<ApiInstallContext, 'http' | 'kit' | 'app'>, way: LoginWay, fields: GrantFields): Promise<GrantResult> {
+export async function grantWithNotice(
+  ctx: Pick<ApiInstallContext, 'http' | 'kit' | 'credentials' | 'app'>,
+  way: LoginWay,
+  fields: GrantFields,
+): Promise<GrantResult> {
   try {
     return await requestGrant(ctx, way, fields)
   } catch (e) {
@@ -204,7 +200,7 @@ export function handleGrant(app: AppContext, grant: GrantResult, fields: GrantFi
 }
 
 /** The `login` operation of the sign-in group `api`. */
-export function signInOperation(ctx: Pick<ApiInstallContext, 'http' | 'kit' | 'app'>) {
+export function signInOperation(ctx: Pick<ApiInstallContext, 'http' | 'kit' | 'credentials' | 'app'>) {
   return async (way: LoginWay, fields: GrantFields = {}, callback?: () => void): Promise<void> => {
     const grant = await grantWithNotice(ctx, way, fields)
     handleGrant(signInApp(ctx), grant, fields, callback)

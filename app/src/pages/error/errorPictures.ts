@@ -1,5 +1,5 @@
 /** Built-in pictures of the service-unavailable page, drawn for this app. */
-import { svgPicture } from '../../libs/util/svgPicture'
+import { svgPicture } from '../../kit/core/svgPicture'
 
 export const builtinTips = svgPicture(
   640,

@@ -7,7 +7,7 @@ import type { Received } from '@velmora/contract'
  * named by their record type; each value is read through `text`, `isSet`
  * or `orderOf`.
  */
-import { isRecord } from '../../libs/util/isRecord'
+import { isRecord } from '../../kit/core/isRecord'
 export { isRecord }
 
 /** The list a payload carries (the payload itself or its `data`), or null when it carries none. */

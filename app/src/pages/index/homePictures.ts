@@ -1,5 +1,5 @@
 /** Built-in pictures of the home feed: small SVGs of our own, as data addresses. */
-import { svgPicture } from '../../libs/util/svgPicture'
+import { svgPicture } from '../../kit/core/svgPicture'
 
 export const homePictures = Object.freeze({
   /** The app's logo: a red roundel with a white "V". */

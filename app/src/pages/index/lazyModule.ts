@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { errorSink } from '../../kit/core/errorSink'
+import { errorSink, type ErrorPlace } from '../../kit/core/errorSink'
 import { whenCodeCached } from '../../kit/core/codeLoader'
 
 /**
@@ -33,7 +33,7 @@ export function lazyModule<T>(fetchModule: () => Promise<T>, place: string): Laz
   return {
     load,
     prefetch() {
-      whenCodeCached(() => void load().catch((e: unknown) => errorSink.report(place + ':prefetch', e)))
+      whenCodeCached(() => void load().catch((e: unknown) => errorSink.report(`${place}:prefetch`, e)))
     },
     get current() {
       return current
@@ -52,7 +52,7 @@ const Nothing: Component = { render: () => null }
  * fetched, `failed` says so to the user and the view draws nothing; a later
  * home asks again.
  */
-export function lazyView(fetchView: () => Promise<Component | { default: Component }>, place: string, failed: (e: unknown) => void): Component {
+export function lazyView(fetchView: () => Promise<Component | { default: Component }>, place: ErrorPlace, failed: (e: unknown) => void): Component {
   return defineAsyncComponent(() =>
     fetchView().catch((e: unknown) => {
       errorSink.report(place, e)

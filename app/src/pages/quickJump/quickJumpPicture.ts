@@ -1,5 +1,5 @@
 /** The quick-jump page's built-in background: an SVG of our own, as a data address. */
-import { svgPicture } from '../../libs/util/svgPicture'
+import { svgPicture } from '../../kit/core/svgPicture'
 
 export const quickJumpPicture = svgPicture(
   750,

@@ -1,9 +1,9 @@
 import type { AppContext } from '../../appContext'
 import type { ShareRequest, WebViewMessage } from '../../kit/types'
-import { isTrustedOrigin, originOf } from '../../libs/util/trustedOrigins'
+import { isTrustedOrigin, originOf } from '../../credentials/trustedOrigins'
 import { isWellFormed } from '../../libs/util/wellFormed'
 import { wechatOperations, type WechatOperations } from './wechatOperations'
-import { isRecord } from '../../libs/util/isRecord'
+import { isRecord } from '../../kit/core/isRecord'
 import { swallowed, swallowedAs } from '../../kit/core/errorSink'
 import { endSignInHere } from '../../libs/util/endedSignIn'
 
@@ -292,7 +292,7 @@ export function createBridge(app: AppContext, target: BridgeTarget, wechat: Wech
         const url = text(rec, 'url')
         // A page path of the app, never an address with a scheme.
         if (url && !HAS_SCHEME.test(url.trim()) && !url.startsWith('//')) {
-          void kit.pages.navigateTo(url.startsWith('/') ? url : '/' + url).catch(swallowed('pages/webview/bridge:startsWith'))
+          void kit.pages.navigateTo(url.startsWith('/') ? url : '/' + url).catch(swallowed('pages/webview/bridge:navigateTo'))
         }
         return
       }

@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../appContext'
 import type { PageEntry, WebViewHandle, WebViewPlacement } from '../../kit/types'
-import { storedToken } from '../../libs/util/storedToken'
-import { originOf, isTrustedOrigin } from '../../libs/util/trustedOrigins'
+import { originOf } from '../../kit/core/origin'
 import { createBridge } from './bridge'
-import { isRecord } from '../../libs/util/isRecord'
 import { errorSink } from '../../kit/core/errorSink'
 import { settings } from '../../config/settings'
 
@@ -59,15 +57,21 @@ export function headerTitle(reported: string, openerTitle: string): string {
   }
 }
 
-/**
- * Hand a result to the screen that opened the container: its `pageParams`.
- * A screen keeps its state under "vm"; the record is also left under
- * "pageParams" for a screen that reads it from there.
- */
+declare module '../../kit/types' {
+  interface PageSlots {
+    /** The web container's screen, on a container's page. */
+    webContainer?: WebviewScreen
+    /** What a web container opened from this page handed back when it closed (a face check's result). */
+    pageParams?: Record<string, unknown>
+    /** The page's own taker of those results. */
+    receivePageParams?: (params: Record<string, unknown>) => void
+  }
+}
+
+/** Hand a result to the screen that opened the container, and leave it in the opener's slot for one that reads it there. */
 export function handPageParams(entry: PageEntry, params: Record<string, unknown>): void {
-  const vm = entry.refs.get('vm')
-  if (isRecord(vm)) vm.pageParams = params
-  entry.refs.set('pageParams', params)
+  entry.slots.receivePageParams?.(params)
+  entry.slots.pageParams = params
 }
 
 /**
@@ -179,8 +183,8 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
     const origin = originOf(view.url)
     if (!origin) return
     view.post({ cmd: 'removeToken' }, origin)
-    const token = storedToken(kit)
-    if (token && isTrustedOrigin(app, origin)) view.post({ cmd: 'setToken', token }, origin)
+    const token = app.credentials.tokenFor(origin)
+    if (token) view.post({ cmd: 'setToken', token }, origin)
   }
 
   /** Reload the document the base web view shows now (not `source`). */
@@ -354,7 +358,6 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
     backHome,
     receiveMessage: bridge.receiveMessage,
     onScreenCapture,
-    pageParams: {} as Record<string, unknown>,
     get baseWebview() {
       return baseWebview
     },
@@ -363,7 +366,9 @@ export function createWebviewScreen(app: AppContext, entry: PageEntry) {
     },
   }
   const screen = Object.assign(vm, { onReady, onUnload })
-  entry.refs.set('vm', screen)
+  // A new token (a sign-in beneath, a refusal of the old one) reaches the page shown at once.
+  lifetime.push(app.credentials.onChange(() => loadToken()))
+  entry.slots.webContainer = screen
   onLoad()
   return screen
 }

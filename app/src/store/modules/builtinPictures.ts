@@ -1,5 +1,5 @@
 /** Built-in backgrounds: small SVG pictures of our own, as data addresses. */
-import { svgAddress } from '../../libs/util/svgPicture'
+import { svgAddress } from '../../kit/core/svgPicture'
 
 const waves = (a: string, b: string) =>
   svgAddress(

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../types/app'
 import { screenSettings } from '../../../config/screenSettings'
-import { updateAddress } from '../../../pages/index/part/un-index/updateAddress'
+import { updateAddress } from './updateAddress'
 import { errorSink, swallowed } from '../../../kit/core/errorSink'
 import { markCurrent } from './noNewerBuild'
 

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
 import { RequestFailure } from '../../../libs/request/engine'
-import { storedToken } from '../../../libs/util/storedToken'
 import { reportUnanswered } from '../../mine/login/unanswered'
 import { swallowed } from '../../../kit/core/errorSink'
 
@@ -82,7 +81,7 @@ export function createCodeLoginScreen(app: AppContext, entry: PageEntry) {
   /** Tell the service the code was scanned and learn who asks. */
   async function load(): Promise<void> {
     if (!signInIdPattern.test(id)) return
-    if (storedToken(app.kit) === '') {
+    if (!app.credentials.signedIn()) {
       state.phase = 'signedOut'
       app.notLogin()
       return
@@ -116,8 +115,8 @@ export function createCodeLoginScreen(app: AppContext, entry: PageEntry) {
     app.navigateBack()
   }
 
-  // After a sign-in from this screen, the protocol comes back and hands over the new token.
-  entry.refs.set('vm', { loadToken: () => undefined, refreshPage: () => load() })
+  // After a sign-in from this screen, the protocol comes back and the screen asks again.
+  entry.slots.afterSignIn = () => load()
   void load()
   return { id, state, load, confirm, cancel, done: () => app.navigateBack() }
 }

@@ -1,5 +1,5 @@
 import { RequestFailure } from '../../../libs/request/engine'
-import { isRecord } from '../../../libs/util/isRecord'
+import { isRecord } from '../../../kit/core/isRecord'
 import { parseJsonOr } from '../../../kit/core/parseJson'
 export { isRecord }
 

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../../appContext'
 import type { PageQuery } from '../../../kit/types'
-import { storedToken } from '../../../libs/util/storedToken'
 import { homeTab } from '../../../libs/util/signIn'
 import { swallowed } from '../../../kit/core/errorSink'
 
@@ -12,7 +11,7 @@ import { swallowed } from '../../../kit/core/errorSink'
 export function takeInvitation(app: AppContext, options: PageQuery): boolean {
   const ticket = options.ticket
   if (!ticket) return false
-  if (storedToken(app.kit) === '') {
+  if (!app.credentials.signedIn()) {
     app.globals.inv0103 = ticket
     app.globals.inviter_userId = options.inviter_userId ?? ''
     return false

@@ -1,5 +1,5 @@
 /** Pictures of the sign-in screens: small SVGs of our own, as data addresses. */
-import { svgPicture } from '../../../libs/util/svgPicture'
+import { svgPicture } from '../../../kit/core/svgPicture'
 
 const font = 'font-family="-apple-system,PingFang SC,Helvetica,Arial,sans-serif"'
 

@@ -1,10 +1,10 @@
+import { errorCodes } from '@velmora/contract'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import type { LocalFile, PageEntry } from '../../../kit/types'
 import { screenSettings } from '../../../config/screenSettings'
 import { createForm } from '../../../libs/form/formRules'
 import { identityRules, type IdentityFields } from '../../../libs/form/identityRules'
-import { authorization } from '../../../libs/request/interceptors'
 import { reportUnanswered } from '../login/unanswered'
 import { membershipPictures } from './membershipPictures'
 import { dataRecord, isRecord, text } from './serviceAnswers'
@@ -76,7 +76,7 @@ export function uploadAnswerOf(body: unknown): UploadAnswer {
     ok: Boolean(dataRecord(env).data),
     message: isRecord(env.message) ? text(env.message.msg) : '',
     error: isRecord(first) ? text(first.msg) : '',
-    tokenRejected: code === '403',
+    tokenRejected: code === errorCodes.invalidToken,
   }
 }
 
@@ -87,7 +87,10 @@ export function uploadAnswerOf(body: unknown): UploadAnswer {
  */
 export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
   const { kit } = app
-  const form = createForm<IdentityFields>({ name: '', idCard: '' }, identityRules(() => new Date(kit.clock.now())))
+  const form = createForm<IdentityFields>(
+    { name: '', idCard: '' },
+    identityRules(() => new Date(kit.clock.now())),
+  )
   const state = reactive({
     uid: '',
     documentsNeeded: false,
@@ -97,7 +100,9 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
     submitting: false,
   })
   // The container hands the face check's result to this record.
-  entry.refs.set('vm', state)
+  entry.slots.receivePageParams = (params) => {
+    state.pageParams = params
+  }
 
   const preview = computed(() => state.photo?.url ?? membershipPictures.idCardFront)
   const typed = (): IdentityFields => ({ name: form.values.name.trim(), idCard: form.values.idCard.trim() })
@@ -127,7 +132,7 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
         file: photo,
         name: 'portraitFile',
         formData: { name: identity.name, idCard: identity.idCard, su1505: '2' },
-        header: { Authorization: authorization(kit) },
+        header: { Authorization: app.credentials.authorizationFor(app.constant.baseUrl) },
       })
       return uploadAnswerOf(res.data)
     } catch {
@@ -154,7 +159,7 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
     // carries the token; the app forgets it at once, so the page below, refreshing its user
     // while the service ends the sign-in, neither uses an ending token nor asks to sign in.
     void app.api.api.loginOut().catch(swallowed('pages/mine/part/authenticationScreen:loginOut'))
-    kit.storage.removeSync('token')
+    app.credentials.forget()
     app.store.commit('removeUser')
     void kit.pages.navigateBack(1).catch(swallowed('pages/mine/part/authenticationScreen:navigateBack'))
   }
@@ -192,7 +197,7 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
       const answer = await upload(identity, photo)
       if (!answer) return
       if (answer.tokenRejected) {
-        kit.storage.removeSync('token')
+        app.credentials.forget()
         app.store.commit('removeUser')
         app.notLogin()
         return
@@ -221,7 +226,9 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
   }
 
   async function choosePhoto(): Promise<void> {
-    const [picture] = await kit.files.choosePictures({ count: 1, sourceType: ['album', 'camera'], maxSide: ID_PHOTO_MAX_SIDE }).catch(swallowedAs('pages/mine/part/authenticationScreen:choosePictures', []))
+    const [picture] = await kit.files
+      .choosePictures({ count: 1, sourceType: ['album', 'camera'], maxSide: ID_PHOTO_MAX_SIDE })
+      .catch(swallowedAs('pages/mine/part/authenticationScreen:choosePictures', []))
     if (!picture) return
     if ((picture.size ?? picture.blob?.size ?? 0) > ID_PHOTO_MAX_BYTES) {
       void kit.ui.showToast({ title: authTexts.photoTooLarge, icon: 'none' })

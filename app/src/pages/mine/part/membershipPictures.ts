@@ -1,11 +1,16 @@
 /** Pictures of the membership screens: small SVGs of our own, as data addresses. */
-import { svgPicture } from '../../../libs/util/svgPicture'
+import { svgPicture } from '../../../kit/core/svgPicture'
 
 const font = 'font-family="-apple-system,PingFang SC,Helvetica,Arial,sans-serif"'
 
 /** A round step icon of the invitation screen. */
 const stepIcon = (glyph: string) =>
-  svgPicture(96, 96, `<circle cx="48" cy="48" r="46" fill="#FFF1EF"/><circle cx="48" cy="48" r="34" fill="#FF4837"/>` + `<text x="48" y="60" text-anchor="middle" ${font} font-size="32" font-weight="700" fill="#fff">${glyph}</text>`)
+  svgPicture(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="46" fill="#FFF1EF"/><circle cx="48" cy="48" r="34" fill="#FF4837"/>` +
+      `<text x="48" y="60" text-anchor="middle" ${font} font-size="32" font-weight="700" fill="#fff">${glyph}</text>`,
+  )
 
 export const membershipPictures = Object.freeze({
   /** The ID card's front, drawn as a placeholder until a photo is chosen. */

@@ -7,7 +7,6 @@ import { identityRules, type IdentityFields } from '../../../libs/form/identityR
 import { openEmbeddedMiniProgram, type EmbeddedMiniProgram } from '../../../libs/util/wechat'
 import { isRecord, text } from './serviceAnswers'
 import { errorSink, swallowed } from '../../../kit/core/errorSink'
-import { storedToken } from '../../../libs/util/storedToken'
 import { dropSghState, keepSghState, takeSghState } from './sghState'
 import { cannotOpen, fallbackTexts, offerFallback } from '../../../libs/util/miniProgramFallback'
 
@@ -48,7 +47,10 @@ export function sghRequest(identity: IdentityFields, state: string): EmbeddedMin
  */
 export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
   const { kit } = app
-  const form = createForm<IdentityFields>({ name: '', idCard: '' }, identityRules(() => new Date(kit.clock.now())))
+  const form = createForm<IdentityFields>(
+    { name: '', idCard: '' },
+    identityRules(() => new Date(kit.clock.now())),
+  )
   let busy = false
 
   async function submit(): Promise<void> {
@@ -93,8 +95,13 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
     }
     const user = isRecord(result.user) ? result.user : {}
     app.showToast({ title: sghTexts.registered, type: 'success' })
-    if (storedToken(kit) !== '') {
-      const choice = await kit.ui.showModal({ title: sghTexts.switchTitle, content: sghTexts.switchAccount, confirmText: sghTexts.switchConfirm, cancelText: sghTexts.switchCancel })
+    if (app.credentials.signedIn()) {
+      const choice = await kit.ui.showModal({
+        title: sghTexts.switchTitle,
+        content: sghTexts.switchAccount,
+        confirmText: sghTexts.switchConfirm,
+        cancelText: sghTexts.switchCancel,
+      })
       if (!choice.confirm) return
     }
     try {

@@ -1,5 +1,5 @@
 /** Reading the service's answers on the membership screens: nothing is trusted to have its shape. */
-import { isRecord } from '../../../libs/util/isRecord'
+import { isRecord } from '../../../kit/core/isRecord'
 export { isRecord }
 
 /** Text of a value sent as text or number; "" otherwise. */

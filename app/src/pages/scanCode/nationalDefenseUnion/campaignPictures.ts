@@ -1,5 +1,5 @@
 /** The campaign's pictures: SVGs of our own, as data addresses. */
-import { svgPicture } from '../../../libs/util/svgPicture'
+import { svgPicture } from '../../../kit/core/svgPicture'
 
 const rays = Array.from({ length: 12 }, (_, i) => {
   const a = (i * Math.PI) / 6

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
 import type { VisitorRecord } from '../../../libs/api/scanCodeRegistrationLogin'
-import { storedToken } from '../../../libs/util/storedToken'
 import { reportUnanswered } from '../../mine/login/unanswered'
 import { createForm } from '../../../libs/form/formRules'
 import { visitorRules, type VisitorField } from './visitorRules'
@@ -29,7 +28,10 @@ export function visitorNumberOf(payload: unknown): string {
 export function createVisitorFormScreen(app: AppContext, entry: PageEntry) {
   const { kit } = app
   const venue = venueOf(entry.options.type)
-  const form = createForm({ name: '', idcard: '', phone: '', career: '' }, visitorRules(() => new Date()))
+  const form = createForm(
+    { name: '', idcard: '', phone: '', career: '' },
+    visitorRules(() => new Date()),
+  )
   const state = reactive({
     type: venue?.type ?? '',
     locked: { name: true, idcard: true, phone: true, career: false } as Record<VisitorField, boolean>,
@@ -40,9 +42,11 @@ export function createVisitorFormScreen(app: AppContext, entry: PageEntry) {
 
   async function load(): Promise<void> {
     if (!venue) return
-    if (storedToken(kit) === '') {
+    if (!app.credentials.signedIn()) {
       // Not signed in: the venue's own sign-in comes first, and leads back here.
-      await kit.pages.redirectTo('/pages/scanCode/scanCodeRegistration/login?type=' + venue.type).catch(swallowed('pages/scanCode/scanCodeRegistration/formScreen:redirectTo'))
+      await kit.pages
+        .redirectTo('/pages/scanCode/scanCodeRegistration/login?type=' + venue.type)
+        .catch(swallowed('pages/scanCode/scanCodeRegistration/formScreen:redirectTo'))
       return
     }
     state.phase = 'loading'
@@ -68,7 +72,13 @@ export function createVisitorFormScreen(app: AppContext, entry: PageEntry) {
     if (lastSend !== null && now - lastSend < SUBMIT_LIMIT_MS) return
     lastSend = now
     const v = form.values
-    const record: VisitorRecord = { name: v.name.trim(), idcard: v.idcard.trim().toUpperCase(), phone: v.phone.trim(), career: v.career.trim(), type: venue.type }
+    const record: VisitorRecord = {
+      name: v.name.trim(),
+      idcard: v.idcard.trim().toUpperCase(),
+      phone: v.phone.trim(),
+      career: v.career.trim(),
+      type: venue.type,
+    }
     let payload: unknown
     try {
       payload = await app.api.scanCodeRegistrationApi.saveVisitorInfo(record)
@@ -82,11 +92,13 @@ export function createVisitorFormScreen(app: AppContext, entry: PageEntry) {
       app.showToast({ title: '登记结果异常，请稍后重试', type: 'error' })
       return
     }
-    await kit.pages.redirectTo(resultRoute + '?orderNum=' + encodeURIComponent(orderNum)).catch(swallowed('pages/scanCode/scanCodeRegistration/formScreen:redirectTo'))
+    await kit.pages
+      .redirectTo(resultRoute + '?orderNum=' + encodeURIComponent(orderNum))
+      .catch(swallowed('pages/scanCode/scanCodeRegistration/formScreen:redirectTo'))
   }
 
   void load()
-    return {
+  return {
     venue,
     state,
     /** The typed values and each field's message. */

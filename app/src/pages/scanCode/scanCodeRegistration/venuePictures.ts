@@ -3,7 +3,7 @@
  * Words are laid out by the screen, not drawn here, and the buildings are
  * faint, since the screen's white words and button sit over them.
  */
-import { svgPicture } from '../../../libs/util/svgPicture'
+import { svgPicture } from '../../../kit/core/svgPicture'
 
 /** A full-screen background: fills the phone and crops the overflow. */
 const screen = (body: string) => svgPicture(750, 1624, body, 'slice')

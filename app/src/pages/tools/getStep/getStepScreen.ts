@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../appContext'
 import type { PageEntry } from '../../../kit/types'
-import { isTrustedOrigin, originOf } from '../../../libs/util/trustedOrigins'
+import { isTrustedOrigin, originOf } from '../../../credentials/trustedOrigins'
 import { findWeixin, weixinRunData } from '../../../libs/util/wechat'
 import { errorSink } from '../../../kit/core/errorSink'
 

@@ -4,9 +4,7 @@ import { isRecord, isSet, text, appendParam } from '../../configList'
 import { canOpenEmbeddedMiniProgram, launchMiniProgram } from '../../../../libs/util/wechat'
 import { fallbackTexts, offerFallback } from '../../../../libs/util/miniProgramFallback'
 import { miniProgramPath } from './miniProgramToken'
-import { storedToken } from '../../../../libs/util/storedToken'
 import { showMemberPrompt } from '../../../../libs/util/prompts'
-import { isTrustedOrigin, originOf } from '../../../../libs/util/trustedOrigins'
 import { errorSink, swallowed } from '../../../../kit/core/errorSink'
 
 /** What the routing reads from the feed. */
@@ -16,7 +14,7 @@ export interface RoutingState {
 
 /** The login and membership limits of a dynamic or mini-program entry; false when a prompt was shown. */
 function limitsPass(app: AppContext, item: Received<PageConfigItem>): boolean {
-  if (isSet(item.apc0108) && (!storedToken(app.kit) || !app.userInfo.userId)) {
+  if (isSet(item.apc0108) && (!app.credentials.signedIn() || !app.userInfo.userId)) {
     app.notLogin()
     return false
   }
@@ -116,7 +114,7 @@ export async function navigateToRoatation(app: AppContext, banner: Received<Rota
   const address = text(banner.lbt0112)
   const needsLogin = isSet(banner.lbt0113)
   const miniId = text(banner.lbt0115)
-  if (needsLogin && !storedToken(app.kit)) {
+  if (needsLogin && !app.credentials.signedIn()) {
     app.notLogin()
     return
   }
@@ -139,10 +137,8 @@ export async function navigateToRoatation(app: AppContext, banner: Received<Rota
     app.navigate({ url: appendParam(address, 'banner', '1') })
     return
   }
-  // The guard's rule: the token goes only to the federation's own pages.
-  const origin = originOf(address)
-  const trusted = origin !== null && isTrustedOrigin(app, origin)
-  app.navigate({ url: trusted ? appendParam(address, 'access_token', storedToken(app.kit)) : address })
+  // The token goes only to the federation's own pages.
+  app.navigate({ url: app.credentials.withToken(address) })
 }
 
 /** "立即实名认证": the partner's step where its mini program can open, else (every browser) the app's own authentication. */

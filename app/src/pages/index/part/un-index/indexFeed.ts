@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../../appContext'
 import type { PageEntry, TimerHandle } from '../../../../kit/types'
 import { loadCache, saveCache } from '../../../../libs/util/pageCache'
-import { storedToken } from '../../../../libs/util/storedToken'
 import type { NewsColumnRecord, NewsItem, PageConfigItem, Received, RotationItem, StatisticsModule, VersionRecord } from '@velmora/contract'
 import { isRecord, listOf, listOrNull, recordOf, sortByOrder, text } from '../../configList'
 import { isNewerVersion } from './newerVersion'
@@ -99,7 +98,10 @@ const routingCode = lazyModule(() => loadCode(() => import('./feedRouting')), 'p
 type Routing = Awaited<ReturnType<typeof routingCode.load>>
 
 /** The update action: needed only once the update popup is up. */
-const updateAction = lazyModule(() => loadCode(() => import('../../../../libs/components/un-update/updateAction')), 'pages/index/part/un-index/indexFeed:updateAction')
+const updateAction = lazyModule(
+  () => loadCode(() => import('../../../../libs/components/un-update/updateAction')),
+  'pages/index/part/un-index/indexFeed:updateAction',
+)
 
 /** Cached values as they are shown: a malformed entry falls back to the initial value; a missing one leaves the field. */
 function sanitize(c: Received<FeedCache>, s: FeedState): void {
@@ -166,8 +168,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     if (!state.popupOrder.includes(p)) state.popupOrder.push(p)
   }
   /** The popup on screen: the first one asked for that is still open. */
-  const popup = (): FeedPopup | null =>
-    state.popupOrder.find((p) => (p === 'update' ? state.showUpdate : state.noMemberShow)) ?? null
+  const popup = (): FeedPopup | null => state.popupOrder.find((p) => (p === 'update' ? state.showUpdate : state.noMemberShow)) ?? null
   /** A column's paging state; the footer follows the column that shows. */
   const setStatus = (index: number, status: LoadStatus) => {
     state.columnStatus[index] = status
@@ -194,7 +195,10 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
 
   async function loadStatistics(): Promise<void> {
     state.moduleIdList = listOf<StatisticsModule>(await api.moduleApi.modIdQuery())
-    app.store.commit('setStatisticsModules', state.moduleIdList.map((m) => ({ ...m, id: text(m.id) })))
+    app.store.commit(
+      'setStatisticsModules',
+      state.moduleIdList.map((m) => ({ ...m, id: text(m.id) })),
+    )
   }
 
   async function loadBanners(): Promise<void> {
@@ -237,7 +241,15 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
    * Resolves whether any of them reached the service.
    */
   async function pageRequests(): Promise<boolean> {
-    const results = await Promise.allSettled([loadModules(), loadStatistics(), loadBanners(), loadNewsColumns(), loadRecommend(), loadModule2(), loadSynthesis()])
+    const results = await Promise.allSettled([
+      loadModules(),
+      loadStatistics(),
+      loadBanners(),
+      loadNewsColumns(),
+      loadRecommend(),
+      loadModule2(),
+      loadSynthesis(),
+    ])
     kit.pages.stopPullDownRefresh()
     app.http.setConfig({ showLoading: true })
     const reached = results.some((r) => r.status === 'fulfilled')
@@ -340,7 +352,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
     try {
       return await module.load()
     } catch (e) {
-      errorSink.report('pages/index/part/un-index/indexFeed:' + place, e)
+      errorSink.report(`pages/index/part/un-index/indexFeed:${place}`, e)
       tellLoadFailed(kit.ui, e, () => void kit.ui.showToast({ title: LOAD_FAILED, icon: 'none' }))
       return undefined
     }
@@ -378,7 +390,7 @@ export function createIndexFeed(app: AppContext, entry: PageEntry) {
         })
         .catch(swallowed('pages/index/part/un-index/indexFeed:save'))
       void versionCheck()
-      if (storedToken(kit)) void membershipCheck()
+      if (app.credentials.signedIn()) void membershipCheck()
       kit.clock.idle(() => routingCode.prefetch())
       return pending
     },

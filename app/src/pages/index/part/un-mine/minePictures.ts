@@ -1,5 +1,5 @@
 /** Built-in pictures of the profile: small SVGs of our own, as data addresses. */
-import { svgPicture } from '../../../../libs/util/svgPicture'
+import { svgPicture } from '../../../../kit/core/svgPicture'
 
 const person = (bg: string, fg: string) =>
   svgPicture(

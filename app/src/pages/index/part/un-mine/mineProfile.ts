@@ -1,7 +1,6 @@
 import type { AppContext } from '../../../../appContext'
 import type { LocalFile } from '../../../../kit/types'
 import { launchFlagKey } from '../../../../config/appInfo'
-import { storedToken } from '../../../../libs/util/storedToken'
 import { isRecord, isSet, text } from '../../configList'
 import { writeStored } from '../../../../kit/core/readStored'
 import { errorSink } from '../../../../kit/core/errorSink'
@@ -126,7 +125,7 @@ export function createMineProfile(app: AppContext, view: MineViewModel = createM
   async function upload(file: LocalFile): Promise<void> {
     state.cropSource = null
     const { baseUrl, api } = app.constant
-    const token = storedToken(kit)
+    const token = app.credentials.token()
     kit.ui.showLoading({ title: '正在上传头像' })
     try {
       const res = await kit.http.upload({

@@ -1,4 +1,4 @@
-import { svgAddress } from '../../../../libs/util/svgPicture'
+import { svgAddress } from '../../../../kit/core/svgPicture'
 
 /** The security centre's picture: a shield with a tick, our own SVG. */
 export const securityPicture = svgAddress(

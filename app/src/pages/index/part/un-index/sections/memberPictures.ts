@@ -1,5 +1,5 @@
 /** Built-in pictures of the membership popup: small SVGs of our own, as data addresses. */
-import { svgPicture } from '../../../../../libs/util/svgPicture'
+import { svgPicture } from '../../../../../kit/core/svgPicture'
 
 export const memberPictures = Object.freeze({
   popupTitle: svgPicture(

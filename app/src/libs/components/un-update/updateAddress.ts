@@ -1,5 +1,5 @@
 import { appPackageName } from '@velmora/contract'
-import type { SystemInfo } from '../../../../kit/types'
+import type { SystemInfo } from '../../../kit/types'
 
 const PACKAGE = appPackageName
 const markets: Record<string, string> = {

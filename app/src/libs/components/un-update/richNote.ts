@@ -1,4 +1,4 @@
-import { loadCode } from '../../../../kit/core/codeLoader'
+import { loadCode } from '../../../kit/core/codeLoader'
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /**
