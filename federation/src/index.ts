@@ -123,7 +123,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     push,
     pushDelivery: webPush.delivery,
     webPush: webPush.webPush,
-    throttle: new SignInThrottle(),
+    throttle: new SignInThrottle(db, 'members'),
     now: () => Date.now(),
     clientOf: (req) => clientKey(proxies.clientOf(req)),
   }
@@ -237,6 +237,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const quizGateway = createQuizGateway(ctx, settings.quizParams)
   const gatewayServer = makeServer(async (req, _res, url) => quizGateway(req, url), 'gateway', limits)
   const faceProvider = createFaceProvider({
+    db,
     secret: settings.faceProviderSecret,
     resultUrl: () => origins.main + serviceApiRoot + '/staffmobile/staff/user/faceCheck/confirm',
     frameAncestors: () => origins.app,

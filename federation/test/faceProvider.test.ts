@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
-import { describe, expect, it } from 'vitest'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/open.js'
 import { createFaceProvider } from '../src/faceProvider/standIn.js'
 import { openStart, signStart, type FaceStart } from '../src/faceProvider/protocol.js'
 import { verificationAddress } from '../src/services/faceCheck.js'
@@ -38,8 +42,14 @@ describe('the provider a deployment names', () => {
 })
 
 describe('the stand-in provider', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-face-'))
+  const { db } = openDatabase(dataDir, false)
+  afterAll(() => {
+    db.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
   const provider = (enabled: boolean) =>
-    createFaceProvider({ secret, resultUrl: () => 'http://127.0.0.1:1/', frameAncestors: () => 'http://127.0.0.1:2', enabled, now: Date.now })
+    createFaceProvider({ db, secret, resultUrl: () => 'http://127.0.0.1:1/', frameAncestors: () => 'http://127.0.0.1:2', enabled, now: Date.now })
   const page = (enabled: boolean) => provider(enabled)(get, new URL(`http://x/face/verify?ticket=${encodeURIComponent(signStart(start(Date.now() + 60_000), secret))}`))
 
   it('shows its page for a genuine start, framed only by the app, with the camera for itself alone', async () => {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/open.js'
+import { recentClientSends, recordClientSend } from '../db/smsClientSends.js'
 import { BusinessError } from '../http/errors.js'
 import type { OperatorSettings } from '../settings.js'
 import { serviceLimits } from '../settings.js'
@@ -29,9 +30,6 @@ export interface SentCode {
 export type SmsGateway = (sent: SentCode) => void
 
 export class SmsCodes {
-  /** When each client last asked for codes, newest last: the limit per client. */
-  private readonly byClient = new Map<string, number[]>()
-
   constructor(
     private readonly db: Db,
     private readonly gateway: SmsGateway,
@@ -45,42 +43,45 @@ export class SmsCodes {
    * that must not learn whether it has an account.
    */
   send(mobile: string, purpose: string, client: string, now = Date.now(), deliver = true): string {
-    const window = serviceLimits.smsClientWindowMs
-    const recent = (this.byClient.get(client) ?? []).filter((t) => now - t < window)
-    if (recent.length >= serviceLimits.smsPerClient) {
-      throw new BusinessError('429', '验证码发送过于频繁，请稍后再试')
-    }
-    const last = this.db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
-      .get(mobile) as { created_at: number } | undefined
-    if (last && now - last.created_at < serviceLimits.smsResendIntervalMs) {
-      throw new BusinessError('429', '验证码发送过于频繁，请稍后再试')
-    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const sendId = randomBytes(12).toString('hex')
-    this.db
-      .prepare('INSERT INTO sms_codes (send_id, mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(sendId, mobile, purpose, sha(sendId + code), now, now + serviceLimits.smsCodeLifetimeMs)
-    recent.push(now)
-    this.byClient.delete(client)
-    this.byClient.set(client, recent)
-    while (this.byClient.size > 50_000) this.byClient.delete(this.byClient.keys().next().value as string)
+    // One write transaction: the counts checked are the counts when this code is stored, on every instance.
+    this.db.transaction(() => {
+      if (recentClientSends(this.db, client, now, serviceLimits.smsClientWindowMs) >= serviceLimits.smsPerClient) {
+        throw new BusinessError('429', '验证码发送过于频繁，请稍后再试')
+      }
+      const last = this.db
+        .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
+        .get(mobile) as { created_at: number } | undefined
+      if (last && now - last.created_at < serviceLimits.smsResendIntervalMs) {
+        throw new BusinessError('429', '验证码发送过于频繁，请稍后再试')
+      }
+      this.db
+        .prepare('INSERT INTO sms_codes (send_id, mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(sendId, mobile, purpose, sha(sendId + code), now, now + serviceLimits.smsCodeLifetimeMs)
+      recordClientSend(this.db, client, now)
+    }).immediate()
     if (deliver) this.gateway({ mobile, code, sendId, at: new Date(now).toISOString() })
     return sendId
   }
 
   /** Checks and uses up a code; every wrong try counts towards the limit. */
   consume(sendId: string, mobile: string, code: string, now = Date.now()): void {
-    const row = this.db
-      .prepare('SELECT mobile, code_hash, expires_at, attempts, used FROM sms_codes WHERE send_id = ?')
-      .get(sendId) as { mobile: string; code_hash: string; expires_at: number; attempts: number; used: number } | undefined
-    if (!row || row.mobile !== mobile || row.used) throw new BusinessError('400', '验证码无效，请重新获取')
-    if (row.expires_at <= now) throw new BusinessError('400', '验证码已过期，请重新获取')
-    if (row.attempts >= serviceLimits.smsMaxAttempts) throw new BusinessError('400', '验证码错误次数过多，请重新获取')
-    if (sha(sendId + code.trim()) !== row.code_hash) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE send_id = ?').run(sendId)
-      throw new BusinessError('400', '验证码错误')
-    }
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE send_id = ?').run(sendId)
+    // Read and counted in one write transaction, so no instance can use a code twice or try past the limit.
+    const refusal = this.db.transaction((): string | undefined => {
+      const row = this.db
+        .prepare('SELECT mobile, code_hash, expires_at, attempts, used FROM sms_codes WHERE send_id = ?')
+        .get(sendId) as { mobile: string; code_hash: string; expires_at: number; attempts: number; used: number } | undefined
+      if (!row || row.mobile !== mobile || row.used) return '验证码无效，请重新获取'
+      if (row.expires_at <= now) return '验证码已过期，请重新获取'
+      if (row.attempts >= serviceLimits.smsMaxAttempts) return '验证码错误次数过多，请重新获取'
+      if (sha(sendId + code.trim()) !== row.code_hash) {
+        this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE send_id = ?').run(sendId)
+        return '验证码错误'
+      }
+      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE send_id = ?').run(sendId)
+      return undefined
+    }).immediate()
+    if (refusal !== undefined) throw new BusinessError('400', refusal)
   }
 }

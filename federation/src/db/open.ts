@@ -7,6 +7,9 @@ export type Db = Database.Database
 
 export const dbFileName = 'federation.sqlite'
 
+/** How long a write waits for another connection's write to finish. */
+const busyTimeoutMs = 5000
+
 const notWritable = new Set(['EROFS', 'EACCES', 'EPERM', 'SQLITE_READONLY', 'SQLITE_CANTOPEN'])
 
 /** A start on a folder the service cannot write says so in words, naming the folder. */
@@ -38,13 +41,17 @@ function openWritable(dataDir: string, reset: boolean): { db: Db; fresh: boolean
   const file = path.join(dataDir, dbFileName)
   if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
   const db = new Database(file)
+  // Several instances may share this file: WAL lets them read while one writes, and a writer
+  // waits its turn for a while instead of failing at once.
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  const version = Number(db.pragma('user_version', { simple: true }))
-  const fresh = version === 0
-  db.transaction(() => {
+  // Taken for writing before the version is read, so two instances starting together migrate once.
+  const fresh = db.transaction(() => {
+    const version = Number(db.pragma('user_version', { simple: true }))
     for (const step of migrations.slice(version)) db.exec(step)
     db.pragma(`user_version = ${migrations.length}`)
-  })()
+    return version === 0
+  }).immediate()
   return { db, fresh }
 }
