@@ -78,7 +78,7 @@ describe('a graceful shutdown', () => {
         child.stdout.on('data', (c: string) => {
           out += c
           const found = /main\s+(http:\/\/\S+)/.exec(out)
-          if (found) resolve(found[1])
+          if (found?.[1]) resolve(found[1])
         })
         child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it started: ${out}`)))
       })

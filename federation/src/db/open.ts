@@ -27,6 +27,21 @@ function writableFolder(dataDir: string): void {
   unlinkSync(probe)
 }
 
+/**
+ * Makes a transaction take the write lock at its start. One that reads
+ * first and writes later would otherwise fail at its first write whenever
+ * another instance wrote in between (its snapshot is stale; waiting cannot
+ * help), where taking the lock first just waits its turn.
+ */
+function immediateByDefault(db: Db): void {
+  const plain = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = plain(fn)
+    const run = (...args: never[]): unknown => t.immediate(...args)
+    return Object.assign(run, { default: t.immediate, deferred: t.deferred, immediate: t.immediate, exclusive: t.exclusive })
+  }) as Db['transaction']
+}
+
 /** Opens (creating when needed) the data folder's database and brings its schema up to date. */
 export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: boolean } {
   try {
@@ -46,6 +61,7 @@ function openWritable(dataDir: string, reset: boolean): { db: Db; fresh: boolean
   db.pragma(`busy_timeout = ${busyTimeoutMs}`)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  immediateByDefault(db)
   // Taken for writing before the version is read, so two instances starting together migrate once.
   const fresh = db.transaction(() => {
     const version = Number(db.pragma('user_version', { simple: true }))
