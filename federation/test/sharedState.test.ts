@@ -53,6 +53,15 @@ describe('two instances on one data folder', () => {
     expect((await grant(b, OWNER, 'Velmora2025')).data?.value).toBeTruthy()
   })
 
+  it('guesses sent side by side to both instances get no more tries than guesses one after another', async () => {
+    const guess = (i: number) => postFrom(i % 2 ? a : b, '127.0.0.8', '/authserver/oauth/token', grantFields({ username: '13800000013', password: encryptPwd('wrong-guess') }))
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => guess(i)))
+    const wrong = answers.filter((e) => firstError(e)?.msg === '用户名或密码错误').length
+    // Five free tries and the sixth; the rest wait.
+    expect(wrong).toBe(6)
+    expect(answers.filter((e) => firstError(e)?.errorCode === '429').length).toBe(6)
+  })
+
   it('an SMS limit reached through one instance holds on the other', async () => {
     const ask = (to: Running, from: string, mobile: string) => postFrom(to, from, '/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '2' })
     const limit = 20

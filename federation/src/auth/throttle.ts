@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js'
-import { countFailure, dropStaleFailures, forgetFailures, liveFailures } from '../db/signInFailures.js'
+import { countFailure, dropStaleFailures, forgetFailures, liveFailures, touchFailure } from '../db/signInFailures.js'
 import { BusinessError } from '../http/errors.js'
 
 /** Wrong passwords a client may give for an account before it has to wait. */
@@ -31,15 +31,25 @@ export class SignInThrottle {
     private readonly scope: string,
   ) {}
 
+  /**
+   * Lets an attempt through or refuses it. One let through counts as a
+   * failure at once, in the same write, so that guesses sent side by side,
+   * to any instance, cannot all pass before the first of them is counted.
+   */
   check(account: string, client: string, now: number): void {
-    const wait = this.waitMs(account, client, now)
+    const wait = this.db.transaction(() => {
+      const wait = this.waitMs(account, client, now)
+      if (wait <= 0) countFailure(this.db, this.clientScope, key(account, client), now, forgetAfterMs)
+      return wait
+    }).immediate()
     if (wait > 0) throw new BusinessError('429', `密码错误次数过多，请${waitText(wait)}后再试`)
   }
 
+  /** The attempt let through was wrong: its client's wait runs from now; the account's count goes up. */
   failed(account: string, client: string, now: number): void {
     this.db.transaction(() => {
       dropStaleFailures(this.db, now, forgetAfterMs)
-      countFailure(this.db, this.clientScope, key(account, client), now, forgetAfterMs)
+      touchFailure(this.db, this.clientScope, key(account, client), now)
       countFailure(this.db, this.accountScope, account, now, forgetAfterMs)
     }).immediate()
   }

@@ -30,3 +30,8 @@ export function forgetFailures(db: Db, scope: string, subject: string): void {
 export function dropStaleFailures(db: Db, now: number, forgetAfterMs: number): void {
   db.prepare('DELETE FROM signin_failures WHERE last <= ?').run(now - forgetAfterMs)
 }
+
+/** Moves a streak's last failure to `now`, starting one at one if there is none. */
+export function touchFailure(db: Db, scope: string, subject: string, now: number): void {
+  db.prepare('INSERT INTO signin_failures (scope, subject, count, last) VALUES (?, ?, 1, ?) ON CONFLICT (scope, subject) DO UPDATE SET last = excluded.last').run(scope, subject, now)
+}
