@@ -11,7 +11,8 @@ import { SignInThrottle } from './auth/throttle.js'
 import { logSwallowed } from './log.js'
 import { purgeEveryMs, purgeExpiredCancellations } from './services/cancelledAccounts.js'
 import { loadOperatorSettings, loadPasswordPrivateKey, packageDir, serviceLimits } from './settings.js'
-import { closeServer, listen, makeServer, type ServerLimits } from './http/serve.js'
+import { closeServer, drainServer, listen, makeServer, type ServerLimits } from './http/serve.js'
+import { healthReply } from './http/health.js'
 import { allowedOrigin, corsHeaders } from './http/cors.js'
 import type { Reply } from './http/types.js'
 import { PushHub } from './push/pushHub.js'
@@ -86,8 +87,14 @@ export interface Federation {
   dataDir: string
   /** Whether the /__dev endpoints and fault injection are on. */
   devEndpoints: boolean
+  /** Stops at once, cutting requests in flight. */
   close(): Promise<void>
+  /** Stops taking connections, lets requests in flight finish for up to `graceMs`, then closes the database. */
+  drain(graceMs?: number): Promise<void>
 }
+
+/** How long a shutdown waits for requests in flight. */
+export const shutdownGraceMs = 10_000
 
 const serviceApiRoot = mainApiRoot
 
@@ -123,7 +130,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     push,
     pushDelivery: webPush.delivery,
     webPush: webPush.webPush,
-    throttle: new SignInThrottle(),
+    throttle: new SignInThrottle(db, 'members'),
     now: () => Date.now(),
     clientOf: (req) => clientKey(proxies.clientOf(req)),
   }
@@ -182,6 +189,10 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const ops = operatorRoutes(ctx, { origin: () => process.env.VELMORA_OPS_ORIGIN || origins.main, secureCookies: production })
   const mainServer = makeServer(
     service('main', async (req, res, url, cors) => {
+      if (url.pathname === '/healthz') {
+        req.resume()
+        return healthReply(db)
+      }
       if (url.pathname.startsWith('/__dev/')) {
         if (!devEndpoints) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' }
         // The operator's review page is served here and posts its decisions from this origin.
@@ -237,6 +248,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const quizGateway = createQuizGateway(ctx, settings.quizParams)
   const gatewayServer = makeServer(async (req, _res, url) => quizGateway(req, url), 'gateway', limits)
   const faceProvider = createFaceProvider({
+    db,
     secret: settings.faceProviderSecret,
     resultUrl: () => origins.main + serviceApiRoot + '/staffmobile/staff/user/faceCheck/confirm',
     frameAncestors: () => origins.app,
@@ -286,16 +298,25 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   // A free app port moves the app's origin too, unless the operator fixed it.
   if (!process.env.VELMORA_APP_ORIGIN) origins.app = origin(ports.app)
 
+  let stopping: Promise<void> | undefined
+  const stop = async (closing: (server: Server) => Promise<void>): Promise<void> => {
+    clearInterval(purgeTimer)
+    // Push streams never end by themselves: they would hold a drain for its whole grace.
+    push.closeAll()
+    await Promise.all(servers.map(([, s]) => closing(s)))
+    db.close()
+  }
+
   return {
     urls: { ...origins, api: origins.main + serviceApiRoot, h5Addr: origins.main + '/', shopApi: origins.shop + shopApiRoot },
     ports,
     dataDir: options.dataDir,
     devEndpoints,
-    async close() {
-      clearInterval(purgeTimer)
-      push.closeAll()
-      await Promise.all(servers.map(([, s]) => closeServer(s)))
-      db.close()
+    close() {
+      return (stopping ??= stop((s) => closeServer(s)))
+    },
+    drain(graceMs = shutdownGraceMs) {
+      return (stopping ??= stop((s) => drainServer(s, graceMs)))
     },
   }
 }

@@ -56,8 +56,19 @@ ${
     : 'production mode: no development endpoints'
 }`)
 
+// A load balancer's stop: no new connections, requests in flight finish (up to the grace), then the
+// database closes. A second signal does not wait.
+let stopping = false
 const stop = () => {
-  federation.close().then(() => process.exit(0))
+  if (stopping) process.exit(1)
+  stopping = true
+  federation.drain().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(`Velmora federation service did not stop cleanly: ${err instanceof Error ? err.message : String(err)}`)
+      process.exit(1)
+    },
+  )
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)

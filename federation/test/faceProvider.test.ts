@@ -1,5 +1,12 @@
-import type { IncomingMessage } from 'node:http'
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { Readable } from 'node:stream'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/open.js'
+import { tinyJpeg } from './pictures.js'
 import { createFaceProvider } from '../src/faceProvider/standIn.js'
 import { openStart, signStart, type FaceStart } from '../src/faceProvider/protocol.js'
 import { verificationAddress } from '../src/services/faceCheck.js'
@@ -38,8 +45,14 @@ describe('the provider a deployment names', () => {
 })
 
 describe('the stand-in provider', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-face-'))
+  const { db } = openDatabase(dataDir, false)
+  afterAll(() => {
+    db.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
   const provider = (enabled: boolean) =>
-    createFaceProvider({ secret, resultUrl: () => 'http://127.0.0.1:1/', frameAncestors: () => 'http://127.0.0.1:2', enabled, now: Date.now })
+    createFaceProvider({ db, secret, resultUrl: () => 'http://127.0.0.1:1/', frameAncestors: () => 'http://127.0.0.1:2', enabled, now: Date.now })
   const page = (enabled: boolean) => provider(enabled)(get, new URL(`http://x/face/verify?ticket=${encodeURIComponent(signStart(start(Date.now() + 60_000), secret))}`))
 
   it('shows its page for a genuine start, framed only by the app, with the camera for itself alone', async () => {
@@ -54,5 +67,28 @@ describe('the stand-in provider', () => {
     const reply = await page(false)
     expect(reply.status).toBe(404)
     expect(String(reply.body)).toContain('本地人脸验证服务仅用于开发环境')
+  })
+
+  it('takes the picture on another instance than the one that served the page, once', async () => {
+    // The service's result endpoint: takes every signed result.
+    const service = createServer((req, res) => {
+      req.resume()
+      res.setHeader('content-type', 'application/json')
+      res.end('{"success":true}')
+    })
+    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r))
+    const resultUrl = () => `http://127.0.0.1:${(service.address() as AddressInfo).port}/`
+    const instance = () => createFaceProvider({ db, secret, resultUrl, frameAncestors: () => 'http://127.0.0.1:2', enabled: true, now: Date.now })
+    const ticket = encodeURIComponent(signStart({ ...start(Date.now() + 60_000), certifyId: 'c2' }, secret))
+    const served = await instance()(get, new URL(`http://x/face/verify?ticket=${ticket}`))
+    const visit = /data-session="([^"]+)"/.exec(String(served.body))?.[1] ?? ''
+    const post = () => Object.assign(Readable.from([tinyJpeg]), { method: 'POST', headers: { 'content-type': 'image/jpeg' } }) as unknown as IncomingMessage
+    const capture = async () => JSON.parse(String((await instance()(post(), new URL(`http://x/face/capture?session=${visit}`))).body)) as { ok: boolean }
+    try {
+      expect(await capture()).toMatchObject({ ok: true })
+      expect(await capture()).toMatchObject({ ok: false })
+    } finally {
+      await new Promise((r) => service.close(r))
+    }
   })
 })

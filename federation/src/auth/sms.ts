@@ -1,9 +1,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/open.js'
 import { addSmsCode, countSmsAttempt, lastSmsSentAt, markSmsCodeUsed, smsCodeRow } from '../db/smsCodes.js'
+import { recentClientSends, recordClientSend } from '../db/smsClientSends.js'
 import type { OperatorSettings } from '../settings.js'
 import { serviceLimits } from '../settings.js'
-import { refused } from '../http/refusal.js'
+import { refused, type Refusal } from '../http/refusal.js'
 import { authRefusals } from './authRefusals.js'
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
@@ -31,9 +32,6 @@ export interface SentCode {
 export type SmsGateway = (sent: SentCode) => void
 
 export class SmsCodes {
-  /** When each client last asked for codes, newest last: the limit per client. */
-  private readonly byClient = new Map<string, number[]>()
-
   constructor(
     private readonly db: Db,
     private readonly gateway: SmsGateway,
@@ -47,36 +45,35 @@ export class SmsCodes {
    * that must not learn whether it has an account.
    */
   send(mobile: string, purpose: string, client: string, now = Date.now(), deliver = true): string {
-    const window = serviceLimits.smsClientWindowMs
-    const recent = (this.byClient.get(client) ?? []).filter((t) => now - t < window)
-    if (recent.length >= serviceLimits.smsPerClient) {
-      throw refused(authRefusals.smsTooOften)
-    }
-    const last = lastSmsSentAt(this.db, mobile)
-    if (last !== undefined && now - last < serviceLimits.smsResendIntervalMs) {
-      throw refused(authRefusals.smsTooOften)
-    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const sendId = randomBytes(12).toString('hex')
-    addSmsCode(this.db, { sendId, mobile, purpose, codeHash: sha(sendId + code), createdAt: now, expiresAt: now + serviceLimits.smsCodeLifetimeMs })
-    recent.push(now)
-    this.byClient.delete(client)
-    this.byClient.set(client, recent)
-    while (this.byClient.size > 50_000) this.byClient.delete(this.byClient.keys().next().value as string)
+    // One write transaction: the counts checked are the counts when this code is stored, on every instance.
+    this.db.transaction(() => {
+      if (recentClientSends(this.db, client, now, serviceLimits.smsClientWindowMs) >= serviceLimits.smsPerClient) throw refused(authRefusals.smsTooOften)
+      const last = lastSmsSentAt(this.db, mobile)
+      if (last !== undefined && now - last < serviceLimits.smsResendIntervalMs) throw refused(authRefusals.smsTooOften)
+      addSmsCode(this.db, { sendId, mobile, purpose, codeHash: sha(sendId + code), createdAt: now, expiresAt: now + serviceLimits.smsCodeLifetimeMs })
+      recordClientSend(this.db, client, now)
+    }).immediate()
     if (deliver) this.gateway({ mobile, code, sendId, at: new Date(now).toISOString() })
     return sendId
   }
 
   /** Checks and uses up a code; every wrong try counts towards the limit. */
   consume(sendId: string, mobile: string, code: string, now = Date.now()): void {
-    const row = smsCodeRow(this.db, sendId)
-    if (!row || row.mobile !== mobile || row.used) throw refused(authRefusals.smsCodeInvalid)
-    if (row.expires_at <= now) throw refused(authRefusals.smsCodeExpired)
-    if (row.attempts >= serviceLimits.smsMaxAttempts) throw refused(authRefusals.smsCodeTriedOut)
-    if (sha(sendId + code.trim()) !== row.code_hash) {
-      countSmsAttempt(this.db, sendId)
-      throw refused(authRefusals.smsCodeWrong)
-    }
-    markSmsCodeUsed(this.db, sendId)
+    // Read and counted in one write transaction, so no instance can use a code twice or try past the limit.
+    const refusal = this.db.transaction((): Refusal | undefined => {
+      const row = smsCodeRow(this.db, sendId)
+      if (!row || row.mobile !== mobile || row.used) return authRefusals.smsCodeInvalid
+      if (row.expires_at <= now) return authRefusals.smsCodeExpired
+      if (row.attempts >= serviceLimits.smsMaxAttempts) return authRefusals.smsCodeTriedOut
+      if (sha(sendId + code.trim()) !== row.code_hash) {
+        countSmsAttempt(this.db, sendId)
+        return authRefusals.smsCodeWrong
+      }
+      markSmsCodeUsed(this.db, sendId)
+      return undefined
+    }).immediate()
+    if (refusal !== undefined) throw refused(refusal)
   }
 }

@@ -1,3 +1,5 @@
+import type { Db } from '../db/open.js'
+import { countFailure, dropStaleFailures, forgetFailures, liveFailures, touchFailure } from '../db/signInFailures.js'
 import { refused } from '../http/refusal.js'
 import { authRefusals } from './authRefusals.js'
 
@@ -8,12 +10,6 @@ const accountFreeTries = 20
 const firstWaitMs = 1000
 const longestWaitMs = 15 * 60 * 1000
 const forgetAfterMs = 60 * 60 * 1000
-const maxEntries = 50_000
-
-interface Failures {
-  count: number
-  last: number
-}
 
 const waitText = (ms: number): string => (ms < 60_000 ? `${Math.ceil(ms / 1000)}秒` : `${Math.ceil(ms / 60_000)}分钟`)
 
@@ -27,43 +23,61 @@ const waitText = (ms: number): string => (ms < 60_000 ? `${Math.ceil(ms / 1000)}
  * from its first failure on, which bounds guessing spread over many clients.
  */
 export class SignInThrottle {
-  private readonly clients = new Map<string, Failures>()
-  private readonly accounts = new Map<string, Failures>()
+  /**
+   * The streaks live in the database, so every instance on it slows the same
+   * client; `scope` keeps apart throttles that guard different accounts.
+   */
+  constructor(
+    private readonly db: Db,
+    private readonly scope: string,
+  ) {}
 
+  /**
+   * Lets an attempt through or refuses it. One let through counts as a
+   * failure at once, in the same write, so that guesses sent side by side,
+   * to any instance, cannot all pass before the first of them is counted.
+   */
   check(account: string, client: string, now: number): void {
-    const wait = this.waitMs(account, client, now)
+    const wait = this.db.transaction(() => {
+      const wait = this.waitMs(account, client, now)
+      if (wait <= 0) countFailure(this.db, this.clientScope, key(account, client), now, forgetAfterMs)
+      return wait
+    }).immediate()
     if (wait > 0) throw refused(authRefusals.passwordTriedOut(waitText(wait)))
   }
 
+  /** The attempt let through was wrong: its client's wait runs from now; the account's count goes up. */
   failed(account: string, client: string, now: number): void {
-    this.bump(this.clients, key(account, client), now)
-    this.bump(this.accounts, account, now)
+    this.db.transaction(() => {
+      dropStaleFailures(this.db, now, forgetAfterMs)
+      touchFailure(this.db, this.clientScope, key(account, client), now)
+      countFailure(this.db, this.accountScope, account, now, forgetAfterMs)
+    }).immediate()
   }
 
   /** A right password clears that client's record; other clients keep theirs. */
   succeeded(account: string, client: string): void {
-    this.clients.delete(key(account, client))
+    forgetFailures(this.db, this.clientScope, key(account, client))
+  }
+
+  private get clientScope(): string {
+    return `${this.scope}:client`
+  }
+
+  private get accountScope(): string {
+    return `${this.scope}:account`
   }
 
   private waitMs(account: string, client: string, now: number): number {
-    const mine = live(this.clients.get(key(account, client)), now)
+    const mine = liveFailures(this.db, this.clientScope, key(account, client), now, forgetAfterMs)
     if (!mine) return 0
-    const all = live(this.accounts.get(account), now)
+    const all = liveFailures(this.db, this.accountScope, account, now, forgetAfterMs)
     const underAttack = all !== undefined && all.count >= accountFreeTries
     const over = Math.max(mine.count - freeTries, underAttack ? 1 : 0)
     if (over <= 0) return 0
     const wait = Math.min(firstWaitMs * 2 ** Math.min(over - 1, 20), longestWaitMs)
     return Math.max(0, mine.last + wait - now)
   }
-
-  private bump(map: Map<string, Failures>, k: string, now: number): void {
-    const f = live(map.get(k), now)
-    map.delete(k)
-    map.set(k, { count: (f?.count ?? 0) + 1, last: now })
-    // Oldest first: a flood of names or addresses cannot grow memory without end.
-    while (map.size > maxEntries) map.delete(map.keys().next().value as string)
-  }
 }
 
 const key = (account: string, client: string): string => `${account}\u0000${client}`
-const live = (f: Failures | undefined, now: number): Failures | undefined => (f && now - f.last < forgetAfterMs ? f : undefined)

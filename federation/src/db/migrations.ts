@@ -402,4 +402,21 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, slot)
   );
   `,
+  // Limits and one-time visits shared by every instance on this data folder.
+  `
+  CREATE TABLE signin_failures (
+    scope TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    last INTEGER NOT NULL,
+    PRIMARY KEY (scope, subject)
+  );
+  CREATE INDEX signin_failures_last ON signin_failures (last);
+  CREATE TABLE sms_client_sends (client TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX sms_client_sends_client ON sms_client_sends (client, at);
+  CREATE INDEX sms_client_sends_at ON sms_client_sends (at);
+  CREATE TABLE quiz_sessions (session TEXT PRIMARY KEY, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
+  CREATE TABLE face_visits (visit TEXT PRIMARY KEY, certify_id TEXT NOT NULL, start TEXT NOT NULL, expires_at INTEGER NOT NULL);
+  CREATE INDEX face_visits_certify ON face_visits (certify_id);
+  `,
 ]

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
+import type { Db } from '../db/open.js'
+import { liveFaceVisit, openFaceVisit, takeFaceVisit } from '../db/faceVisits.js'
 import { readRaw } from '../http/body.js'
 import { BusinessError } from '../http/errors.js'
 import type { Reply } from '../http/types.js'
@@ -9,6 +11,8 @@ import { hostedScript } from '../hosted/bundle.js'
 import { faceProviderPaths, openStart, signResult, type FaceStart } from './protocol.js'
 
 export interface FaceProviderOptions {
+  /** Where page visits are kept: the picture may reach another instance than the one that served the page. */
+  db: Db
   secret: string
   /** The service's address for results (its `faceCheck/confirm`). */
   resultUrl: () => string
@@ -79,18 +83,14 @@ const json = (status: number, body: Record<string, unknown>): Reply => ({
  * provider it compares no faces: any real picture passes.
  */
 export function createFaceProvider(opts: FaceProviderOptions) {
-  /** Page visits by id: the verification they serve, until its ticket expires. */
-  const visits = new Map<string, FaceStart>()
-
   function verify(url: URL): Reply {
     if (!opts.enabled) return refusal('本地人脸验证服务仅用于开发环境', opts, 404)
     const now = opts.now()
     const start = openStart(url.searchParams.get('ticket') ?? '', opts.secret, now)
     if (!start) return refusal('验证链接无效或已过期，请返回重新发起人脸验证', opts, 400)
-    // One visit per verification: a reloaded page replaces the last, so the map stays as small as the open checks.
-    for (const [id, v] of visits) if (v.exp <= now || v.certifyId === start.certifyId) visits.delete(id)
+    // One visit per verification: a reloaded page replaces the last, so only open checks are kept.
     const visit = randomBytes(18).toString('base64url')
-    visits.set(visit, start)
+    openFaceVisit(opts.db, visit, start, now)
     return page(
       `<div class="card"><p class="hint">请正对摄像头，保持光线充足，将面部置于圆框内，然后点击“拍照验证”。</p>
 <div class="frame"><video id="preview" autoplay playsinline muted></video><img id="still" alt="所选照片" hidden></div>
@@ -126,8 +126,7 @@ export function createFaceProvider(opts: FaceProviderOptions) {
 
   async function capture(req: IncomingMessage, url: URL): Promise<Reply> {
     const id = url.searchParams.get('session') ?? ''
-    const start = visits.get(id)
-    if (!opts.enabled || !start || start.exp <= opts.now()) {
+    if (!opts.enabled || !liveFaceVisit(opts.db, id, opts.now())) {
       req.resume()
       return json(410, { ok: false, msg: '验证已超时，请返回重新发起人脸验证' })
     }
@@ -139,7 +138,8 @@ export function createFaceProvider(opts: FaceProviderOptions) {
       return json(400, { ok: false, msg: e instanceof BusinessError ? e.msg : '照片无法读取，请重新拍摄' })
     }
     // One picture decides a visit; a second post of it finds nothing.
-    visits.delete(id)
+    const start = takeFaceVisit(opts.db, id, opts.now())
+    if (!start) return json(410, { ok: false, msg: '验证已超时，请返回重新发起人脸验证' })
     if (!(await deliver(start))) return json(502, { ok: false, msg: '验证结果提交失败，请返回重新发起人脸验证' })
     return json(200, { ok: true, returnUrl: start.returnUrl })
   }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
+import { openQuizSession, takeQuizSession } from '../db/quizSessions.js'
 import { parseBody } from '../http/body.js'
 import type { Reply } from '../http/types.js'
 import { escapeHtml, htmlReply, pageStyle } from '../pages/html.js'
@@ -46,9 +47,6 @@ const refusal = (status: number, text: string) => page('有奖答题', `<div cla
  * access token of the federation, then lets the member answer a short quiz.
  */
 export function createQuizGateway(ctx: ServiceContext, params: string) {
-  /** Quiz sessions by id: who answers, until when. */
-  const sessions = new Map<string, { userId: string; expiresAt: number }>()
-
   function login(url: URL): Reply {
     const given = url.searchParams.getAll('params')
     if (given.length !== 1 || given[0] !== params) return refusal(400, '活动参数无效，请从活动页面重新进入')
@@ -57,9 +55,9 @@ export function createQuizGateway(ctx: ServiceContext, params: string) {
     const user = owner && owner.scope === 'full' ? ctx.users.byId(owner.userId) : undefined
     if (!user) return refusal(401, '登录状态无效，请返回 App 重新登录后进入活动')
     const now = ctx.now()
-    for (const [id, s] of sessions) if (s.expiresAt <= now) sessions.delete(id)
+    // In the database: the answer may reach another instance than the one that served the quiz.
     const session = randomBytes(18).toString('base64url')
-    sessions.set(session, { userId: user.user_id, expiresAt: now + sessionLifetimeMs })
+    openQuizSession(ctx.db, session, user.user_id, now, now + sessionLifetimeMs)
     const name = ctx.users.record(user).nickName || '职工朋友'
     const items = questions
       .map(
@@ -78,9 +76,7 @@ export function createQuizGateway(ctx: ServiceContext, params: string) {
 
   async function answer(req: IncomingMessage): Promise<Reply> {
     const { fields } = await parseBody(req)
-    const s = sessions.get(fields.session ?? '')
-    if (!s || s.expiresAt <= ctx.now()) return refusal(401, '答题已超时，请返回活动页面重新进入')
-    sessions.delete(fields.session ?? '')
+    if (!takeQuizSession(ctx.db, fields.session ?? '', ctx.now())) return refusal(401, '答题已超时，请返回活动页面重新进入')
     const right = questions.filter((q, i) => fields['q' + i] === String(q.right)).length
     const score = (right * 100) / questions.length
     return page('答题结果', `<div class="card"><p id="score">本次得分：${score} 分</p><p class="muted">答对 ${right} 题，共 ${questions.length} 题。每人每天可答题一次。</p></div>`)

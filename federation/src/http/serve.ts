@@ -72,11 +72,19 @@ function capPerClient(server: Server, cap: number, proxies?: TrustedProxies): vo
   })
 }
 
+/** Servers shutting down, and the answers each server has not finished yet. */
+const draining = new WeakSet<Server>()
+const answering = new WeakMap<Server, Set<ServerResponse>>()
+
 export function makeServer(handler: RawHandler, label: string, limits: ServerLimits = serviceLimits): Server {
   // Headers must arrive within a few seconds and the whole request within the time-out (checked every
   // second); connections are capped per port and per client, so slow or endless requests cannot pile up.
   const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
   const server = createServer({ requestTimeout: limits.requestTimeoutMs, headersTimeout, connectionsCheckingInterval: 1000 }, (req, res) => {
+    // While draining, each answer ends its connection, so keep-alive clients move to another instance.
+    if (draining.has(server)) res.setHeader('connection', 'close')
+    inFlight.add(res)
+    res.once('close', () => inFlight.delete(res))
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://local')
@@ -99,6 +107,8 @@ export function makeServer(handler: RawHandler, label: string, limits: ServerLim
       },
     )
   })
+  const inFlight = new Set<ServerResponse>()
+  answering.set(server, inFlight)
   server.maxConnections = limits.maxConnections
   capPerClient(server, limits.connectionsPerClient, limits.trustedProxies)
   return server
@@ -111,6 +121,23 @@ export function listen(server: Server, host: string, port: number): Promise<numb
       server.off('error', reject)
       resolve((server.address() as AddressInfo).port)
     })
+  })
+}
+
+/**
+ * Stops taking connections and lets the requests in flight finish; what is
+ * still running after `graceMs` is cut off.
+ */
+export function drainServer(server: Server, graceMs: number): Promise<void> {
+  draining.add(server)
+  for (const res of answering.get(server) ?? []) if (!res.headersSent) res.setHeader('connection', 'close')
+  return new Promise((resolve) => {
+    const cut = setTimeout(() => server.closeAllConnections(), graceMs)
+    server.close(() => {
+      clearTimeout(cut)
+      resolve()
+    })
+    server.closeIdleConnections()
   })
 }
 

@@ -68,7 +68,7 @@ type Handler = (s: OperatorSessionRow, req: IncomingMessage, url: URL, body: Par
  * the session's token; every decision is written to the audit log.
  */
 export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
-  const throttle = new SignInThrottle()
+  const throttle = new SignInThrottle(ctx.db, 'operators')
   const audit = (operator: string, action: Parameters<typeof appendAudit>[1]['action'], subject: string, detail: string) =>
     appendAudit(ctx.db, { at: ctx.now(), operator, action, subject, detail })
 
