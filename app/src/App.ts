@@ -8,6 +8,7 @@ import { installServiceClient } from './libs/request/interceptors'
 import { installApiFiles } from './libs/api/registry'
 import { createGuard } from './libs/util/guard'
 import { createScreenHelpers } from './libs/util/helpers'
+import { createSession } from './session/session'
 import type { AppContext, AppGlobals } from './appContext'
 import { entryPage } from './config/pages'
 import type { Constant } from './config/constant'
@@ -45,8 +46,7 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
     showToast: (t) => guard.showToast(t),
     notLogin: () => guard.notLogin(),
   })
-  let self: AppContext | undefined
-  const api = installApiFiles({ http, constant, kit, credentials, app: () => self })
+  const api = installApiFiles({ http, constant, kit, credentials })
   store.api = {
     queryUrl: () => api.moduleApi.queryUrl(),
     getUserAccount: () => api.api.getUserAccount(),
@@ -61,6 +61,19 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
     addDecaleration: (a, b) => api.activeApi.addDecaleration(a, b),
   })
 
+  const session = createSession({
+    kit,
+    constant,
+    store,
+    credentials,
+    globals,
+    api,
+    showToast: (t) => guard.showToast(t),
+    get statisticsModules() {
+      return store.state.user.statisticsModules
+    },
+  })
+
   const app: AppContext = {
     kit,
     constant,
@@ -69,6 +82,7 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
     api,
     globals,
     credentials,
+    session,
     ...guard,
     ...helpers,
     getResourceUrl: resourceUrl,
@@ -82,7 +96,6 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
       return store.h5Addr
     },
   }
-  self = app
   return app
 }
 

@@ -7,6 +7,7 @@ import type { ToastRecord } from './toast'
 import type { ApiGroups } from '../libs/api/registry'
 import type { ScreenHelpers } from '../libs/util/helpers'
 import type { Credentials } from '../credentials/credentials'
+import type { Session } from '../session/session'
 import type { AppGlobals } from './appGlobals'
 import type { NavigateOptions, NavigationLimit, PageConfigItem } from './navigation'
 
@@ -24,6 +25,8 @@ export interface AppContext extends ScreenHelpers {
   readonly globals: AppGlobals
   /** The token gate: the one place that reads, writes and hands out the access token. */
   readonly credentials: Credentials
+  /** Sign-in and sign-out, above the API groups. */
+  readonly session: Session
 
   navigateTo(target: string | PageConfigItem, loginLimit?: NavigationLimit, memberLimit?: NavigationLimit, callback?: () => void): void
   navigate(options: NavigateOptions): void
