@@ -49,3 +49,10 @@ export function createSession(deps: SessionDeps): Session {
 export function prefetchSession(clock: Clock): void {
   whenCodeCached(() => clock.idle(() => void sessionFlows.load().catch(swallowed('session/session:prefetchSession'))))
 }
+
+declare module '../types/app' {
+  interface AppContext {
+    /** Sign-in, registration and sign-out, above the API groups. */
+    readonly session: Session
+  }
+}
