@@ -26,16 +26,21 @@ export interface AppOverrides {
 }
 
 /**
- * Create the app object: the store, the service client with every API
- * group, the navigation guard and the common screen behaviour, wired in
- * that order.
+ * Create the app object: the service client with every API group, the
+ * store, the navigation guard, the session and the common screen
+ * behaviour, wired in that order; each gets what it needs when it is made.
  */
 export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
   const constant = overrides.constant ?? builtInConstant
   // The web pages' base address is learnt by the store; the gate reads it when it decides.
   const credentials = createCredentials({ kit, constant, h5Addr: () => store.h5Addr })
-  const store = new Store(kit, credentials)
   const http = new RequestEngine(kit)
+  const api = installApiFiles({ http, constant, kit, credentials })
+  const store = new Store(kit, credentials, {
+    queryUrl: () => api.moduleApi.queryUrl(),
+    getUserAccount: () => api.api.getUserAccount(),
+    queryOnePic: () => api.indexApi.queryOnePic(),
+  })
   const guard = createGuard({ kit, constant, store, credentials })
   installServiceClient(http, {
     kit,
@@ -46,12 +51,6 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
     showToast: (t) => guard.showToast(t),
     notLogin: () => guard.notLogin(),
   })
-  const api = installApiFiles({ http, constant, kit, credentials })
-  store.api = {
-    queryUrl: () => api.moduleApi.queryUrl(),
-    getUserAccount: () => api.api.getUserAccount(),
-    queryOnePic: () => api.indexApi.queryOnePic(),
-  }
   const globals: AppGlobals = { inv0103: '', networkType: 'unknown', sghCode: '' }
   const helpers = createScreenHelpers(kit, {
     store,
