@@ -1,5 +1,5 @@
 // The app's layers, top down: the shell (start-up, lifecycle, push routing)
-// → pages → shared widgets → the other libraries → the app object's types
+// → pages → shared widgets → the session (sign-in, sign-out) → the other libraries → the app object's types
 // and its injection → store → the token gate → settings → the kit. An import
 // may go down, never up, and never round in a circle; the kit imports
 // nothing of the app. Type-only imports count: a type that runs up ties the
@@ -7,6 +7,7 @@
 const shell = '^src/(App|main|launch|push|pushRouting)\\.ts$'
 const pages = '^src/pages/'
 const components = '^src/libs/components/'
+const session = '^src/session/'
 const libs = '^src/libs/(?!components/)'
 const channel = '^src/(types/|appContext\\.ts$|useApp\\.ts$)'
 const store = '^src/store/'
@@ -29,14 +30,15 @@ module.exports = {
     },
     below('pages-below-shell', pages, shell, 'Pages reach the app through its injection (useApp, appContext), never its start-up.'),
     below('widgets-below-pages', components, [shell, pages], 'Shared widgets know no page.'),
-    below('libs-below-widgets', libs, [shell, pages, components], 'Libraries serve pages and widgets; they know neither.'),
-    below('channel-below-libs', channel, [shell, pages, components, libs], "The app object's types name no library type."),
-    below('store-below-libs', store, [shell, pages, components, libs, channel], 'The store holds state; it calls no library.'),
-    below('credentials-below-store', credentials, [shell, pages, components, libs, channel, store], 'The token gate asks only the settings and the kit.'),
+    below('session-below-widgets', session, [shell, pages, components], 'The session serves pages and widgets; it knows neither.'),
+    below('libs-below-session', libs, [shell, pages, components, session], 'Libraries (the API groups only build requests) know no page, widget or session.'),
+    below('channel-below-libs', channel, [shell, pages, components, session, libs], "The app object's types name no library type."),
+    below('store-below-libs', store, [shell, pages, components, session, libs, channel], 'The store holds state; it calls no library.'),
+    below('credentials-below-store', credentials, [shell, pages, components, session, libs, channel, store], 'The token gate asks only the settings and the kit.'),
     below(
       'config-below-app',
       config,
-      [shell, pages, components, libs, channel, store, credentials],
+      [shell, pages, components, session, libs, channel, store, credentials],
       'Settings are values; they import only settings and the kit.',
     ),
   ],

@@ -63,8 +63,8 @@ const probe = String.raw`(() => {
 
 async function signIn(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
-    await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: '13800000003', password: 'Velmora2025' })
+    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { session: { signIn(w: string, f: object): Promise<void> } } } } } }
+    await host.__vue_app__.config.globalProperties.$app.session.signIn('password', { username: '13800000003', password: 'Velmora2025' })
   })
   await page.waitForFunction(() => localStorage.getItem('token') !== null)
 }

@@ -8,6 +8,7 @@ import { installServiceClient } from './libs/request/interceptors'
 import { installApiFiles } from './libs/api/registry'
 import { createGuard } from './libs/util/guard'
 import { createScreenHelpers } from './libs/util/helpers'
+import { createSession } from './session/session'
 import type { AppContext, AppGlobals } from './appContext'
 import { entryPage } from './config/pages'
 import type { Constant } from './config/constant'
@@ -25,16 +26,21 @@ export interface AppOverrides {
 }
 
 /**
- * Create the app object: the store, the service client with every API
- * group, the navigation guard and the common screen behaviour, wired in
- * that order.
+ * Create the app object: the service client with every API group, the
+ * store, the navigation guard, the session and the common screen
+ * behaviour, wired in that order; each gets what it needs when it is made.
  */
 export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
   const constant = overrides.constant ?? builtInConstant
   // The web pages' base address is learnt by the store; the gate reads it when it decides.
   const credentials = createCredentials({ kit, constant, h5Addr: () => store.h5Addr })
-  const store = new Store(kit, credentials)
   const http = new RequestEngine(kit)
+  const api = installApiFiles({ http, constant, kit, credentials })
+  const store = new Store(kit, credentials, {
+    queryUrl: () => api.moduleApi.queryUrl(),
+    getUserAccount: () => api.api.getUserAccount(),
+    queryOnePic: () => api.indexApi.queryOnePic(),
+  })
   const guard = createGuard({ kit, constant, store, credentials })
   installServiceClient(http, {
     kit,
@@ -45,13 +51,6 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
     showToast: (t) => guard.showToast(t),
     notLogin: () => guard.notLogin(),
   })
-  let self: AppContext | undefined
-  const api = installApiFiles({ http, constant, kit, credentials, app: () => self })
-  store.api = {
-    queryUrl: () => api.moduleApi.queryUrl(),
-    getUserAccount: () => api.api.getUserAccount(),
-    queryOnePic: () => api.indexApi.queryOnePic(),
-  }
   const globals: AppGlobals = { inv0103: '', networkType: 'unknown', sghCode: '' }
   const helpers = createScreenHelpers(kit, {
     store,
@@ -59,6 +58,19 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
     navigateTo: (target) => guard.navigateTo(target),
     showToast: (t) => guard.showToast(t),
     addDecaleration: (a, b) => api.activeApi.addDecaleration(a, b),
+  })
+
+  const session = createSession({
+    kit,
+    constant,
+    store,
+    credentials,
+    globals,
+    api,
+    showToast: (t) => guard.showToast(t),
+    get statisticsModules() {
+      return store.state.user.statisticsModules
+    },
   })
 
   const app: AppContext = {
@@ -69,6 +81,7 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
     api,
     globals,
     credentials,
+    session,
     ...guard,
     ...helpers,
     getResourceUrl: resourceUrl,
@@ -82,7 +95,6 @@ export function createApp(kit: Kit, overrides: AppOverrides = {}): AppContext {
       return store.h5Addr
     },
   }
-  self = app
   return app
 }
 

@@ -11,6 +11,7 @@ import { appKey } from './appContext'
 import { pageComponents } from './pages/registry'
 import { prefetchPages } from './pages/prefetch'
 import { prefetchApiGroups } from './libs/api/registry'
+import { prefetchSession } from './session/session'
 import { applyRuntimeConfig } from './config/runtimeConfig'
 import { fetchRuntimeConfig } from './kit/web/runtimeConfig'
 import { appKitSettings } from './config/kitSettings'
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
   kit.clock.idle(() => registerServiceWorker(window))
   prefetchPages(kit.clock, components)
   prefetchApiGroups(kit.clock)
+  prefetchSession(kit.clock)
 }
 
 void start()

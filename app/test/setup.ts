@@ -2,9 +2,10 @@
 import { SimKit } from '../src/kit/sim/simKit'
 import { appKitSettings } from '../src/config/kitSettings'
 import { lateGroups } from '../src/libs/api/lateFiles'
+import { sessionFlows } from '../src/session/session'
 
 SimKit.defaults = appKitSettings()
 
-// The late API groups' code is fetched on a start's first idle moment; the tests run with it there, as a tap would find it.
+// The late API groups' code and the session's flows are fetched on a start's first idle moment; the tests run with it there, as a tap would find it.
 // Their first-call loading is tested on its own (lazyGroup.test.ts).
-await lateGroups.load()
+await Promise.all([lateGroups.load(), sessionFlows.load()])

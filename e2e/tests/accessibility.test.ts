@@ -74,8 +74,8 @@ for (const profile of profiles) {
         // A signed-in user who is no member yet meets the membership offer at the next start.
         await dev.announceVersion()
         await page.evaluate(async () => {
-          const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
-          await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: '13800000002', password: 'Velmora2025' })
+          const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { session: { signIn(w: string, f: object): Promise<void> } } } } } }
+          await host.__vue_app__.config.globalProperties.$app.session.signIn('password', { username: '13800000002', password: 'Velmora2025' })
         })
         await page.waitForFunction(() => localStorage.getItem('token') !== null)
         await page.reload()

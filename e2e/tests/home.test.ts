@@ -34,8 +34,8 @@ async function webSource(page: Page): Promise<string> {
 /** Sign in through the app's own operation (its toast and way back included). */
 async function signInInApp(page: Page, mobile: string): Promise<void> {
   await page.evaluate(async (m) => {
-    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
-    await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: m, password: 'Velmora2025' })
+    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { session: { signIn(w: string, f: object): Promise<void> } } } } } }
+    await host.__vue_app__.config.globalProperties.$app.session.signIn('password', { username: m, password: 'Velmora2025' })
   }, mobile)
   await page.waitForFunction(() => localStorage.getItem('token') !== null)
 }
@@ -333,8 +333,8 @@ for (const profile of profiles) {
       const { page } = app
       await page.waitForSelector('.un-tabbar__item')
       await page.evaluate(async () => {
-        const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
-        await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: '13800000001', password: 'Velmora2025' })
+        const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { session: { signIn(w: string, f: object): Promise<void> } } } } } }
+        await host.__vue_app__.config.globalProperties.$app.session.signIn('password', { username: '13800000001', password: 'Velmora2025' })
       })
       await waitForTop(page, entry).catch(() => {})
       if ((await topRoute(page)) !== entry) await back(page)

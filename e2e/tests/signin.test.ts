@@ -102,8 +102,8 @@ async function cancelledAccount(openApp: OpenApp, urls: Urls, dev: DevEndpoints)
   const sent = await inApp((a, m) => a.api.regist.getCode(m, '0'), mobile)
   const sendId = String((sent as { data?: unknown })?.data ?? '')
   const code = await dev.smsCode(mobile)
-  await inApp((a, f) => a.api.regist.regist(f), { mobile, code, sendId, password: PASSWORD, rePassword: PASSWORD })
-  await inApp((a, m) => a.api.api.login('password', { username: m, password: 'Velmora2025' }), mobile)
+  await inApp((a, f) => a.session.register(f), { mobile, code, sendId, password: PASSWORD, rePassword: PASSWORD })
+  await inApp((a, m) => a.session.signIn('password', { username: m, password: 'Velmora2025' }), mobile)
   const token = JSON.parse((await storedToken(app.page)) ?? '""') as string
   assert.notEqual(token, '', 'the new account signed in')
   const off = await callApi(urls, '/staffmobile/staff/myMessage/logOff', token, { password: encryptPassword(PASSWORD) })
@@ -113,10 +113,8 @@ async function cancelledAccount(openApp: OpenApp, urls: Urls, dev: DevEndpoints)
 
 /** The app's operations the account set-up uses. */
 interface AppOps {
-  api: {
-    regist: { getCode(m: string, exist: string): Promise<unknown>; regist(f: Record<string, string>): Promise<void> }
-    api: { login(way: string, f: Record<string, string>): Promise<void> }
-  }
+  api: { regist: { getCode(m: string, exist: string): Promise<unknown> } }
+  session: { register(f: Record<string, string>): Promise<void>; signIn(way: string, f: Record<string, string>): Promise<void> }
 }
 
 async function callApi(urls: Urls, path: string, token: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
@@ -278,8 +276,8 @@ for (const profile of profiles) {
       const token = JSON.parse((await storedToken(page)) ?? '""') as string
       await page.evaluate(async () => {
         const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-        const app = host?.__vue_app__?.config.globalProperties.$app as { api: { api: { loginOut(): Promise<void> } } }
-        await app.api.api.loginOut()
+        const app = host?.__vue_app__?.config.globalProperties.$app as { session: { signOut(): Promise<void> } }
+        await app.session.signOut()
       })
       assert.equal(await storedToken(page), null)
       assert.deepEqual(await storeUser(page), {})

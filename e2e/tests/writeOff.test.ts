@@ -45,8 +45,8 @@ async function signIn(app: OpenedApp, mobile: string): Promise<void> {
   const { page } = app
   await closeUpdatePopup(page)
   await page.evaluate(async (m) => {
-    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { api: { api: { login(w: string, f: object): Promise<void> } } } } } } }
-    await host.__vue_app__.config.globalProperties.$app.api.api.login('password', { username: m, password: 'Velmora2025' })
+    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { $app: { session: { signIn(w: string, f: object): Promise<void> } } } } } }
+    await host.__vue_app__.config.globalProperties.$app.session.signIn('password', { username: m, password: 'Velmora2025' })
   }, mobile)
   await page.waitForFunction(() => localStorage.getItem('token') !== null)
   // Start again signed in, as a returning user would: the profile then knows the merchant.

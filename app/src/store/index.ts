@@ -37,15 +37,17 @@ export const STYLE_CACHE_KEY = 'cache_store_styleConfig'
 export class Store {
   readonly state: RootState
   private readonly style = createStyleState()
-  /** Set once the service client exists (the store is created before it). */
-  api: StoreApi | null = null
-
   /** The token gate; the store only asks it whether someone is signed in, and forgets the token with the user. */
   readonly credentials: Credentials
 
+  /**
+   * `api` is what the store asks the service; a store without it (a test's
+   * own) keeps what it is given and asks nothing.
+   */
   constructor(
     private kit: Kit,
     credentials?: Credentials,
+    private readonly api?: StoreApi,
   ) {
     this.credentials = credentials ?? createCredentials({ kit, constant: builtInConstant, h5Addr: () => this.h5Addr })
     this.state = reactive({ _h5Addr: '', isModalShow: false, user: createUserState() }) as RootState
@@ -180,7 +182,7 @@ export class Store {
    * later start without the service still shows them signed in.
    */
   private async fetchUser(): Promise<UserRecord | null> {
-    const payload = await this.api!.getUserAccount()
+    const payload = await this.api?.getUserAccount()
     const user = isRecord(payload) ? payload.user : undefined
     // Signed out while the answer was on its way: it belongs to nobody now.
     if (!isRecord(user) || !this.credentials.signedIn()) return null

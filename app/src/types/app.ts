@@ -2,25 +2,23 @@ import type { Kit } from '../kit/types'
 import type { Constant } from '../config/constant'
 import type { Store } from '../store'
 import type { StatisticsModule, UserRecord } from '../store/types'
-import type { RequestEngine } from '../libs/request/engine'
 import type { ToastRecord } from './toast'
-import type { ApiGroups } from '../libs/api/registry'
-import type { ScreenHelpers } from '../libs/util/helpers'
 import type { Credentials } from '../credentials/credentials'
 import type { AppGlobals } from './appGlobals'
 import type { NavigateOptions, NavigationLimit, PageConfigItem } from './navigation'
 
 /**
  * The app object as every screen sees it: the kit, the settings record,
- * the store, the service client with its API groups, the navigation guard
- * and the common screen behaviour.
+ * the store, the service client with its API groups, the session, the
+ * navigation guard and the common screen behaviour. The parts that higher
+ * layers own (the request engine, the API groups, the session, the screen
+ * helpers) are added to this interface by their own modules, so that these
+ * types name nothing above them.
  */
-export interface AppContext extends ScreenHelpers {
+export interface AppContext {
   readonly kit: Kit
   readonly constant: Constant
   readonly store: Store
-  readonly http: RequestEngine
-  readonly api: ApiGroups
   readonly globals: AppGlobals
   /** The token gate: the one place that reads, writes and hands out the access token. */
   readonly credentials: Credentials

@@ -84,7 +84,7 @@ describe('prize-quiz campaign', () => {
     const r = rig({ routes: { [TOKEN]: () => ok({ value: 'tok-c', Error: '1406' }) } })
     openStack(r.kit, [HOME, CAMPAIGN + '/index', CAMPAIGN + '/login', CAMPAIGN + '/loginPhone'])
     r.kit.modalAnswers = [true]
-    await r.app.api.natDefUnionApi.login('password', { username: '13800000004', password: 'Velmora2025' })
+    await r.app.session.campaignSignIn('natDefUnion', 'password', { username: '13800000004', password: 'Velmora2025' })
     await r.kit.clock.settle()
     await r.kit.clock.advance(300)
     await r.kit.clock.settle()

@@ -55,7 +55,7 @@ describe('venue sign-in completion', () => {
   ])('from %s the completion goes back as far as the login screens reach, then opens the form', async (_label, stack, below) => {
     const r = rig()
     openStack(r.kit, stack)
-    await r.app.api.scanCodeRegistrationApi.login('password', { username: 'zhang', password: 'pw', navType: '1' })
+    await r.app.session.campaignSignIn('scanCodeRegistration', 'password', { username: 'zhang', password: 'pw', navType: '1' })
     await r.kit.clock.advance(300)
     await r.kit.clock.settle()
     expect(r.kit.routes()).toEqual([...below, 'pages/scanCode/scanCodeRegistration/form'])

@@ -77,11 +77,11 @@ describe('the app catalog against the running service', () => {
       for (const [name, fn] of Object.entries(ops)) {
         if (typeof fn !== 'function') continue
         const call = () => (fn as (...args: unknown[]) => unknown)('1', '1')
-        if (group === 'api' && name === 'loginOut') signOut = call
+        if (group === 'api' && name === 'logout') signOut = call
         else calls.push([`${group}.${name}`, call])
       }
     }
-    if (signOut) calls.push(['api.loginOut', signOut])
+    if (signOut) calls.push(['api.logout', signOut])
     expect(calls.length).toBeGreaterThan(30)
 
     const silent: string[] = []

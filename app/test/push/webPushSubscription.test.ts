@@ -55,7 +55,7 @@ describe('the device subscription', () => {
     const r = pushRig('granted')
     await subscribeWebPush(r.app)
     r.routes['/authserver/logout'] = () => ok(true)
-    await r.app.api.api.loginOut()
+    await r.app.session.signOut()
     await r.kit.clock.advance(0)
     expect(r.kit.webPushSubscription).toBeUndefined()
     expect(fieldsOf(r.sent(UNSUBSCRIBE)[0])).toEqual({ endpoint: 'https://fcm.googleapis.com/fcm/send/sim', auth: 'SIMAUTH' })

@@ -18,13 +18,13 @@ const REGIST = '/pages/mine/regist/regist'
 const X = '/pages/mine/part/safeCenter/safeCenter'
 
 const signInByCode = (r: SignInRig, cb?: () => void) =>
-  r.app.api.api.login('code', { username: '13800000001', password: signInSettings.placeholderPassword, code: '123456', sendId: 's1' }, cb)
+  r.app.session.signIn('code', { username: '13800000001', password: signInSettings.placeholderPassword, code: '123456', sendId: 's1' }, cb)
 
 describe('the grant request', () => {
   test('password way: device fields, fixed fields, no type, the password encrypted for the service', async () => {
     const r = rig({ platform: 'android' })
     openStack(r.kit, [HOME, LOGIN_PHONE])
-    await r.app.api.api.login('password', { username: 'zhang', password: 'Velmora2025', type: 'x' })
+    await r.app.session.signIn('password', { username: 'zhang', password: 'Velmora2025', type: 'x' })
     const sent = fieldsOf(r.sent(TOKEN)[0])
     expect(sent).toMatchObject({
       username: 'zhang',
@@ -52,7 +52,7 @@ describe('the grant request', () => {
     expect(decrypt(code.password)).toBe(signInSettings.placeholderPassword)
 
     r.kit.system.brand = ''
-    await r.app.api.api.login('social', { scope: 'applet-scope', username: '13800000001', password: signInSettings.placeholderPassword })
+    await r.app.session.signIn('social', { scope: 'applet-scope', username: '13800000001', password: signInSettings.placeholderPassword })
     const social = fieldsOf(r.sent(TOKEN)[1])
     expect(social).toMatchObject({ type: 'applet', loginWay: 'applet-scope', scope: 'wx', loginDeviceName: 'iPhone 14' })
   })
@@ -65,7 +65,7 @@ describe('the grant request', () => {
   ] as const)('%s way with %o: plain toast, no request, previous token kept', async (way, fields, message) => {
     const r = rig({ storage: { token: 'old' } })
     openStack(r.kit, [HOME, LOGIN_PHONE])
-    await expect(r.app.api.api.login(way, { ...fields })).rejects.toThrow()
+    await expect(r.app.session.signIn(way, { ...fields })).rejects.toThrow()
     expect(r.kit.toasts()).toEqual([message])
     expect(r.kit.requests).toEqual([])
     expect(r.kit.storage.getSync('token')).toBe('old')
@@ -78,7 +78,7 @@ describe('the grant request', () => {
   ])('a grant that fails with %s fails the sign-in and leaves no token', async (_, route) => {
     const r = rig({ storage: { token: 'old' }, routes: { [TOKEN]: route } })
     openStack(r.kit, [HOME, LOGIN_PHONE])
-    await expect(r.app.api.api.login('password', { username: 'a', password: 'b' })).rejects.toThrow()
+    await expect(r.app.session.signIn('password', { username: 'a', password: 'b' })).rejects.toThrow()
     expect(r.kit.storage.getSync('token')).toBeUndefined()
     await r.kit.clock.advance(3000)
     expect(r.kit.routes()).toEqual(['pages/index/index', 'pages/mine/login/loginPhone'])
@@ -92,7 +92,7 @@ describe('the grant request', () => {
       return ok({ value: 'tok-new' })
     }
     openStack(r.kit, [HOME, LOGIN_PHONE])
-    await r.app.api.api.login('password', { username: 'a', password: 'b' })
+    await r.app.session.signIn('password', { username: 'a', password: 'b' })
     expect(headerAtGrant).toBe('')
     expect(r.kit.storage.getSync('token')).toBe('tok-new')
   })
@@ -102,7 +102,7 @@ describe('the grant request', () => {
     async (payload) => {
       const r = rig({ routes: { [TOKEN]: () => ok(payload) } })
       openStack(r.kit, [HOME, LOGIN_PHONE])
-      await expect(r.app.api.api.login('password', { username: 'a', password: 'b' })).rejects.toThrow()
+      await expect(r.app.session.signIn('password', { username: 'a', password: 'b' })).rejects.toThrow()
       expect(r.kit.storage.getSync('token')).toBeUndefined()
       expect(r.toasts.map((t) => t.title)).toContain('登录失败，请稍后重试')
     },
@@ -295,7 +295,7 @@ describe('completing a sign-in', () => {
 
 describe('a cancelled account in its cooling-off period', () => {
   const cancelled = () => rig({ routes: { [TOKEN]: () => ok({ value: 'tok-c', Error: '1406' }) } })
-  const login = (r: SignInRig) => r.app.api.api.login('password', { username: '13800000004', password: 'Velmora2025' })
+  const login = (r: SignInRig) => r.app.session.signIn('password', { username: '13800000004', password: 'Velmora2025' })
 
   test('the dialog is shown with its texts and colours, nothing stored; "重新注册" opens the registration on top', async () => {
     const r = cancelled()
@@ -356,13 +356,13 @@ describe('sign-out', () => {
     openStack(r.kit, [HOME])
     r.app.store.commit('addUser', { userId: 'u1' })
     r.routes['/authserver/logout'] = () => refused('服务繁忙')
-    await expect(r.app.api.api.loginOut()).rejects.toThrow()
+    await expect(r.app.session.signOut()).rejects.toThrow()
     expect(r.kit.storage.getSync('token')).toBe('tok')
     expect(r.app.userInfo.userId).toBe('u1')
     expect(r.kit.events.some((e) => e.kind === 'clearWebCache')).toBe(false)
 
     r.routes['/authserver/logout'] = () => ok(true)
-    await r.app.api.api.loginOut()
+    await r.app.session.signOut()
     expect(r.kit.storage.getSync('token')).toBeUndefined()
     expect(r.kit.storage.getSync('cache_user_data')).toBeUndefined()
     expect(r.app.userInfo.userId).toBeUndefined()
@@ -400,7 +400,7 @@ describe('the group regist', () => {
     const r = rig({ constant: { platform } })
     r.app.store.commit('setStatisticsModules', [{ id: '1', modname: 'r' }, { id: '2' }])
     openStack(r.kit, [HOME])
-    await r.app.api.regist.regist({ mobile: '13900000009', password: 'abc12345', rePassword: 'abc12345', code: '1', sendId: 's' })
+    await r.app.session.register({ mobile: '13900000009', password: 'abc12345', rePassword: 'abc12345', code: '1', sendId: 's' })
     await r.kit.clock.settle()
     const sent = fieldsOf(r.sent('/authserver/unification/oauth/register/register')[0])
     expect(Object.keys(sent)).toEqual(['mobile', 'password', 'rePassword', 'code', 'sendId'])

@@ -1,7 +1,7 @@
 /**
  * The API files of the groups that a start does not call: each attaches its
  * group at once, under its name and with its members, but the group's code
- * (and with it the sign-in flows) is fetched on its first call. The few
+ * is fetched on its first call. The few
  * members that a start does use are given here from startOperations.ts.
  */
 import { loadCode } from '../../kit/core/codeLoader'
@@ -72,7 +72,7 @@ export const activeApi = lateFile<ActiveApi>(
 export const login = lateFile<LoginApi>(
   'api',
   (m, ctx) => m.createLoginApi(ctx),
-  ({ http }) => ({ login: deferred, getUserAccount: accountQuery(http), loginOut: deferred, sweepConfirm: deferred }),
+  ({ http }) => ({ grant: deferred, getUserAccount: accountQuery(http), logout: deferred, unsubscribeWebPush: deferred, sweepConfirm: deferred }),
 )
 
 export const myActiveApi = lateFile<MyActiveApi>(
@@ -91,7 +91,7 @@ export const myActiveApi = lateFile<MyActiveApi>(
 export const nationalDefenseUnion = lateFile<NatDefUnionApi>(
   'natDefUnionApi',
   (m, ctx) => m.createNatDefUnionApi(ctx),
-  ({ http }) => ({ login: deferred, getUserAccount: accountQuery(http) }),
+  ({ http }) => ({ getUserAccount: accountQuery(http) }),
 )
 
 export const qrCode = lateFile<QrCodeApi>(
@@ -115,7 +115,7 @@ export const registerBySghApi = lateFile<RegisterBySghApi>(
 export const scanCodeRegistrationLogin = lateFile<ScanCodeRegistrationApi>(
   'scanCodeRegistrationApi',
   (m, ctx) => m.createScanCodeRegistrationApi(ctx),
-  ({ http }) => ({ login: deferred, getUserAccount: accountQuery(http), saveVisitorInfo: deferred, queryCountVisitors: deferred }),
+  ({ http }) => ({ getUserAccount: accountQuery(http), saveVisitorInfo: deferred, queryCountVisitors: deferred }),
 )
 
 export const stats = lateFile<StatsApi>(

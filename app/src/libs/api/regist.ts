@@ -2,7 +2,6 @@ import { loadCode } from '../../kit/core/codeLoader'
 import type { ApiInstallContext } from './types'
 import { signInSettings } from '../../config/signInSettings'
 import { encryptPwd } from '../util/encryptPwd'
-import { swallowed } from '../../kit/core/errorSink'
 import { isRecord } from '../../kit/core/isRecord'
 
 /** Signing values of the SMS code request; the service holds the same pair. */
@@ -27,7 +26,7 @@ export function sendIdOf(payload: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
-export function createRegistApi({ http, kit, app }: ApiInstallContext) {
+export function createRegistApi({ http, kit }: ApiInstallContext) {
   return {
     /** Ask for an SMS code; fulfils with the payload whose send id `sendIdOf` reads. */
     getCode: async (mobile: string, exist = '0'): Promise<unknown> =>
@@ -40,10 +39,6 @@ export function createRegistApi({ http, kit, app }: ApiInstallContext) {
       data.rePassword = await encryptPwd(kit, String(fields.rePassword ?? ''))
       // The service's own success text is not shown: the screen says it in its own words.
       await http.post('/authserver/unification/oauth/register/register', data, { message: false })
-      const ctx = app?.()
-      if (!ctx || ctx.constant.platform === 'h5preview') return
-      const module = ctx.statisticsModules.find((m) => m.id === '1')
-      if (module) void ctx.api.statsApi.modStatistics(module).catch(swallowed('libs/api/regist:modStatistics'))
     },
   }
 }

@@ -110,3 +110,10 @@ export function installApiFiles(ctx: Omit<ApiInstallContext, 'groups' | 'credent
 export function prefetchApiGroups(clock: Clock, code: LazyModule<unknown> = lateGroups): void {
   whenCodeCached(() => clock.idle(() => void code.load().catch(swallowed('libs/api/registry:prefetchApiGroups'))))
 }
+
+declare module '../../types/app' {
+  interface AppContext {
+    /** The API groups, which build the service's requests. */
+    readonly api: ApiGroups
+  }
+}

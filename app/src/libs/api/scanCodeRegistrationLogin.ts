@@ -1,6 +1,5 @@
 import type { ApiInstallContext } from './types'
 import { accountQuery } from './startOperations'
-import { campaignLogin } from '../util/campaignSignIn'
 
 /** A visitor's registration at a venue, sent as the form holds it. */
 export interface VisitorRecord {
@@ -18,14 +17,10 @@ export interface VisitorRecord {
 
 export const visitorFormRoute = 'pages/scanCode/scanCodeRegistration/form'
 
-/** The sign-in group of the venue visitor registration: after a sign-in the visitor form of the same venue opens. */
+/** The venue visitor registration's requests (its sign-in is the session's). */
 export function createScanCodeRegistrationApi(ctx: ApiInstallContext) {
   const { http } = ctx
   return {
-    login: campaignLogin(ctx, {
-      loginPhoneRoute: 'pages/scanCode/scanCodeRegistration/loginPhone',
-      afterBack: (app, fields) => app.kit.pages.navigateTo('/' + visitorFormRoute + '?type=' + encodeURIComponent(String(fields.navType ?? ''))),
-    }),
     getUserAccount: accountQuery(http),
     /** Fulfils with the payload whose `data` is the visitor's number. */
     // The visitor result that follows says "登记成功": the service's own message would say it a second time.

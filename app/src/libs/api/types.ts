@@ -3,7 +3,6 @@ import type { RequestData } from '../../kit/types'
 import type { RequestRecord } from '../request/engine'
 import type { Constant } from '../../config/constant'
 import type { Kit } from '../../kit/types'
-import type { AppContext } from '../../types/app'
 import type { Credentials } from '../../credentials/credentials'
 
 /** The request engine as API files see it: only the operations the shared contract lists. */
@@ -20,11 +19,6 @@ export interface ApiInstallContext {
   credentials: Credentials
   /** The groups installed so far, by group name; a file adds its own. */
   groups: Record<string, unknown>
-  /**
-   * The app object, once it exists (it is created after the groups): the
-   * sign-in groups need its store, globals, toast and page stack.
-   */
-  app?: () => AppContext | undefined
 }
 
 /** An API file: an installing operation, or a record with one. */

@@ -181,3 +181,10 @@ function transferFields(opts: RequestRecord): Record<string, unknown> {
   const { showLoading: _s, message: _m, hideLoading: _h, refusalShown: _r, ...rest } = opts
   return rest
 }
+
+declare module '../../types/app' {
+  interface AppContext {
+    /** The service client. */
+    readonly http: RequestEngine
+  }
+}

@@ -48,3 +48,9 @@ export function createScreenHelpers(kit: Kit, scanDeps: Omit<ScanCodeDeps, 'kit'
 }
 
 export type ScreenHelpers = ReturnType<typeof createScreenHelpers>
+
+declare module '../../types/app' {
+  // The common screen behaviour is part of the app object.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a merged declaration adds only its heritage
+  interface AppContext extends ScreenHelpers {}
+}

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../appContext'
 import type { PageQuery } from '../../../kit/types'
-import { homeTab } from '../../../libs/util/signIn'
+import { homeTab } from '../../../session/signIn'
 import { swallowed } from '../../../kit/core/errorSink'
 
 /**

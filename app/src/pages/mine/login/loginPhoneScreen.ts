@@ -7,7 +7,7 @@ import { createSmsCountdown } from './smsCountdown'
 import { takeInvitation } from './invitation'
 import { openAgreement, type AgreementType } from './agreementLinks'
 import { reportUnanswered } from './unanswered'
-import { whenSignedIn } from '../../../libs/util/signIn'
+import { whenSignedIn } from '../../../session/signIn'
 import { subscribeWebPushQuietly } from '../../../pushSubscription'
 import { carriedMobile } from './carriedMobile'
 import { swallowed } from '../../../kit/core/errorSink'
@@ -39,7 +39,7 @@ export interface SignInFlow {
  * the operations; the sign-in itself is the protocol's (or the flow's).
  */
 export function createLoginPhoneScreen(app: AppContext, entry: PageEntry, flow?: SignInFlow) {
-  const signIn: SignInFlow = flow ?? { login: (mode, fields) => app.api.api.login(mode, fields), readsInvitation: true }
+  const signIn: SignInFlow = flow ?? { login: (mode, fields) => app.session.signIn(mode, fields), readsInvitation: true }
   const { kit } = app
   const countdown = createSmsCountdown(kit.clock)
   const sendCode = createSmsCodeRequest(app, countdown, '0')

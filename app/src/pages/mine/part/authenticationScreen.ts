@@ -158,7 +158,7 @@ export function createAuthenticationScreen(app: AppContext, entry: PageEntry) {
     // The member mark comes with the user record of the next sign-in. The sign-out request
     // carries the token; the app forgets it at once, so the page below, refreshing its user
     // while the service ends the sign-in, neither uses an ending token nor asks to sign in.
-    void app.api.api.loginOut().catch(swallowed('pages/mine/part/authenticationScreen:loginOut'))
+    void app.session.signOut().catch(swallowed('pages/mine/part/authenticationScreen:loginOut'))
     app.credentials.forget()
     app.store.commit('removeUser')
     void kit.pages.navigateBack(1).catch(swallowed('pages/mine/part/authenticationScreen:navigateBack'))

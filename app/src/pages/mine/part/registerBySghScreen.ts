@@ -105,7 +105,7 @@ export function createRegisterBySghScreen(app: AppContext, entry: PageEntry) {
       if (!choice.confirm) return
     }
     try {
-      await app.api.api.login('social', {
+      await app.session.signIn('social', {
         code: '',
         phoneCode: '',
         encryptedData: '',

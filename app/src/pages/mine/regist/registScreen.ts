@@ -45,7 +45,7 @@ export function createRegistScreen(app: AppContext, entry: PageEntry) {
     }
     submitting = true
     try {
-      await app.api.regist.regist({
+      await app.session.register({
         mobile: state.mobile,
         password: state.password,
         rePassword: state.rePassword,

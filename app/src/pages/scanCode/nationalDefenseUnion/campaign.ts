@@ -44,6 +44,6 @@ export function enterCampaign(app: AppContext, address = quizAddress()): void {
 
 /** The campaign SMS login's sign-in: the campaign's group, no invitation ticket. */
 export const campaignSignInFlow = (app: AppContext): SignInFlow => ({
-  login: (mode, fields) => app.api.natDefUnionApi.login(mode, fields),
+  login: (mode, fields) => app.session.campaignSignIn('natDefUnion', mode, fields),
   readsInvitation: false,
 })

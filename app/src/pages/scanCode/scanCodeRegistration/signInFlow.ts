@@ -8,7 +8,7 @@ export function venueSignInFlow(app: AppContext, entry: PageEntry): SignInFlow |
   const venue = venueOf(entry.options.type)
   if (!venue) return null
   return {
-    login: (mode, fields) => app.api.scanCodeRegistrationApi.login(mode, fields),
+    login: (mode, fields) => app.session.campaignSignIn('scanCodeRegistration', mode, fields),
     extraFields: { navType: venue.type },
     readsInvitation: false,
   }

@@ -83,7 +83,7 @@ export function createMineProfile(app: AppContext, view: MineViewModel = createM
 
   async function logout(): Promise<void> {
     try {
-      await app.api.api.loginOut()
+      await app.session.signOut()
     } catch (e) {
       errorSink.report('pages/index/part/un-mine/mineProfile:loginOut', e)
       // What a failed sign-out does is the sign-in protocol's; the popup closes anyway.

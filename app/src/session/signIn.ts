@@ -3,12 +3,11 @@
  * invitation write-back, statistics, toast, the way back to the screen that
  * needed it) and the dialog for a cancelled account in its cooling-off period.
  */
-import type { AppContext } from '../../types/app'
-import type { PageEntry } from '../../kit/types'
-import { itemAt } from '../../kit/core/checked'
-import type { ApiInstallContext } from '../api/types'
-import { MalformedGrant, MissingGrantFields, requestGrant, type GrantFields, type GrantResult, type LoginWay } from '../api/grant'
-import { errorSink, swallowed } from '../../kit/core/errorSink'
+import type { PageEntry } from '../kit/types'
+import { itemAt } from '../kit/core/checked'
+import { MalformedGrant, MissingGrantFields, type GrantFields, type GrantResult, type LoginWay } from '../libs/api/grant'
+import { errorSink, swallowed } from '../kit/core/errorSink'
+import type { SessionDeps } from './deps'
 
 /** The routes a sign-in passes through; the way back skips them. */
 export const signInRoutes: readonly string[] = ['pages/mine/login/loginPhone', 'pages/mine/login/login', 'pages/mine/regist/regist']
@@ -42,7 +41,7 @@ export function rawSource(entry: PageEntry): string {
   return encodeURIComponent(entry.options.source ?? '')
 }
 
-declare module '../../kit/types' {
+declare module '../kit/types' {
   interface PageSlots {
     /** Shows fresh data once a sign-in has brought the user back to this page. */
     afterSignIn?: () => unknown
@@ -50,7 +49,7 @@ declare module '../../kit/types' {
 }
 
 /** Go back to the screen that needed the sign-in. */
-export async function returnAfterSignIn(app: AppContext, back: ReturnPage | null): Promise<void> {
+export async function returnAfterSignIn(app: SessionDeps, back: ReturnPage | null): Promise<void> {
   const { pages } = app.kit
   try {
     if (!back) {
@@ -66,37 +65,37 @@ export async function returnAfterSignIn(app: AppContext, back: ReturnPage | null
       await back.entry.slots.afterSignIn?.()
     }
   } catch (e) {
-    errorSink.report('libs/util/signIn:refreshPage', e)
+    errorSink.report('session/signIn:refreshPage', e)
     // The stack changed under us (the user left already): nothing to return to.
   }
 }
 
-export function sendStatistics(app: AppContext): void {
+export function sendStatistics(app: SessionDeps): void {
   if (app.constant.platform === 'h5preview') return
   const stats = app.api.statsApi
   void stats
     .registerCount()
-    .catch(swallowed('libs/util/signIn:registerCount'))
+    .catch(swallowed('session/signIn:registerCount'))
     .then(() => stats.hotCount())
-    .catch(swallowed('libs/util/signIn:hotCount'))
+    .catch(swallowed('session/signIn:hotCount'))
   const module = app.statisticsModules.find((m) => m.id === '2')
-  if (module) void stats.modStatistics(module).catch(swallowed('libs/util/signIn:modStatistics'))
+  if (module) void stats.modStatistics(module).catch(swallowed('session/signIn:modStatistics'))
 }
 
-/** Per app: what waits for the next completed sign-in (one waiter; a newer one replaces it). */
-const signInWaiters = new WeakMap<AppContext, () => void>()
+/** Per token gate (one per app): what waits for the next completed sign-in (one waiter; a newer one replaces it). */
+const signInWaiters = new WeakMap<object, () => void>()
 
 /**
  * Run `fn` once a sign-in has completed with a stored token: at once when a
  * token is stored now, else after the next completed sign-in (a recovered
  * cancelled account completes later, or never when the user registers anew).
  */
-export function whenSignedIn(app: AppContext, fn: () => void): void {
+export function whenSignedIn(app: Pick<SessionDeps, 'credentials'>, fn: () => void): void {
   if (app.credentials.signedIn()) {
-    signInWaiters.delete(app)
+    signInWaiters.delete(app.credentials)
     fn()
   } else {
-    signInWaiters.set(app, fn)
+    signInWaiters.set(app.credentials, fn)
   }
 }
 
@@ -104,16 +103,16 @@ export function whenSignedIn(app: AppContext, fn: () => void): void {
  * Complete a sign-in with the granted token. The toast's end brings the
  * user back; `callback` runs right after the toast is shown.
  */
-export function completeSignIn(app: AppContext, token: string, back: ReturnPage | null, callback?: () => void): void {
+export function completeSignIn(app: SessionDeps, token: string, back: ReturnPage | null, callback?: () => void): void {
   const { store, globals } = app
   // A record still held belongs to the sign-in the grant replaced; `loadUser` would keep it.
   if (store.hasUser) store.commit('removeUser')
   app.credentials.save(token)
-  const waiter = signInWaiters.get(app)
-  signInWaiters.delete(app)
+  const waiter = signInWaiters.get(app.credentials)
+  signInWaiters.delete(app.credentials)
   waiter?.()
   void store.dispatch('loadUser')
-  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(swallowed('libs/util/signIn:writeBackInv'))
+  if (globals.inv0103) void app.api.myActiveApi.writeBackInv(globals.inv0103).catch(swallowed('session/signIn:writeBackInv'))
   sendStatistics(app)
   app.showToast({
     title: '恭喜你登录成功...',
@@ -139,7 +138,7 @@ export const cancelledDialog = Object.freeze({
  * unless a campaign flow brings its own).
  */
 export function offerRecovery(
-  app: AppContext,
+  app: SessionDeps,
   token: string,
   username: string,
   back: ReturnPage | null,
@@ -148,7 +147,7 @@ export function offerRecovery(
   const { kit } = app
   void kit.ui.showModal({ ...cancelledDialog }).then(async (answer) => {
     if (!answer.confirm) {
-      await kit.pages.navigateTo('/pages/mine/regist/regist').catch(swallowed('libs/util/signIn:navigateTo'))
+      await kit.pages.navigateTo('/pages/mine/regist/regist').catch(swallowed('session/signIn:navigateTo'))
       return
     }
     // The recovery request must carry the new token.
@@ -163,28 +162,17 @@ export function offerRecovery(
   })
 }
 
-/** The app object a sign-in group acts on; it exists before any screen can sign in. */
-export function signInApp(ctx: Pick<ApiInstallContext, 'app'>): AppContext {
-  const app = ctx.app?.()
-  if (!app) throw new Error('sign-in needs the app object')
-  return app
-}
-
 /**
  * The grant, with what went wrong told the user: the missing fields as a
  * plain toast before any request, a grant without a token as an error toast
  * (a failed request the interceptor has told already). Fails as the grant does.
  */
-export async function grantWithNotice(
-  ctx: Pick<ApiInstallContext, 'http' | 'kit' | 'credentials' | 'app'>,
-  way: LoginWay,
-  fields: GrantFields,
-): Promise<GrantResult> {
+export async function grantWithNotice(app: SessionDeps, way: LoginWay, fields: GrantFields): Promise<GrantResult> {
   try {
-    return await requestGrant(ctx, way, fields)
+    return await app.api.api.grant(way, fields)
   } catch (e) {
-    if (e instanceof MissingGrantFields) void ctx.kit.ui.showToast({ title: e.message, icon: 'none' })
-    else if (e instanceof MalformedGrant) signInApp(ctx).showToast({ title: '登录失败，请稍后重试', type: 'error' })
+    if (e instanceof MissingGrantFields) void app.kit.ui.showToast({ title: e.message, icon: 'none' })
+    else if (e instanceof MalformedGrant) app.showToast({ title: '登录失败，请稍后重试', type: 'error' })
     throw e
   }
 }
@@ -193,16 +181,14 @@ export async function grantWithNotice(
  * Act on a grant: the cancelled-account dialog for a cancelled account,
  * else the completed sign-in. The way back is fixed now, before any waiting.
  */
-export function handleGrant(app: AppContext, grant: GrantResult, fields: GrantFields, callback?: () => void): void {
+export function handleGrant(app: SessionDeps, grant: GrantResult, fields: GrantFields, callback?: () => void): void {
   const back = findReturnPage(app.kit.pages.getCurrentPages())
   if (grant.cancelled) offerRecovery(app, grant.token, String(fields.username ?? ''), back)
   else completeSignIn(app, grant.token, back, callback)
 }
 
-/** The `login` operation of the sign-in group `api`. */
-export function signInOperation(ctx: Pick<ApiInstallContext, 'http' | 'kit' | 'credentials' | 'app'>) {
-  return async (way: LoginWay, fields: GrantFields = {}, callback?: () => void): Promise<void> => {
-    const grant = await grantWithNotice(ctx, way, fields)
-    handleGrant(signInApp(ctx), grant, fields, callback)
-  }
+/** Sign in the app's own way: the grant, then the completed sign-in or the cancelled-account dialog. */
+export async function signIn(app: SessionDeps, way: LoginWay, fields: GrantFields = {}, callback?: () => void): Promise<void> {
+  const grant = await grantWithNotice(app, way, fields)
+  handleGrant(app, grant, fields, callback)
 }
