@@ -7,6 +7,7 @@ import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
 import type { Frame, Locator, Page } from '@playwright/test'
 import { test, expect, type OpenApp, type OpenedApp } from '../fixtures/test.ts'
+import { post } from '../fixtures/serviceCalls.ts'
 import type { DevEndpoints } from '../fixtures/devEndpoints.ts'
 import { profiles, returning } from '../fixtures/profiles.ts'
 import { frameOf, headerTitle, stackOp, waitForTop } from '../fixtures/pageStack.ts'
@@ -24,20 +25,6 @@ const SEED_PASSWORD = 'Velmora2025'
 let serial = Date.now() % 1_000_000
 const freshMobile = () => '135' + String(100_000_00 + (serial++ % 90_000_000)).slice(-8)
 
-interface Envelope {
-  success: boolean
-  data: Record<string, unknown> | null
-  errors?: { errorCode: string; msg: string }[]
-}
-
-async function post(urls: Urls, p: string, fields: Record<string, string>, token = ''): Promise<Envelope> {
-  const res = await fetch(urls.api + p, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: token ? 'Bearer' + token : '' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope
-}
 
 const grant = (urls: Urls, mobile: string, password: string) =>
   post(urls, '/authserver/oauth/token', {

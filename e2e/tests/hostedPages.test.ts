@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Frame, Locator, Page } from '@playwright/test'
 import { test, expect, type OpenApp, type OpenedApp } from '../fixtures/test.ts'
+import { post } from '../fixtures/serviceCalls.ts'
 import { profiles, returning } from '../fixtures/profiles.ts'
 import { frameOf, headerTitle, waitForTop } from '../fixtures/pageStack.ts'
 import { rootDir, type Urls } from '../fixtures/service.ts'
@@ -27,20 +28,6 @@ const encrypt = (plain: string) => publicEncrypt({ key: publicKey, padding: cons
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
 const autograph = (mobile: string) => md5(`66205b9c-526f-4ffd-be83-4098b2c248c7-${mobile}`) + md5(mobile + '913dbf')
 
-interface Envelope {
-  success: boolean
-  data: Record<string, unknown> | null
-  errors?: { errorCode: string; msg: string }[]
-}
-
-async function post(urls: Urls, p: string, fields: Record<string, string>, token = ''): Promise<Envelope> {
-  const res = await fetch(urls.api + p, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: token ? 'Bearer' + token : '' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope
-}
 
 /** Registers `mobile` with the test password; with `member`, makes it a union member by real-name authentication. Returns a token. */
 async function ownAccount(urls: Urls, mobile: string, member?: (typeof hostedRosterPeople)[number]): Promise<string> {

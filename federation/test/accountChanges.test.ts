@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Running } from './harness.js'
+import { later } from './laterClock.js'
 import { serviceLimits } from '../src/settings.js'
 import { verifyPassword } from '../src/auth/passwords.js'
 import { normaliseAnswer } from '../src/db/securityAnswers.js'
@@ -16,11 +17,6 @@ beforeAll(async () => {
 })
 afterAll(() => s.stop())
 afterEach(() => vi.useRealTimers())
-
-function later(ms: number): void {
-  vi.useRealTimers()
-  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + ms })
-}
 
 let serial = 0
 const freshMobile = () => `137${String(Date.now() % 100000).padStart(5, '0')}${String(serial++).padStart(3, '0')}`

@@ -3,6 +3,7 @@
 // tries, and a cancelled account is gone once its cooling-off has passed.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { autograph, encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Running } from './harness.js'
+import { later } from './laterClock.js'
 import { serviceLimits } from '../src/settings.js'
 
 let s: Running
@@ -11,12 +12,6 @@ beforeAll(async () => {
 })
 afterAll(() => s.stop())
 afterEach(() => vi.useRealTimers())
-
-/** Sets the service's clock (it reads Date.now()) to `ms` after now, leaving the sockets' timers alone. */
-function later(ms: number): void {
-  vi.useRealTimers()
-  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + ms })
-}
 
 let serial = 0
 const freshMobile = () => `139${String(Date.now() % 100000).padStart(5, '0')}${String(serial++).padStart(3, '0')}`

@@ -1,9 +1,9 @@
 import type { IncomingMessage } from 'node:http'
-import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { clientKey, TrustedProxies } from '../src/http/clientAddress.js'
-import { encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Envelope, type Running } from './harness.js'
+import { encryptPwd, firstError, grantFields, registerAccount, startTestFederation } from './harness.js'
+import { postFrom } from './postFrom.js'
 
 const asReq = (peer: string, xff?: string | string[]) => ({ socket: { remoteAddress: peer }, headers: xff === undefined ? {} : { 'x-forwarded-for': xff } }) as unknown as IncomingMessage
 
@@ -35,22 +35,6 @@ describe('the client address', () => {
   })
 })
 
-function postFrom(s: Running, localAddress: string, p: string, fields: Record<string, string>, forwardedFor?: string): Promise<Envelope> {
-  const url = new URL(s.fed.urls.api + p)
-  const body = new URLSearchParams(fields).toString()
-  const headers: Record<string, string | number> = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) }
-  if (forwardedFor) headers['x-forwarded-for'] = forwardedFor
-  return new Promise((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (c: string) => (text += c))
-      res.on('end', () => resolve(JSON.parse(text) as Envelope))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
 
 describe('behind a trusted proxy', () => {
   it('wrong passwords slow only the client that gives them; a forged header does not escape the limit', async () => {
@@ -58,7 +42,7 @@ describe('behind a trusted proxy', () => {
     try {
       const mobile = '13600000401'
       await registerAccount(s, mobile, 'abc12345')
-      const grant = (from: string, pwd: string, xff?: string) => postFrom(s, from, '/authserver/oauth/token', grantFields({ username: mobile, password: encryptPwd(pwd) }), xff)
+      const grant = (from: string, pwd: string, xff?: string) => postFrom(s, from, '/authserver/oauth/token', grantFields({ username: mobile, password: encryptPwd(pwd) }), { forwardedFor: xff })
       for (let i = 0; i < 6; i++) await grant('127.0.0.1', 'wrong-guess', '203.0.113.5')
       expect(firstError(await grant('127.0.0.1', 'abc12345', '203.0.113.5'))?.errorCode).toBe('429')
       // The attacker's own left part of the header is not believed.

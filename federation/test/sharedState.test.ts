@@ -1,6 +1,6 @@
-import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { autograph, encryptPwd, firstError, grantFields, startTestFederation, type Envelope, type Running } from './harness.js'
+import { autograph, encryptPwd, firstError, grantFields, startTestFederation, type Running } from './harness.js'
+import { postFrom } from './postFrom.js'
 import { devQuizParams } from '../src/settings.js'
 
 // Two instances on one data folder, as behind a load balancer on one machine: whatever one
@@ -16,31 +16,6 @@ afterAll(async () => {
   await a.stop()
 })
 
-/** A POST to an instance from a given client address (another loopback address is another client). */
-function postFrom(to: Running, localAddress: string, p: string, fields: Record<string, string>, token?: string): Promise<Envelope> {
-  const url = new URL(to.fed.urls.api + p)
-  const body = new URLSearchParams(fields).toString()
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), authorization: token ? `Bearer${token}` : '' },
-      },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (c: string) => (text += c))
-        res.on('end', () => resolve(JSON.parse(text) as Envelope))
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
-}
 
 const GUESSER = '127.0.0.3'
 const OWNER = '127.0.0.4'

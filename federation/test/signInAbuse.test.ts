@@ -1,6 +1,9 @@
-import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { autograph, encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Envelope, type Running } from './harness.js'
+import { postFrom as postTo } from './postFrom.js'
+
+/** A POST from another client of this file's service. */
+const postFrom = (from: string, p: string, fields: Record<string, string>, token?: string) => postTo(s, from, p, fields, { token })
 
 let s: Running
 beforeAll(async () => {
@@ -8,31 +11,6 @@ beforeAll(async () => {
 })
 afterAll(() => s.stop())
 
-/** A POST from another client: the same machine, another loopback address. */
-function postFrom(localAddress: string, p: string, fields: Record<string, string>, token?: string): Promise<Envelope> {
-  const url = new URL(s.fed.urls.api + p)
-  const body = new URLSearchParams(fields).toString()
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), authorization: token ? `Bearer${token}` : '' },
-      },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (c: string) => (text += c))
-        res.on('end', () => resolve(JSON.parse(text) as Envelope))
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
-}
 
 const ME = '127.0.0.1'
 const OTHER = '127.0.0.2'
