@@ -92,8 +92,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.property.name=/^(prepare|pragma)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]", message: 'Write SQL in a repository under federation/src/db.' },
+        { selector: "CallExpression[callee.property.name=/^(prepare|pragma|one|all|run|exec)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]", message: 'Write SQL in a repository under federation/src/db.' },
       ],
+    },
+  },
+  // The database answers later: a read or write that is not awaited is a race, a promise in a condition is always true.
+  {
+    files: ['federation/src/**/*.ts', 'federation/test/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, attributes: false } }],
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {
