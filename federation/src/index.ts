@@ -1,8 +1,11 @@
 import { assetReply } from './pages/assetHost.js'
+import { mkdirSync } from 'node:fs'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import path from 'node:path'
 import { defaultPorts as contractPorts, mainApiRoot, shopApiRoot } from '@velmora/contract'
+import type { Dialect } from './db/database.js'
 import { openDatabase } from './db/open.js'
+import { databaseUrl } from './databaseUrl.js'
 import { Users } from './db/users.js'
 import { TokenStore } from './auth/tokens.js'
 import { SmsCodes } from './auth/sms.js'
@@ -62,8 +65,10 @@ export interface Ports {
 export const defaultPorts: Ports = { ...contractPorts }
 
 export interface FederationOptions {
-  /** Folder of the database; created when missing. */
+  /** Folder of the service's files (the SQLite database unless `databaseUrl` names a server); created when missing. */
   dataDir: string
+  /** postgres://… the PostgreSQL database every instance shares; default VELMORA_DATABASE_URL; without it the SQLite file in dataDir. */
+  databaseUrl?: string
   /** Ports to listen on; 0 picks a free port. Missing ones take the defaults. */
   ports?: Partial<Ports>
   host?: string
@@ -85,6 +90,8 @@ export interface Federation {
   urls: Origins & { api: string; h5Addr: string; shopApi: string }
   ports: Ports
   dataDir: string
+  /** Where the data is kept: the data folder's SQLite file, or the shared PostgreSQL database. */
+  database: Dialect
   /** Whether the /__dev endpoints and fault injection are on. */
   devEndpoints: boolean
   /** Stops at once, cutting requests in flight. */
@@ -106,19 +113,27 @@ export async function startFederation(options: FederationOptions): Promise<Feder
   const devEndpoints = !production && (options.devEndpoints ?? true)
   const settings = loadOperatorSettings()
   const proxies = new TrustedProxies(options.trustedProxies ?? process.env.VELMORA_TRUSTED_PROXIES ?? '')
-  const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false)
-  if (fresh) seedDatabase(db)
-  settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
-  settings.faceProviderSecret = faceProviderSecret(options.dataDir, production)
-  seedHostedContent(db)
-  seedTips(db)
+  const url = databaseUrl(options.databaseUrl)
+  const { db } = await openDatabase({ dataDir: options.dataDir, url, reset: options.reset ?? false, seed: seedDatabase })
+  const push = new PushHub(db)
+  let webPush: ReturnType<typeof setUpWebPush>
+  try {
+    // The development secrets and push keys are kept in the data folder, which a PostgreSQL start does not make.
+    mkdirSync(options.dataDir, { recursive: true })
+    settings.partnerTicketSecret = partnerTicketSecret(options.dataDir, production)
+    settings.faceProviderSecret = faceProviderSecret(options.dataDir, production)
+    webPush = setUpWebPush(db, push, options.dataDir, production)
+    await seedHostedContent(db)
+    await seedTips(db)
+  } catch (err) {
+    await db.close()
+    throw err
+  }
 
   const origins: Origins = { app: settings.appOrigin, main: '', news: '', shop: '', partner: '', gateway: '', face: '' }
   const appOrigins = () => [origins.app]
   const inbox = new SmsInbox()
   const faults = new FaultPlan()
-  const push = new PushHub(db)
-  const webPush = setUpWebPush(db, push, options.dataDir, production)
   const ctx: ServiceContext = {
     db,
     users: new Users(db),
@@ -164,12 +179,17 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     }
 
   // Cancellations whose cooling-off has ended lose what the cancellation page says they lose.
+  // One purge at a time: a slow database must not pile them up, nor one outlive the database's close.
+  let purging: Promise<void> | undefined
   const purge = () => {
-    try {
-      purgeExpiredCancellations(db, ctx.now())
-    } catch (e) {
-      logSwallowed('index:purgeExpiredCancellations', e)
-    }
+    purging ??= purgeExpiredCancellations(db, ctx.now())
+      .then(
+        () => undefined,
+        (e: unknown) => logSwallowed('index:purgeExpiredCancellations', e),
+      )
+      .finally(() => {
+        purging = undefined
+      })
   }
   purge()
   const purgeTimer = setInterval(purge, purgeEveryMs)
@@ -218,7 +238,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
         const page = await webLoginRoute(ctx, req, url)
         if (page) return withPagePolicy(page, origins)
       }
-      return withPagePolicy((await hostedViewRoute(ctx, req, url)) ?? assetReply(db, url.pathname) ?? hosted(url.pathname), origins)
+      return withPagePolicy((await hostedViewRoute(ctx, req, url)) ?? (await assetReply(db, url.pathname)) ?? hosted(url.pathname), origins)
     }),
     'main',
     limits,
@@ -227,7 +247,7 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     service('news', async (req, _res, url) => {
       if (url.pathname === '/h5/detail') {
         req.resume()
-        return withPagePolicy(newsDetailPage(ctx, url), origins)
+        return withPagePolicy(await newsDetailPage(ctx, url), origins)
       }
       if (url.pathname === '/h5/pages.js') {
         req.resume()
@@ -283,8 +303,10 @@ export async function startFederation(options: FederationOptions): Promise<Feder
       started.push(server)
     }
   } catch (err) {
+    clearInterval(purgeTimer)
     await Promise.all(started.map(closeServer))
-    db.close()
+    await purging
+    await db.close()
     throw err
   }
   const urlHost = host.includes(':') ? `[${host}]` : host
@@ -304,13 +326,15 @@ export async function startFederation(options: FederationOptions): Promise<Feder
     // Push streams never end by themselves: they would hold a drain for its whole grace.
     push.closeAll()
     await Promise.all(servers.map(([, s]) => closing(s)))
-    db.close()
+    await purging
+    await db.close()
   }
 
   return {
     urls: { ...origins, api: origins.main + serviceApiRoot, h5Addr: origins.main + '/', shopApi: origins.shop + shopApiRoot },
     ports,
     dataDir: options.dataDir,
+    database: db.dialect,
     devEndpoints,
     close() {
       return (stopping ??= stop((s) => closeServer(s)))

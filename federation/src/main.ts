@@ -40,7 +40,7 @@ try {
 }
 
 const u = federation.urls
-console.log(`Velmora federation service (data: ${federation.dataDir})
+console.log(`Velmora federation service (data: ${federation.dataDir}${federation.database === 'postgres' ? ', database: PostgreSQL (VELMORA_DATABASE_URL)' : ''})
   app      ${u.app}/
   main     ${u.api}   (web pages: ${u.h5Addr})
   news     ${u.news}

@@ -1,7 +1,8 @@
 import { createHash, createPublicKey, randomBytes } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { sharedDefaults } from '@velmora/contract'
+import { keptOnce } from './keptOnce.js'
 
 /** Production mode: the operator's own secrets, no development endpoints. */
 export const isProduction = (): boolean => process.env.NODE_ENV === 'production'
@@ -89,13 +90,14 @@ export function faceProviderSecret(dataDir: string, production: boolean, env: No
   return keptSecret(path.join(dataDir, 'face-provider.secret'))
 }
 
-/** A random secret kept in a file of the data folder, made on first use. */
+/** A random secret kept in a file of the data folder, made on first use; every instance on the folder reads the same. */
 function keptSecret(file: string): string {
-  if (existsSync(file)) {
-    const kept = readFileSync(file, 'utf8').trim()
-    if (kept.length >= minPartnerSecretChars) return kept
-  }
-  const fresh = randomBytes(32).toString('base64url')
-  writeFileSync(file, fresh + '\n', { mode: 0o600 })
-  return fresh
+  return keptOnce(
+    file,
+    (text) => {
+      const kept = text.trim()
+      return kept.length >= minPartnerSecretChars ? kept : undefined
+    },
+    () => randomBytes(32).toString('base64url') + '\n',
+  )
 }

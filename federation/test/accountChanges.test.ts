@@ -1,11 +1,10 @@
 // The account changes behind the service's own account pages, over real HTTP:
 // resetting a forgotten password by SMS, changing it, security questions,
 // cancelling with a confirmation, and moving to another mobile number.
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Running } from './harness.js'
 import { later } from './laterClock.js'
+import { withDatabase } from './federationDatabase.js'
 import { serviceLimits } from '../src/settings.js'
 import { verifyPassword } from '../src/auth/passwords.js'
 import { normaliseAnswer } from '../src/db/securityAnswers.js'
@@ -110,20 +109,18 @@ describe('security questions', () => {
     const mobile = freshMobile()
     const token = await registerAccount(s, mobile)
     expect((await set(token, answers)).success).toBe(true)
-    const db = new Database(path.join(s.dataDir, 'federation.sqlite'), { readonly: true })
-    try {
-      const rows = db
-        .prepare('SELECT question_id, answer_salt, answer_hash FROM security_answers a JOIN users u USING (user_id) WHERE u.mobile = ? ORDER BY slot')
-        .all(mobile) as { question_id: string; answer_salt: Buffer; answer_hash: Buffer }[]
-      expect(rows.map((r) => r.question_id)).toEqual(['q1', 'q4', 'q8'])
-      expect(rows.some((r) => r.answer_hash.toString('utf8').includes('Zhang'))).toBe(false)
-      const stored = { salt: rows[0]!.answer_salt, hash: rows[0]!.answer_hash }
-      expect(await verifyPassword(normaliseAnswer('ZHANG SAN'), stored)).toBe(true)
-      expect(await verifyPassword(normaliseAnswer('zhang'), stored)).toBe(false)
-      expect(await verifyPassword(normaliseAnswer('hello '), { salt: rows[2]!.answer_salt, hash: rows[2]!.answer_hash })).toBe(true)
-    } finally {
-      db.close()
-    }
+    const rows = await withDatabase(s.dataDir, (db) =>
+      db.all<{ question_id: string; answer_salt: Buffer; answer_hash: Buffer }>(
+        'SELECT question_id, answer_salt, answer_hash FROM security_answers a JOIN users u USING (user_id) WHERE u.mobile = ? ORDER BY slot',
+        mobile,
+      ),
+    )
+    expect(rows.map((r) => r.question_id)).toEqual(['q1', 'q4', 'q8'])
+    expect(rows.some((r) => r.answer_hash.toString('utf8').includes('Zhang'))).toBe(false)
+    const stored = { salt: rows[0]!.answer_salt, hash: rows[0]!.answer_hash }
+    expect(await verifyPassword(normaliseAnswer('ZHANG SAN'), stored)).toBe(true)
+    expect(await verifyPassword(normaliseAnswer('zhang'), stored)).toBe(false)
+    expect(await verifyPassword(normaliseAnswer('hello '), { salt: rows[2]!.answer_salt, hash: rows[2]!.answer_hash })).toBe(true)
   })
 })
 
@@ -205,17 +202,15 @@ describe('with a fresh service', () => {
         await s.post('/staffmobile/staff/securityQuestion/set', { question1: 'q1', answer1: 'a', question2: 'q2', answer2: 'b', question3: 'q3', answer3: 'c', password: encryptPwd('abc12345') }, token)
         expect((await logOff(token, { password: encryptPwd('abc12345') })).success).toBe(true)
       }
-      const db = new Database(path.join(s.dataDir, 'federation.sqlite'))
-      try {
-        expect(purgeExpiredCancellations(db, Date.now())).toBe(0)
+      await withDatabase(s.dataDir, async (db) => {
+        expect(await purgeExpiredCancellations(db, Date.now())).toBe(0)
         // The first cancellation lies a cooling-off further back than the second.
-        db.prepare('UPDATE users SET cancelled_at = cancelled_at - ? WHERE mobile = ?').run(serviceLimits.coolingOffMs + 3600_000, ended)
-        expect(purgeExpiredCancellations(db, Date.now())).toBe(1)
-        const row = (m: string) => db.prepare('SELECT nick_name, (SELECT COUNT(*) FROM security_answers a WHERE a.user_id = u.user_id) AS answers FROM users u WHERE mobile = ?').get(m)
-        expect([row(ended), row(cooling)]).toEqual([{ nick_name: '', answers: 0 }, { nick_name: '将注销', answers: 3 }])
-      } finally {
-        db.close()
-      }
+        await db.run('UPDATE users SET cancelled_at = cancelled_at - ? WHERE mobile = ?', serviceLimits.coolingOffMs + 3600_000, ended)
+        expect(await purgeExpiredCancellations(db, Date.now())).toBe(1)
+        const row = (m: string) =>
+          db.one('SELECT nick_name, (SELECT COUNT(*) FROM security_answers a WHERE a.user_id = u.user_id) AS answers FROM users u WHERE mobile = ?', m)
+        expect([await row(ended), await row(cooling)]).toEqual([{ nick_name: '', answers: 0 }, { nick_name: '将注销', answers: 3 }])
+      })
     })
 
     it('limits password guesses with a stolen token like sign-in', async () => {

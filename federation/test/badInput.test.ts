@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import { firstError, startTestFederation, type Envelope, type Running } from './harness.js'
+import { everyRow, withDatabase } from './federationDatabase.js'
 
 let s: Running
 let token: string
@@ -16,15 +16,7 @@ const raw = async (path: string, body: string | Buffer, contentType: string): Pr
 }
 
 /** Every row of every table of the service's database, by table. */
-function stored(): Record<string, unknown[]> {
-  const db = new Database(`${s.dataDir}/federation.sqlite`, { readonly: true })
-  try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
-    return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
-  } finally {
-    db.close()
-  }
-}
+const stored = (): Promise<Record<string, unknown[]>> => withDatabase(s.dataDir, everyRow)
 
 describe('malformed and hostile input', () => {
   it.each([
@@ -53,11 +45,11 @@ describe('malformed and hostile input', () => {
     ['an unknown id', '/staffmobile/staff/qrcode/getCodeInfo', { id: 'E9999' }],
     ['missing fields', '/staffmobile/staff/staffUnionActivity/faceEnrollPeople', {}],
   ])('refuses %s and keeps the data intact', async (_label, path, fields) => {
-    const before = stored()
+    const before = await stored()
     const env = await s.post(path, fields, token)
     expect(env.success).toBe(false)
     expect(firstError(env)?.msg).toMatch(/[\u4e00-\u9fa5]/)
-    expect(stored()).toEqual(before)
+    expect(await stored()).toEqual(before)
   })
 
   it('stores SQL-looking text as plain text', async () => {

@@ -4,6 +4,7 @@ import { firstError, registerAccount, startTestFederation, type Envelope, type R
 import { serviceLimits } from '../src/settings.js'
 import { getFile } from '../src/db/files.js'
 import { jpegDeclaring, pngDeclaring } from './pictures.js'
+import { withDatabase } from './federationDatabase.js'
 
 let s: Running
 beforeAll(async () => {
@@ -71,13 +72,10 @@ describe('portraits and document pictures', () => {
     const first = String((await upload('/staffmobile/staff/user/modifyUserInfo', token, png(200))).data?.data)
     const second = String((await upload('/staffmobile/staff/user/modifyUserInfo', token, png(300), {}, `?access_token=${token}`)).data?.data)
     expect(first).not.toBe(second)
-    const db = (await import('better-sqlite3')).default(`${s.dataDir}/federation.sqlite`, { readonly: true })
-    try {
-      expect(getFile(db, first)).toBeUndefined()
-      expect(getFile(db, second)?.body.length).toBe(300)
-    } finally {
-      db.close()
-    }
+    await withDatabase(s.dataDir, async (db) => {
+      expect(await getFile(db, first)).toBeUndefined()
+      expect((await getFile(db, second))?.body.length).toBe(300)
+    })
   })
 
   it('one review waits at a time, and uploads stop at the daily budget', async () => {

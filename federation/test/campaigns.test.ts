@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstError, startTestFederation, type Running } from './harness.js'
 import { rosterPeople } from '../src/seed/ids.js'
-import { openDatabase } from '../src/db/open.js'
+import { withScratchDatabase } from './federationDatabase.js'
 import { openWebSignInLimits, WebSignIns, webSignInLifetimeMs } from '../src/services/webSignIns.js'
 import { devQuizParams } from '../src/settings.js'
 import { stepUploadPath } from '../src/services/steps.js'
@@ -146,49 +143,40 @@ beforeAll(async () => {
 })
 
 describe('web sign-in codes expire', () => {
-  it('refuses a code past its lifetime, on the phone and on the page', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-websignin-'))
-    const { db } = openDatabase(dir, true)
-    try {
+  it('refuses a code past its lifetime, on the phone and on the page', () =>
+    withScratchDatabase(async (db) => {
       const signIns = new WebSignIns(db)
       const t0 = 1_700_000_000_000
-      const a = signIns.open('Browser', '203.0.113.1', t0)
-      expect(() => signIns.scan(a.id, 'u1', t0 + webSignInLifetimeMs - 1)).not.toThrow()
-      expect(() => signIns.decide(a.id, 'u1', true, t0 + webSignInLifetimeMs)).toThrow('二维码已过期，请刷新网页后重新扫码')
-      expect(signIns.poll(a.id, a.key, t0 + webSignInLifetimeMs)).toEqual({ state: 'expired' })
-      const b = signIns.open('Browser', '203.0.113.1', t0)
-      signIns.decide(b.id, 'u1', true, t0 + 1000)
+      const a = await signIns.open('Browser', '203.0.113.1', t0)
+      await signIns.scan(a.id, 'u1', t0 + webSignInLifetimeMs - 1)
+      await expect(signIns.decide(a.id, 'u1', true, t0 + webSignInLifetimeMs)).rejects.toThrow('二维码已过期，请刷新网页后重新扫码')
+      expect(await signIns.poll(a.id, a.key, t0 + webSignInLifetimeMs)).toEqual({ state: 'expired' })
+      const b = await signIns.open('Browser', '203.0.113.1', t0)
+      await signIns.decide(b.id, 'u1', true, t0 + 1000)
       // Confirmed in time but not collected within the lifetime: a stray tab cannot sign in later.
-      expect(signIns.poll(b.id, b.key, t0 + webSignInLifetimeMs)).toEqual({ state: 'expired' })
-      const c = signIns.open('Browser', '203.0.113.1', t0)
-      signIns.decide(c.id, 'u1', true, t0 + 1000)
-      expect(signIns.poll(c.id, c.key, t0 + webSignInLifetimeMs - 1)).toEqual({ state: 'confirmed', userId: 'u1' })
-    } finally {
-      db.close()
-      rmSync(dir, { recursive: true, force: true })
-    }
-  })
+      expect(await signIns.poll(b.id, b.key, t0 + webSignInLifetimeMs)).toEqual({ state: 'expired' })
+      const c = await signIns.open('Browser', '203.0.113.1', t0)
+      await signIns.decide(c.id, 'u1', true, t0 + 1000)
+      expect(await signIns.poll(c.id, c.key, t0 + webSignInLifetimeMs - 1)).toEqual({ state: 'confirmed', userId: 'u1' })
+    }))
 
-  it('caps open sign-ins per client and overall; expired ones give their places back', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-websignin-'))
-    const { db } = openDatabase(dir, true)
-    try {
+  it('caps open sign-ins per client and overall; expired ones give their places back', () =>
+    withScratchDatabase(async (db) => {
       const signIns = new WebSignIns(db)
       const t0 = 1_700_000_000_000
-      for (let i = 0; i < openWebSignInLimits.perClient; i++) signIns.open('Browser', 'one', t0)
-      expect(() => signIns.open('Browser', 'one', t0)).toThrow('打开的登录二维码过多，请稍后再试')
-      expect(() => signIns.open('Browser', 'one', t0 + webSignInLifetimeMs)).not.toThrow()
-      for (let i = 1; signIns.openCount(t0 + webSignInLifetimeMs) < openWebSignInLimits.overall; i++) signIns.open('Browser', `c${i % 500}`, t0 + webSignInLifetimeMs)
-      expect(() => signIns.open('Browser', 'fresh', t0 + webSignInLifetimeMs)).toThrow('登录的人太多了，请稍后再试')
+      const t1 = t0 + webSignInLifetimeMs
+      for (let i = 0; i < openWebSignInLimits.perClient; i++) await signIns.open('Browser', 'one', t0)
+      await expect(signIns.open('Browser', 'one', t0)).rejects.toThrow('打开的登录二维码过多，请稍后再试')
+      await signIns.open('Browser', 'one', t1)
+      const room = openWebSignInLimits.overall - (await signIns.openCount(t1))
+      for (let i = 1; i <= room; i++) await signIns.open('Browser', `c${i % 500}`, t1)
+      expect(await signIns.openCount(t1)).toBe(openWebSignInLimits.overall)
+      await expect(signIns.open('Browser', 'fresh', t1)).rejects.toThrow('登录的人太多了，请稍后再试')
       // Rows are kept only a while past their expiry.
-      expect(signIns.openCount(t0 + 3 * webSignInLifetimeMs)).toBe(0)
-      signIns.open('Browser', 'fresh', t0 + 30 * webSignInLifetimeMs)
-      expect((db.prepare('SELECT COUNT(*) AS n FROM web_signins').get() as { n: number }).n).toBe(1)
-    } finally {
-      db.close()
-      rmSync(dir, { recursive: true, force: true })
-    }
-  })
+      expect(await signIns.openCount(t0 + 3 * webSignInLifetimeMs)).toBe(0)
+      await signIns.open('Browser', 'fresh', t0 + 30 * webSignInLifetimeMs)
+      expect((await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM web_signins'))?.n).toBe(1)
+    }))
 })
 
 describe('the stand-in quiz gateway', () => {

@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net'
 import { Readable } from 'node:stream'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/open.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '../src/db/open.js'
+import { testDatabase } from './harness.js'
 import { tinyJpeg } from './pictures.js'
 import { createFaceProvider } from '../src/faceProvider/standIn.js'
 import { openStart, signStart, type FaceStart } from '../src/faceProvider/protocol.js'
@@ -46,9 +47,12 @@ describe('the provider a deployment names', () => {
 
 describe('the stand-in provider', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-face-'))
-  const { db } = openDatabase(dataDir, false)
-  afterAll(() => {
-    db.close()
+  let db: Db
+  beforeAll(async () => {
+    db = (await openDatabase({ dataDir, url: await testDatabase(dataDir), reset: false })).db
+  })
+  afterAll(async () => {
+    await db.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
   const provider = (enabled: boolean) =>

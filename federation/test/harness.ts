@@ -1,10 +1,12 @@
 import { constants, createHash, publicEncrypt } from 'node:crypto'
+import { inject } from 'vitest'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { sharedDefaults } from '@velmora/contract'
 import { startFederation, type Federation, type FederationOptions } from '../src/index.js'
 import { packageDir } from '../src/settings.js'
+import { createDatabase } from './throwawayPostgres.js'
 
 export const publicKey = readFileSync(path.join(packageDir, 'keys', 'dev-password-key.pub.pem'), 'utf8')
 export const settings = {
@@ -41,8 +43,23 @@ export interface Running {
 
 export const freePorts = { app: 0, main: 0, news: 0, shop: 0, partner: 0, gateway: 0, face: 0 }
 
+/** Whether this run of the suite is the one on PostgreSQL. */
+export const onPostgres = process.env.VELMORA_TEST_DIALECT === 'postgres'
+
+/**
+ * The database a federation on `dataDir` keeps its data in: on PostgreSQL runs, a database of
+ * that folder's own on the suite's server (the same folder finds the same database again);
+ * otherwise undefined, the SQLite file in the folder.
+ */
+export async function testDatabase(dataDir: string): Promise<string | undefined> {
+  if (!onPostgres) return undefined
+  const name = 'v_' + createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 24)
+  return createDatabase(inject('postgresAdminUrl'), name)
+}
+
 export async function startTestFederation(extra: Partial<FederationOptions> = {}, dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-fed-'))): Promise<Running> {
-  const fed = await startFederation({ dataDir, ports: freePorts, appDist: path.join(dataDir, 'no-dist'), ...extra })
+  const databaseUrl = extra.databaseUrl ?? (await testDatabase(dataDir))
+  const fed = await startFederation({ dataDir, ports: freePorts, appDist: path.join(dataDir, 'no-dist'), ...extra, databaseUrl })
   const post = async (p: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> => {
     const res = await fetch(fed.urls.api + p, {
       method: 'POST',

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/open.js'
 import { healthReply } from '../src/http/health.js'
 import { packageDir } from '../src/settings.js'
-import { startTestFederation, type Running } from './harness.js'
+import { startTestFederation, testDatabase, type Running } from './harness.js'
 
 const CONFIG = '/wxapi/publicservice/publicConfigRest/queryUrl'
 const planDelay = (s: Running, delayMs: number) =>
@@ -25,12 +25,12 @@ describe('the health check', () => {
     }
   })
 
-  it('answers 503 when the database does not', () => {
+  it('answers 503 when the database does not', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velmora-health-'))
-    const { db } = openDatabase(dir, false)
-    expect(healthReply(db).status).toBe(200)
-    db.close()
-    const reply = healthReply(db)
+    const { db } = await openDatabase({ dataDir: dir, url: await testDatabase(dir), reset: false })
+    expect((await healthReply(db)).status).toBe(200)
+    await db.close()
+    const reply = await healthReply(db)
     expect(reply.status).toBe(503)
     expect(JSON.parse(String(reply.body))).toEqual({ status: 'unavailable', database: 'unreachable' })
     rmSync(dir, { recursive: true, force: true })
@@ -66,9 +66,10 @@ describe('a graceful shutdown', () => {
   it('is what SIGTERM does to the running service: the request in flight gets its answer, then the process ends with 0', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velmora-stop-'))
     const ports = Object.fromEntries(['APP', 'MAIN', 'NEWS', 'SHOP', 'PARTNER', 'GATEWAY', 'FACE'].map((p) => [`VELMORA_${p}_PORT`, '0']))
+    const databaseUrl = await testDatabase(dir)
     const child = spawn(path.join(packageDir, '..', 'node_modules', '.bin', 'tsx'), ['src/main.ts', '--data', dir], {
       cwd: packageDir,
-      env: { ...process.env, ...ports, NODE_ENV: 'development' },
+      env: { ...process.env, ...ports, NODE_ENV: 'development', ...(databaseUrl ? { VELMORA_DATABASE_URL: databaseUrl } : {}) },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     try {

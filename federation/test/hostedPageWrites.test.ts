@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { autograph, encryptPwd, firstError, startTestFederation, type Running } from './harness.js'
-import { openDatabase } from '../src/db/open.js'
+import { withScratchDatabase } from './federationDatabase.js'
 import { seedDatabase } from '../src/seed/seed.js'
 import { idCardOf, seedUsers } from '../src/seed/ids.js'
 import { hostedRosterPeople } from '../src/seed/hostedContent.js'
@@ -88,26 +85,21 @@ describe('daily sign-in', () => {
     expect((await view('/pages/amusement/part/points', {}, token)).html).toMatch(/每日签到[\s\S]*\+5/)
   })
 
-  it('keeps the streak across days, restarts it after a gap and adds the bonus on the seventh day', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-sign-'))
-    const { db } = openDatabase(dir, true)
-    try {
-      seedDatabase(db)
+  it('keeps the streak across days, restarts it after a gap and adds the bonus on the seventh day', () =>
+    withScratchDatabase(async (db) => {
+      await seedDatabase(db)
       const u = seedUsers.signedUp.userId
       const day = 24 * 3600 * 1000
       const start = Date.UTC(2026, 2, 1, 2) // 10:00 in Karvelin
-      const streaks = [0, 1, 2, 4, 5, 6, 7, 8, 9, 10].map((d) => signToday(db, u, start + d * day))
+      const streaks: Awaited<ReturnType<typeof signToday>>[] = []
+      for (const d of [0, 1, 2, 4, 5, 6, 7, 8, 9, 10]) streaks.push(await signToday(db, u, start + d * day))
       expect(streaks.map((r) => r.streak)).toEqual([1, 2, 3, 1, 2, 3, 4, 5, 6, 7])
       expect(streaks.map((r) => r.points)).toEqual([5, 5, 5, 5, 5, 5, 5, 5, 5, 15])
       // Past midnight in Karvelin (16:00 UTC) is the next day; the streak lives until that day is over.
-      expect(signState(db, u, start + 11 * day)).toMatchObject({ signedToday: false, streak: 7, total: 60 })
-      expect(signState(db, u, start + 12 * day).streak).toBe(0)
-      expect(signState(db, u, start + 10 * day).monthDays).toHaveLength(10)
-    } finally {
-      db.close()
-      rmSync(dir, { recursive: true, force: true })
-    }
-  })
+      expect(await signState(db, u, start + 11 * day)).toMatchObject({ signedToday: false, streak: 7, total: 60 })
+      expect((await signState(db, u, start + 12 * day)).streak).toBe(0)
+      expect((await signState(db, u, start + 10 * day)).monthDays).toHaveLength(10)
+    }))
 })
 
 describe('votes and questionnaires', () => {

@@ -1,12 +1,10 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { autograph, encryptPwd, startTestFederation, type Envelope, type Running } from './harness.js'
 import { addOperator, codeAt, operatorCli, OpsBrowser } from './opsClient.js'
 import { idCardOf } from '../src/seed/ids.js'
 import { stubProductionEnv } from './productionEnv.js'
 import { tinyJpeg } from './pictures.js'
-import { dbFileName } from '../src/db/open.js'
+import { withDatabase } from './federationDatabase.js'
 
 let s: Running
 beforeAll(async () => {
@@ -18,9 +16,6 @@ const PASSWORD = 'a long operator passphrase'
 const WRONG = '用户名、密码或动态验证码不正确'
 const ENROLL = '/staffmobile/staff/staffUnionActivity/faceEnrollPeople'
 const IDENTIFY = '/staffmobile/staff/user/identification'
-
-/** A second connection to the service's database, for what no request may do or show. */
-const database = () => new Database(path.join(s.dataDir, dbFileName))
 
 let serial = 0
 /** An operator of this test alone, signed in. */
@@ -62,14 +57,8 @@ const memberMessages = async (token: string): Promise<string> => {
   return ((await res.json()) as { html: string }).html
 }
 const isMember = async (token: string) => ((await s.post('/authserver/unification/user/user', {}, token)).data?.user as { isMember: string }).isMember
-const auditRows = () => {
-  const db = database()
-  try {
-    return db.prepare('SELECT operator, action, subject, detail FROM audit_log ORDER BY id').all() as { operator: string; action: string; subject: string; detail: string }[]
-  } finally {
-    db.close()
-  }
-}
+const auditRows = () =>
+  withDatabase(s.dataDir, (db) => db.all<{ operator: string; action: string; subject: string; detail: string }>('SELECT operator, action, subject, detail FROM audit_log ORDER BY id'))
 
 describe('operator accounts and sign-in', () => {
   it('the command line makes an account that signs in with its password and authenticator code, into a session cookie for /ops only', async () => {
@@ -88,16 +77,13 @@ describe('operator accounts and sign-in', () => {
     expect(page.status).toBe(200)
     expect(page.text).toContain('alice')
 
-    const db = database()
-    try {
-      const row = db.prepare('SELECT password_hash FROM operators WHERE name = ?').get('alice') as { password_hash: Buffer }
-      expect(row.password_hash.includes(Buffer.from(PASSWORD))).toBe(false)
+    await withDatabase(s.dataDir, async (db) => {
+      const row = await db.one<{ password_hash: Buffer }>('SELECT password_hash FROM operators WHERE name = ?', 'alice')
+      expect(row?.password_hash.includes(Buffer.from(PASSWORD))).toBe(false)
       // The table keeps the session id's digest, never the id the browser holds.
-      const ids = (db.prepare('SELECT id_hash FROM operator_sessions').all() as { id_hash: string }[]).map((r) => r.id_hash)
+      const ids = (await db.all<{ id_hash: string }>('SELECT id_hash FROM operator_sessions')).map((r) => r.id_hash)
       expect(ids).not.toContain(browser.cookie.split('=')[1])
-    } finally {
-      db.close()
-    }
+    })
   })
 
   it('refuses a wrong password, a wrong or reused code and an unknown name alike, and then holds back the client that keeps failing', async () => {
@@ -138,11 +124,9 @@ describe('operator accounts and sign-in', () => {
     expect((await replay.get('/ops/reviews')).location).toBe('/ops/signin')
 
     const other = await signedInOperator()
-    const db = database()
-    db.prepare('UPDATE operator_sessions SET expires_at = 1 WHERE operator = ?').run(other.name)
-    db.close()
+    await withDatabase(s.dataDir, (db) => db.run('UPDATE operator_sessions SET expires_at = 1 WHERE operator = ?', other.name))
     expect((await other.browser.get('/ops/audit')).location).toBe('/ops/signin')
-    expect(auditRows().filter((r) => r.operator === name).map((r) => r.action)).toEqual(['signIn', 'signOut'])
+    expect((await auditRows()).filter((r) => r.operator === name).map((r) => r.action)).toEqual(['signIn', 'signOut'])
   })
 })
 
@@ -158,9 +142,7 @@ describe('accounts managed on the command line', () => {
     expect(await operatorCli(s.dataDir, ['disable', name])).toMatchObject({ code: 0 })
     expect((await fresh.get('/ops/reviews')).location).toBe('/ops/signin')
     // Every code of the window is spent by now; free them, so only the account's state can refuse.
-    const db = database()
-    db.prepare('UPDATE operators SET totp_last_step = 0 WHERE name = ?').run(name)
-    db.close()
+    await withDatabase(s.dataDir, (db) => db.run('UPDATE operators SET totp_last_step = 0 WHERE name = ?', name))
     expect((await new OpsBrowser(s.fed.urls.main).signIn(name, 'the renewed passphrase', codeAt(renewed))).status).toBe(401)
     expect((await operatorCli(s.dataDir, ['list'])).out).toMatch(new RegExp(`^${name}\t.*\tdisabled$`, 'm'))
     expect(await operatorCli(s.dataDir, ['add', 'Bad Name'], PASSWORD)).toMatchObject({ code: 2 })
@@ -215,7 +197,7 @@ describe('what operators decide, each with its audit row', () => {
     expect(decided.location).toBe(`/ops/reviews?done=approved&id=${id}`)
     expect(await isMember(token)).toBe('1')
     expect(await memberMessages(token)).toContain('您提交的证件已审核通过')
-    expect(auditRows()).toContainEqual({ operator: name, action: 'reviewApprove', subject: `review ${id}`, detail: '' })
+    expect(await auditRows()).toContainEqual({ operator: name, action: 'reviewApprove', subject: `review ${id}`, detail: '' })
     const again = await browser.post('/ops/reviews/decide', { csrf: await browser.csrf(), id: String(id), decision: 'reject', reason: '重复' })
     expect([again.status, again.text.includes('该审核已处理')]).toEqual([400, true])
   })
@@ -233,7 +215,7 @@ describe('what operators decide, each with its audit row', () => {
     const enrolled = await s.post(ENROLL, { name: person.name, card_no: person.idCard }, token)
     expect(enrolled.data?.data).toEqual({ uid: '', checkUser: '2' })
     expect(enrolled.message?.msg).toBe(`证件审核未通过：${reason}`)
-    expect(auditRows()).toContainEqual({ operator: name, action: 'reviewReject', subject: `review ${id}`, detail: reason })
+    expect(await auditRows()).toContainEqual({ operator: name, action: 'reviewReject', subject: `review ${id}`, detail: reason })
   })
 
   it('a roster file is imported with a report of each row refused and why; a file that is not strict CSV changes nothing', async () => {
@@ -272,7 +254,7 @@ describe('what operators decide, each with its audit row', () => {
     const member = await freshMember()
     const check = async (n: string, card: string) => ((await s.post(ENROLL, { name: n, card_no: card }, member.token)).data?.data as { checkUser: string }).checkUser
     expect([await check('张三', good), await check('欧阳 "晓" 明', quoted)]).toEqual(['1', '0'])
-    expect(auditRows()).toContainEqual({ operator: name, action: 'rosterImport', subject: 'roster.csv', detail: '新增 2，更新 0，未导入 5' })
+    expect(await auditRows()).toContainEqual({ operator: name, action: 'rosterImport', subject: 'roster.csv', detail: '新增 2，更新 0，未导入 5' })
 
     const later = idCardOf('44030419870303006')
     for (const [label, data, text] of [
@@ -285,7 +267,7 @@ describe('what operators decide, each with its audit row', () => {
       expect([label, refused.status, refused.text.includes(text)]).toEqual([label, 400, true])
     }
     expect(await check('钱七', later)).toBe('0')
-    expect(auditRows().filter((r) => r.action === 'rosterImport' && r.operator === name)).toHaveLength(1)
+    expect((await auditRows()).filter((r) => r.action === 'rosterImport' && r.operator === name)).toHaveLength(1)
   })
 
   it('a new version is what the update check reads, its note shown as text; a bad form keeps the announced one', async () => {
@@ -301,7 +283,7 @@ describe('what operators decide, each with its audit row', () => {
       note: '<p>1. 新的首页</p><p>2. &lt;img src=x onerror=alert(1)&gt;</p>',
       apk: 'apk/velmora-9.2.0.apk',
     })
-    expect(auditRows()).toContainEqual({ operator: name, action: 'versionAnnounce', subject: '9.2.0', detail: 'apk/velmora-9.2.0.apk' })
+    expect(await auditRows()).toContainEqual({ operator: name, action: 'versionAnnounce', subject: '9.2.0', detail: 'apk/velmora-9.2.0.apk' })
     for (const apk of ['../../etc/passwd.apk', 'apk/x.exe', '/abs/x.apk'])
       expect((await browser.post('/ops/version', { ...form, version: '9.3.0', apk })).status).toBe(400)
   })
@@ -328,7 +310,7 @@ describe('what operators decide, each with its audit row', () => {
     expect(message.payload.mr0100).toMatch(/^mr[0-9a-f]{16}$/)
     await reader.cancel()
     const masked = `${member.mobile.slice(0, 3)}****${member.mobile.slice(7)}`
-    expect(auditRows()).toContainEqual({ operator: name, action: 'pushSend', subject: masked, detail: `${message.payload.mr0100} 技能投票（1 台设备）` })
+    expect(await auditRows()).toContainEqual({ operator: name, action: 'pushSend', subject: masked, detail: `${message.payload.mr0100} 技能投票（1 台设备）` })
   })
 
   it('the audit log shows who decided what, the development shortcut too, and takes no change', async () => {
@@ -338,13 +320,10 @@ describe('what operators decide, each with its audit row', () => {
     const page = await browser.get('/ops/audit')
     expect(page.text).toContain(`<td>${name}</td><td>登录</td><td>${name}</td><td>127.0.0.1</td>`)
     expect(page.text).toContain(`<td>__dev</td><td>审核驳回</td><td>review ${id}</td><td>证件信息无法核实</td>`)
-    const db = database()
-    try {
-      expect(() => db.prepare("UPDATE audit_log SET operator = 'x'").run()).toThrow(/append-only/)
-      expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/)
-    } finally {
-      db.close()
-    }
+    await withDatabase(s.dataDir, async (db) => {
+      await expect(db.run("UPDATE audit_log SET operator = 'x'")).rejects.toThrow(/append-only/)
+      await expect(db.run('DELETE FROM audit_log')).rejects.toThrow(/append-only/)
+    })
   })
 })
 

@@ -2,12 +2,20 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { packageDir } from '../src/settings.js'
 import { hotp, totpStep } from '../src/auth/totp.js'
+import { testDatabase } from './harness.js'
+
+/** Where the command line runs: the package, with the database of the federation on `dataDir`. */
+async function cliOptions(dataDir: string): Promise<{ cwd: string; env: NodeJS.ProcessEnv }> {
+  const url = await testDatabase(dataDir)
+  return { cwd: packageDir, env: url ? { ...process.env, VELMORA_DATABASE_URL: url } : process.env }
+}
 
 /** Runs the operators' command line; answers its exit code and output. */
-export function operatorCli(dataDir: string, args: string[], stdin = ''): Promise<{ code: number; out: string }> {
+export async function operatorCli(dataDir: string, args: string[], stdin = ''): Promise<{ code: number; out: string }> {
   const tsx = path.join(packageDir, '..', 'node_modules', '.bin', 'tsx')
+  const options = await cliOptions(dataDir)
   return new Promise((resolve) => {
-    const child = execFile(tsx, ['src/operators/cli.ts', ...args, '--data', dataDir], { cwd: packageDir }, (err, stdout, stderr) =>
+    const child = execFile(tsx, ['src/operators/cli.ts', ...args, '--data', dataDir], options, (err, stdout, stderr) =>
       resolve({ code: err ? Number((err as { code?: number }).code ?? 1) : 0, out: stdout + stderr }),
     )
     child.stdin!.end(stdin)
@@ -15,10 +23,11 @@ export function operatorCli(dataDir: string, args: string[], stdin = ''): Promis
 }
 
 /** Creates an operator through the command line, as an administrator would; answers the enrolment key. */
-export function addOperator(dataDir: string, name: string, password: string, command = 'add'): Promise<{ secret: Buffer; uri: string; out: string }> {
+export async function addOperator(dataDir: string, name: string, password: string, command = 'add'): Promise<{ secret: Buffer; uri: string; out: string }> {
   const tsx = path.join(packageDir, '..', 'node_modules', '.bin', 'tsx')
+  const options = await cliOptions(dataDir)
   return new Promise((resolve, reject) => {
-    const child = execFile(tsx, ['src/operators/cli.ts', command, name, '--data', dataDir], { cwd: packageDir }, (err, stdout, stderr) => {
+    const child = execFile(tsx, ['src/operators/cli.ts', command, name, '--data', dataDir], options, (err, stdout, stderr) => {
       if (err) return reject(new Error(`${err.message}\n${stderr}`))
       const uri = /otpauth:\/\/totp\/\S+/.exec(stdout)?.[0]
       if (!uri) return reject(new Error(`no enrolment address in: ${stdout}`))

@@ -1,38 +1,47 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/open.js'
+import { SqliteDb } from '../src/db/sqliteDatabase.js'
+import { onPostgres } from './harness.js'
 
-const dir = mkdtempSync(path.join(tmpdir(), 'velmora-shared-db-'))
-// Two connections on one file, as two instances on one data folder.
-const one = openDatabase(dir, false).db
-const two = openDatabase(dir, false).db
-afterAll(() => {
-  one.close()
-  two.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const openFile = async (dir: string): Promise<SqliteDb> => {
+  const { db } = await openDatabase({ dataDir: dir, reset: false })
+  if (!(db instanceof SqliteDb)) throw new Error('expected the SQLite file of the data folder')
+  return db
+}
+// SQLite's file locks: PostgreSQL instances share no file.
+describe.skipIf(onPostgres)('two connections on one data folder', () => {
+  // Two connections on one file, as two instances on one data folder.
+  let dir: string
+  let one: SqliteDb
+  let two: SqliteDb
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmora-shared-db-'))
+    one = await openFile(dir)
+    two = await openFile(dir)
+  })
+  afterAll(async () => {
+    await one.close()
+    await two.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
 
-describe('two connections on one data folder', () => {
-  it('a transaction that reads, then writes, is not refused because the other connection wrote in between', () => {
-    // The other instance must not wait here: this test runs both in one thread.
-    two.pragma('busy_timeout = 0')
-    const count = () => (one.prepare('SELECT COUNT(*) AS n FROM sms_client_sends WHERE client = ?').get('c') as { n: number }).n
-    let otherRefused = false
-    const spend = one.transaction(() => {
-      const before = count()
-      try {
-        two.prepare("INSERT INTO sms_client_sends (client, at) VALUES ('c', 1)").run()
-      } catch (e) {
-        otherRefused = (e as { code?: string }).code === 'SQLITE_BUSY'
-      }
-      one.prepare("INSERT INTO sms_client_sends (client, at) VALUES ('c', 2)").run()
-      return before
+  it('a write of the other connection waits for the transaction that holds the lock, then goes in', async () => {
+    const count = async () => (await one.one<{ n: number }>('SELECT COUNT(*) AS n FROM sms_client_sends WHERE client = ?', 'c'))?.n
+    let othersWrite: Promise<unknown> | undefined
+    let otherDone = false
+    const before = await one.transaction(async () => {
+      const n = await count()
+      othersWrite = two.run("INSERT INTO sms_client_sends (client, at) VALUES ('c', 1)").then(() => (otherDone = true))
+      await new Promise((r) => setTimeout(r, 30))
+      await one.run("INSERT INTO sms_client_sends (client, at) VALUES ('c', 2)")
+      return { n, otherDoneInside: otherDone }
     })
-    expect(spend()).toBe(0)
-    // The other one was told to wait its turn (with its usual timeout it waits), and the count is exact.
-    expect(otherRefused).toBe(true)
-    expect(count()).toBe(1)
+    await othersWrite
+    // The count read inside stayed true to the end of the transaction; the other write went in after it.
+    expect(before).toEqual({ n: 0, otherDoneInside: false })
+    expect(await count()).toBe(2)
   })
 })

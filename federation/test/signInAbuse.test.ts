@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { autograph, encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Envelope, type Running } from './harness.js'
+import { autograph, encryptPwd, firstError, grantFields, onPostgres, registerAccount, startTestFederation, type Envelope, type Running } from './harness.js'
 import { postFrom as postTo } from './postFrom.js'
+import { everyRow, withDatabase } from './federationDatabase.js'
 
 /** A POST from another client of this file's service. */
 const postFrom = (from: string, p: string, fields: Record<string, string>, token?: string) => postTo(s, from, p, fields, { token })
@@ -151,24 +152,21 @@ describe('writes that belong to a user', () => {
     const stat = (fields: Record<string, string>) => s.post('/dataanalyze/staff/modStatistic/modStatistics', fields)
     const { statCounts } = await import('../src/services/statCounts.js')
     const { localDay } = await import('../src/services/localDay.js')
-    const Database = (await import('better-sqlite3')).default
-    const counts = () => {
-      const db = Database(`${s.dataDir}/federation.sqlite`, { readonly: true })
-      try {
-        return statCounts(db, localDay(Date.now())).filter((r) => r.kind === 'module' && r.signed_in === 0)
-      } finally {
-        db.close()
-      }
-    }
-    const before = counts()
+    const counts = () =>
+      withDatabase(s.dataDir, async (db) => (await statCounts(db, localDay(Date.now()))).filter((r) => r.kind === 'module' && r.signed_in === 0))
+    const before = await counts()
     expect((await stat({ id: '2', modname: marker, app_config: '1' })).success).toBe(true)
     expect((await stat({ id: marker.slice(0, 60), note: marker })).success).toBe(true)
-    const after = counts()
+    const after = await counts()
     const of = (rows: typeof after, module: string) => rows.find((r) => r.module === module)?.count ?? 0
     expect([of(after, '2') - of(before, '2'), of(after, 'other') - of(before, 'other')]).toEqual([1, 1])
-    const { readdirSync, readFileSync } = await import('node:fs')
-    const stored = readdirSync(s.dataDir).filter((f) => f.startsWith('federation.sqlite')).map((f) => readFileSync(`${s.dataDir}/${f}`))
-    expect(stored.some((b) => b.includes('free-text-'))).toBe(false)
+    expect(JSON.stringify(await withDatabase(s.dataDir, everyRow))).not.toContain('free-text-')
+    // The SQLite file holds deleted rows' bytes too until they are overwritten.
+    if (!onPostgres) {
+      const { readdirSync, readFileSync } = await import('node:fs')
+      const stored = readdirSync(s.dataDir).filter((f) => f.startsWith('federation.sqlite')).map((f) => readFileSync(`${s.dataDir}/${f}`))
+      expect(stored.some((b) => b.includes('free-text-'))).toBe(false)
+    }
   })
 
   it.each(['/dataanalyze/staff/userStatistic/registerCount', '/dataanalyze/staff/userStatistic/hotCount'])('the sign-in statistic %s needs the token', async (p) => {

@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeServer, listen, makeServer } from '../src/http/serve.js'
-import { startTestFederation } from './harness.js'
+import { onPostgres, startTestFederation } from './harness.js'
 
 afterEach(() => vi.restoreAllMocks())
 
 describe('the data folder', () => {
-  it('a folder that cannot be written stops the start, named as read-only', async () => {
+  // The check is the SQLite file's: on PostgreSQL the database does not live in the folder.
+  it.skipIf(onPostgres)('a folder that cannot be written stops the start, named as read-only', async () => {
     // /sys refuses new entries (EPERM or EACCES) for every user, root included.
     await expect(startTestFederation({}, '/sys/velmora-data')).rejects.toThrow(/the data folder \/sys\/velmora-data is read-only \((EPERM|EACCES|EROFS)\)/)
   })

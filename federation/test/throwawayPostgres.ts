@@ -93,20 +93,7 @@ export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Pr
   return {
     adminUrl,
     urlOf,
-    async createDatabase(name) {
-      if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`)
-      const c = new pg.Client({ connectionString: adminUrl })
-      await c.connect()
-      try {
-        const there = await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])
-        if (there.rowCount === 0) await c.query(`CREATE DATABASE ${name}`).catch((e: { code?: string }) => {
-          if (e.code !== '42P04') throw e
-        })
-      } finally {
-        await c.end()
-      }
-      return urlOf(name)
-    },
+    createDatabase: (name) => createDatabase(adminUrl, name),
     stop,
   }
 }
@@ -125,4 +112,25 @@ async function ready(url: string, exited: () => boolean, log: () => string): Pro
       await new Promise((r) => setTimeout(r, 100))
     }
   }
+}
+
+/** Creates an empty database `name` on the server of `adminUrl` (an existing one is left alone); answers its address. */
+export async function createDatabase(adminUrl: string, name: string): Promise<string> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`)
+  const c = new pg.Client({ connectionString: adminUrl })
+  await c.connect()
+  try {
+    const there = await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])
+    if (there.rowCount === 0) {
+      // Another test file may create the same one at the same moment.
+      await c.query(`CREATE DATABASE ${name}`).catch((e: { code?: string }) => {
+        if (e.code !== '42P04' && e.code !== '23505') throw e
+      })
+    }
+  } finally {
+    await c.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
 }

@@ -17,13 +17,13 @@ export class PartnerGrants {
   constructor(private readonly db: Db) {}
 
   /** Takes a ticket; a ticket seen before is refused. */
-  take(ticket: string, who: PartnerIdentity, now: number): void {
-    const taken = addTakenPartnerTicket(this.db, { digest: digest(ticket), mobile: who.mobile, idCard: who.idCard, takenAt: now, grantExpiresAt: now + grantMs })
+  async take(ticket: string, who: PartnerIdentity, now: number): Promise<void> {
+    const taken = await addTakenPartnerTicket(this.db, { digest: digest(ticket), mobile: who.mobile, idCard: who.idCard, takenAt: now, grantExpiresAt: now + grantMs })
     if (!taken) throw refused(authRefusals.partnerTicketUsed)
   }
 
   /** Uses up the sign-in of a taken ticket; true once, for its own mobile and ID number, within its time. */
-  redeem(ticket: string, mobile: string, idCard: string, now: number): boolean {
+  async redeem(ticket: string, mobile: string, idCard: string, now: number): Promise<boolean> {
     if (ticket.trim() === '') return false
     return grantPartnerSignIn(this.db, digest(ticket), mobile, idCard, now)
   }

@@ -44,36 +44,36 @@ export class SmsCodes {
    * kept and limited like any other but never sent: the answer to a number
    * that must not learn whether it has an account.
    */
-  send(mobile: string, purpose: string, client: string, now = Date.now(), deliver = true): string {
+  async send(mobile: string, purpose: string, client: string, now = Date.now(), deliver = true): Promise<string> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const sendId = randomBytes(12).toString('hex')
     // One write transaction: the counts checked are the counts when this code is stored, on every instance.
-    this.db.transaction(() => {
-      if (recentClientSends(this.db, client, now, serviceLimits.smsClientWindowMs) >= serviceLimits.smsPerClient) throw refused(authRefusals.smsTooOften)
-      const last = lastSmsSentAt(this.db, mobile)
+    await this.db.transaction(async () => {
+      if ((await recentClientSends(this.db, client, now, serviceLimits.smsClientWindowMs)) >= serviceLimits.smsPerClient) throw refused(authRefusals.smsTooOften)
+      const last = await lastSmsSentAt(this.db, mobile)
       if (last !== undefined && now - last < serviceLimits.smsResendIntervalMs) throw refused(authRefusals.smsTooOften)
-      addSmsCode(this.db, { sendId, mobile, purpose, codeHash: sha(sendId + code), createdAt: now, expiresAt: now + serviceLimits.smsCodeLifetimeMs })
-      recordClientSend(this.db, client, now)
-    }).immediate()
+      await addSmsCode(this.db, { sendId, mobile, purpose, codeHash: sha(sendId + code), createdAt: now, expiresAt: now + serviceLimits.smsCodeLifetimeMs })
+      await recordClientSend(this.db, client, now)
+    })
+    // Sent only once the code is stored: the transaction may have run more than once.
     if (deliver) this.gateway({ mobile, code, sendId, at: new Date(now).toISOString() })
     return sendId
   }
 
   /** Checks and uses up a code; every wrong try counts towards the limit. */
-  consume(sendId: string, mobile: string, code: string, now = Date.now()): void {
+  async consume(sendId: string, mobile: string, code: string, now = Date.now()): Promise<void> {
     // Read and counted in one write transaction, so no instance can use a code twice or try past the limit.
-    const refusal = this.db.transaction((): Refusal | undefined => {
-      const row = smsCodeRow(this.db, sendId)
-      if (!row || row.mobile !== mobile || row.used) return authRefusals.smsCodeInvalid
+    const refusal = await this.db.transaction(async (): Promise<Refusal | undefined> => {
+      const row = await smsCodeRow(this.db, sendId)
+      if (!row || row.mobile !== mobile || row.used !== 0) return authRefusals.smsCodeInvalid
       if (row.expires_at <= now) return authRefusals.smsCodeExpired
       if (row.attempts >= serviceLimits.smsMaxAttempts) return authRefusals.smsCodeTriedOut
       if (sha(sendId + code.trim()) !== row.code_hash) {
-        countSmsAttempt(this.db, sendId)
+        await countSmsAttempt(this.db, sendId)
         return authRefusals.smsCodeWrong
       }
-      markSmsCodeUsed(this.db, sendId)
-      return undefined
-    }).immediate()
+      return (await markSmsCodeUsed(this.db, sendId)) ? undefined : authRefusals.smsCodeInvalid
+    })
     if (refusal !== undefined) throw refused(refusal)
   }
 }

@@ -37,27 +37,27 @@ export class SignInThrottle {
    * failure at once, in the same write, so that guesses sent side by side,
    * to any instance, cannot all pass before the first of them is counted.
    */
-  check(account: string, client: string, now: number): void {
-    const wait = this.db.transaction(() => {
-      const wait = this.waitMs(account, client, now)
-      if (wait <= 0) countFailure(this.db, this.clientScope, key(account, client), now, forgetAfterMs)
+  async check(account: string, client: string, now: number): Promise<void> {
+    const wait = await this.db.transaction(async () => {
+      const wait = await this.waitMs(account, client, now)
+      if (wait <= 0) await countFailure(this.db, this.clientScope, pairKey(account, client), now, forgetAfterMs)
       return wait
-    }).immediate()
+    })
     if (wait > 0) throw refused(authRefusals.passwordTriedOut(waitText(wait)))
   }
 
   /** The attempt let through was wrong: its client's wait runs from now; the account's count goes up. */
-  failed(account: string, client: string, now: number): void {
-    this.db.transaction(() => {
-      dropStaleFailures(this.db, now, forgetAfterMs)
-      touchFailure(this.db, this.clientScope, key(account, client), now)
-      countFailure(this.db, this.accountScope, account, now, forgetAfterMs)
-    }).immediate()
+  async failed(account: string, client: string, now: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await dropStaleFailures(this.db, now, forgetAfterMs)
+      await touchFailure(this.db, this.clientScope, pairKey(account, client), now)
+      await countFailure(this.db, this.accountScope, accountKey(account), now, forgetAfterMs)
+    })
   }
 
   /** A right password clears that client's record; other clients keep theirs. */
-  succeeded(account: string, client: string): void {
-    forgetFailures(this.db, this.clientScope, key(account, client))
+  async succeeded(account: string, client: string): Promise<void> {
+    await forgetFailures(this.db, this.clientScope, pairKey(account, client))
   }
 
   private get clientScope(): string {
@@ -68,10 +68,10 @@ export class SignInThrottle {
     return `${this.scope}:account`
   }
 
-  private waitMs(account: string, client: string, now: number): number {
-    const mine = liveFailures(this.db, this.clientScope, key(account, client), now, forgetAfterMs)
+  private async waitMs(account: string, client: string, now: number): Promise<number> {
+    const mine = await liveFailures(this.db, this.clientScope, pairKey(account, client), now, forgetAfterMs)
     if (!mine) return 0
-    const all = liveFailures(this.db, this.accountScope, account, now, forgetAfterMs)
+    const all = await liveFailures(this.db, this.accountScope, accountKey(account), now, forgetAfterMs)
     const underAttack = all !== undefined && all.count >= accountFreeTries
     const over = Math.max(mine.count - freeTries, underAttack ? 1 : 0)
     if (over <= 0) return 0
@@ -80,4 +80,9 @@ export class SignInThrottle {
   }
 }
 
-const key = (account: string, client: string): string => `${account}\u0000${client}`
+/**
+ * Subjects as kept: JSON text, which tells the parts apart whatever they hold and
+ * writes a NUL or a lone surrogate as an escape, since PostgreSQL text can hold neither.
+ */
+const accountKey = (account: string): string => JSON.stringify(account)
+const pairKey = (account: string, client: string): string => JSON.stringify([account, client])

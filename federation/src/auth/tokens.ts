@@ -30,39 +30,39 @@ export class TokenStore {
     private readonly lifetimeMs: number,
   ) {}
 
-  issue(userId: string, scope: TokenScope, now = Date.now()): string {
+  async issue(userId: string, scope: TokenScope, now = Date.now()): Promise<string> {
     const token = randomBytes(32).toString('base64url')
-    forgetTokensUntil(this.db, now)
-    addToken(this.db, digest(token), userId, scope, now + this.lifetimeMs)
+    await forgetTokensUntil(this.db, now)
+    await addToken(this.db, digest(token), userId, scope, now + this.lifetimeMs)
     return token
   }
 
-  lookup(token: string, now = Date.now()): TokenOwner | undefined {
+  async lookup(token: string, now = Date.now()): Promise<TokenOwner | undefined> {
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined
-    const row = liveToken(this.db, digest(token), now)
+    const row = await liveToken(this.db, digest(token), now)
     return row && { userId: row.user_id, scope: row.scope, tokenHash: row.token_hash }
   }
 
   /** Whether the account holds any unexpired token. */
-  hasLive(userId: string, now = Date.now()): boolean {
+  async hasLive(userId: string, now = Date.now()): Promise<boolean> {
     return hasLiveToken(this.db, userId, now)
   }
 
-  widen(owner: TokenOwner): void {
-    widenToken(this.db, owner.tokenHash)
+  async widen(owner: TokenOwner): Promise<void> {
+    await widenToken(this.db, owner.tokenHash)
   }
 
-  revoke(owner: TokenOwner): void {
-    dropToken(this.db, owner.tokenHash)
+  async revoke(owner: TokenOwner): Promise<void> {
+    await dropToken(this.db, owner.tokenHash)
   }
 
   /** Ends every token of the owner's account except the owner's own. */
-  revokeOthers(owner: TokenOwner): void {
-    dropTokensExcept(this.db, owner.userId, owner.tokenHash)
+  async revokeOthers(owner: TokenOwner): Promise<void> {
+    await dropTokensExcept(this.db, owner.userId, owner.tokenHash)
   }
 
-  revokeUser(userId: string): void {
-    dropTokensOf(this.db, userId)
+  async revokeUser(userId: string): Promise<void> {
+    await dropTokensOf(this.db, userId)
   }
 }
 

@@ -19,27 +19,31 @@ export interface Activity {
   organiser: string
 }
 
-export const activityById = (db: Db, id: string): Activity | undefined => {
-  const row = db.prepare('SELECT body FROM activities WHERE uac0100 = ?').get(id) as { body: string } | undefined
+export async function activityById(db: Db, id: string): Promise<Activity | undefined> {
+  const row = await db.one<{ body: string }>('SELECT body FROM activities WHERE uac0100 = ?', id)
   return row && (JSON.parse(row.body) as Activity)
 }
 
 /** Every activity, in the order the federation lists them. */
-export const allActivities = (db: Db): Activity[] =>
-  (db.prepare('SELECT body FROM activities ORDER BY ord, uac0100').all() as { body: string }[]).map((r) => JSON.parse(r.body) as Activity)
-
-/** Seats taken of an activity. */
-export const signUpCount = (db: Db, id: string): number =>
-  (db.prepare('SELECT COUNT(*) AS n FROM activity_signups WHERE uac0100 = ?').get(id) as { n: number }).n
-
-/** The ticket the member's sign-up issued, when signed up. */
-export const signUpTicketOf = (db: Db, id: string, userId: string): string | undefined =>
-  (db.prepare('SELECT ticket_id FROM activity_signups WHERE uac0100 = ? AND user_id = ?').get(id, userId) as { ticket_id: string } | undefined)?.ticket_id
-
-export function addSignUp(db: Db, id: string, userId: string, ticket: string, at: string): void {
-  db.prepare('INSERT INTO activity_signups (uac0100, user_id, ticket_id, signed_at) VALUES (?, ?, ?, ?)').run(id, userId, ticket, at)
+export async function allActivities(db: Db): Promise<Activity[]> {
+  const rows = await db.all<{ body: string }>('SELECT body FROM activities ORDER BY ord, uac0100')
+  return rows.map((r) => JSON.parse(r.body) as Activity)
 }
 
-export function addActivity(db: Db, a: Activity, ord: number): void {
-  db.prepare('INSERT INTO activities (uac0100, organiser_id, ord, body) VALUES (?, ?, ?, ?)').run(a.uac0100, a.organiser, ord, JSON.stringify(a))
+/** Seats taken of an activity. */
+export async function signUpCount(db: Db, id: string): Promise<number> {
+  return (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM activity_signups WHERE uac0100 = ?', id))?.n ?? 0
+}
+
+/** The ticket the member's sign-up issued, when signed up. */
+export async function signUpTicketOf(db: Db, id: string, userId: string): Promise<string | undefined> {
+  return (await db.one<{ ticket_id: string }>('SELECT ticket_id FROM activity_signups WHERE uac0100 = ? AND user_id = ?', id, userId))?.ticket_id
+}
+
+export async function addSignUp(db: Db, id: string, userId: string, ticket: string, at: string): Promise<void> {
+  await db.run('INSERT INTO activity_signups (uac0100, user_id, ticket_id, signed_at) VALUES (?, ?, ?, ?)', id, userId, ticket, at)
+}
+
+export async function addActivity(db: Db, a: Activity, ord: number): Promise<void> {
+  await db.run('INSERT INTO activities (uac0100, organiser_id, ord, body) VALUES (?, ?, ?, ?)', a.uac0100, a.organiser, ord, JSON.stringify(a))
 }

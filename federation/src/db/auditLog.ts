@@ -16,17 +16,15 @@ export interface AuditRow {
   detail: string
 }
 
-export function appendAudit(db: Db, row: Omit<AuditRow, 'id'>): void {
-  db.prepare('INSERT INTO audit_log (at, operator, action, subject, detail) VALUES (?, ?, ?, ?, ?)').run(
-    row.at,
-    row.operator,
-    row.action,
-    row.subject,
-    row.detail,
-  )
+export async function appendAudit(db: Db, row: Omit<AuditRow, 'id'>): Promise<void> {
+  await db.run('INSERT INTO audit_log (at, operator, action, subject, detail) VALUES (?, ?, ?, ?, ?)', row.at, row.operator, row.action, row.subject, row.detail)
 }
 
 /** The newest entries first, a page at a time (`before`: the smallest id already shown). */
-export function auditPage(db: Db, limit: number, before?: number): AuditRow[] {
-  return db.prepare('SELECT * FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?').all(before ?? Number.MAX_SAFE_INTEGER, limit) as AuditRow[]
+export async function auditPage(db: Db, limit: number, before?: number): Promise<AuditRow[]> {
+  return db.all<AuditRow>(
+    'SELECT id, at, operator, action, subject, detail FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?',
+    before ?? Number.MAX_SAFE_INTEGER,
+    limit,
+  )
 }

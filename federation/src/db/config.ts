@@ -37,16 +37,22 @@ export interface ConfigKinds {
 export type KindRecord<K extends string> = K extends keyof ConfigKinds ? ConfigKinds[K] : K extends `page:${string}` ? PageConfigItem : ConfigRecord
 
 /** Seeded configuration records of one kind, in their configured order. */
-export function configItems<K extends string>(db: Db, kind: K): KindRecord<K>[] {
-  const rows = db.prepare('SELECT body FROM config_items WHERE kind = ? ORDER BY ord, id').all(kind) as { body: string }[]
+export async function configItems<K extends string>(db: Db, kind: K): Promise<KindRecord<K>[]> {
+  const rows = await db.all<{ body: string }>('SELECT body FROM config_items WHERE kind = ? ORDER BY ord, id', kind)
   return rows.map((r) => JSON.parse(r.body) as KindRecord<K>)
 }
 
-export function configItem<K extends string>(db: Db, kind: K, id: string): KindRecord<K> | undefined {
-  const row = db.prepare('SELECT body FROM config_items WHERE kind = ? AND id = ?').get(kind, id) as { body: string } | undefined
+export async function configItem<K extends string>(db: Db, kind: K, id: string): Promise<KindRecord<K> | undefined> {
+  const row = await db.one<{ body: string }>('SELECT body FROM config_items WHERE kind = ? AND id = ?', kind, id)
   return row && (JSON.parse(row.body) as KindRecord<K>)
 }
 
-export function putConfigItem<K extends string>(db: Db, kind: K, id: string, ord: number, body: KindRecord<K>): void {
-  db.prepare('INSERT OR REPLACE INTO config_items (kind, id, ord, body) VALUES (?, ?, ?, ?)').run(kind, id, ord, JSON.stringify(body))
+export async function putConfigItem<K extends string>(db: Db, kind: K, id: string, ord: number, body: KindRecord<K>): Promise<void> {
+  await db.run(
+    'INSERT INTO config_items (kind, id, ord, body) VALUES (?, ?, ?, ?) ON CONFLICT (kind, id) DO UPDATE SET ord = excluded.ord, body = excluded.body',
+    kind,
+    id,
+    ord,
+    JSON.stringify(body),
+  )
 }

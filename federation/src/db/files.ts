@@ -12,17 +12,22 @@ export function isSafeFileKey(key: string): boolean {
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..' && /^[\w.-]+$/.test(seg))
 }
 
-export function getFile(db: Db, key: string): StoredFile | undefined {
+export async function getFile(db: Db, key: string): Promise<StoredFile | undefined> {
   if (!isSafeFileKey(key)) return undefined
-  const row = db.prepare('SELECT content_type, body FROM files WHERE path = ?').get(key) as { content_type: string; body: Buffer } | undefined
+  const row = await db.one<{ content_type: string; body: Buffer }>('SELECT content_type, body FROM files WHERE path = ?', key)
   return row && { contentType: row.content_type, body: row.body }
 }
 
-export function putFile(db: Db, key: string, contentType: string, body: Buffer | string): void {
+export async function putFile(db: Db, key: string, contentType: string, body: Buffer | string): Promise<void> {
   if (!isSafeFileKey(key)) throw new Error(`unsafe file key ${key}`)
-  db.prepare('INSERT OR REPLACE INTO files (path, content_type, body) VALUES (?, ?, ?)').run(key, contentType, Buffer.from(body))
+  await db.run(
+    'INSERT INTO files (path, content_type, body) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, body = excluded.body',
+    key,
+    contentType,
+    Buffer.from(body),
+  )
 }
 
-export function deleteFile(db: Db, key: string): void {
-  if (isSafeFileKey(key)) db.prepare('DELETE FROM files WHERE path = ?').run(key)
+export async function deleteFile(db: Db, key: string): Promise<void> {
+  if (isSafeFileKey(key)) await db.run('DELETE FROM files WHERE path = ?', key)
 }

@@ -1,47 +1,68 @@
 import type { Db } from './open.js'
 
 /** Friends the inviter brought who became members, newest first. */
-export const verifiedInvitationsOf = (db: Db, inviterId: string): { mobile: string; inv_date: string }[] =>
-  db.prepare('SELECT mobile, inv_date FROM invitations WHERE inviter_id = ? AND verified = 1 ORDER BY inv_date DESC, invitee_id').all(inviterId) as {
-    mobile: string
-    inv_date: string
-  }[]
+export async function verifiedInvitationsOf(db: Db, inviterId: string): Promise<{ mobile: string; inv_date: string }[]> {
+  return db.all<{ mobile: string; inv_date: string }>(
+    'SELECT mobile, inv_date FROM invitations WHERE inviter_id = ? AND verified = 1 ORDER BY inv_date DESC, invitee_id',
+    inviterId,
+  )
+}
 
 /** e豆 the user earned by invitations. */
-export const inviteBeansOf = (db: Db, userId: string): number =>
-  (db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM bean_ledger WHERE user_id = ? AND reason = 'invite'").get(userId) as { n: number }).n
+export async function inviteBeansOf(db: Db, userId: string): Promise<number> {
+  return (await db.one<{ n: number }>("SELECT COALESCE(SUM(amount), 0) AS n FROM bean_ledger WHERE user_id = ? AND reason = 'invite'", userId))?.n ?? 0
+}
 
-export const isInvitationCode = (db: Db, code: string, inviterId: string): boolean =>
-  db.prepare('SELECT 1 FROM invite_tickets WHERE invitation_code = ? AND inviter_id = ?').get(code, inviterId) !== undefined
+export async function isInvitationCode(db: Db, code: string, inviterId: string): Promise<boolean> {
+  return (await db.one('SELECT 1 AS found FROM invite_tickets WHERE invitation_code = ? AND inviter_id = ?', code, inviterId)) !== undefined
+}
 
 /** The inviter an invitation ticket names. */
-export const inviterOfTicket = (db: Db, ticket: string): string | undefined =>
-  (db.prepare('SELECT inviter_id FROM invite_tickets WHERE ticket = ?').get(ticket) as { inviter_id: string } | undefined)?.inviter_id
+export async function inviterOfTicket(db: Db, ticket: string): Promise<string | undefined> {
+  return (await db.one<{ inviter_id: string }>('SELECT inviter_id FROM invite_tickets WHERE ticket = ?', ticket))?.inviter_id
+}
 
 /** Notes who invited the account; the first inviter keeps it. */
-export function addInvitation(db: Db, inviteeId: string, inviterId: string, mobile: string, at: string): void {
-  db.prepare('INSERT OR IGNORE INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, 0)').run(inviteeId, inviterId, mobile, at)
+export async function addInvitation(db: Db, inviteeId: string, inviterId: string, mobile: string, at: string): Promise<void> {
+  await db.run(
+    'INSERT INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, 0) ON CONFLICT DO NOTHING',
+    inviteeId,
+    inviterId,
+    mobile,
+    at,
+  )
 }
 
 /** The inviter of an account whose invitation is not counted yet. */
-export const uncountedInviterOf = (db: Db, inviteeId: string): string | undefined =>
-  (db.prepare('SELECT inviter_id FROM invitations WHERE invitee_id = ? AND verified = 0').get(inviteeId) as { inviter_id: string } | undefined)?.inviter_id
+export async function uncountedInviterOf(db: Db, inviteeId: string): Promise<string | undefined> {
+  return (await db.one<{ inviter_id: string }>('SELECT inviter_id FROM invitations WHERE invitee_id = ? AND verified = 0', inviteeId))?.inviter_id
+}
 
-export function countInvitation(db: Db, inviteeId: string): void {
-  db.prepare('UPDATE invitations SET verified = 1 WHERE invitee_id = ?').run(inviteeId)
+/** Counts the account's invitation; false when it was counted already (or there is none), so it counts once. */
+export async function countInvitation(db: Db, inviteeId: string): Promise<boolean> {
+  return (await db.run('UPDATE invitations SET verified = 1 WHERE invitee_id = ? AND verified = 0', inviteeId)).changes === 1
 }
 
 /** Credits the inviter's reward for one invitee; false when it was credited already (one per invitee). */
-export const creditInviteReward = (db: Db, inviterId: string, amount: number, inviteeId: string, at: number): boolean =>
-  db.prepare("INSERT OR IGNORE INTO bean_ledger (user_id, amount, reason, ref, at) VALUES (?, ?, 'invite', ?, ?)").run(inviterId, amount, inviteeId, at).changes === 1
+export async function creditInviteReward(db: Db, inviterId: string, amount: number, inviteeId: string, at: number): Promise<boolean> {
+  const r = await db.run(
+    "INSERT INTO bean_ledger (user_id, amount, reason, ref, at) VALUES (?, ?, 'invite', ?, ?) ON CONFLICT DO NOTHING",
+    inviterId,
+    amount,
+    inviteeId,
+    at,
+  )
+  return r.changes === 1
+}
 
-export function addInviteTicket(db: Db, ticket: string, inviterId: string, invitationCode: string): void {
-  db.prepare('INSERT INTO invite_tickets (ticket, inviter_id, invitation_code) VALUES (?, ?, ?)').run(ticket, inviterId, invitationCode)
+export async function addInviteTicket(db: Db, ticket: string, inviterId: string, invitationCode: string): Promise<void> {
+  await db.run('INSERT INTO invite_tickets (ticket, inviter_id, invitation_code) VALUES (?, ?, ?)', ticket, inviterId, invitationCode)
 }
 
 /** An invitation as the fixtures give it, counted or not. */
-export function addInvitationRow(db: Db, i: { inviteeId: string; inviterId: string; mobile: string; invDate: string; verified: boolean }): void {
-  db.prepare('INSERT INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, ?)').run(
+export async function addInvitationRow(db: Db, i: { inviteeId: string; inviterId: string; mobile: string; invDate: string; verified: boolean }): Promise<void> {
+  await db.run(
+    'INSERT INTO invitations (invitee_id, inviter_id, mobile, inv_date, verified) VALUES (?, ?, ?, ?, ?)',
     i.inviteeId,
     i.inviterId,
     i.mobile,

@@ -7,11 +7,16 @@ export interface MemberCardRow {
   kind: string
 }
 
-export const cardById = (db: Db, id: string): MemberCardRow | undefined => db.prepare('SELECT * FROM member_cards WHERE id = ?').get(id) as MemberCardRow | undefined
+const cardColumns = 'id, user_id, card_no, kind'
 
-export const cardOfUser = (db: Db, userId: string): MemberCardRow | undefined =>
-  db.prepare('SELECT * FROM member_cards WHERE user_id = ?').get(userId) as MemberCardRow | undefined
+export async function cardById(db: Db, id: string): Promise<MemberCardRow | undefined> {
+  return db.one<MemberCardRow>(`SELECT ${cardColumns} FROM member_cards WHERE id = ?`, id)
+}
 
-export function addMemberCard(db: Db, c: MemberCardRow): void {
-  db.prepare('INSERT INTO member_cards (id, user_id, card_no, kind) VALUES (?, ?, ?, ?)').run(c.id, c.user_id, c.card_no, c.kind)
+export async function cardOfUser(db: Db, userId: string): Promise<MemberCardRow | undefined> {
+  return db.one<MemberCardRow>(`SELECT ${cardColumns} FROM member_cards WHERE user_id = ?`, userId)
+}
+
+export async function addMemberCard(db: Db, c: MemberCardRow): Promise<void> {
+  await db.run('INSERT INTO member_cards (id, user_id, card_no, kind) VALUES (?, ?, ?, ?)', c.id, c.user_id, c.card_no, c.kind)
 }

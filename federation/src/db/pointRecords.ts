@@ -6,13 +6,13 @@ export interface PointRecord {
   at: string
 }
 
-export const pointRecordsOf = (db: Db, userId: string, limit = 100): PointRecord[] =>
-  db.prepare('SELECT points, reason, at FROM point_records WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(userId, limit) as PointRecord[]
+export const pointRecordsOf = (db: Db, userId: string, limit = 100): Promise<PointRecord[]> =>
+  db.all<PointRecord>('SELECT points, reason, at FROM point_records WHERE user_id = ? ORDER BY id DESC LIMIT ?', userId, limit)
 
 /** Points the member holds. */
-export const totalPoints = (db: Db, userId: string): number =>
-  (db.prepare('SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ?').get(userId) as { n: number }).n
+export const totalPoints = async (db: Db, userId: string): Promise<number> =>
+  (await db.one<{ n: number }>('SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ?', userId))?.n ?? 0
 
-export function addPoints(db: Db, userId: string, points: number, reason: string, at: string): void {
-  db.prepare('INSERT INTO point_records (user_id, points, reason, at) VALUES (?, ?, ?, ?)').run(userId, points, reason, at)
+export async function addPoints(db: Db, userId: string, points: number, reason: string, at: string): Promise<void> {
+  await db.run('INSERT INTO point_records (user_id, points, reason, at) VALUES (?, ?, ?, ?)', userId, points, reason, at)
 }

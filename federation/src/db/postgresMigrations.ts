@@ -423,7 +423,7 @@ export const postgresMigrations: readonly string[] = [
   ALTER TABLE member_cards ADD FOREIGN KEY (user_id) REFERENCES users(user_id);
   ALTER TABLE operator_sessions ADD FOREIGN KEY (operator) REFERENCES operators(name);
   ALTER TABLE security_answers ADD FOREIGN KEY (user_id) REFERENCES users(user_id);
-  CREATE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+  CREATE OR REPLACE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     RAISE EXCEPTION 'audit log is append-only';
   END $$;

@@ -16,34 +16,39 @@ export class Subscriptions {
   constructor(private readonly db: Db) {}
 
   /** Stores or refreshes a subscription; a device keeps only its newest one. */
-  put(sub: StoredSubscription, now: number): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM push_subscriptions WHERE cid = ? AND endpoint <> ?').run(sub.cid, sub.endpoint)
-      this.db
-        .prepare(
-          `INSERT INTO push_subscriptions (endpoint, cid, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(endpoint) DO UPDATE SET cid = excluded.cid, p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
-        )
-        .run(sub.endpoint, sub.cid, sub.p256dh, sub.auth, now)
-    })()
+  async put(sub: StoredSubscription, now: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.run('DELETE FROM push_subscriptions WHERE cid = ? AND endpoint <> ?', sub.cid, sub.endpoint)
+      await this.db.run(
+        `INSERT INTO push_subscriptions (endpoint, cid, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (endpoint) DO UPDATE SET cid = excluded.cid, p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
+        sub.endpoint,
+        sub.cid,
+        sub.p256dh,
+        sub.auth,
+        now,
+      )
+    })
   }
 
-  get(endpoint: string): StoredSubscription | undefined {
-    return this.db.prepare('SELECT endpoint, cid, p256dh, auth FROM push_subscriptions WHERE endpoint = ?').get(endpoint) as StoredSubscription | undefined
+  get(endpoint: string): Promise<StoredSubscription | undefined> {
+    return this.db.one<StoredSubscription>('SELECT endpoint, cid, p256dh, auth FROM push_subscriptions WHERE endpoint = ?', endpoint)
   }
 
   /** The subscriptions of these devices. */
-  ofDevices(cids: readonly string[]): StoredSubscription[] {
-    if (cids.length === 0) return []
-    const stmt = this.db.prepare('SELECT endpoint, cid, p256dh, auth FROM push_subscriptions WHERE cid = ?')
-    return [...new Set(cids)].flatMap((cid) => stmt.all(cid) as StoredSubscription[])
+  async ofDevices(cids: readonly string[]): Promise<StoredSubscription[]> {
+    const found: StoredSubscription[] = []
+    for (const cid of new Set(cids)) {
+      found.push(...(await this.db.all<StoredSubscription>('SELECT endpoint, cid, p256dh, auth FROM push_subscriptions WHERE cid = ?', cid)))
+    }
+    return found
   }
 
-  remove(endpoint: string): boolean {
-    return this.db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ?').run(endpoint).changes > 0
+  async remove(endpoint: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM push_subscriptions WHERE endpoint = ?', endpoint)).changes > 0
   }
 
-  removeDevice(cid: string): void {
-    this.db.prepare('DELETE FROM push_subscriptions WHERE cid = ?').run(cid)
+  async removeDevice(cid: string): Promise<void> {
+    await this.db.run('DELETE FROM push_subscriptions WHERE cid = ?', cid)
   }
 }

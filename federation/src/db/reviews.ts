@@ -16,12 +16,16 @@ export interface ReviewRow {
 
 const columns = 'id, user_id, name, id_card, photo_type, created_at, status, reason'
 
-/** Whether the user has a document review that is still waiting for its decision. */
-export const hasPendingReview = (db: Db, userId: string): boolean =>
-  db.prepare("SELECT 1 FROM reviews WHERE user_id = ? AND status = 'pending'").get(userId) !== undefined
+/** Review ids are whole numbers: anything else names no review (and must not reach the number column). */
+const isReviewId = (id: number): boolean => Number.isSafeInteger(id)
 
-export function addReview(db: Db, r: { userId: string; name: string; idCard: string; photo: Buffer; photoType: string }, at: number): void {
-  db.prepare("INSERT INTO reviews (user_id, name, id_card, photo, photo_type, created_at, status) VALUES (?, ?, ?, ?, ?, ?, 'pending')").run(
+/** Whether the user has a document review that is still waiting for its decision. */
+export const hasPendingReview = async (db: Db, userId: string): Promise<boolean> =>
+  (await db.one("SELECT 1 AS found FROM reviews WHERE user_id = ? AND status = 'pending'", userId)) !== undefined
+
+export async function addReview(db: Db, r: { userId: string; name: string; idCard: string; photo: Buffer; photoType: string }, at: number): Promise<void> {
+  await db.run(
+    "INSERT INTO reviews (user_id, name, id_card, photo, photo_type, created_at, status) VALUES (?, ?, ?, ?, ?, ?, 'pending')",
     r.userId,
     r.name,
     r.idCard,
@@ -31,19 +35,22 @@ export function addReview(db: Db, r: { userId: string; name: string; idCard: str
   )
 }
 
-export const pendingReviewRows = (db: Db): ReviewRow[] => db.prepare(`SELECT ${columns} FROM reviews WHERE status = 'pending' ORDER BY id`).all() as ReviewRow[]
+export const pendingReviewRows = (db: Db): Promise<ReviewRow[]> => db.all<ReviewRow>(`SELECT ${columns} FROM reviews WHERE status = 'pending' ORDER BY id`)
 
-export const reviewRow = (db: Db, id: number): ReviewRow | undefined => db.prepare(`SELECT ${columns} FROM reviews WHERE id = ?`).get(id) as ReviewRow | undefined
+export const reviewRow = async (db: Db, id: number): Promise<ReviewRow | undefined> =>
+  isReviewId(id) ? db.one<ReviewRow>(`SELECT ${columns} FROM reviews WHERE id = ?`, id) : undefined
 
 /** The picture of a review still waiting for its decision. */
-export const pendingReviewPhoto = (db: Db, id: number): { photo: Buffer; photo_type: string } | undefined =>
-  db.prepare("SELECT photo, photo_type FROM reviews WHERE id = ? AND status = 'pending'").get(id) as { photo: Buffer; photo_type: string } | undefined
+export const pendingReviewPhoto = async (db: Db, id: number): Promise<{ photo: Buffer; photo_type: string } | undefined> =>
+  isReviewId(id) ? db.one<{ photo: Buffer; photo_type: string }>("SELECT photo, photo_type FROM reviews WHERE id = ? AND status = 'pending'", id) : undefined
 
-/** Records the decision and deletes the picture, which was kept only for it. */
-export function decideReviewRow(db: Db, id: number, status: ReviewStatus, reason: string, at: number): void {
-  db.prepare("UPDATE reviews SET status = ?, decided_at = ?, reason = ?, photo = X'' WHERE id = ?").run(status, at, reason, id)
+/** Records the decision and deletes the picture, which was kept only for it; false when the review was decided already. */
+export async function decideReviewRow(db: Db, id: number, status: ReviewStatus, reason: string, at: number): Promise<boolean> {
+  if (!isReviewId(id)) return false
+  const r = await db.run("UPDATE reviews SET status = ?, decided_at = ?, reason = ?, photo = ? WHERE id = ? AND status = 'pending'", status, at, reason, Buffer.alloc(0), id)
+  return r.changes === 1
 }
 
 /** The user's latest review's decision. */
-export const latestReviewOf = (db: Db, userId: string): { status: ReviewStatus; reason: string } | undefined =>
-  db.prepare('SELECT status, reason FROM reviews WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { status: ReviewStatus; reason: string } | undefined
+export const latestReviewOf = (db: Db, userId: string): Promise<{ status: ReviewStatus; reason: string } | undefined> =>
+  db.one<{ status: ReviewStatus; reason: string }>('SELECT status, reason FROM reviews WHERE user_id = ? ORDER BY id DESC LIMIT 1', userId)

@@ -14,23 +14,33 @@ export interface RosterRow {
 }
 
 /** The roster entry for this name and ID-card number; both must match. */
-export function rosterMatch(db: Db, name: string, idCard: string): RosterRow | undefined {
-  const row = db.prepare('SELECT id_card, name, proof FROM roster WHERE id_card = ?').get(idCard) as RosterRow | undefined
+export async function rosterMatch(db: Db, name: string, idCard: string): Promise<RosterRow | undefined> {
+  const row = await db.one<RosterRow>('SELECT id_card, name, proof FROM roster WHERE id_card = ?', idCard)
   return row && row.name === name ? row : undefined
 }
 
-export function putRosterEntry(db: Db, entry: RosterRow): void {
-  db.prepare('INSERT OR REPLACE INTO roster (id_card, name, proof) VALUES (?, ?, ?)').run(entry.id_card, entry.name, entry.proof)
+export async function putRosterEntry(db: Db, entry: RosterRow): Promise<void> {
+  await db.run(
+    'INSERT INTO roster (id_card, name, proof) VALUES (?, ?, ?) ON CONFLICT (id_card) DO UPDATE SET name = excluded.name, proof = excluded.proof',
+    entry.id_card,
+    entry.name,
+    entry.proof,
+  )
 }
 
-export const isOnRoster = (db: Db, idCard: string): boolean => db.prepare('SELECT 1 FROM roster WHERE id_card = ?').get(idCard) !== undefined
+export const isOnRoster = async (db: Db, idCard: string): Promise<boolean> => (await db.one('SELECT 1 AS found FROM roster WHERE id_card = ?', idCard)) !== undefined
 
-/** Whether this database keeps the roster in its own table (older ones keep it among the configuration records). */
-export const hasRosterTable = (db: Db): boolean => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'roster'").get() !== undefined
+/** Whether this database keeps the roster in its own table (older SQLite ones keep it among the configuration records). */
+export const hasRosterTable = async (db: Db): Promise<boolean> =>
+  (await db.one(
+    db.dialect === 'postgres'
+      ? "SELECT 1 AS found FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'roster'"
+      : "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'roster'",
+  )) !== undefined
 
 /** Adds a person to the roster unless the identity is on it already. */
-export function addRosterEntryIfNew(db: Db, entry: RosterRow): void {
-  db.prepare('INSERT OR IGNORE INTO roster (id_card, name, proof) VALUES (?, ?, ?)').run(entry.id_card, entry.name, entry.proof)
+export async function addRosterEntryIfNew(db: Db, entry: RosterRow): Promise<void> {
+  await db.run('INSERT INTO roster (id_card, name, proof) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', entry.id_card, entry.name, entry.proof)
 }
 
-export const rosterSize = (db: Db): number => (db.prepare('SELECT COUNT(*) AS n FROM roster').get() as { n: number }).n
+export const rosterSize = async (db: Db): Promise<number> => (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM roster'))?.n ?? 0

@@ -1,31 +1,27 @@
 import type { Db } from './open.js'
 
-export const isShopOf = (db: Db, shop: string, ownerId: string): boolean =>
-  db.prepare('SELECT 1 FROM shops WHERE hair0100 = ? AND owner_id = ?').get(shop, ownerId) !== undefined
+export const isShopOf = async (db: Db, shop: string, ownerId: string): Promise<boolean> =>
+  (await db.one('SELECT 1 AS found FROM shops WHERE hair0100 = ? AND owner_id = ?', shop, ownerId)) !== undefined
 
 /** The owner's shops, or the one asked for ('' for all). */
-export const shopsOf = (db: Db, ownerId: string, id: string): { hair0100: string; name: string }[] =>
-  db.prepare("SELECT hair0100, name FROM shops WHERE owner_id = ? AND (? = '' OR hair0100 = ?) ORDER BY hair0100").all(ownerId, id, id) as {
-    hair0100: string
-    name: string
-  }[]
+export const shopsOf = (db: Db, ownerId: string, id: string): Promise<{ hair0100: string; name: string }[]> =>
+  db.all<{ hair0100: string; name: string }>("SELECT hair0100, name FROM shops WHERE owner_id = ? AND (? = '' OR hair0100 = ?) ORDER BY hair0100", ownerId, id, id)
 
 /** A shop's consumption records as kept (JSON text), latest first. */
-export const shopRecordBodies = (db: Db, shop: string): string[] =>
-  (db.prepare('SELECT body FROM shop_records WHERE hair0100 = ? ORDER BY ord DESC').all(shop) as { body: string }[]).map((r) => r.body)
+export const shopRecordBodies = async (db: Db, shop: string): Promise<string[]> =>
+  (await db.all<{ body: string }>('SELECT body FROM shop_records WHERE hair0100 = ? ORDER BY ord DESC', shop)).map((r) => r.body)
 
-export function addShopRecord(db: Db, id: string, shop: string, ord: number, body: string): void {
-  db.prepare('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)').run(id, shop, ord, body)
+export async function addShopRecord(db: Db, id: string, shop: string, ord: number, body: string): Promise<void> {
+  await db.run('INSERT INTO shop_records (id, hair0100, ord, body) VALUES (?, ?, ?, ?)', id, shop, ord, body)
 }
 
-/** Notes a member's declaration of a store benefit; false when declared already (one per member). */
-export const addStoreClaim = (db: Db, activity: string, code: string, userId: string, at: string): boolean =>
-  db.prepare('INSERT OR IGNORE INTO store_claims (uac0100, uac0700, user_id, claimed_at) VALUES (?, ?, ?, ?)').run(activity, code, userId, at).changes === 1
+/** Notes a member's declaration of a store benefit; false when declared already (one per member, the key keeps it so on every instance). */
+export const addStoreClaim = async (db: Db, activity: string, code: string, userId: string, at: string): Promise<boolean> =>
+  (await db.run('INSERT INTO store_claims (uac0100, uac0700, user_id, claimed_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', activity, code, userId, at)).changes === 1
 
-export const storeClaimedAt = (db: Db, activity: string, code: string, userId: string): string | undefined =>
-  (db.prepare('SELECT claimed_at FROM store_claims WHERE uac0100 = ? AND uac0700 = ? AND user_id = ?').get(activity, code, userId) as { claimed_at: string } | undefined)
-    ?.claimed_at
+export const storeClaimedAt = async (db: Db, activity: string, code: string, userId: string): Promise<string | undefined> =>
+  (await db.one<{ claimed_at: string }>('SELECT claimed_at FROM store_claims WHERE uac0100 = ? AND uac0700 = ? AND user_id = ?', activity, code, userId))?.claimed_at
 
-export function addShop(db: Db, shop: string, ownerId: string, name: string): void {
-  db.prepare('INSERT INTO shops (hair0100, owner_id, name) VALUES (?, ?, ?)').run(shop, ownerId, name)
+export async function addShop(db: Db, shop: string, ownerId: string, name: string): Promise<void> {
+  await db.run('INSERT INTO shops (hair0100, owner_id, name) VALUES (?, ?, ?)', shop, ownerId, name)
 }

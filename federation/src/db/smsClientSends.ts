@@ -1,11 +1,11 @@
 import type { Db } from './open.js'
 
-/** Codes sent at one client's request within the window ending now; older sends are dropped. */
-export function recentClientSends(db: Db, client: string, now: number, windowMs: number): number {
-  db.prepare('DELETE FROM sms_client_sends WHERE at <= ?').run(now - windowMs)
-  return (db.prepare('SELECT COUNT(*) AS n FROM sms_client_sends WHERE client = ? AND at > ?').get(client, now - windowMs) as { n: number }).n
+/** Codes sent at one client's request within the window ending now; older sends are dropped. Count and send belong in one transaction. */
+export async function recentClientSends(db: Db, client: string, now: number, windowMs: number): Promise<number> {
+  await db.run('DELETE FROM sms_client_sends WHERE at <= ?', now - windowMs)
+  return (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM sms_client_sends WHERE client = ? AND at > ?', client, now - windowMs))?.n ?? 0
 }
 
-export function recordClientSend(db: Db, client: string, now: number): void {
-  db.prepare('INSERT INTO sms_client_sends (client, at) VALUES (?, ?)').run(client, now)
+export async function recordClientSend(db: Db, client: string, now: number): Promise<void> {
+  await db.run('INSERT INTO sms_client_sends (client, at) VALUES (?, ?)', client, now)
 }

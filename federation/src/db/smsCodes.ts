@@ -10,11 +10,12 @@ export interface SmsCodeRow {
 }
 
 /** When the last code to this number was sent. */
-export const lastSmsSentAt = (db: Db, mobile: string): number | undefined =>
-  (db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1').get(mobile) as { created_at: number } | undefined)?.created_at
+export const lastSmsSentAt = async (db: Db, mobile: string): Promise<number | undefined> =>
+  (await db.one<{ created_at: number }>('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1', mobile))?.created_at
 
-export function addSmsCode(db: Db, c: { sendId: string; mobile: string; purpose: string; codeHash: string; createdAt: number; expiresAt: number }): void {
-  db.prepare('INSERT INTO sms_codes (send_id, mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+export async function addSmsCode(db: Db, c: { sendId: string; mobile: string; purpose: string; codeHash: string; createdAt: number; expiresAt: number }): Promise<void> {
+  await db.run(
+    'INSERT INTO sms_codes (send_id, mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     c.sendId,
     c.mobile,
     c.purpose,
@@ -24,13 +25,14 @@ export function addSmsCode(db: Db, c: { sendId: string; mobile: string; purpose:
   )
 }
 
-export const smsCodeRow = (db: Db, sendId: string): SmsCodeRow | undefined =>
-  db.prepare('SELECT mobile, code_hash, expires_at, attempts, used FROM sms_codes WHERE send_id = ?').get(sendId) as SmsCodeRow | undefined
+export const smsCodeRow = (db: Db, sendId: string): Promise<SmsCodeRow | undefined> =>
+  db.one<SmsCodeRow>('SELECT mobile, code_hash, expires_at, attempts, used FROM sms_codes WHERE send_id = ?', sendId)
 
-export function countSmsAttempt(db: Db, sendId: string): void {
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE send_id = ?').run(sendId)
+export async function countSmsAttempt(db: Db, sendId: string): Promise<void> {
+  await db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE send_id = ?', sendId)
 }
 
-export function markSmsCodeUsed(db: Db, sendId: string): void {
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE send_id = ?').run(sendId)
+/** Uses the code up; false when it was used already, so a code signs in once whatever runs at the same time. */
+export async function markSmsCodeUsed(db: Db, sendId: string): Promise<boolean> {
+  return (await db.run('UPDATE sms_codes SET used = 1 WHERE send_id = ? AND used = 0', sendId)).changes === 1
 }

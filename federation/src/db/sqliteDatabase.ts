@@ -1,9 +1,30 @@
 import Database from 'better-sqlite3'
 import { AsyncLocalStorage } from 'node:async_hooks'
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { Db, RunResult, SqlValue } from './database.js'
 
 /** How long a write waits for another connection's write to finish. */
 const busyTimeoutMs = 5000
+
+const isBusy = (err: unknown) => String((err as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY')
+
+/**
+ * Runs `step`, waiting while another connection holds the write lock. SQLite's
+ * own busy wait would block this thread, and with it the transaction that
+ * holds the lock whenever that one is on this thread too (two instances in
+ * one process); this one waits on timers instead.
+ */
+async function whenFree<T>(step: () => T): Promise<T> {
+  const until = Date.now() + busyTimeoutMs
+  for (let pause = 1; ; pause = Math.min(pause * 2, 25)) {
+    try {
+      return step()
+    } catch (err) {
+      if (!isBusy(err) || Date.now() > until) throw err
+      await sleep(pause)
+    }
+  }
+}
 
 /** A transaction in progress on the one connection: how many savepoints it has named. */
 interface Open {
@@ -23,9 +44,9 @@ export class SqliteDb implements Db {
   private holder: Promise<void> | undefined
 
   constructor(readonly raw: Database.Database) {
-    // Several instances may share this file: WAL lets them read while one writes, and a writer
-    // waits its turn for a while instead of failing at once.
-    raw.pragma(`busy_timeout = ${busyTimeoutMs}`)
+    // Several instances may share this file: WAL lets them read while one writes; a writer waits
+    // its turn (whenFree) instead of failing at once.
+    raw.pragma('busy_timeout = 0')
     raw.pragma('journal_mode = WAL')
     raw.pragma('foreign_keys = ON')
   }
@@ -47,23 +68,23 @@ export class SqliteDb implements Db {
 
   async one<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
     await this.turn()
-    return this.statement(sql).get(...params) as T | undefined
+    return whenFree(() => this.statement(sql).get(...params) as T | undefined)
   }
 
   async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
     await this.turn()
-    return this.statement(sql).all(...params) as T[]
+    return whenFree(() => this.statement(sql).all(...params) as T[])
   }
 
   async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
     await this.turn()
-    return { changes: this.statement(sql).run(...params).changes }
+    return whenFree(() => ({ changes: this.statement(sql).run(...params).changes }))
   }
 
   /** Runs a script of statements without parameters (the schema's steps). */
   async exec(script: string): Promise<void> {
     await this.turn()
-    this.raw.exec(script)
+    await whenFree(() => this.raw.exec(script))
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
@@ -75,10 +96,10 @@ export class SqliteDb implements Db {
     try {
       // Taking the write lock first: a transaction that read first and wrote later would fail at
       // its first write whenever another instance wrote in between, where this one waits its turn.
-      this.raw.exec('BEGIN IMMEDIATE')
+      await whenFree(() => this.raw.exec('BEGIN IMMEDIATE'))
       try {
         const result = await this.open.run({ savepoints: 0 }, fn)
-        this.raw.exec('COMMIT')
+        await whenFree(() => this.raw.exec('COMMIT'))
         return result
       } catch (err) {
         if (this.raw.inTransaction) this.raw.exec('ROLLBACK')

@@ -20,39 +20,65 @@ export interface TicketRow {
 }
 
 /** A merchant's own ticket: another merchant's reads as unknown. */
-export const merchantTicket = (db: Db, id: string, merchantId: string): TicketRow | undefined =>
-  db.prepare('SELECT * FROM tickets WHERE id = ? AND merchant_id = ?').get(id, merchantId) as TicketRow | undefined
+export const merchantTicket = (db: Db, id: string, merchantId: string): Promise<TicketRow | undefined> =>
+  db.one<TicketRow>('SELECT * FROM tickets WHERE id = ? AND merchant_id = ?', id, merchantId)
 
-/** Writes a ticket off unless it is written off already; false when it was. */
-export const markWrittenOff = (db: Db, id: string, w: { at: string; remark: string; type: string; by: string; requestId: string }): boolean =>
-  db
-    .prepare('UPDATE tickets SET written_off_at = ?, remark = ?, write_type = ?, written_off_by = ?, write_request = ? WHERE id = ? AND written_off_at IS NULL')
-    .run(w.at, w.remark || null, w.type || null, w.by, w.requestId || null, id).changes > 0
+/** Writes a ticket off unless it is written off already; false when it was (one guarded statement: once, whoever else tries). */
+export const markWrittenOff = async (db: Db, id: string, w: { at: string; remark: string; type: string; by: string; requestId: string }): Promise<boolean> =>
+  (
+    await db.run(
+      'UPDATE tickets SET written_off_at = ?, remark = ?, write_type = ?, written_off_by = ?, write_request = ? WHERE id = ? AND written_off_at IS NULL',
+      w.at,
+      w.remark || null,
+      w.type || null,
+      w.by,
+      w.requestId || null,
+      id,
+    )
+  ).changes > 0
 
 /** Tickets the merchant wrote off, latest first. */
-export const writtenOffBy = (db: Db, merchantId: string): TicketRow[] =>
-  db.prepare('SELECT * FROM tickets WHERE merchant_id = ? AND written_off_at IS NOT NULL ORDER BY written_off_at DESC, id').all(merchantId) as TicketRow[]
+export const writtenOffBy = (db: Db, merchantId: string): Promise<TicketRow[]> =>
+  db.all<TicketRow>('SELECT * FROM tickets WHERE merchant_id = ? AND written_off_at IS NOT NULL ORDER BY written_off_at DESC, id', merchantId)
 
 /** The member's tickets: valid ones first, newest first. */
-export const ticketsHeldBy = (db: Db, userId: string): TicketRow[] =>
-  db
-    .prepare("SELECT * FROM tickets WHERE holder_id = ? ORDER BY written_off_at IS NOT NULL, COALESCE(issued_at, written_off_at, '') DESC, id DESC")
-    .all(userId) as TicketRow[]
+export const ticketsHeldBy = (db: Db, userId: string): Promise<TicketRow[]> =>
+  db.all<TicketRow>(
+    "SELECT * FROM tickets WHERE holder_id = ? ORDER BY written_off_at IS NOT NULL, COALESCE(issued_at, written_off_at, '') DESC, id DESC",
+    userId,
+  )
 
-export function issueTicket(db: Db, t: { id: string; activityId: string; name: string; holderId: string; merchantId: string; lottery: boolean; issuedAt: string }): void {
-  db.prepare(
+export async function issueTicket(db: Db, t: { id: string; activityId: string; name: string; holderId: string; merchantId: string; lottery: boolean; issuedAt: string }): Promise<void> {
+  await db.run(
     `INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark, issued_at)
       VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, NULL, ?)`,
-  ).run(t.id, t.activityId, t.name, t.holderId, t.merchantId, t.lottery ? 1 : 0, t.issuedAt)
+    t.id,
+    t.activityId,
+    t.name,
+    t.holderId,
+    t.merchantId,
+    t.lottery ? 1 : 0,
+    t.issuedAt,
+  )
 }
 
 /** A ticket as the fixtures give it, written off or not. */
-export function addTicketRow(
+export async function addTicketRow(
   db: Db,
   t: Pick<TicketRow, 'id' | 'activity_id' | 'name' | 'holder_id' | 'merchant_id' | 'lottery' | 'extra' | 'written_off_at' | 'remark' | 'issued_at'>,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO tickets (id, activity_id, name, holder_id, merchant_id, lottery, extra, written_off_at, remark, issued_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(t.id, t.activity_id, t.name, t.holder_id, t.merchant_id, t.lottery, t.extra, t.written_off_at, t.remark, t.issued_at)
+    t.id,
+    t.activity_id,
+    t.name,
+    t.holder_id,
+    t.merchant_id,
+    t.lottery,
+    t.extra,
+    t.written_off_at,
+    t.remark,
+    t.issued_at,
+  )
 }

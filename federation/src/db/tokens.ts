@@ -10,33 +10,33 @@ export interface TokenRow {
   token_hash: string
 }
 
-export function forgetTokensUntil(db: Db, until: number): void {
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(until)
+export async function forgetTokensUntil(db: Db, until: number): Promise<void> {
+  await db.run('DELETE FROM tokens WHERE expires_at <= ?', until)
 }
 
-export function addToken(db: Db, tokenHash: string, userId: string, scope: TokenScope, expiresAt: number): void {
-  db.prepare('INSERT INTO tokens (token_hash, user_id, scope, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, scope, expiresAt)
+export async function addToken(db: Db, tokenHash: string, userId: string, scope: TokenScope, expiresAt: number): Promise<void> {
+  await db.run('INSERT INTO tokens (token_hash, user_id, scope, expires_at) VALUES (?, ?, ?, ?)', tokenHash, userId, scope, expiresAt)
 }
 
-export const liveToken = (db: Db, tokenHash: string, now: number): TokenRow | undefined =>
-  db.prepare('SELECT user_id, scope, token_hash FROM tokens WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) as TokenRow | undefined
+export const liveToken = (db: Db, tokenHash: string, now: number): Promise<TokenRow | undefined> =>
+  db.one<TokenRow>('SELECT user_id, scope, token_hash FROM tokens WHERE token_hash = ? AND expires_at > ?', tokenHash, now)
 
-export const hasLiveToken = (db: Db, userId: string, now: number): boolean =>
-  db.prepare('SELECT 1 FROM tokens WHERE user_id = ? AND expires_at > ?').get(userId, now) !== undefined
+export const hasLiveToken = async (db: Db, userId: string, now: number): Promise<boolean> =>
+  (await db.one('SELECT 1 AS found FROM tokens WHERE user_id = ? AND expires_at > ?', userId, now)) !== undefined
 
-export function widenToken(db: Db, tokenHash: string): void {
-  db.prepare("UPDATE tokens SET scope = 'full' WHERE token_hash = ?").run(tokenHash)
+export async function widenToken(db: Db, tokenHash: string): Promise<void> {
+  await db.run("UPDATE tokens SET scope = 'full' WHERE token_hash = ?", tokenHash)
 }
 
-export function dropToken(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
+export async function dropToken(db: Db, tokenHash: string): Promise<void> {
+  await db.run('DELETE FROM tokens WHERE token_hash = ?', tokenHash)
 }
 
 /** Ends every token of the account except the one kept. */
-export function dropTokensExcept(db: Db, userId: string, keptHash: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, keptHash)
+export async function dropTokensExcept(db: Db, userId: string, keptHash: string): Promise<void> {
+  await db.run('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?', userId, keptHash)
 }
 
-export function dropTokensOf(db: Db, userId: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+export async function dropTokensOf(db: Db, userId: string): Promise<void> {
+  await db.run('DELETE FROM tokens WHERE user_id = ?', userId)
 }

@@ -33,29 +33,34 @@ const newUserId = (): string => `u${randomBytes(6).toString('hex')}`
 export class Users {
   constructor(private readonly db: Db) {}
 
-  byId(userId: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+  byId(userId: string): Promise<UserRow | undefined> {
+    return this.db.one<UserRow>('SELECT * FROM users WHERE user_id = ?', userId)
   }
 
-  byMobile(mobile: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  byMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.db.one<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)
   }
 
   /** The account typed at sign-in: a mobile number or an account name. */
-  byLogin(username: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE mobile = ? OR account = ?').get(username, username) as UserRow | undefined
+  byLogin(username: string): Promise<UserRow | undefined> {
+    return this.db.one<UserRow>('SELECT * FROM users WHERE mobile = ? OR account = ?', username, username)
   }
 
   async create(mobile: string, password: string, now = Date.now(), userId = newUserId()): Promise<UserRow> {
     return this.createWithHash(mobile, await hashPassword(password), now, userId)
   }
 
-  /** Creates an account from a hash made beforehand (inside a transaction, which cannot wait). */
-  createWithHash(mobile: string, { salt, hash }: PasswordHash, now = Date.now(), userId = newUserId()): UserRow {
-    this.db
-      .prepare('INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, mobile, salt, hash, now)
-    return this.byId(userId)!
+  /** Creates an account from a hash made beforehand (so a transaction, which may run again, does not hash). */
+  async createWithHash(mobile: string, { salt, hash }: PasswordHash, now = Date.now(), userId = newUserId()): Promise<UserRow> {
+    const row = await this.db.one<UserRow>(
+      'INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+      userId,
+      mobile,
+      salt,
+      hash,
+      now,
+    )
+    return row!
   }
 
   passwordMatches(user: UserRow, password: string): Promise<boolean> {
@@ -64,34 +69,36 @@ export class Users {
 
   async setPassword(userId: string, password: string): Promise<void> {
     const { salt, hash } = await hashPassword(password)
-    this.db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE user_id = ?').run(salt, hash, userId)
+    await this.db.run('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE user_id = ?', salt, hash, userId)
   }
 
-  update(userId: string, change: ProfileChange): void {
-    for (const column of profileColumns) {
-      const value = change[column]
-      // Column names come from the fixed list above, never from input.
-      if (value !== undefined) this.db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(value, userId)
-    }
+  /** Changes the given profile fields in one statement, so a reader never sees half a change. */
+  async update(userId: string, change: ProfileChange): Promise<void> {
+    // Column names come from the fixed list above, never from input.
+    const columns = profileColumns.filter((column) => change[column] !== undefined)
+    if (columns.length === 0) return
+    const values = columns.map((column) => change[column] ?? '')
+    await this.db.run(`UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE user_id = ?`, ...values, userId)
   }
 
-  /** Moves the account to another number; the caller has checked that no account holds it. */
-  setMobile(userId: string, mobile: string): void {
-    this.db.prepare('UPDATE users SET mobile = ? WHERE user_id = ?').run(mobile, userId)
+  /** Moves the account to another number; the number's unique key refuses it when another account holds it (isUniqueViolation). */
+  async setMobile(userId: string, mobile: string): Promise<void> {
+    await this.db.run('UPDATE users SET mobile = ? WHERE user_id = ?', mobile, userId)
   }
 
-  setCancelled(userId: string, at: number | null): void {
-    this.db.prepare('UPDATE users SET cancelled_at = ? WHERE user_id = ?').run(at, userId)
+  async setCancelled(userId: string, at: number | null): Promise<void> {
+    await this.db.run('UPDATE users SET cancelled_at = ? WHERE user_id = ?', at, userId)
   }
 
-  /** A fresh identity on the same mobile number: registration after cancellation. */
+  /** A fresh identity on the same mobile number: registration after cancellation, in one statement. */
   async restart(userId: string, password: string): Promise<void> {
-    await this.setPassword(userId, password)
-    this.db
-      .prepare(
-        "UPDATE users SET cancelled_at = NULL, nick_name = '', portrait = '', name = '', id_card = '', is_member = '0', identity = '0' WHERE user_id = ?",
-      )
-      .run(userId)
+    const { salt, hash } = await hashPassword(password)
+    await this.db.run(
+      "UPDATE users SET pwd_salt = ?, pwd_hash = ?, cancelled_at = NULL, nick_name = '', portrait = '', name = '', id_card = '', is_member = '0', identity = '0' WHERE user_id = ?",
+      salt,
+      hash,
+      userId,
+    )
   }
 
   /** The user record as the app reads it. */
@@ -114,12 +121,12 @@ export class Users {
 }
 
 /** Whether an account other than `userId` holds this identity. */
-export const idCardHeldByOther = (db: Db, idCard: string, userId: string): boolean =>
-  db.prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND user_id <> ?").get(idCard, userId) !== undefined
+export const idCardHeldByOther = async (db: Db, idCard: string, userId: string): Promise<boolean> =>
+  (await db.one("SELECT 1 AS found FROM users WHERE id_card = ? AND id_card <> '' AND user_id <> ?", idCard, userId)) !== undefined
 
 /** Whether an account with another mobile holds this identity. */
-export const idCardHeldByOtherMobile = (db: Db, idCard: string, mobile: string): boolean =>
-  db.prepare("SELECT 1 FROM users WHERE id_card = ? AND id_card <> '' AND mobile <> ?").get(idCard, mobile) !== undefined
+export const idCardHeldByOtherMobile = async (db: Db, idCard: string, mobile: string): Promise<boolean> =>
+  (await db.one("SELECT 1 AS found FROM users WHERE id_card = ? AND id_card <> '' AND mobile <> ?", idCard, mobile)) !== undefined
 
 /** A fixed account as the fixtures give it: its own id and a password hash made beforehand. */
 export interface FixedAccount {
@@ -139,11 +146,25 @@ export interface FixedAccount {
   createdAt: number
 }
 
-export function addFixedAccount(db: Db, a: FixedAccount): void {
-  db.prepare(
+export async function addFixedAccount(db: Db, a: FixedAccount): Promise<void> {
+  await db.run(
     `INSERT INTO users (user_id, mobile, pwd_salt, pwd_hash, nick_name, portrait, name, id_card, is_member, identity, su0120, su0122, cancelled_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(a.userId, a.mobile, a.salt, a.hash, a.nickName, a.portrait, a.name, a.idCard, a.member, a.member, a.su0120, a.su0122, a.cancelledAt, a.createdAt)
+    a.userId,
+    a.mobile,
+    a.salt,
+    a.hash,
+    a.nickName,
+    a.portrait,
+    a.name,
+    a.idCard,
+    a.member,
+    a.member,
+    a.su0120,
+    a.su0122,
+    a.cancelledAt,
+    a.createdAt,
+  )
 }
 
-export const userExists = (db: Db, userId: string): boolean => db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(userId) !== undefined
+export const userExists = async (db: Db, userId: string): Promise<boolean> => (await db.one('SELECT 1 AS found FROM users WHERE user_id = ?', userId)) !== undefined

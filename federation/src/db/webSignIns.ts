@@ -16,19 +16,20 @@ export interface WebSignInRow {
 }
 
 /** Forgets sign-ins that expired at or before `until`. */
-export function forgetWebSignInsUntil(db: Db, until: number): void {
-  db.prepare('DELETE FROM web_signins WHERE expires_at <= ?').run(until)
+export async function forgetWebSignInsUntil(db: Db, until: number): Promise<void> {
+  await db.run('DELETE FROM web_signins WHERE expires_at <= ?', until)
 }
 
 /** Sign-ins still waiting for a phone, of one client or of all. */
-export function openWebSignInCount(db: Db, now: number, client?: string): number {
+export async function openWebSignInCount(db: Db, now: number, client?: string): Promise<number> {
   const sql = "SELECT COUNT(*) AS n FROM web_signins WHERE expires_at > ? AND state IN ('waiting', 'scanned')"
-  const row = client === undefined ? db.prepare(sql).get(now) : db.prepare(sql + ' AND client = ?').get(now, client)
-  return (row as { n: number }).n
+  const row = client === undefined ? await db.one<{ n: number }>(sql, now) : await db.one<{ n: number }>(sql + ' AND client = ?', now, client)
+  return row?.n ?? 0
 }
 
-export function addWebSignIn(db: Db, s: { id: string; keyHash: string; agent: string; createdAt: number; expiresAt: number; client: string }): void {
-  db.prepare("INSERT INTO web_signins (id, key_hash, agent, created_at, expires_at, state, client) VALUES (?, ?, ?, ?, ?, 'waiting', ?)").run(
+export async function addWebSignIn(db: Db, s: { id: string; keyHash: string; agent: string; createdAt: number; expiresAt: number; client: string }): Promise<void> {
+  await db.run(
+    "INSERT INTO web_signins (id, key_hash, agent, created_at, expires_at, state, client) VALUES (?, ?, ?, ?, ?, 'waiting', ?)",
     s.id,
     s.keyHash,
     s.agent,
@@ -38,16 +39,20 @@ export function addWebSignIn(db: Db, s: { id: string; keyHash: string; agent: st
   )
 }
 
-export const webSignInRow = (db: Db, id: string): WebSignInRow | undefined => db.prepare('SELECT * FROM web_signins WHERE id = ?').get(id) as WebSignInRow | undefined
+export const webSignInRow = (db: Db, id: string): Promise<WebSignInRow | undefined> =>
+  db.one<WebSignInRow>('SELECT id, key_hash, agent, created_at, expires_at, state, user_id FROM web_signins WHERE id = ?', id)
 
-export function markScanned(db: Db, id: string, userId: string): void {
-  db.prepare("UPDATE web_signins SET state = 'scanned', user_id = ? WHERE id = ?").run(userId, id)
+/** Notes the phone that scanned a sign-in still open and not scanned by another; false otherwise. */
+export async function markScanned(db: Db, id: string, userId: string): Promise<boolean> {
+  const r = await db.run("UPDATE web_signins SET state = 'scanned', user_id = ? WHERE id = ? AND state IN ('waiting', 'scanned') AND (user_id IS NULL OR user_id = ?)", userId, id, userId)
+  return r.changes === 1
 }
 
 /** Confirms or cancels a sign-in still open; false when it was not open any more. */
-export const markDecided = (db: Db, id: string, userId: string, state: 'confirmed' | 'cancelled'): boolean =>
-  db.prepare("UPDATE web_signins SET state = ?, user_id = ? WHERE id = ? AND state IN ('waiting', 'scanned')").run(state, userId, id).changes === 1
+export const markDecided = async (db: Db, id: string, userId: string, state: 'confirmed' | 'cancelled'): Promise<boolean> =>
+  (await db.run("UPDATE web_signins SET state = ?, user_id = ? WHERE id = ? AND state IN ('waiting', 'scanned')", state, userId, id)).changes === 1
 
-export function markTaken(db: Db, id: string): void {
-  db.prepare("UPDATE web_signins SET state = 'taken' WHERE id = ? AND state = 'confirmed'").run(id)
+/** Hands a confirmed sign-in over; true once, however many pages ask at the same time. */
+export async function markTaken(db: Db, id: string): Promise<boolean> {
+  return (await db.run("UPDATE web_signins SET state = 'taken' WHERE id = ? AND state = 'confirmed'", id)).changes === 1
 }

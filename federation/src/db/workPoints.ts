@@ -1,20 +1,42 @@
 import type { Db } from './open.js'
 
 /** The highest visitor number given at a venue here, or null for none. */
-export const lastVisitorNumber = (db: Db, type: string): number | null =>
-  (db.prepare('SELECT MAX(num) AS n FROM visitor_entries WHERE type = ?').get(type) as { n: number | null }).n
+export const lastVisitorNumber = async (db: Db, type: string): Promise<number | null> =>
+  (await db.one<{ n: number | null }>('SELECT MAX(num) AS n FROM visitor_entries WHERE type = ?', type))?.n ?? null
 
-export function addVisitorEntry(db: Db, e: { type: string; num: number; userId: string; body: string; at: number }): void {
-  db.prepare('INSERT INTO visitor_entries (type, num, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)').run(e.type, e.num, e.userId, e.body, e.at)
+export async function addVisitorEntry(db: Db, e: { type: string; num: number; userId: string; body: string; at: number }): Promise<void> {
+  await db.run('INSERT INTO visitor_entries (type, num, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)', e.type, e.num, e.userId, e.body, e.at)
 }
 
-/** Registers a mobile at a work point; false when it is registered there already. */
-export const addWorkPointSign = (db: Db, wp0100: string, mobile: string, body: string): boolean =>
-  db.prepare('INSERT OR IGNORE INTO work_point_signs (wp0100, mobile, body) VALUES (?, ?, ?)').run(wp0100, mobile, body).changes > 0
+/**
+ * Gives the visitor the venue's next number (after `base` while none is given here) and keeps the entry.
+ * The number is read and written in one statement inside one transaction, so concurrent
+ * registrations on any instance get consecutive numbers, none twice.
+ */
+export function addNextVisitorEntry(db: Db, e: { type: string; base: number; userId: string; body: string; at: number }): Promise<number> {
+  return db.transaction(async () => {
+    const row = await db.one<{ num: number }>(
+      `INSERT INTO visitor_entries (type, num, user_id, body, created_at)
+         SELECT ?, COALESCE(MAX(num), ?) + 1, ?, ?, ? FROM visitor_entries WHERE type = ?
+       RETURNING num`,
+      e.type,
+      e.base,
+      e.userId,
+      e.body,
+      e.at,
+      e.type,
+    )
+    return row!.num
+  })
+}
 
-export const workPointSignOf = (db: Db, wp0100: string, mobile: string): string | undefined =>
-  (db.prepare('SELECT body FROM work_point_signs WHERE wp0100 = ? AND mobile = ?').get(wp0100, mobile) as { body: string } | undefined)?.body
+/** Registers a mobile at a work point; false when it is registered there already (the key keeps it to one). */
+export const addWorkPointSign = async (db: Db, wp0100: string, mobile: string, body: string): Promise<boolean> =>
+  (await db.run('INSERT INTO work_point_signs (wp0100, mobile, body) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', wp0100, mobile, body)).changes > 0
+
+export const workPointSignOf = async (db: Db, wp0100: string, mobile: string): Promise<string | undefined> =>
+  (await db.one<{ body: string }>('SELECT body FROM work_point_signs WHERE wp0100 = ? AND mobile = ?', wp0100, mobile))?.body
 
 /** Replaces a registration; false when there is none. */
-export const replaceWorkPointSign = (db: Db, wp0100: string, mobile: string, body: string): boolean =>
-  db.prepare('UPDATE work_point_signs SET body = ? WHERE wp0100 = ? AND mobile = ?').run(body, wp0100, mobile).changes > 0
+export const replaceWorkPointSign = async (db: Db, wp0100: string, mobile: string, body: string): Promise<boolean> =>
+  (await db.run('UPDATE work_point_signs SET body = ? WHERE wp0100 = ? AND mobile = ?', body, wp0100, mobile)).changes > 0

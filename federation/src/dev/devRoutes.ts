@@ -49,7 +49,7 @@ export async function devRoute(
         const payload = body.payload
         if (!payload || typeof payload !== 'object' || Array.isArray(payload)) throw new Error('payload must be an object')
         const target = { cids: [str(body.cid)], alias: str(body.alias) }
-        const cids = ctx.pushDelivery.devicesOf(target)
+        const cids = await ctx.pushDelivery.devicesOf(target)
         if (cids.length === 0 && target.alias === '') throw new Error('give cid or alias')
         const report = await ctx.pushDelivery.send(target, {
           title: str(body.title) || 'Velmora',
@@ -72,7 +72,7 @@ export async function devRoute(
         const v = body.version
         if (v !== undefined && v !== null && (typeof v !== 'string' || !/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(v))) throw new Error('version must be like "1.5.0"')
         const record = typeof v === 'string' ? { ...appVersion, version: v } : appVersion
-        putConfigItem(ctx.db, 'version', 'android', 0, record)
+        await putConfigItem(ctx.db, 'version', 'android', 0, record)
         return json(200, { announced: record.version }, cors)
       }
       case 'POST /__dev/partner/sgh-ticket': {

@@ -37,8 +37,8 @@ const pageScript = `document.addEventListener('click', function (e) {
 
 
 /** The operator's review page: pending ID photos with their identities, approve or reject each. */
-function reviewPage(ctx: ServiceContext): Reply {
-  const rows = pendingReviews(ctx)
+async function reviewPage(ctx: ServiceContext): Promise<Reply> {
+  const rows = (await pendingReviews(ctx))
     .map(
       (r) => `<li class="card" data-id="${r.id}">
   <img src="/__dev/reviews/photo?id=${r.id}" alt="证件照 ${r.id}" style="max-width:100%;max-height:240px">
@@ -72,13 +72,13 @@ export async function membershipRoute(ctx: ServiceContext, req: IncomingMessage,
   const route = `${req.method} ${url.pathname}`
   switch (route) {
     case 'GET /__dev/reviews':
-      return json(200, { reviews: pendingReviews(ctx) }, cors)
+      return json(200, { reviews: await pendingReviews(ctx) }, cors)
     case 'GET /__dev/reviews/page':
       return reviewPage(ctx)
     case 'GET /__dev/reviews/page.js':
       return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }, body: pageScript }
     case 'GET /__dev/reviews/photo': {
-      const photo = reviewPhoto(ctx, idOf(url.searchParams.get('id')))
+      const photo = await reviewPhoto(ctx, idOf(url.searchParams.get('id')))
       if (!photo) return json(404, { error: 'no pending review with this id' }, cors)
       return { status: 200, headers: { ...cors, 'content-type': photo.type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }, body: photo.data }
     }
@@ -90,7 +90,7 @@ export async function membershipRoute(ctx: ServiceContext, req: IncomingMessage,
         return json(400, { error: err instanceof Error ? err.message : 'bad request' }, cors)
       }
       try {
-        return json(200, decideReview(ctx, d.id, d.approve), cors)
+        return json(200, await decideReview(ctx, d.id, d.approve), cors)
       } catch (err) {
         if (err instanceof BusinessError) return json(err.errorCode === '404' ? 404 : 409, { error: err.msg }, cors)
         throw err
@@ -103,7 +103,7 @@ export async function membershipRoute(ctx: ServiceContext, req: IncomingMessage,
       } catch (err) {
         return json(400, { error: err instanceof Error ? err.message : 'bad request' }, cors)
       }
-      putRosterEntry(ctx.db, entry)
+      await putRosterEntry(ctx.db, entry)
       return json(200, { added: true, proof: entry.proof }, cors)
     }
     default:

@@ -49,8 +49,14 @@ export class PartnerAudit {
       }
     } else req.resume()
     for (const [where, text] of places) {
-      if ([...candidates(text)].some((c) => this.tokens.lookup(c, now))) this.leaks.push({ path: url.pathname, where, at: now })
+      if (await this.holdsLiveToken(text, now)) this.leaks.push({ path: url.pathname, where, at: now })
     }
+  }
+
+  /** Looked up one after another, stopping at the first live one: a long header is thousands of candidates. */
+  private async holdsLiveToken(text: string, now: number): Promise<boolean> {
+    for (const c of candidates(text)) if (await this.tokens.lookup(c, now)) return true
+    return false
   }
 
   report(): { requests: number; leaks: PartnerLeak[] } {

@@ -26,6 +26,9 @@ export interface FaceProviderOptions {
 /** Largest picture taken: a camera still or a chosen photo, scaled down by the page. */
 const captureBytes = 6 * 1024 * 1024
 
+/** What `verify` hands out (18 random bytes, base64url); nothing else is looked up. */
+const visitPattern = /^[A-Za-z0-9_-]{24}$/
+
 const style = `
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#f6f6f6}
 header{background:#1F6FEB;color:#fff;padding:14px 16px;font-size:18px}
@@ -83,14 +86,14 @@ const json = (status: number, body: Record<string, unknown>): Reply => ({
  * provider it compares no faces: any real picture passes.
  */
 export function createFaceProvider(opts: FaceProviderOptions) {
-  function verify(url: URL): Reply {
+  async function verify(url: URL): Promise<Reply> {
     if (!opts.enabled) return refusal('本地人脸验证服务仅用于开发环境', opts, 404)
     const now = opts.now()
     const start = openStart(url.searchParams.get('ticket') ?? '', opts.secret, now)
     if (!start) return refusal('验证链接无效或已过期，请返回重新发起人脸验证', opts, 400)
     // One visit per verification: a reloaded page replaces the last, so only open checks are kept.
     const visit = randomBytes(18).toString('base64url')
-    openFaceVisit(opts.db, visit, start, now)
+    await openFaceVisit(opts.db, visit, start, now)
     return page(
       `<div class="card"><p class="hint">请正对摄像头，保持光线充足，将面部置于圆框内，然后点击“拍照验证”。</p>
 <div class="frame"><video id="preview" autoplay playsinline muted></video><img id="still" alt="所选照片" hidden></div>
@@ -126,7 +129,7 @@ export function createFaceProvider(opts: FaceProviderOptions) {
 
   async function capture(req: IncomingMessage, url: URL): Promise<Reply> {
     const id = url.searchParams.get('session') ?? ''
-    if (!opts.enabled || !liveFaceVisit(opts.db, id, opts.now())) {
+    if (!opts.enabled || !visitPattern.test(id) || !(await liveFaceVisit(opts.db, id, opts.now()))) {
       req.resume()
       return json(410, { ok: false, msg: '验证已超时，请返回重新发起人脸验证' })
     }
@@ -138,7 +141,7 @@ export function createFaceProvider(opts: FaceProviderOptions) {
       return json(400, { ok: false, msg: e instanceof BusinessError ? e.msg : '照片无法读取，请重新拍摄' })
     }
     // One picture decides a visit; a second post of it finds nothing.
-    const start = takeFaceVisit(opts.db, id, opts.now())
+    const start = await takeFaceVisit(opts.db, id, opts.now())
     if (!start) return json(410, { ok: false, msg: '验证已超时，请返回重新发起人脸验证' })
     if (!(await deliver(start))) return json(502, { ok: false, msg: '验证结果提交失败，请返回重新发起人脸验证' })
     return json(200, { ok: true, returnUrl: start.returnUrl })

@@ -10,6 +10,8 @@ import type { ServiceContext } from '../services/context.js'
 export const quizLoginPath = '/gateway/oauth/mobileAuth/login'
 const answerPath = '/gateway/quiz/answer'
 const sessionLifetimeMs = 30 * 60 * 1000
+/** What `login` hands out (18 random bytes, base64url); nothing else is looked up. */
+const sessionPattern = /^[A-Za-z0-9_-]{24}$/
 
 interface Question {
   text: string
@@ -47,17 +49,17 @@ const refusal = (status: number, text: string) => page('有奖答题', `<div cla
  * access token of the federation, then lets the member answer a short quiz.
  */
 export function createQuizGateway(ctx: ServiceContext, params: string) {
-  function login(url: URL): Reply {
+  async function login(url: URL): Promise<Reply> {
     const given = url.searchParams.getAll('params')
     if (given.length !== 1 || given[0] !== params) return refusal(400, '活动参数无效，请从活动页面重新进入')
     const token = url.searchParams.get('access_token') ?? ''
-    const owner = token === '' ? undefined : ctx.tokens.lookup(token, ctx.now())
-    const user = owner && owner.scope === 'full' ? ctx.users.byId(owner.userId) : undefined
+    const owner = token === '' ? undefined : await ctx.tokens.lookup(token, ctx.now())
+    const user = owner && owner.scope === 'full' ? await ctx.users.byId(owner.userId) : undefined
     if (!user) return refusal(401, '登录状态无效，请返回 App 重新登录后进入活动')
     const now = ctx.now()
     // In the database: the answer may reach another instance than the one that served the quiz.
     const session = randomBytes(18).toString('base64url')
-    openQuizSession(ctx.db, session, user.user_id, now, now + sessionLifetimeMs)
+    await openQuizSession(ctx.db, session, user.user_id, now, now + sessionLifetimeMs)
     const name = ctx.users.record(user).nickName || '职工朋友'
     const items = questions
       .map(
@@ -76,7 +78,8 @@ export function createQuizGateway(ctx: ServiceContext, params: string) {
 
   async function answer(req: IncomingMessage): Promise<Reply> {
     const { fields } = await parseBody(req)
-    if (!takeQuizSession(ctx.db, fields.session ?? '', ctx.now())) return refusal(401, '答题已超时，请返回活动页面重新进入')
+    const session = fields.session ?? ''
+    if (!sessionPattern.test(session) || !(await takeQuizSession(ctx.db, session, ctx.now()))) return refusal(401, '答题已超时，请返回活动页面重新进入')
     const right = questions.filter((q, i) => fields['q' + i] === String(q.right)).length
     const score = (right * 100) / questions.length
     return page('答题结果', `<div class="card"><p id="score">本次得分：${score} 分</p><p class="muted">答对 ${right} 题，共 ${questions.length} 题。每人每天可答题一次。</p></div>`)

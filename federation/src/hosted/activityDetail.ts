@@ -10,16 +10,16 @@ export const activityDetailPage: HostedPage = {
   match: { param: 'activityType', values: ['unionActivity'] },
   title: '活动详情',
   needsUser: false,
-  render({ ctx, query, user }) {
+  async render({ ctx, query, user }) {
     const id = param(query, 'activityId')
     // Without an activity the page is the federation's list of activities (the "活动" tab).
     if (!id) {
-      const rows = allActivities(ctx.db)
+      const rows = (await allActivities(ctx.db))
         .map((a) => `<a class="row-link" href="${routeHref('/pages/active/activeDetail/activeDetail', { activityType: 'unionActivity', activityId: a.uac0100 })}"><b>${esc(a.uac0101)}</b><span class="muted">${esc(a.uac0106)} · ${esc(a.uac0105)}</span></a>`)
         .join('')
       return { title: '工会活动', html: card(rows || '<p class="empty">暂无活动</p>') }
     }
-    const state = signUpState(ctx.db, id, user?.user_id)
+    const state = await signUpState(ctx.db, id, user?.user_id)
     if (!state) return notFound('活动详情', '活动不存在或已结束')
     const a = state.activity
     const facts =

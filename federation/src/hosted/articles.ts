@@ -6,7 +6,7 @@ import { esc, routeHref } from './layout.js'
 export const policyColumn = 'c02'
 
 /** Articles of a column ('' for all) whose title or text contains `word`, newest first. */
-export const searchArticles = (db: Db, column: string, word: string, limit = 50): NewsBody[] => searchNews(db, column, word, limit)
+export const searchArticles = (db: Db, column: string, word: string, limit = 50): Promise<NewsBody[]> => searchNews(db, column, word, limit)
 
 /** One article in a list, leading to its detail page. */
 export function articleItem(n: NewsBody, extra = ''): string {

@@ -8,7 +8,7 @@ export const changeMobilePage: HostedPage = {
   route: '/pages/amusement/part/changeMobile',
   title: '修改手机号码',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     if (!user) return { title: '修改手机号码', html: signInPrompt('登录后修改手机号码') }
     const current = card(`<h1>修改手机号码</h1><p><span class="label">当前手机号</span><b data-current-mobile>${esc(maskMobile(user.mobile))}</b></p><p class="muted">修改后请使用新手机号登录。</p>`)
     const form = accountForm(

@@ -6,8 +6,8 @@ export const courseDetailPage: HostedPage = {
   route: '/pages/staffschool/part/courceDetail',
   title: '课程详情',
   needsUser: false,
-  render({ ctx, query }) {
-    const c = course(ctx.db, param(query, 'id'))
+  async render({ ctx, query }) {
+    const c = await course(ctx.db, param(query, 'id'))
     if (!c) return notFound('课程详情', '该课程不存在或已下架')
     const chapters = c.chapters
       .map((ch) => `<li class="chapter"><div class="chapter__title">${esc(ch.title)}</div><div class="muted">${ch.minutes} 分钟 · ${esc(ch.summary)}</div></li>`)

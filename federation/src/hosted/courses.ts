@@ -6,8 +6,8 @@ export const coursesPage: HostedPage = {
   route: '/pages/staffschool/staffschool',
   title: '职工课堂',
   needsUser: false,
-  render({ ctx }) {
-    const list = courseList(ctx.db)
+  async render({ ctx }) {
+    const list = (await courseList(ctx.db))
       .map((c) => {
         const minutes = c.chapters.reduce((n, ch) => n + ch.minutes, 0)
         return `<li class="course"><a class="course__title" href="${routeHref('/pages/staffschool/part/courceDetail', { id: c.id })}">${esc(c.title)}</a>` +

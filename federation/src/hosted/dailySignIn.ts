@@ -26,10 +26,10 @@ export const dailySignInPage: HostedPage = {
   route: '/pages/amusement/part/signIn',
   title: '每日签到',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     if (!user) return { title: '每日签到', html: signInPrompt('登录后即可每日签到、领取积分') }
     const now = ctx.now()
-    const s = signState(ctx.db, user.user_id, now)
+    const s = await signState(ctx.db, user.user_id, now)
     const [y, m] = s.month.split('-').map(Number)
     const next = pointsForStreak(s.signedToday ? s.streak + 1 : s.streak + 1)
     const action = s.signedToday

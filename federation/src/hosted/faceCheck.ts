@@ -23,10 +23,10 @@ export const faceCheckPage: HostedPage = {
   route: '/pages/faceCheck/faceCheck',
   title,
   needsUser: true,
-  render({ ctx, query, user }) {
+  async render({ ctx, query, user }) {
     if (!user) return { title, html: signInPrompt('登录后即可进行人脸验证') }
     const uid = param(query, 'uid')
-    const session = uid === '' ? undefined : openFaceSession(ctx.db, uid, user.user_id, ctx.now())
+    const session = uid === '' ? undefined : await openFaceSession(ctx.db, uid, user.user_id, ctx.now())
     if (!session)
       return {
         title,
@@ -45,7 +45,7 @@ export const faceCheckPage: HostedPage = {
         ),
       }
     }
-    const failed = latestFaceVerification(ctx.db, uid)?.state === 'failed'
+    const failed = (await latestFaceVerification(ctx.db, uid))?.state === 'failed'
     return {
       title,
       html: card(

@@ -19,11 +19,11 @@ export const joinUnionPage: HostedPage = {
   route: '/pages/amusement/part/joinUnion',
   title: '入会转会',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     const intro = card('<h1>加入工会</h1><p>在本市用人单位工作的职工均可申请加入工会；已是其他地区工会会员的，可申请转入。</p>')
     if (!user) return { title: '入会转会', html: intro + signInPrompt('登录后申请入会') }
     if (user.is_member === '1') return { title: '入会转会', html: intro + card('<p class="status status--ok" data-join-status="member">您已是工会会员</p>') }
-    const a = applicationOf(ctx.db, user.user_id)
+    const a = await applicationOf(ctx.db, user.user_id)
     if (a) {
       const status = card(
         `<p class="status" data-join-status="${esc(a.status)}">申请状态：<b>${esc(joinStatusText[a.status] ?? a.status)}</b></p>` +

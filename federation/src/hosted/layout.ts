@@ -26,7 +26,8 @@ export interface HostedPage {
   title: string
   /** Pages with the member's own records show the sign-in prompt without a valid token. */
   needsUser: boolean
-  render(input: PageInput): PageView
+  /** Reads the database, so it answers later. */
+  render(input: PageInput): Promise<PageView>
 }
 
 export const esc = escapeHtml

@@ -14,7 +14,7 @@ export const logOffPage: HostedPage = {
   route: '/pages/amusement/part/logOff',
   title: '注销账户',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     if (!user) return { title: '注销账户', html: signInPrompt('登录后注销账户') }
     const code =
       '<div class="field"><label for="sms-code">或使用短信验证码</label><div class="code-row">' +

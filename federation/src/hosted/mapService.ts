@@ -15,11 +15,11 @@ export const mapServicePage: HostedPage = {
   route,
   title: '地图服务',
   needsUser: false,
-  render({ ctx, query }) {
+  async render({ ctx, query }) {
     const id = param(query, 'id')
-    const service = mapService(ctx.db, id)
+    const service = await mapService(ctx.db, id)
     if (!service) return notFound('地图服务', '该服务不存在或已下线')
-    const sites = sitesOf(ctx.db, service)
+    const sites = await sitesOf(ctx.db, service)
     const siteId = param(query, 'site')
     if (siteId) {
       const s = sites.find((x) => x.id === siteId)

@@ -8,12 +8,12 @@ export const mapSignPage: HostedPage = {
   route: '/pages/mapSign/mapSign',
   title: '地图打卡',
   needsUser: false,
-  render({ ctx, query, user }) {
+  async render({ ctx, query, user }) {
     const id = param(query, 'id')
-    const group = mapSignGroup(ctx.db, id)
+    const group = await mapSignGroup(ctx.db, id)
     if (!group) return notFound('地图打卡', '该打卡活动不存在或已结束')
-    const done = user ? signedSitesToday(ctx.db, user.user_id, ctx.now()) : new Set<string>()
-    const list = sitesOf(ctx.db, group)
+    const done = user ? await signedSitesToday(ctx.db, user.user_id, ctx.now()) : new Set<string>()
+    const list = (await sitesOf(ctx.db, group))
       .map((s) => {
         const sign = !user
           ? ''

@@ -9,9 +9,9 @@ export const memberCardPage: HostedPage = {
   route: '/pages/amusement/part/member',
   title: '电子会员卡',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     if (!user) return { title: '电子会员卡', html: signInPrompt('登录后查看您的电子会员卡') }
-    const c = memberCard(ctx.db, user)
+    const c = await memberCard(ctx.db, user)
     if (!c) return { title: '电子会员卡', html: card('<p>电子会员卡仅向已认证的工会会员发放。</p><p class="muted">完成实名认证后即可领取。</p>') }
     const face =
       `<div class="ecard" data-card="${esc(c.card)}"><p class="ecard__name">${esc(c.name)}</p><p>${esc(c.orgName)}</p>` +

@@ -6,9 +6,9 @@ export const messagesPage: HostedPage = {
   route: '/pages/amusement/message/message',
   title: '我的消息',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     if (!user) return { title: '我的消息', html: signInPrompt('登录后查看我的消息') }
-    const list = messagesOf(ctx.db, user.user_id)
+    const list = await messagesOf(ctx.db, user.user_id)
     const unread = list.filter((m) => !m.read_at).length
     const items = list
       .map(

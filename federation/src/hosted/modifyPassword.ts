@@ -8,7 +8,7 @@ export const modifyPasswordPage: HostedPage = {
   match: { param: 'type', values: ['modify'] },
   title: '修改密码',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     if (!user) return { title: '修改密码', html: signInPrompt('登录后修改密码') }
     const form = accountForm(ctx, 'modify', passwordField('oldPassword', '原密码', 'current-password', '请输入原密码') + newPasswordFields(), '确认修改')
     const note = '<p class="muted">修改成功后，其他设备上的登录将退出。</p>'

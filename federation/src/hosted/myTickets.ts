@@ -9,9 +9,9 @@ export const myTicketsPage: HostedPage = {
   route: '/pages/mine/tickets/myTickets',
   title: '我的票券',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     if (!user) return { title: '我的票券', html: signInPrompt('登录后查看您的活动票券') }
-    const tickets = ticketsOf(ctx.db, user.user_id)
+    const tickets = await ticketsOf(ctx.db, user.user_id)
     const items = tickets.map((t) => {
       const used = t.writtenOffAt !== ''
       const code = used
@@ -26,7 +26,7 @@ export const myTicketsPage: HostedPage = {
         '</li>'
       )
     })
-    const stores = storeCodes(ctx.db, user).map(
+    const stores = (await storeCodes(ctx.db, user)).map(
       (s) => card(`<h2>${esc(s.name)}</h2>${qrSvg(s.qrText, `${s.name}申报码`)}<p class="code__hint">会员扫此码申报权益</p>`, 'store-code'),
     )
     const list = items.length ? `<ul class="list">${items.join('')}</ul>` : emptyState('您还没有票券，报名活动后票券会显示在这里')

@@ -7,9 +7,10 @@ import { hostedPolicy, hostedStyle } from './style.js'
 import { scriptReply } from './view.js'
 
 /** The news service's article page, "/h5/detail?id=": the article, sharing through the app, collecting with the reader's token. */
-export function newsDetailPage(ctx: ServiceContext, url: URL): Reply {
+export async function newsDetailPage(ctx: ServiceContext, url: URL): Promise<Reply> {
   const id = (url.searchParams.get('id') ?? '').slice(0, 64)
-  const news = id ? newsById(ctx.db, id) : undefined
+  // No stored article has NUL in its id, and PostgreSQL refuses the character outright.
+  const news = id && !id.includes('\u0000') ? await newsById(ctx.db, id) : undefined
   const policy = hostedPolicy(ctx.origins.app, [ctx.origins.main])
   if (!news) {
     return htmlReply(

@@ -7,13 +7,13 @@ export const pointsPage: HostedPage = {
   route: '/pages/amusement/part/points',
   title: '我的积分',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     if (!user) return { title: '我的积分', html: signInPrompt('登录后查看我的积分') }
-    const records = pointRecordsOf(ctx.db, user.user_id)
+    const records = await pointRecordsOf(ctx.db, user.user_id)
     const rows = records
       .map((r) => `<li class="points__row"><span>${esc(r.reason)}<br><span class="muted">${esc(r.at)}</span></span><b class="${r.points >= 0 ? 'plus' : 'minus'}">${r.points >= 0 ? '+' : ''}${r.points}</b></li>`)
       .join('')
-    const total = totalPoints(ctx.db, user.user_id)
+    const total = await totalPoints(ctx.db, user.user_id)
     return {
       title: '我的积分',
       html:

@@ -8,12 +8,12 @@ export const policyDetailPage: HostedPage = {
   route: '/pages/article/part/policyDetail',
   title: '政策详情',
   needsUser: false,
-  render({ ctx, query, user }) {
-    const n = newsById(ctx.db, param(query, 'id'))
+  async render({ ctx, query, user }) {
+    const n = await newsById(ctx.db, param(query, 'id'))
     if (!n) return notFound('政策详情', '文章不存在或已下线')
     const picture = n.imgKey ? `<img class="article__img" alt="" src="${esc(downloadLink(ctx.origins, n.imgKey))}">` : ''
     const text = n.paragraphs.map((p) => `<p>${esc(p)}</p>`).join('')
-    const collected = user ? isCollected(ctx.db, user.user_id, n.adc0100) : false
+    const collected = user ? await isCollected(ctx.db, user.user_id, n.adc0100) : false
     const collect = user
       ? `<div class="actions">${opButton(collected ? '取消收藏' : '收藏', '/staffmobile/staff/collection/set', { adc0100: n.adc0100, collected: collected ? '0' : '1' }, collected ? 'btn btn--ghost' : 'btn')}</div>`
       : signInPrompt('登录后可收藏文章')

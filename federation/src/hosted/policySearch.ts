@@ -8,11 +8,11 @@ export const policySearchPage: HostedPage = {
   route: '/pages/search/search',
   title: '搜索',
   needsUser: false,
-  render({ ctx, query }) {
+  async render({ ctx, query }) {
     const type = param(query, 'type', 20)
     const word = param(query, 'keyword', 40)
     const title = titles[type] ?? '搜索'
-    const found = searchArticles(ctx.db, type === 'policy' ? policyColumn : '', word)
+    const found = await searchArticles(ctx.db, type === 'policy' ? policyColumn : '', word)
     const form =
       `<form class="search" role="search" data-search><input type="search" name="keyword" value="${esc(word)}" maxlength="40" ` +
       `placeholder="${type === 'policy' ? '搜索政策法规' : '搜索文章'}" aria-label="搜索词" enterkeyhint="search">` +

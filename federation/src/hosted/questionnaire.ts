@@ -20,12 +20,12 @@ export const questionnairePage: HostedPage = {
   match: { param: 'activityType', values: ['questionnaire'] },
   title: '问卷调查',
   needsUser: false,
-  render({ ctx, query, user }) {
-    const p = poll(ctx.db, param(query, 'activityId'))
+  async render({ ctx, query, user }) {
+    const p = await poll(ctx.db, param(query, 'activityId'))
     if (!p || p.type !== 'questionnaire') return notFound('问卷调查', '该问卷不存在或已结束')
     const head = card(`<h1>${esc(p.title)}</h1><p>${esc(p.intro)}</p><p class="muted">截止日期 ${esc(p.endDate)}</p>`)
-    if (user && answerOf(ctx.db, p.id, user.user_id)) {
-      const t = tallies(ctx.db, p)
+    if (user && (await answerOf(ctx.db, p.id, user.user_id))) {
+      const t = await tallies(ctx.db, p)
       const results = p.questions
         .filter((q) => q.kind !== 'text')
         .map((q) => {

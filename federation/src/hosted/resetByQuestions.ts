@@ -11,7 +11,7 @@ export const resetByQuestionsPage: HostedPage = {
   match: { param: 'way', values: ['questions'] },
   title: '找回密码',
   needsUser: false,
-  render({ ctx }) {
+  async render({ ctx }) {
     const intro = card('<h1>通过密保问题找回</h1><p class="muted">输入手机号并回答设置过的三个密保问题，即可设置新的登录密码。</p>')
     const inner =
       mobileField() +

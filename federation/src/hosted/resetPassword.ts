@@ -7,7 +7,7 @@ export const resetPasswordPage: HostedPage = {
   route: '/pages/amusement/part/resetPassword',
   title: '找回密码',
   needsUser: false,
-  render({ ctx }) {
+  async render({ ctx }) {
     const intro = card('<h1>找回密码</h1><p class="muted">输入注册时使用的手机号，通过短信验证码设置新的登录密码。</p>')
     const form = accountForm(ctx, 'reset', mobileField() + codeField('/authserver/unification/oauth/password/code') + newPasswordFields(), '重置密码')
     const other = `<a class="row-link" data-replace href="${routeHref('/pages/amusement/part/resetPassword', { way: 'questions' })}">通过密保问题找回</a>`

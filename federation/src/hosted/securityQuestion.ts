@@ -23,9 +23,9 @@ export const securityQuestionPage: HostedPage = {
   route: '/pages/amusement/part/securityQuestion',
   title: '密保问题',
   needsUser: true,
-  render({ ctx, user }) {
+  async render({ ctx, user }) {
     if (!user) return { title: '密保问题', html: signInPrompt('登录后设置密保问题') }
-    const current = new SecurityAnswers(ctx.db).questionsOf(user.user_id)
+    const current = await new SecurityAnswers(ctx.db).questionsOf(user.user_id)
     const form = accountForm(
       ctx,
       'questions',

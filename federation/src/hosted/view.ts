@@ -16,16 +16,17 @@ const dropped = new Set(['route', 'access_token', 'token'])
  * Authorization header only; an unknown or expired one renders the page as
  * signed out and says so.
  */
-export function renderView(ctx: ServiceContext, req: IncomingMessage, url: URL): Reply {
+export async function renderView(ctx: ServiceContext, req: IncomingMessage, url: URL): Promise<Reply> {
   const route = (url.searchParams.get('route') ?? '').slice(0, 200)
   const query = new URLSearchParams()
   for (const [k, v] of url.searchParams) if (!dropped.has(k)) query.append(k, v)
   const page = findPage(route, query)
-  if (!page) return json(404, { error: '页面不存在' })
+  // No page's content is named with NUL, and PostgreSQL refuses the character in any statement.
+  if (!page || [...query.values()].some((v) => v.includes('\u0000'))) return json(404, { error: '页面不存在' })
   const token = tokenOf(req.headers, new URLSearchParams())
-  const owner = token ? ctx.tokens.lookup(token, ctx.now()) : undefined
-  const user = owner && owner.scope === 'full' ? ctx.users.byId(owner.userId) : undefined
-  const view = page.render({ ctx, query, user })
+  const owner = token ? await ctx.tokens.lookup(token, ctx.now()) : undefined
+  const user = owner && owner.scope === 'full' ? await ctx.users.byId(owner.userId) : undefined
+  const view = await page.render({ ctx, query, user })
   return json(200, { page: page.key, title: view.title, html: view.html, signedIn: user !== undefined, tokenRejected: token !== '' && !user })
 }
 

@@ -8,14 +8,14 @@ export const votePage: HostedPage = {
   match: { param: 'activityType', values: ['vote'] },
   title: '投票',
   needsUser: false,
-  render({ ctx, query, user }) {
-    const p = poll(ctx.db, param(query, 'activityId'))
+  async render({ ctx, query, user }) {
+    const p = await poll(ctx.db, param(query, 'activityId'))
     if (!p || p.type !== 'vote') return notFound('投票', '该投票不存在或已结束')
     const head = card(`<h1>${esc(p.title)}</h1><p>${esc(p.intro)}</p><p class="muted">截止日期 ${esc(p.endDate)}</p>`)
-    const mine = user ? answerOf(ctx.db, p.id, user.user_id) : undefined
+    const mine = user ? await answerOf(ctx.db, p.id, user.user_id) : undefined
     if (mine) {
       const chosen = new Set(Array.isArray(mine.vote) ? mine.vote : [])
-      const t = tallies(ctx.db, p)
+      const t = await tallies(ctx.db, p)
       const counts = t.counts.vote ?? {}
       const rows = p.options
         .map((o) => {

@@ -8,13 +8,19 @@ export function required(fields: Fields, name: string, label: string, max = 200)
   const v = (fields[name] ?? '').trim()
   if (v === '') throw refused(fieldRefusals.missing(label))
   if (v.length > max) throw refused(fieldRefusals.tooLong(label))
-  return v
+  return storable(v, label)
 }
 
 /** An optional text field, trimmed; '' when absent. */
 export function optional(fields: Fields, name: string, label: string, max = 200): string {
   const v = (fields[name] ?? '').trim()
   if (v.length > max) throw refused(fieldRefusals.tooLong(label))
+  return storable(v, label)
+}
+
+/** PostgreSQL keeps no NUL character in text: such a value is refused on either database, never cut. */
+function storable(v: string, label: string): string {
+  if (v.includes('\u0000')) throw refused(fieldRefusals.malformed(label))
   return v
 }
 

@@ -1,5 +1,4 @@
 import type { Db } from '../db/open.js'
-import { probeDatabase } from '../db/databaseAnswers.js'
 import type { Reply } from './types.js'
 
 const reply = (status: number, body: Record<string, unknown>): Reply => ({
@@ -9,12 +8,12 @@ const reply = (status: number, body: Record<string, unknown>): Reply => ({
 })
 
 /**
- * The load balancer's check: 200 while the database answers a query that
- * reads its file, 503 when it does not, so traffic leaves this instance.
+ * The load balancer's check: 200 while the database answers a query, 503
+ * when it does not (a closed file, a server gone), so traffic leaves this instance.
  */
-export function healthReply(db: Db): Reply {
+export async function healthReply(db: Db): Promise<Reply> {
   try {
-    probeDatabase(db)
+    await db.ping()
     return reply(200, { status: 'ok', database: 'ok' })
   } catch {
     return reply(503, { status: 'unavailable', database: 'unreachable' })

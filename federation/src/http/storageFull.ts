@@ -1,9 +1,12 @@
 import type { Reply } from './types.js'
 
+/** PostgreSQL's disk_full: the server's disk, shared by every instance. */
+const postgresDiskFull = '53100'
+
 /** A write that failed because the disk (or the database's allowance on it) is full. */
 export function isStorageFull(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT'
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT' || code === postgresDiskFull
 }
 
 export const storageFullReply: Reply = {
@@ -25,7 +28,7 @@ export class StorageFullLog {
   report(label: string, err: unknown, now = Date.now()): void {
     if (now - this.saidAt < relogAfterMs) return
     this.saidAt = now
-    console.error(`[${label}] the data folder's disk is full: writes answer 503 until space is freed (${err instanceof Error ? err.message : String(err)})`)
+    console.error(`[${label}] the database's disk is full: writes answer 503 until space is freed (${err instanceof Error ? err.message : String(err)})`)
   }
 }
 

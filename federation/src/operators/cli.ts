@@ -4,6 +4,7 @@ import QRCode from 'qrcode'
 import { hashPassword } from '../auth/passwords.js'
 import { newTotpSecret, otpauthUri, base32 } from '../auth/totp.js'
 import { openDatabase } from '../db/open.js'
+import { databaseUrl } from '../databaseUrl.js'
 import { disableOperator, insertOperator, listOperators, operatorNamePattern, resetOperator } from '../db/operators.js'
 import { seedDatabase } from '../seed/seed.js'
 import { packageDir } from '../settings.js'
@@ -16,7 +17,8 @@ const usage = `Operator accounts of the Velmora service.
   npm run operator -w federation -- disable NAME   the account can no longer sign in
   npm run operator -w federation -- list
 
-Options: --data DIR (or VELMORA_DATA), the service's data folder.
+Options: --data DIR (or VELMORA_DATA), the service's data folder; with
+VELMORA_DATABASE_URL (postgres://…) the accounts live in that PostgreSQL database.
 The password is asked twice without echo, or read as the first line of
 standard input when that is not a terminal (echo "$PW" | npm run operator ...).`
 
@@ -42,12 +44,12 @@ async function main(): Promise<number> {
     return command ? 0 : 2
   }
   const dataDir = path.resolve(values.data ?? process.env.VELMORA_DATA ?? path.join(packageDir, 'data'))
-  const { db, fresh } = openDatabase(dataDir, false)
-  // A folder the service has not used yet gets the same start it would give it.
-  if (fresh) seedDatabase(db)
+  const url = databaseUrl()
+  // A database the service has not used yet gets the same start it would give it.
+  const { db } = await openDatabase({ dataDir, url, reset: false, seed: seedDatabase })
   try {
     if (command === 'list') {
-      for (const o of listOperators(db)) console.log(`${o.name}\t${new Date(o.created_at).toISOString()}${o.disabled ? '\tdisabled' : ''}`)
+      for (const o of await listOperators(db)) console.log(`${o.name}\t${new Date(o.created_at).toISOString()}${o.disabled ? '\tdisabled' : ''}`)
       return 0
     }
     const name = (rawName ?? '').toLowerCase()
@@ -56,7 +58,7 @@ async function main(): Promise<number> {
       return 2
     }
     if (command === 'disable') {
-      if (!disableOperator(db, name)) return fail(`no operator named ${name}`)
+      if (!(await disableOperator(db, name))) return fail(`no operator named ${name}`)
       console.log(`${name} can no longer sign in; its sessions have ended.`)
       return 0
     }
@@ -68,14 +70,14 @@ async function main(): Promise<number> {
     if (password.length < minPasswordLength || password.length > 256) return fail(`the password must have ${minPasswordLength} to 256 characters`)
     const hash = await hashPassword(password)
     const secret = newTotpSecret()
-    const done = command === 'add' ? insertOperator(db, name, hash, secret, Date.now()) : resetOperator(db, name, hash, secret)
+    const done = command === 'add' ? await insertOperator(db, name, hash, secret, Date.now()) : await resetOperator(db, name, hash, secret)
     if (!done) return fail(command === 'add' ? `an operator named ${name} exists already (use reset)` : `no operator named ${name}`)
-    console.log(`${command === 'add' ? 'Created' : 'Reset'} operator ${name} in ${dataDir}.`)
+    console.log(`${command === 'add' ? 'Created' : 'Reset'} operator ${name} in ${url ? 'the PostgreSQL database' : dataDir}.`)
     await enrol(name, secret)
     console.log('Sign in at the main service under /ops/ (e.g. http://127.0.0.1:8701/ops/).')
     return 0
   } finally {
-    db.close()
+    await db.close()
   }
 }
 

@@ -58,7 +58,7 @@ async function readForm(req: IncomingMessage, limit: number): Promise<ParsedBody
 const field = (body: ParsedBody, name: string): string => body.fields[name] ?? ''
 const idOf = (v: string | null): number => (v && /^\d{1,9}$/.test(v) ? Number(v) : 0)
 
-type Handler = (s: OperatorSessionRow, req: IncomingMessage, url: URL, body: ParsedBody) => Promise<Reply> | Reply
+type Handler = (s: OperatorSessionRow, req: IncomingMessage, url: URL, body: ParsedBody) => Promise<Reply>
 
 /**
  * The operators' pages under /ops on the main service: sign-in with a
@@ -69,65 +69,66 @@ type Handler = (s: OperatorSessionRow, req: IncomingMessage, url: URL, body: Par
  */
 export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
   const throttle = new SignInThrottle(ctx.db, 'operators')
-  const audit = (operator: string, action: Parameters<typeof appendAudit>[1]['action'], subject: string, detail: string) =>
+  const audit = (operator: string, action: Parameters<typeof appendAudit>[1]['action'], subject: string, detail: string): Promise<void> =>
     appendAudit(ctx.db, { at: ctx.now(), operator, action, subject, detail })
+  const boundDevices = async (): Promise<number> => (await ctx.push.boundCids()).length
 
-  const pages: Record<string, (s: OperatorSessionRow, url: URL) => Reply> = {
-    '/reviews': (s, url) =>
+  const pages: Record<string, (s: OperatorSessionRow, url: URL) => Promise<Reply>> = {
+    '/reviews': async (s, url) =>
       reviewsPage({
         operator: s.operator,
         csrf: s.csrf,
-        reviews: pendingReviews(ctx),
+        reviews: await pendingReviews(ctx),
         done: { approved: `审核 #${idOf(url.searchParams.get('id'))} 已通过`, rejected: `审核 #${idOf(url.searchParams.get('id'))} 已驳回` }[
           url.searchParams.get('done') ?? ''
         ],
       }),
-    '/roster': (s) => rosterPage({ operator: s.operator, csrf: s.csrf, size: rosterCount() }),
-    '/version': (s, url) =>
+    '/roster': async (s) => rosterPage({ operator: s.operator, csrf: s.csrf, size: await rosterCount() }),
+    '/version': async (s, url) =>
       versionPage({
         operator: s.operator,
         csrf: s.csrf,
-        current: announcedRecord(ctx.db),
+        current: await announcedRecord(ctx.db),
         done: url.searchParams.has('announced') ? '新版本已发布' : undefined,
       }),
-    '/push': (s, url) => {
+    '/push': async (s, url) => {
       const sent = url.searchParams.get('delivered')
       const devices = url.searchParams.get('devices')
       return pushPage({
         operator: s.operator,
         csrf: s.csrf,
-        devices: ctx.push.boundCids().length,
+        devices: await boundDevices(),
         done: sent !== null && devices !== null ? `已发送：${idOf(devices)} 台设备，其中 ${idOf(sent)} 台已送达` : undefined,
       })
     },
-    '/audit': (s, url) => {
+    '/audit': async (s, url) => {
       const before = idOf(url.searchParams.get('before'))
-      const rows = auditRows(ctx.db, auditPageSize + 1, before || undefined)
+      const rows = await auditRows(ctx.db, auditPageSize + 1, before || undefined)
       return auditPage(s.operator, s.csrf, rows.slice(0, auditPageSize), rows.length > auditPageSize)
     },
   }
 
-  const rosterCount = () => rosterSize(ctx.db)
+  const rosterCount = (): Promise<number> => rosterSize(ctx.db)
 
   const actions: Record<string, { limit: number; run: Handler }> = {
     '/signout': {
       limit: formBytes,
-      run: (s) => {
-        audit(s.operator, 'signOut', s.operator, '')
-        return redirect(`${opsPath}/signin`, { 'set-cookie': closeSession(ctx.db, s, options.secureCookies) })
+      run: async (s) => {
+        await audit(s.operator, 'signOut', s.operator, '')
+        return redirect(`${opsPath}/signin`, { 'set-cookie': await closeSession(ctx.db, s, options.secureCookies) })
       },
     },
     '/reviews/decide': {
       limit: formBytes,
-      run: (s, _req, _url, body) => {
+      run: async (s, _req, _url, body) => {
         const id = idOf(field(body, 'id'))
         const decision = field(body, 'decision')
         const reason = field(body, 'reason').trim()
-        const again = (error: string) => reviewsPage({ operator: s.operator, csrf: s.csrf, reviews: pendingReviews(ctx), error })
+        const again = async (error: string) => reviewsPage({ operator: s.operator, csrf: s.csrf, reviews: await pendingReviews(ctx), error })
         if (decision !== 'approve' && decision !== 'reject') return again('请选择通过或驳回')
         if (decision === 'reject' && (reason === '' || reason.length > 100)) return again(`驳回审核 #${id} 须填写 1 到 100 个字的原因`)
         try {
-          const r = decideReview(ctx, id, decision === 'approve', { operator: s.operator, reason })
+          const r = await decideReview(ctx, id, decision === 'approve', { operator: s.operator, reason })
           return redirect(`${opsPath}/reviews?done=${r.status}&id=${r.id}`)
         } catch (err) {
           if (err instanceof BusinessError) return again(`审核 #${id}：${err.msg}`)
@@ -137,31 +138,32 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
     },
     '/roster/import': {
       limit: rosterFileBytes + 64 * 1024,
-      run: (s, _req, _url, body) => {
+      run: async (s, _req, _url, body) => {
         const file = body.files.file
         const view = { operator: s.operator, csrf: s.csrf }
-        if (!file) return rosterPage({ ...view, size: rosterCount(), error: '请选择名册文件' })
+        if (!file) return rosterPage({ ...view, size: await rosterCount(), error: '请选择名册文件' })
         const fileName = file.fileName.slice(0, 100)
         try {
-          const report = importRoster(ctx.db, file.data)
-          audit(s.operator, 'rosterImport', fileName, `新增 ${report.added}，更新 ${report.updated}，未导入 ${report.refused.length}`)
-          return rosterPage({ ...view, size: rosterCount(), report: { ...report, file: fileName } })
+          const report = await importRoster(ctx.db, file.data)
+          await audit(s.operator, 'rosterImport', fileName, `新增 ${report.added}，更新 ${report.updated}，未导入 ${report.refused.length}`)
+          return rosterPage({ ...view, size: await rosterCount(), report: { ...report, file: fileName } })
         } catch (err) {
-          if (err instanceof RosterFileError) return rosterPage({ ...view, size: rosterCount(), error: `${fileName}：${err.message}` })
+          if (err instanceof RosterFileError) return rosterPage({ ...view, size: await rosterCount(), error: `${fileName}：${err.message}` })
           throw err
         }
       },
     },
     '/version': {
       limit: formBytes,
-      run: (s, _req, _url, body) => {
+      run: async (s, _req, _url, body) => {
         const form: VersionForm = { version: field(body, 'version'), name: field(body, 'name'), note: field(body, 'note'), apk: field(body, 'apk') }
         try {
-          const record = announceVersion(ctx.db, form)
-          audit(s.operator, 'versionAnnounce', record.version, record.apk)
+          const record = await announceVersion(ctx.db, form)
+          await audit(s.operator, 'versionAnnounce', record.version, record.apk)
           return redirect(`${opsPath}/version?announced=1`)
         } catch (err) {
-          if (err instanceof VersionFormError) return versionPage({ operator: s.operator, csrf: s.csrf, current: announcedRecord(ctx.db), form, error: err })
+          if (err instanceof VersionFormError)
+            return versionPage({ operator: s.operator, csrf: s.csrf, current: await announcedRecord(ctx.db), form, error: err })
           throw err
         }
       },
@@ -177,7 +179,7 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
           mr0110: field(body, 'mr0110'),
           mr0111: field(body, 'mr0111').trim(),
         }
-        const again = (error: string) => pushPage({ operator: s.operator, csrf: s.csrf, devices: ctx.push.boundCids().length, form, error })
+        const again = async (error: string) => pushPage({ operator: s.operator, csrf: s.csrf, devices: await boundDevices(), form, error })
         if (form.title === '' || form.title.length > 40) return again('标题须为 1 到 40 个字')
         if (form.content === '' || form.content.length > 200) return again('内容须为 1 到 200 个字')
         if (!pushContentCodes.some((c) => c.code === form.mr0110)) return again('请选择点击后打开的内容')
@@ -189,7 +191,7 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
           audience = { kind: 'all' }
           subject = '所有设备'
         } else if (form.audience === 'member') {
-          const user = /^1\d{10}$/.test(form.mobile) ? ctx.users.byMobile(form.mobile) : undefined
+          const user = /^1\d{10}$/.test(form.mobile) ? await ctx.users.byMobile(form.mobile) : undefined
           if (!user) return again('没有这个手机号的会员')
           audience = { kind: 'user', userId: user.user_id }
           subject = maskMobile(user.mobile)
@@ -200,7 +202,7 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
           mr0110: form.mr0110 || undefined,
           mr0111: needsId ? form.mr0111 : undefined,
         })
-        audit(s.operator, 'pushSend', subject, `${out.payload.mr0100} ${form.title}（${out.devices} 台设备）`)
+        await audit(s.operator, 'pushSend', subject, `${out.payload.mr0100} ${form.title}（${out.devices} 台设备）`)
         return redirect(`${opsPath}/push?devices=${out.devices}&delivered=${out.delivered}`)
       },
     },
@@ -213,8 +215,8 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
     const client = ctx.clientOf(req)
     try {
       const operator = await verifyOperator(ctx.db, throttle, { name, password: field(body, 'password'), code: field(body, 'code'), client, now: ctx.now() })
-      const { cookie } = openSession(ctx.db, operator, ctx.now(), options.secureCookies)
-      audit(operator, 'signIn', operator, client)
+      const { cookie } = await openSession(ctx.db, operator, ctx.now(), options.secureCookies)
+      await audit(operator, 'signIn', operator, client)
       return redirect(`${opsPath}/reviews`, { 'set-cookie': cookie })
     } catch (err) {
       if (err instanceof BusinessError) return signInPage(err.msg, name.slice(0, 32), err.errorCode === '429' ? 429 : 401)
@@ -232,12 +234,12 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
         return { status: 200, headers: { ...opsHeaders, 'cache-control': 'no-cache', 'content-type': 'text/css; charset=utf-8' }, body: opsStyle }
       if (sub === '/icon.svg')
         return { status: 200, headers: { ...opsHeaders, 'cache-control': 'max-age=86400', 'content-type': 'image/svg+xml' }, body: opsIcon }
-      const session = sessionOf(ctx.db, req, ctx.now())
+      const session = await sessionOf(ctx.db, req, ctx.now())
       if (sub === '/signin') return session ? redirect(`${opsPath}/reviews`) : signInPage()
       if (sub === '/') return redirect(`${opsPath}/${session ? 'reviews' : 'signin'}`)
       if (sub === '/reviews/photo') {
         if (!session) return signedOut()
-        const photo = reviewPhoto(ctx, idOf(url.searchParams.get('id')))
+        const photo = await reviewPhoto(ctx, idOf(url.searchParams.get('id')))
         if (!photo) return refusal(404, '没有这份证件', '该审核已处理或不存在。')
         return { status: 200, headers: { ...opsHeaders, 'content-type': photo.type }, body: photo.data }
       }
@@ -263,7 +265,7 @@ export function operatorRoutes(ctx: ServiceContext, options: OpsOptions) {
       req.resume()
       return refusal(404, '页面不存在', '没有这个运营页面。')
     }
-    const session = sessionOf(ctx.db, req, ctx.now())
+    const session = await sessionOf(ctx.db, req, ctx.now())
     if (!session) {
       req.resume()
       return signedOut()

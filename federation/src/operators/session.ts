@@ -19,14 +19,14 @@ function cookieValue(req: IncomingMessage, name: string): string | undefined {
 }
 
 /** The session the request's cookie names, when it is live and its operator may still sign in. */
-export function sessionOf(db: Db, req: IncomingMessage, now: number): OperatorSessionRow | undefined {
+export async function sessionOf(db: Db, req: IncomingMessage, now: number): Promise<OperatorSessionRow | undefined> {
   const id = cookieValue(req, sessionCookie)
   if (!id || !/^[A-Za-z0-9_-]{43}$/.test(id)) return undefined
   return liveSession(db, digest(id), now)
 }
 
 /** A new session for the operator; answers the cookie that carries it. */
-export function openSession(db: Db, operator: string, now: number, secure: boolean): { session: OperatorSessionRow; cookie: string } {
+export async function openSession(db: Db, operator: string, now: number, secure: boolean): Promise<{ session: OperatorSessionRow; cookie: string }> {
   const id = randomBytes(32).toString('base64url')
   const session: OperatorSessionRow = {
     id_hash: digest(id),
@@ -35,12 +35,12 @@ export function openSession(db: Db, operator: string, now: number, secure: boole
     created_at: now,
     expires_at: now + sessionLifetimeMs,
   }
-  insertSession(db, session)
+  await insertSession(db, session)
   return { session, cookie: cookieHeader(id, sessionLifetimeMs / 1000, secure) }
 }
 
-export function closeSession(db: Db, session: OperatorSessionRow, secure: boolean): string {
-  deleteSession(db, session.id_hash)
+export async function closeSession(db: Db, session: OperatorSessionRow, secure: boolean): Promise<string> {
+  await deleteSession(db, session.id_hash)
   return cookieHeader('', 0, secure)
 }
 

@@ -19,15 +19,15 @@ export async function verifyOperator(
 ): Promise<string> {
   const name = input.name.trim().toLowerCase()
   const account = `operator:${name}`
-  throttle.check(account, input.client, input.now)
-  const row = name.length <= 32 ? operatorByName(db, name) : undefined
+  await throttle.check(account, input.client, input.now)
+  const row = name.length <= 32 ? await operatorByName(db, name) : undefined
   const stored = row ? { salt: row.password_salt, hash: row.password_hash } : dummyHash
   const passwordOk = (await verifyPassword(input.password.slice(0, 256), stored)) && row !== undefined && row.disabled === 0
   const step = passwordOk ? matchTotp(row.totp_secret, input.code.trim(), input.now) : undefined
-  if (!passwordOk || step === undefined || !takeTotpStep(db, name, step)) {
-    throttle.failed(account, input.client, input.now)
+  if (!passwordOk || step === undefined || !(await takeTotpStep(db, name, step))) {
+    await throttle.failed(account, input.client, input.now)
     throw refused(operatorRefusals.wrongCredentials)
   }
-  throttle.succeeded(account, input.client)
+  await throttle.succeeded(account, input.client)
   return name
 }

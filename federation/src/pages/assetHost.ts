@@ -7,9 +7,9 @@ import { tipsFileKey } from './tipsPicture.js'
  * The federation's asset host (the main service's origin): the pictures the
  * app loads by fixed path, such as the service-unavailable page's tips picture.
  */
-export function assetReply(db: Db, pathname: string): Reply | null {
+export async function assetReply(db: Db, pathname: string): Promise<Reply | null> {
   if (pathname !== '/' + tipsFileKey) return null
-  const file = getFile(db, tipsFileKey)
+  const file = await getFile(db, tipsFileKey)
   if (!file) return null
   return {
     status: 200,

@@ -27,6 +27,6 @@ export function tipsSvg(): string {
 }
 
 /** Writes the tips picture (every start: it is derived from the code, so older data folders get it too). */
-export function seedTips(db: Db): void {
-  putFile(db, tipsFileKey, 'image/svg+xml', tipsSvg())
+export async function seedTips(db: Db): Promise<void> {
+  await putFile(db, tipsFileKey, 'image/svg+xml', tipsSvg())
 }

@@ -37,24 +37,24 @@ export interface PushDeliveryOptions {
 export class PushDelivery {
   constructor(private readonly o: PushDeliveryOptions) {}
 
-  devicesOf(target: PushTarget): string[] {
-    const cids = [...(target.cids ?? []), ...(target.alias ? this.o.hub.cidsOfAlias(target.alias) : [])].filter((c) => c !== '')
+  async devicesOf(target: PushTarget): Promise<string[]> {
+    const cids = [...(target.cids ?? []), ...(target.alias ? await this.o.hub.cidsOfAlias(target.alias) : [])].filter((c) => c !== '')
     return [...new Set(cids)]
   }
 
   async send(target: PushTarget, message: PushMessage): Promise<PushReport> {
-    const cids = this.devicesOf(target)
+    const cids = await this.devicesOf(target)
     const outgoing = { id: randomUUID(), ...message }
     const report: PushReport = { stream: this.o.hub.deliver(cids, outgoing), webPush: 0, dropped: 0, failed: 0 }
     const body = JSON.stringify(outgoing)
-    const subs = this.o.subscriptions.ofDevices(cids).filter((s) => isAllowedEndpoint(s.endpoint, this.o.policy))
+    const subs = (await this.o.subscriptions.ofDevices(cids)).filter((s) => isAllowedEndpoint(s.endpoint, this.o.policy))
     const outcomes = await Promise.all(
       subs.map((s) => this.o.send(s, body, { ttl: this.o.ttlSeconds ?? 24 * 3600, urgency: 'normal' }).then((r) => [s, r] as const)),
     )
     for (const [sub, outcome] of outcomes) {
       if (outcome === 'sent') report.webPush++
       else if (outcome === 'gone') {
-        this.o.subscriptions.remove(sub.endpoint)
+        await this.o.subscriptions.remove(sub.endpoint)
         report.dropped++
       } else report.failed++
     }

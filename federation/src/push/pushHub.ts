@@ -26,20 +26,20 @@ export class PushHub {
     })
   }
 
-  bindAlias(cid: string, userId: string, now: number): void {
-    bindDevice(this.db, cid, userId, now)
+  bindAlias(cid: string, userId: string, now: number): Promise<void> {
+    return bindDevice(this.db, cid, userId, now)
   }
 
-  ownerOf(cid: string): string | undefined {
+  ownerOf(cid: string): Promise<string | undefined> {
     return userOfDevice(this.db, cid)
   }
 
-  cidsOfAlias(alias: string): string[] {
+  cidsOfAlias(alias: string): Promise<string[]> {
     return devicesOfUser(this.db, alias)
   }
 
   /** Every device bound to a user: the audience of a message to all. */
-  boundCids(): string[] {
+  boundCids(): Promise<string[]> {
     return boundDevices(this.db)
   }
 

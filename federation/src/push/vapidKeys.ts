@@ -1,6 +1,6 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import webPush from 'web-push'
+import { keptOnce } from '../keptOnce.js'
 
 /** The service's application-server key pair (RFC 8292), base64url as browsers take it. */
 export interface VapidKeys {
@@ -40,16 +40,17 @@ export function loadVapidKeys(dataDir: string, production: boolean, env: NodeJS.
     if (production && !/^(mailto:|https:\/\/)/.test(subject)) throw new Error('production mode needs VELMORA_VAPID_SUBJECT (mailto: or https: contact)')
     return given
   }
-  const file = path.join(dataDir, devFile)
-  if (existsSync(file)) {
-    try {
-      const kept: unknown = JSON.parse(readFileSync(file, 'utf8'))
-      if (isKeys(kept)) return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject: subject || devSubject }
-    } catch {
-      // An unreadable file is replaced below; its subscriptions were made with a key nobody has any more.
-    }
+  // Every instance on the folder signs with the same pair, so a subscription made through one is sent to from any.
+  const kept = keptOnce(path.join(dataDir, devFile), keptPair, () => JSON.stringify(webPush.generateVAPIDKeys()) + '\n')
+  return { ...kept, subject: subject || devSubject }
+}
+
+/** The pair of a kept file; an unreadable one is replaced, its subscriptions made with a key nobody has any more. */
+function keptPair(text: string): Omit<VapidKeys, 'subject'> | undefined {
+  try {
+    const kept: unknown = JSON.parse(text)
+    return isKeys(kept) ? { publicKey: kept.publicKey, privateKey: kept.privateKey } : undefined
+  } catch {
+    return undefined
   }
-  const fresh = webPush.generateVAPIDKeys()
-  writeFileSync(file, JSON.stringify(fresh) + '\n', { mode: 0o600 })
-  return { ...fresh, subject: subject || devSubject }
 }

@@ -28,10 +28,10 @@ export function seedActivities(): Activity[] {
   ]
 }
 
-function seedOtherMerchant(db: Db, now: number): void {
+async function seedOtherMerchant(db: Db, now: number): Promise<void> {
   const salt = createHash('sha256').update(`seed-salt:${otherMerchant.mobile}`).digest().subarray(0, 16)
   const { hash } = hashPasswordSync(seedPassword, salt)
-  addFixedAccount(db, {
+  await addFixedAccount(db, {
     userId: otherMerchant.userId,
     mobile: otherMerchant.mobile,
     salt,
@@ -52,11 +52,11 @@ function seedOtherMerchant(db: Db, now: number): void {
  * Activities with their organisers, the member's tickets and electronic
  * cards, store codes and the code table of consumption items.
  */
-export function seedCodes(db: Db, now: number): void {
-  seedOtherMerchant(db, now)
-  seedActivities().forEach((a, i) => addActivity(db, a, i))
+export async function seedCodes(db: Db, now: number): Promise<void> {
+  await seedOtherMerchant(db, now)
+  for (const [i, a] of seedActivities().entries()) await addActivity(db, a, i)
   // A ticket of the other merchant's activity, held by the seed member.
-  addTicketRow(db, {
+  await addTicketRow(db, {
     id: 'T2025110001',
     activity_id: 'A2001',
     name: '书画体验券',
@@ -68,11 +68,11 @@ export function seedCodes(db: Db, now: number): void {
     remark: null,
     issued_at: '2025-11-01 09:00:00',
   })
-  addMemberCard(db, { id: 'EC10000001', user_id: seedUsers.member.userId, card_no: 'KV2025000101', kind: 'E1001' })
-  addMemberCard(db, { id: 'EC10000003', user_id: seedUsers.merchant.userId, card_no: 'KV2025000188', kind: 'E1001' })
-  addShop(db, 'H002', seedUsers.merchant.userId, '职工理发店（解放路店）')
+  await addMemberCard(db, { id: 'EC10000001', user_id: seedUsers.member.userId, card_no: 'KV2025000101', kind: 'E1001' })
+  await addMemberCard(db, { id: 'EC10000003', user_id: seedUsers.merchant.userId, card_no: 'KV2025000188', kind: 'E1001' })
+  await addShop(db, 'H002', seedUsers.merchant.userId, '职工理发店（解放路店）')
   const rec = { id: 'R0004', hair0100: 'H002', hair0201: '陈立新', hair0202: 'KV2025000101', hair0203: '1,4', hair0204: '2025-09-02 18:20:00', hair0205: '30.00', hair0206: '8.00', hair0208: 'img/portrait-1.svg' }
-  addShopRecord(db, rec.id, 'H002', 3, JSON.stringify(rec))
-  putConfigItem(db, 'storeCode', 'A2001:S3001', 2, { uac0100: 'A2001', uac0700: 'S3001', name: '书画体验课材料包', owner: otherMerchant.userId })
-  putConfigItem(db, 'codeTable', 'HAIR0203', 0, { list: hairItems })
+  await addShopRecord(db, rec.id, 'H002', 3, JSON.stringify(rec))
+  await putConfigItem(db, 'storeCode', 'A2001:S3001', 2, { uac0100: 'A2001', uac0700: 'S3001', name: '书画体验课材料包', owner: otherMerchant.userId })
+  await putConfigItem(db, 'codeTable', 'HAIR0203', 0, { list: hairItems })
 }

@@ -112,51 +112,57 @@ export const hostedRosterPeople = [
 const day = 24 * 3600 * 1000
 
 /** Puts a person on the union roster, wherever this database keeps it (its own table, or the older configuration records). */
-function addToRoster(db: Db, r: (typeof hostedRosterPeople)[number], ord: number): void {
-  if (hasRosterTable(db)) addRosterEntryIfNew(db, { id_card: r.idCard, name: r.name, proof: r.proof })
-  else putConfigItem(db, 'roster', r.idCard, ord, { ...r })
+async function addToRoster(db: Db, r: (typeof hostedRosterPeople)[number], ord: number): Promise<void> {
+  if (await hasRosterTable(db)) await addRosterEntryIfNew(db, { id_card: r.idCard, name: r.name, proof: r.proof })
+  else await putConfigItem(db, 'roster', r.idCard, ord, { ...r })
 }
 
-function seedMemberRecords(db: Db, now: number): void {
+async function seedMemberRecords(db: Db, now: number): Promise<void> {
   const m = seedUsers.member.userId
   const msg = (id: string, title: string, body: string, sentAt: string, readAt: string | null) => addMemberMessageIfNew(db, { id, userId: m, title, body, sentAt, readAt })
-  msg('mm1', '入会审核通过', '您的入会申请已通过审核，欢迎加入Karvelin市总工会！', localTime(now - 40 * day), localTime(now - 39 * day))
-  msg('mm2', '职工疗休养报名开启', '本年度职工疗休养报名已开启，名额有限，请在活动页面报名。', localTime(now - 3 * day), null)
-  msg('mm3', '积分到账提醒', '您完善个人资料获得10积分，可在积分商城使用。', localTime(now - day), null)
-  addPoints(db, m, 20, '注册奖励', localTime(now - 200 * day))
-  addPoints(db, m, 10, '完善个人资料', localTime(now - day))
-  addCollection(db, m, 'n-c02-01', localTime(now - 5 * day))
-  addCollection(db, m, 'n-c03-01', localTime(now - 2 * day))
+  await msg('mm1', '入会审核通过', '您的入会申请已通过审核，欢迎加入Karvelin市总工会！', localTime(now - 40 * day), localTime(now - 39 * day))
+  await msg('mm2', '职工疗休养报名开启', '本年度职工疗休养报名已开启，名额有限，请在活动页面报名。', localTime(now - 3 * day), null)
+  await msg('mm3', '积分到账提醒', '您完善个人资料获得10积分，可在积分商城使用。', localTime(now - day), null)
+  await addPoints(db, m, 20, '注册奖励', localTime(now - 200 * day))
+  await addPoints(db, m, 10, '完善个人资料', localTime(now - day))
+  await addCollection(db, m, 'n-c02-01', localTime(now - 5 * day))
+  await addCollection(db, m, 'n-c03-01', localTime(now - 2 * day))
 }
 
 /** Adds a content record unless the database has one of that id (an operator's change stays). */
-function addMissing(db: Db, kind: string, id: string, ord: number, body: Record<string, unknown>): void {
-  if (!configItem(db, kind, id)) putConfigItem(db, kind, id, ord, body)
+async function addMissing(db: Db, kind: string, id: string, ord: number, body: Record<string, unknown>): Promise<void> {
+  if (!(await configItem(db, kind, id))) await putConfigItem(db, kind, id, ord, body)
+}
+
+/** Content records of one kind, each added unless present, in the order given. */
+async function addAllMissing(db: Db, kind: string, records: readonly { id: string }[]): Promise<void> {
+  for (const [i, r] of records.entries()) await addMissing(db, kind, r.id, i, { ...r })
 }
 
 /**
  * Content of the service's own web pages. Runs at every start: content added
  * to the seed later reaches a database seeded before; the member's records
- * and the roster people are added once.
+ * and the roster people are added once. One transaction, so instances starting
+ * together neither add a record twice nor both take the first time.
  */
-export function seedHostedContent(db: Db, now = Date.now()): void {
-  db.transaction(() => {
-    const firstTime = addMissingOnce(db)
-    mapSites.forEach((s, i) => addMissing(db, 'mapSite', s.id, i, { ...s }))
-    mapServices.forEach((s, i) => addMissing(db, 'mapService', s.id, i, { ...s }))
-    mapSignGroups.forEach((s, i) => addMissing(db, 'mapSignGroup', s.id, i, { ...s }))
-    courses.forEach((c, i) => addMissing(db, 'course', c.id, i, { ...c }))
-    polls.forEach((p, i) => addMissing(db, 'poll', p.id, i, { ...p }))
+export async function seedHostedContent(db: Db, now = Date.now()): Promise<void> {
+  await db.transaction(async () => {
+    const firstTime = await addMissingOnce(db)
+    await addAllMissing(db, 'mapSite', mapSites)
+    await addAllMissing(db, 'mapService', mapServices)
+    await addAllMissing(db, 'mapSignGroup', mapSignGroups)
+    await addAllMissing(db, 'course', courses)
+    await addAllMissing(db, 'poll', polls)
     if (firstTime) {
-      hostedRosterPeople.forEach((r, i) => addToRoster(db, r, 100 + i))
-      if (userExists(db, seedUsers.member.userId)) seedMemberRecords(db, now)
+      for (const [i, r] of hostedRosterPeople.entries()) await addToRoster(db, r, 100 + i)
+      if (await userExists(db, seedUsers.member.userId)) await seedMemberRecords(db, now)
     }
-  })()
+  })
 }
 
 /** True the first time (a database with the pages' content from before the mark counts as done); marks it. */
-function addMissingOnce(db: Db): boolean {
-  if (configItem(db, 'seedMark', 'hostedRecords') || configItem(db, 'mapService', '2')) return false
-  putConfigItem(db, 'seedMark', 'hostedRecords', 0, { at: 'first start' })
+async function addMissingOnce(db: Db): Promise<boolean> {
+  if ((await configItem(db, 'seedMark', 'hostedRecords')) || (await configItem(db, 'mapService', '2'))) return false
+  await putConfigItem(db, 'seedMark', 'hostedRecords', 0, { at: 'first start' })
   return true
 }

@@ -6,6 +6,7 @@ import { PartnerGrants } from '../auth/partnerGrants.js'
 import { SignInDevices } from '../auth/signInDevices.js'
 import { dummyHash, verifyPassword } from '../auth/passwords.js'
 import type { UserRow } from '../db/users.js'
+import { isUniqueViolation } from '../db/database.js'
 import { serviceLimits } from '../settings.js'
 import { dataOf, op, payload, signedIn, type Call, type Operations } from './operation.js'
 import { confirmPassword } from './accountConfirm.js'
@@ -42,16 +43,16 @@ function throttleClient(call: Call, user: UserRow | undefined): string {
 async function byPassword(call: Call, password: string): Promise<UserRow> {
   const username = required(call.fields, 'username', '用户名', 64)
   const { throttle } = call.ctx
-  const user = live(call, call.ctx.users.byLogin(username))
+  const user = live(call, await call.ctx.users.byLogin(username))
   const client = throttleClient(call, user)
-  throttle.check(username, client, call.ctx.now())
+  await throttle.check(username, client, call.ctx.now())
   // An unknown name costs a hash too, so timing does not tell which numbers are registered.
   const matches = user ? await call.ctx.users.passwordMatches(user, password) : (await verifyPassword(password, dummyHash), false)
   if (!user || !matches) {
-    throttle.failed(username, client, call.ctx.now())
+    await throttle.failed(username, client, call.ctx.now())
     throw refused(accountRefusals.wrongCredentials)
   }
-  throttle.succeeded(username, client)
+  await throttle.succeeded(username, client)
   return user
 }
 
@@ -62,12 +63,12 @@ function deviceKeyFor(call: Call, user: UserRow): string {
   return sent !== '' && devices.deviceOf(sent, user.user_id) ? sent : devices.issue(user.user_id)
 }
 
-function byCode(call: Call): UserRow {
+async function byCode(call: Call): Promise<UserRow> {
   const mob = mobile(call.fields, 'username')
   const code = required(call.fields, 'code', '验证码', 10)
   const sendId = required(call.fields, 'sendId', '验证码', 64)
-  call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
-  const user = live(call, call.ctx.users.byMobile(mob))
+  await call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
+  const user = live(call, await call.ctx.users.byMobile(mob))
   if (!user) throw refused(accountRefusals.notRegistered)
   return user
 }
@@ -76,12 +77,12 @@ function byCode(call: Call): UserRow {
  * The social way is accepted only right after the provincial union vouched
  * for the person, with the same ticket (`resString`), once.
  */
-function bySocial(call: Call): UserRow {
+async function bySocial(call: Call): Promise<UserRow> {
   const mob = mobile(call.fields, 'username')
   const iv = optional(call.fields, 'iv', 'iv', 18).toUpperCase()
   const ticket = optional(call.fields, 'resString', '注册凭证', 2000)
-  if (!new PartnerGrants(call.ctx.db).redeem(ticket, mob, iv, call.ctx.now())) throw refused(accountRefusals.partnerSignInFailed)
-  const user = live(call, call.ctx.users.byMobile(mob))
+  if (!(await new PartnerGrants(call.ctx.db).redeem(ticket, mob, iv, call.ctx.now()))) throw refused(accountRefusals.partnerSignInFailed)
+  const user = live(call, await call.ctx.users.byMobile(mob))
   if (!user || user.id_card !== iv) throw refused(accountRefusals.partnerSignInFailed)
   return user
 }
@@ -91,16 +92,16 @@ export const accountOperations: Operations<MainOperationPath> = {
     checkClient(call)
     const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
     const type = call.fields.type ?? ''
-    const user = type === 'code' ? byCode(call) : type === 'applet' ? bySocial(call) : await byPassword(call, password)
+    const user = type === 'code' ? await byCode(call) : type === 'applet' ? await bySocial(call) : await byPassword(call, password)
     if (user.cancelled_at !== null) {
-      return payload({ value: call.ctx.tokens.issue(user.user_id, 'recover', call.ctx.now()), Error: '1406' })
+      return payload({ value: await call.ctx.tokens.issue(user.user_id, 'recover', call.ctx.now()), Error: '1406' })
     }
-    return payload({ value: call.ctx.tokens.issue(user.user_id, 'full', call.ctx.now()), deviceKey: deviceKeyFor(call, user) })
+    return payload({ value: await call.ctx.tokens.issue(user.user_id, 'full', call.ctx.now()), deviceKey: deviceKeyFor(call, user) })
   }),
 
-  '/authserver/logout': op('recover', (call) => {
+  '/authserver/logout': op('recover', async (call) => {
     const c = signedIn(call)
-    c.ctx.tokens.revoke(c.owner)
+    await c.ctx.tokens.revoke(c.owner)
     return dataOf(true)
   }),
 
@@ -109,16 +110,16 @@ export const accountOperations: Operations<MainOperationPath> = {
     return payload({ user: c.ctx.users.record(c.user) })
   }),
 
-  '/authserver/unification/oauth/code/get': op('public', (call) => {
+  '/authserver/unification/oauth/code/get': op('public', async (call) => {
     const mob = mobile(call.fields, 'mobile')
     const autograph = optional(call.fields, 'autograph', '签名', 128)
     if (!autographMatches(autograph, mob, call.ctx.settings)) throw refused(accountRefusals.signatureWrong)
     const exist = optional(call.fields, 'exist', 'exist', 2) || '0'
-    const user = live(call, call.ctx.users.byMobile(mob))
+    const user = live(call, await call.ctx.users.byMobile(mob))
     if (exist === '2' && user && user.cancelled_at === null) throw refused(accountRefusals.registeredAlready)
     if (exist === '1' && !user) throw refused(accountRefusals.notRegistered)
     if (!['0', '1', '2'].includes(exist)) throw refused(accountRefusals.badExist)
-    return dataOf(call.ctx.sms.send(mob, exist, call.req.client, call.ctx.now()))
+    return dataOf(await call.ctx.sms.send(mob, exist, call.req.client, call.ctx.now()))
   }),
 
   '/authserver/unification/oauth/register/register': op('public', async (call) => {
@@ -129,23 +130,31 @@ export const accountOperations: Operations<MainOperationPath> = {
     passwordRule(password)
     const code = required(call.fields, 'code', '验证码', 10)
     const sendId = required(call.fields, 'sendId', '验证码', 64)
-    const existing = live(call, call.ctx.users.byMobile(mob))
+    const existing = live(call, await call.ctx.users.byMobile(mob))
     if (existing && existing.cancelled_at === null) throw refused(accountRefusals.registeredAlready)
-    call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
-    const gone = call.ctx.users.byMobile(mob)
+    await call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
+    const gone = await call.ctx.users.byMobile(mob)
     if (gone) {
-      call.ctx.tokens.revokeUser(gone.user_id)
+      await call.ctx.tokens.revokeUser(gone.user_id)
       await call.ctx.users.restart(gone.user_id, password)
-    } else await call.ctx.users.create(mob, password, call.ctx.now())
+      return dataOf(true, '注册成功')
+    }
+    try {
+      await call.ctx.users.create(mob, password, call.ctx.now())
+    } catch (err) {
+      // Another request (on any instance) registered the number meanwhile: the number's key decides.
+      if (isUniqueViolation(err)) throw refused(accountRefusals.registeredAlready)
+      throw err
+    }
     return dataOf(true, '注册成功')
   }),
 
-  '/staffmobile/staff/myMessage/giveUp': op('recover', (call) => {
+  '/staffmobile/staff/myMessage/giveUp': op('recover', async (call) => {
     const c = signedIn(call)
     const name = required(c.fields, 'su0101', '用户名', 64)
     if (name !== c.user.mobile && name !== c.user.account) throw refused(accountRefusals.accountMismatch)
-    c.ctx.users.setCancelled(c.user.user_id, null)
-    c.ctx.tokens.widen(c.owner)
+    await c.ctx.users.setCancelled(c.user.user_id, null)
+    await c.ctx.tokens.widen(c.owner)
     return dataOf(true)
   }),
 
@@ -157,10 +166,10 @@ export const accountOperations: Operations<MainOperationPath> = {
   '/staffmobile/staff/myMessage/logOff': op('user', async (call) => {
     const c = signedIn(call)
     const code = optional(c.fields, 'code', '验证码', 10)
-    if (code !== '') c.ctx.sms.consume(required(c.fields, 'sendId', '验证码', 64), c.user.mobile, code, c.ctx.now())
+    if (code !== '') await c.ctx.sms.consume(required(c.fields, 'sendId', '验证码', 64), c.user.mobile, code, c.ctx.now())
     else await confirmPassword(c, c.fields.password ?? '')
-    c.ctx.users.setCancelled(c.user.user_id, c.ctx.now())
-    c.ctx.tokens.revokeUser(c.user.user_id)
+    await c.ctx.users.setCancelled(c.user.user_id, c.ctx.now())
+    await c.ctx.tokens.revokeUser(c.user.user_id)
     return dataOf(true, '账号已注销')
   }),
 
@@ -174,7 +183,7 @@ export const accountOperations: Operations<MainOperationPath> = {
     passwordRule(newPwd)
     await c.ctx.users.setPassword(c.user.user_id, newPwd)
     // Every other sign-in of the account ends; the one that changed the password goes on.
-    c.ctx.tokens.revokeOthers(c.owner)
+    await c.ctx.tokens.revokeOthers(c.owner)
     return dataOf(true, '密码修改成功')
   }),
 }

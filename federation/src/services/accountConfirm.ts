@@ -10,10 +10,10 @@ export async function confirmPassword(c: SignedInCall, wire: string, wrongText =
   if (wire.trim() === '') throw new BusinessError('400', '请输入密码')
   const plain = c.ctx.cipher.decrypt(wire)
   const account = `confirm:${c.user.user_id}`
-  c.ctx.throttle.check(account, c.req.client, c.ctx.now())
+  await c.ctx.throttle.check(account, c.req.client, c.ctx.now())
   if (!(await c.ctx.users.passwordMatches(c.user, plain))) {
-    c.ctx.throttle.failed(account, c.req.client, c.ctx.now())
+    await c.ctx.throttle.failed(account, c.req.client, c.ctx.now())
     throw new BusinessError('400', wrongText)
   }
-  c.ctx.throttle.succeeded(account, c.req.client)
+  await c.ctx.throttle.succeeded(account, c.req.client)
 }

@@ -3,7 +3,7 @@ import { idCard, mobile, optional, required } from '../http/fields.js'
 import { configItem, configItems } from '../db/config.js'
 import { localTime } from './clock.js'
 import { dataOf, op, signedIn, type Call, type Operations } from './operation.js'
-import { addVisitorEntry, addWorkPointSign, lastVisitorNumber, replaceWorkPointSign, workPointSignOf } from '../db/workPoints.js'
+import { addNextVisitorEntry, addWorkPointSign, lastVisitorNumber, replaceWorkPointSign, workPointSignOf } from '../db/workPoints.js'
 import { refused } from '../http/refusal.js'
 import { campaignRefusals } from './refusals/campaignRefusals.js'
 
@@ -15,22 +15,26 @@ function venue(call: Call): string {
   return type
 }
 
-function workPoint(call: Call): Record<string, unknown> {
+async function workPoint(call: Call): Promise<Record<string, unknown>> {
   const id = required(call.fields, 'wp0100', '工作点', 64)
-  const wp = configItem(call.ctx.db, 'workPoint', id)
+  const wp = await configItem(call.ctx.db, 'workPoint', id)
   if (!wp) throw refused(campaignRefusals.workPointUnknown)
   return wp
 }
 
-/** Visitors of a venue so far: the seeded count before this service, plus those registered here. */
-function visitorCount(call: Call, type: string): number {
-  const base = Number(configItem(call.ctx.db, 'visitorBase', type)?.count ?? 0)
-  return lastVisitorNumber(call.ctx.db, type) ?? base
+/** The seeded count of a venue's visitors before this service. */
+async function visitorBase(call: Call, type: string): Promise<number> {
+  return Number((await configItem(call.ctx.db, 'visitorBase', type))?.count ?? 0)
 }
 
-function signRecord(call: Call) {
+/** Visitors of a venue so far: the seeded count, plus those registered here. */
+async function visitorCount(call: Call, type: string): Promise<number> {
+  return (await lastVisitorNumber(call.ctx.db, type)) ?? (await visitorBase(call, type))
+}
+
+async function signRecord(call: Call) {
   const c = signedIn(call)
-  const wp = workPoint(c)
+  const wp = await workPoint(c)
   const rec = {
     wp0100: String(wp.wp0100),
     wp0401: required(c.fields, 'wp0401', '姓名', 40),
@@ -42,7 +46,7 @@ function signRecord(call: Call) {
 }
 
 export const campaignOperations: Operations<MainOperationPath> = {
-  '/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo': op('user', (call) => {
+  '/staffworkersmanager/staff/reginfoAppRest/saveVisitorInfo': op('user', async (call) => {
     const c = signedIn(call)
     const type = venue(c)
     // The form's own rules, again: a request need not come from the form.
@@ -53,52 +57,55 @@ export const campaignOperations: Operations<MainOperationPath> = {
       career: optional(c.fields, 'career', '职业', 60),
       type,
     }
-    const db = c.ctx.db
-    // Read the last number and take the next in one transaction, so two visitors never share one.
-    const take = db.transaction((): number => {
-      const next = visitorCount(c, type) + 1
-      addVisitorEntry(db, { type, num: next, userId: c.user.user_id, body: JSON.stringify(record), at: c.ctx.now() })
-      return next
+    // The next number is read and taken in one statement, so two visitors never share one.
+    const num = await addNextVisitorEntry(c.ctx.db, {
+      type,
+      base: await visitorBase(c, type),
+      userId: c.user.user_id,
+      body: JSON.stringify(record),
+      at: c.ctx.now(),
     })
-    return dataOf(String(take.immediate()), '登记成功')
+    return dataOf(String(num), '登记成功')
   }),
 
-  '/staffworkersmanager/staff/reginfoAppRest/queryCountVisitors': op('optional', (call) => dataOf(visitorCount(call, venue(call)))),
+  '/staffworkersmanager/staff/reginfoAppRest/queryCountVisitors': op('optional', async (call) => dataOf(await visitorCount(call, venue(call)))),
 
-  '/threemicroservice/workPoint/queryWp01InfoById': op('optional', (call) => dataOf(workPoint(call))),
+  '/threemicroservice/workPoint/queryWp01InfoById': op('optional', async (call) => dataOf(await workPoint(call))),
 
-  '/threemicroservice/workPointConfig/queryWp02InfoList': op('optional', (call) => {
-    const wp = workPoint(call)
-    return dataOf(configItems(call.ctx.db, 'workPointConfig').filter((e) => e.wp0100 === wp.wp0100))
+  '/threemicroservice/workPointConfig/queryWp02InfoList': op('optional', async (call) => {
+    const wp = await workPoint(call)
+    return dataOf((await configItems(call.ctx.db, 'workPointConfig')).filter((e) => e.wp0100 === wp.wp0100))
   }),
 
-  '/threemicroservice/workPoint/getWorkPointServers': op('optional', (call) => {
-    const wp = workPoint(call)
-    return dataOf(configItems(call.ctx.db, 'workPointServer').filter((e) => e.wp0100 === wp.wp0100))
+  '/threemicroservice/workPoint/getWorkPointServers': op('optional', async (call) => {
+    const wp = await workPoint(call)
+    return dataOf((await configItems(call.ctx.db, 'workPointServer')).filter((e) => e.wp0100 === wp.wp0100))
   }),
 
-  '/threemicroservice/workPointSign/saveWp04Info': op('user', (call) => {
-    const { c, rec } = signRecord(call)
-    if (!addWorkPointSign(c.ctx.db, rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))) throw refused(campaignRefusals.registeredAtPoint)
+  '/threemicroservice/workPointSign/saveWp04Info': op('user', async (call) => {
+    const { c, rec } = await signRecord(call)
+    if (!(await addWorkPointSign(c.ctx.db, rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))))
+      throw refused(campaignRefusals.registeredAtPoint)
     return dataOf(true, '登记成功')
   }),
 
-  '/threemicroservice/workPointSign/getWp04Info': op('user', (call) => {
+  '/threemicroservice/workPointSign/getWp04Info': op('user', async (call) => {
     const c = signedIn(call)
-    const wp = workPoint(c)
-    const body = workPointSignOf(c.ctx.db, String(wp.wp0100), c.user.mobile)
+    const wp = await workPoint(c)
+    const body = await workPointSignOf(c.ctx.db, String(wp.wp0100), c.user.mobile)
     return dataOf(body !== undefined ? (JSON.parse(body) as Record<string, unknown>) : null)
   }),
 
-  '/threemicroservice/workPointSign/editWp04InfoByMobile': op('user', (call) => {
-    const { c, rec } = signRecord(call)
-    if (!replaceWorkPointSign(c.ctx.db, rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))) throw refused(campaignRefusals.notRegisteredAtPoint)
+  '/threemicroservice/workPointSign/editWp04InfoByMobile': op('user', async (call) => {
+    const { c, rec } = await signRecord(call)
+    if (!(await replaceWorkPointSign(c.ctx.db, rec.wp0100, rec.wp0402, JSON.stringify({ ...rec, wp0405: localTime(c.ctx.now()) }))))
+      throw refused(campaignRefusals.notRegisteredAtPoint)
     return dataOf(true, '修改成功')
   }),
 
-  '/tradeunion/trade/public/union/queryUnionByName': op('optional', (call) => {
+  '/tradeunion/trade/public/union/queryUnionByName': op('optional', async (call) => {
     const name = optional(call.fields, 'name', '工会名称', 60)
-    const list = configItems(call.ctx.db, 'union').filter((u) => name === '' || String(u.name).includes(name))
+    const list = (await configItems(call.ctx.db, 'union')).filter((u) => name === '' || String(u.name).includes(name))
     return dataOf(list.slice(0, 50))
   }),
 }

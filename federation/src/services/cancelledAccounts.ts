@@ -10,6 +10,6 @@ export const purgeEveryMs = 60 * 60 * 1000
  * ended (the profile, the membership with its card, the security answers and
  * any token); what happened stays. Answers how many accounts were cleared.
  */
-export function purgeExpiredCancellations(db: Db, now: number): number {
-  return clearCancelledBefore(db, now - serviceLimits.coolingOffMs)
+export async function purgeExpiredCancellations(db: Db, now: number): Promise<number> {
+  return await clearCancelledBefore(db, now - serviceLimits.coolingOffMs)
 }

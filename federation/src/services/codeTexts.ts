@@ -22,15 +22,15 @@ export function storeCodeText(uac0100: string, uac0700: string): string {
 }
 
 /** Name and issuing organisation of a card code: a member's card by its id, or a kind of card. */
-export function cardInfo(db: Db, id: string): { name: string; orgName: string } | undefined {
-  const kind = cardById(db, id)?.kind ?? id
-  const c = configItem(db, 'electronicCard', kind)
+export async function cardInfo(db: Db, id: string): Promise<{ name: string; orgName: string } | undefined> {
+  const kind = (await cardById(db, id))?.kind ?? id
+  const c = await configItem(db, 'electronicCard', kind)
   return c && { name: String(c.name), orgName: String(c.orgName) }
 }
 
 /** Store codes a merchant shows at its counter. */
-export function storeCodesOf(db: Db, ownerId: string): { uac0100: string; uac0700: string; name: string }[] {
-  return configItems(db, 'storeCode')
+export async function storeCodesOf(db: Db, ownerId: string): Promise<{ uac0100: string; uac0700: string; name: string }[]> {
+  return (await configItems(db, 'storeCode'))
     .filter((s) => s.owner === ownerId)
     .map((s) => ({ uac0100: String(s.uac0100), uac0700: String(s.uac0700), name: String(s.name) }))
 }

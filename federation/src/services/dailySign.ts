@@ -1,5 +1,6 @@
 import type { MainOperationPath } from '@velmora/contract'
 import type { Db } from '../db/open.js'
+import { isUniqueViolation } from '../db/database.js'
 import { addSign, lastSign, signDaysOfMonth, streakOn } from '../db/dailySigns.js'
 import { addPoints, totalPoints } from '../db/pointRecords.js'
 import { localTime } from './clock.js'
@@ -24,32 +25,38 @@ export interface SignState {
   total: number
 }
 
-export function signState(db: Db, userId: string, now: number): SignState {
+export async function signState(db: Db, userId: string, now: number): Promise<SignState> {
   const today = localDay(now)
   const month = today.slice(0, 7)
-  const last = lastSign(db, userId)
+  const last = await lastSign(db, userId)
   const live = last && (last.day === today || last.day === previousDay(now))
-  const monthDays = signDaysOfMonth(db, userId, month)
-  return { signedToday: last?.day === today, streak: live ? last.streak : 0, monthDays, month, total: totalPoints(db, userId) }
+  const monthDays = await signDaysOfMonth(db, userId, month)
+  return { signedToday: last?.day === today, streak: live ? last.streak : 0, monthDays, month, total: await totalPoints(db, userId) }
 }
 
 /** Signs the member in for today: once a day, in one transaction, so that concurrent taps count once. */
-export function signToday(db: Db, userId: string, now: number): { streak: number; points: number; total: number } {
-  return db.transaction(() => {
-    const today = localDay(now)
-    if (streakOn(db, userId, today) !== undefined) throw refused(campaignRefusals.signedInToday)
-    const streak = (streakOn(db, userId, previousDay(now)) ?? 0) + 1
-    const points = pointsForStreak(streak)
-    addSign(db, userId, today, streak, points, now)
-    addPoints(db, userId, points, streak % 7 === 0 ? `每日签到（连续${streak}天奖励）` : '每日签到', localTime(now))
-    return { streak, points, total: totalPoints(db, userId) }
-  }).immediate()
+export async function signToday(db: Db, userId: string, now: number): Promise<{ streak: number; points: number; total: number }> {
+  const today = localDay(now)
+  try {
+    return await db.transaction(async () => {
+      if ((await streakOn(db, userId, today)) !== undefined) throw refused(campaignRefusals.signedInToday)
+      const streak = ((await streakOn(db, userId, previousDay(now))) ?? 0) + 1
+      const points = pointsForStreak(streak)
+      await addSign(db, userId, today, streak, points, now)
+      await addPoints(db, userId, points, streak % 7 === 0 ? `每日签到（连续${streak}天奖励）` : '每日签到', localTime(now))
+      return { streak, points, total: await totalPoints(db, userId) }
+    })
+  } catch (err) {
+    // A tap on another instance signed today in between: the day's key refused this one.
+    if (isUniqueViolation(err)) throw refused(campaignRefusals.signedInToday)
+    throw err
+  }
 }
 
 export const dailySignOperations: Operations<MainOperationPath> = {
-  '/staffmobile/staff/dailySign/sign': op('user', (call) => {
+  '/staffmobile/staff/dailySign/sign': op('user', async (call) => {
     const c = signedIn(call)
-    const r = signToday(c.ctx.db, c.user.user_id, c.ctx.now())
+    const r = await signToday(c.ctx.db, c.user.user_id, c.ctx.now())
     return dataOf(r, `签到成功，获得${r.points}积分`)
   }),
 }

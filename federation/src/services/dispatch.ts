@@ -63,8 +63,8 @@ export async function dispatch(ctx: ServiceContext, table: OperationTable, root:
     let owner: TokenOwner | undefined
     let user: UserRow | undefined
     if (operation.access !== 'public') {
-      owner = ctx.tokens.lookup(tokenOf(req.headers, url.searchParams, operation.queryToken === true), ctx.now())
-      user = owner && ctx.users.byId(owner.userId)
+      owner = await ctx.tokens.lookup(tokenOf(req.headers, url.searchParams, operation.queryToken === true), ctx.now())
+      user = owner && (await ctx.users.byId(owner.userId))
       const usable = owner && user && (operation.access === 'recover' || owner.scope === 'full')
       if (!usable) {
         owner = undefined

@@ -27,16 +27,20 @@ export interface HeldTicket {
 }
 
 /** The member's tickets, newest first, each with its QR text. */
-export function ticketsOf(db: Db, userId: string): HeldTicket[] {
-  return ticketsHeldBy(db, userId).map((t) => ({
-    uac0700: t.id,
-    uac0100: t.activity_id,
-    name: t.name,
-    activity: activityById(db, t.activity_id)?.uac0101 ?? '',
-    issuedAt: t.issued_at ?? '',
-    writtenOffAt: t.written_off_at ?? '',
-    qrText: ticketCodeText(t),
-  }))
+export async function ticketsOf(db: Db, userId: string): Promise<HeldTicket[]> {
+  const held: HeldTicket[] = []
+  for (const t of await ticketsHeldBy(db, userId)) {
+    held.push({
+      uac0700: t.id,
+      uac0100: t.activity_id,
+      name: t.name,
+      activity: (await activityById(db, t.activity_id))?.uac0101 ?? '',
+      issuedAt: t.issued_at ?? '',
+      writtenOffAt: t.written_off_at ?? '',
+      qrText: ticketCodeText(t),
+    })
+  }
+  return held
 }
 
 export interface SignUpState {
@@ -47,11 +51,11 @@ export interface SignUpState {
   ticket?: string
 }
 
-export function signUpState(db: Db, id: string, userId?: string): SignUpState | undefined {
-  const activity = activityById(db, id)
+export async function signUpState(db: Db, id: string, userId?: string): Promise<SignUpState | undefined> {
+  const activity = await activityById(db, id)
   if (!activity) return undefined
-  const taken = signUpCount(db, id)
-  const ticket = userId ? signUpTicketOf(db, id, userId) : undefined
+  const taken = await signUpCount(db, id)
+  const ticket = userId ? await signUpTicketOf(db, id, userId) : undefined
   return { activity, left: Math.max(0, activity.capacity - taken), ticket }
 }
 
@@ -59,16 +63,16 @@ export function signUpState(db: Db, id: string, userId?: string): SignUpState | 
  * Signs a member up for an activity and issues the ticket, in one
  * transaction: a member signs up once, and never past the last seat.
  */
-export function signUp(db: Db, user: UserRow, id: string, now: number): { ticket: string } {
+export async function signUp(db: Db, user: UserRow, id: string, now: number): Promise<{ ticket: string }> {
   if (user.is_member !== '1') throw refused(signUpRefusals.membersOnly)
-  const run = db.transaction(() => {
-    const state = signUpState(db, id, user.user_id)
+  return db.transaction(async () => {
+    const state = await signUpState(db, id, user.user_id)
     if (!state) throw refused(signUpRefusals.activityUnknown)
     if (state.ticket) throw refused(signUpRefusals.signedUpAlready)
     if (state.left <= 0) throw refused(signUpRefusals.full)
     const at = localTime(now)
     const ticket = `T${at.slice(0, 10).replace(/-/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`
-    issueTicket(db, {
+    await issueTicket(db, {
       id: ticket,
       activityId: id,
       name: state.activity.ticketName,
@@ -77,18 +81,20 @@ export function signUp(db: Db, user: UserRow, id: string, now: number): { ticket
       lottery: state.activity.lottery === '1',
       issuedAt: at,
     })
-    addSignUp(db, id, user.user_id, ticket, at)
+    await addSignUp(db, id, user.user_id, ticket, at)
     return { ticket }
   })
-  return run.immediate()
 }
 
 /** The member's electronic card with its QR text; undefined for someone who is not a member. */
-export function memberCard(db: Db, user: UserRow): { id: string; card: string; name: string; orgName: string; holder: string; qrText: string } | undefined {
+export async function memberCard(
+  db: Db,
+  user: UserRow,
+): Promise<{ id: string; card: string; name: string; orgName: string; holder: string; qrText: string } | undefined> {
   if (user.is_member !== '1') return undefined
-  const card = cardOfUser(db, user.user_id)
+  const card = await cardOfUser(db, user.user_id)
   if (!card) return undefined
-  const info = cardInfo(db, card.id)
+  const info = await cardInfo(db, card.id)
   return {
     id: card.id,
     card: card.card_no,
@@ -100,34 +106,34 @@ export function memberCard(db: Db, user: UserRow): { id: string; card: string; n
 }
 
 /** The store codes a merchant shows at its counter, each with its QR text. */
-export function storeCodes(db: Db, user: UserRow): { name: string; qrText: string }[] {
+export async function storeCodes(db: Db, user: UserRow): Promise<{ name: string; qrText: string }[]> {
   if (user.su0120 !== '1') return []
-  return storeCodesOf(db, user.user_id).map((s) => ({ name: s.name, qrText: storeCodeText(s.uac0100, s.uac0700) }))
+  return (await storeCodesOf(db, user.user_id)).map((s) => ({ name: s.name, qrText: storeCodeText(s.uac0100, s.uac0700) }))
 }
 
 /** What the member's own pages read: tickets, card, sign-up. */
 export const memberCodeOperations: Operations<MainOperationPath> = {
-  '/staffmobile/staff/staffUnionActivity/myTickets': op('user', (call) => {
+  '/staffmobile/staff/staffUnionActivity/myTickets': op('user', async (call) => {
     const c = signedIn(call)
-    return dataOf({ tickets: ticketsOf(c.ctx.db, c.user.user_id), storeCodes: storeCodes(c.ctx.db, c.user) })
+    return dataOf({ tickets: await ticketsOf(c.ctx.db, c.user.user_id), storeCodes: await storeCodes(c.ctx.db, c.user) })
   }),
 
-  '/staffmobile/staff/qrcode/myCard': op('user', (call) => {
+  '/staffmobile/staff/qrcode/myCard': op('user', async (call) => {
     const c = signedIn(call)
-    const card = memberCard(c.ctx.db, c.user)
+    const card = await memberCard(c.ctx.db, c.user)
     if (!card) throw refused(signUpRefusals.cardForMembersOnly)
     return dataOf(card)
   }),
 
-  '/staffmobile/staff/staffUnionActivity/activityDetail': op('optional', (call) => {
-    const state = signUpState(call.ctx.db, required(call.fields, 'uac0100', '活动', 64), call.user?.user_id)
+  '/staffmobile/staff/staffUnionActivity/activityDetail': op('optional', async (call) => {
+    const state = await signUpState(call.ctx.db, required(call.fields, 'uac0100', '活动', 64), call.user?.user_id)
     if (!state) throw refused(signUpRefusals.activityUnknown)
     const a = state.activity
     return dataOf({ uac0100: a.uac0100, uac0101: a.uac0101, uac0105: a.uac0105, uac0106: a.uac0106, uac0107: a.uac0107, left: state.left, ticket: state.ticket ?? '' })
   }),
 
-  '/staffmobile/staff/staffUnionActivity/signUp': op('user', (call) => {
+  '/staffmobile/staff/staffUnionActivity/signUp': op('user', async (call) => {
     const c = signedIn(call)
-    return dataOf(signUp(c.ctx.db, c.user, required(c.fields, 'uac0100', '活动', 64), c.ctx.now()), '报名成功')
+    return dataOf(await signUp(c.ctx.db, c.user, required(c.fields, 'uac0100', '活动', 64), c.ctx.now()), '报名成功')
   }),
 }

@@ -10,12 +10,12 @@ import { membershipRefusals } from './refusals/membershipRefusals.js'
 export const inviteReward = 100
 
 /** Whether another account already holds this identity. */
-export function boundToOther(ctx: ServiceContext, userId: string, idCard: string): boolean {
+export function boundToOther(ctx: ServiceContext, userId: string, idCard: string): Promise<boolean> {
   return idCardHeldByOther(ctx.db, idCard, userId)
 }
 
-export function refuseBoundElsewhere(ctx: ServiceContext, userId: string, idCard: string): void {
-  if (boundToOther(ctx, userId, idCard)) throw refused(membershipRefusals.idCardTaken)
+export async function refuseBoundElsewhere(ctx: ServiceContext, userId: string, idCard: string): Promise<void> {
+  if (await boundToOther(ctx, userId, idCard)) throw refused(membershipRefusals.idCardTaken)
 }
 
 /**
@@ -23,14 +23,15 @@ export function refuseBoundElsewhere(ctx: ServiceContext, userId: string, idCard
  * transaction: the identity is checked free again, the invitation that
  * brought the account is counted and its inviter rewarded, once.
  */
-export function grantMembership(ctx: ServiceContext, userId: string, name: string, idCard: string): void {
-  ctx.db.transaction(() => {
-    refuseBoundElsewhere(ctx, userId, idCard)
-    ctx.users.update(userId, { name, id_card: idCard, is_member: '1', identity: '1' })
-    const inviter = uncountedInviterOf(ctx.db, userId)
+export async function grantMembership(ctx: ServiceContext, userId: string, name: string, idCard: string): Promise<void> {
+  await ctx.db.transaction(async () => {
+    await refuseBoundElsewhere(ctx, userId, idCard)
+    await ctx.users.update(userId, { name, id_card: idCard, is_member: '1', identity: '1' })
+    const inviter = await uncountedInviterOf(ctx.db, userId)
     if (inviter === undefined) return
-    countInvitation(ctx.db, userId)
+    await countInvitation(ctx.db, userId)
     // The reward shows among the inviter's points too.
-    if (creditInviteReward(ctx.db, inviter, inviteReward, userId, ctx.now())) addPoints(ctx.db, inviter, inviteReward, '邀请好友实名奖励', localTime(ctx.now()))
-  })()
+    if (await creditInviteReward(ctx.db, inviter, inviteReward, userId, ctx.now()))
+      await addPoints(ctx.db, inviter, inviteReward, '邀请好友实名奖励', localTime(ctx.now()))
+  })
 }

@@ -3,7 +3,7 @@ import { optional, positiveInt } from '../http/fields.js'
 import { configItems } from '../db/config.js'
 import { countNews, newsPage, type NewsBody } from '../db/news.js'
 import type { Origins } from './context.js'
-import { dataOf, op, payload, type Call, type Operations } from './operation.js'
+import { dataOf, op, payload, type Call, type Operations, type Outcome } from './operation.js'
 import { setCollected } from './memberRecords.js'
 import { refused } from '../http/refusal.js'
 import { contentRefusals } from './refusals/contentRefusals.js'
@@ -28,17 +28,18 @@ export function listItem(n: NewsBody, origins: Origins): NewsItem {
 
 const columnKinds = ['newsColumn', 'workColumn', 'serviceColumn']
 
-function page(call: Call, column: string, hotOnly: boolean) {
+async function page(call: Call, column: string, hotOnly: boolean): Promise<Outcome> {
   const pageNumber = positiveInt(call.fields, 'pageNumber', 1, 10000)
   const pageSize = positiveInt(call.fields, 'pageSize', 5, 100)
   const db = call.ctx.db
   if (column !== 'all') {
-    const known = columnKinds.some((k) => configItems(db, k).some((c) => c.news0100 === column))
+    let known = false
+    for (const k of columnKinds) known ||= (await configItems(db, k)).some((c) => c.news0100 === column)
     if (!known) throw refused(contentRefusals.columnUnknown)
   }
   const filter = { column, hotOnly }
-  const total = countNews(db, filter)
-  const rows = newsPage(db, filter, pageSize, (pageNumber - 1) * pageSize)
+  const total = await countNews(db, filter)
+  const rows = await newsPage(db, filter, pageSize, (pageNumber - 1) * pageSize)
   const list = rows.map((n) => listItem(n, call.ctx.origins))
   return payload({ pageBean: { list, total, pageNumber, pageSize } })
 }
@@ -58,10 +59,10 @@ const columnOf = (call: Call, ...names: string[]): string => {
 }
 
 export const newsOperations: Operations<NewsOperationPath> = {
-  '/qelmService/contentApp/queryHomeColumn': op('public', (call) => dataOf(configItems(call.ctx.db, 'newsColumn'))),
+  '/qelmService/contentApp/queryHomeColumn': op('public', async (call) => dataOf(await configItems(call.ctx.db, 'newsColumn'))),
   '/qelmService/contentApp/queryHomeColumnInfo': op('public', (call) => page(call, columnOf(call, 'typeCode'), flagOf(call))),
-  '/qelmService/contentApp/queryWorkColumn': op('public', (call) => dataOf(configItems(call.ctx.db, 'workColumn'))),
-  '/qelmService/contentApp/queryServiceColumn': op('public', (call) => dataOf(configItems(call.ctx.db, 'serviceColumn'))),
+  '/qelmService/contentApp/queryWorkColumn': op('public', async (call) => dataOf(await configItems(call.ctx.db, 'workColumn'))),
+  '/qelmService/contentApp/queryServiceColumn': op('public', async (call) => dataOf(await configItems(call.ctx.db, 'serviceColumn'))),
   '/qelmService/contentApp/queryContentListAndServiceInfo': op('public', (call) =>
     page(call, columnOf(call, 'columnId', 'typeCode', 'news0100'), false),
   ),

@@ -15,9 +15,9 @@ const wrongCode = '验证码错误'
  * without an account or without questions, three that stay the same for
  * that number, so the answer never tells which it is.
  */
-function questionsFor(call: Call, mob: string): string[] {
-  const user = live(call, call.ctx.users.byMobile(mob))
-  const own = user ? new SecurityAnswers(call.ctx.db).questionsOf(user.user_id) : []
+async function questionsFor(call: Call, mob: string): Promise<string[]> {
+  const user = live(call, await call.ctx.users.byMobile(mob))
+  const own = user ? await new SecurityAnswers(call.ctx.db).questionsOf(user.user_id) : []
   if (own.length === questionCount) return own
   const digest = createHmac('sha256', call.ctx.cipher.derivedSecret('security-question-decoys')).update(mob).digest()
   const pool = securityQuestions.map((q) => q.id)
@@ -32,10 +32,10 @@ function questionsFor(call: Call, mob: string): string[] {
  * number with an account receives a code.
  */
 export const passwordResetOperations: Operations<MainOperationPath> = {
-  '/authserver/unification/oauth/password/code': op('public', (call) => {
+  '/authserver/unification/oauth/password/code': op('public', async (call) => {
     const mob = mobile(call.fields, 'mobile')
-    const user = live(call, call.ctx.users.byMobile(mob))
-    return dataOf(call.ctx.sms.send(mob, 'reset', call.req.client, call.ctx.now(), user !== undefined), '验证码已发送')
+    const user = live(call, await call.ctx.users.byMobile(mob))
+    return dataOf(await call.ctx.sms.send(mob, 'reset', call.req.client, call.ctx.now(), user !== undefined), '验证码已发送')
   }),
 
   '/authserver/unification/oauth/password/reset': op('public', async (call) => {
@@ -46,18 +46,18 @@ export const passwordResetOperations: Operations<MainOperationPath> = {
     if (call.ctx.cipher.decrypt(call.fields.rePassword ?? '') !== password) throw new BusinessError('400', '两次密码输入不一致')
     passwordRule(password)
     // The code is used up here, before the password is hashed, so two requests with it cannot both pass.
-    call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
-    const user = live(call, call.ctx.users.byMobile(mob))
+    await call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
+    const user = live(call, await call.ctx.users.byMobile(mob))
     if (!user) throw new BusinessError('400', wrongCode)
     await call.ctx.users.setPassword(user.user_id, password)
     // Whoever knew the old password is signed out everywhere.
-    call.ctx.tokens.revokeUser(user.user_id)
+    await call.ctx.tokens.revokeUser(user.user_id)
     return dataOf(true, '密码已重置，请使用新密码登录')
   }),
 
-  '/authserver/unification/oauth/password/questions': op('public', (call) => {
+  '/authserver/unification/oauth/password/questions': op('public', async (call) => {
     const mob = mobile(call.fields, 'mobile')
-    return dataOf(questionsFor(call, mob).map((id) => ({ id, text: questionText(id) })))
+    return dataOf((await questionsFor(call, mob)).map((id) => ({ id, text: questionText(id) })))
   }),
 
   /** The second way back in: the three answers, limited like the sign-in's password. */
@@ -69,15 +69,15 @@ export const passwordResetOperations: Operations<MainOperationPath> = {
     passwordRule(password)
     const account = `questions:${mob}`
     const { throttle } = call.ctx
-    throttle.check(account, call.req.client, call.ctx.now())
-    const user = live(call, call.ctx.users.byMobile(mob))
+    await throttle.check(account, call.req.client, call.ctx.now())
+    const user = live(call, await call.ctx.users.byMobile(mob))
     if (!(await new SecurityAnswers(call.ctx.db).matches(user?.user_id, answers)) || !user) {
-      throttle.failed(account, call.req.client, call.ctx.now())
+      await throttle.failed(account, call.req.client, call.ctx.now())
       throw new BusinessError('400', '密保答案错误')
     }
-    throttle.succeeded(account, call.req.client)
+    await throttle.succeeded(account, call.req.client)
     await call.ctx.users.setPassword(user.user_id, password)
-    call.ctx.tokens.revokeUser(user.user_id)
+    await call.ctx.tokens.revokeUser(user.user_id)
     return dataOf(true, '密码已重置，请使用新密码登录')
   }),
 }

@@ -13,14 +13,14 @@ import { pollRefusals } from './refusals/pollRefusals.js'
 /** What one member answered: option ids per question ("vote" for a vote), or a text. */
 export type Answer = Record<string, string[] | string>
 
-export function answerOf(db: Db, pollId: string, userId: string): Answer | undefined {
-  const body = answerBodyOf(db, pollId, userId)
+export async function answerOf(db: Db, pollId: string, userId: string): Promise<Answer | undefined> {
+  const body = await answerBodyOf(db, pollId, userId)
   return body === undefined ? undefined : (JSON.parse(body) as Answer)
 }
 
 /** Per question, how many members chose each option; and how many answered. */
-export function tallies(db: Db, p: Poll): { answered: number; counts: Record<string, Record<string, number>> } {
-  const rows = answerBodiesOf(db, p.id)
+export async function tallies(db: Db, p: Poll): Promise<{ answered: number; counts: Record<string, Record<string, number>> }> {
+  const rows = await answerBodiesOf(db, p.id)
   const counts: Record<string, Record<string, number>> = {}
   for (const r of rows) {
     const a = JSON.parse(r) as Answer
@@ -33,16 +33,16 @@ export function tallies(db: Db, p: Poll): { answered: number; counts: Record<str
   return { answered: rows.length, counts }
 }
 
-function openPoll(db: Db, id: string, type: Poll['type'], now: number): Poll {
-  const p = poll(db, id)
+async function openPoll(db: Db, id: string, type: Poll['type'], now: number): Promise<Poll> {
+  const p = await poll(db, id)
   if (!p || p.type !== type) throw refused(type === 'vote' ? pollRefusals.voteUnknown : pollRefusals.questionnaireUnknown)
   if (localDay(now) > p.endDate) throw refused(pollRefusals.ended)
   return p
 }
 
-function store(db: Db, p: Poll, userId: string, answer: Answer, now: number): void {
+async function store(db: Db, p: Poll, userId: string, answer: Answer, now: number): Promise<void> {
   // The primary key (poll, member) makes a second answer, also a concurrent one, fail.
-  if (!addAnswer(db, p.id, userId, JSON.stringify(answer), localTime(now))) throw refused(p.type === 'vote' ? pollRefusals.votedAlready : pollRefusals.answeredAlready)
+  if (!(await addAnswer(db, p.id, userId, JSON.stringify(answer), localTime(now)))) throw refused(p.type === 'vote' ? pollRefusals.votedAlready : pollRefusals.answeredAlready)
 }
 
 function voteChoices(p: Poll, raw: string): string[] {
@@ -74,22 +74,22 @@ function questionnaireAnswer(p: Poll, given: Record<string, unknown>): Answer {
 }
 
 export const pollOperations: Operations<MainOperationPath> = {
-  '/staffmobile/staff/poll/vote': op('user', (call) => {
+  '/staffmobile/staff/poll/vote': op('user', async (call) => {
     const c = signedIn(call)
     const now = c.ctx.now()
-    const p = openPoll(c.ctx.db, required(c.fields, 'pollId', '投票', 64), 'vote', now)
+    const p = await openPoll(c.ctx.db, required(c.fields, 'pollId', '投票', 64), 'vote', now)
     const chosen = voteChoices(p, required(c.fields, 'options', '投票对象', 500))
-    c.ctx.db.transaction(() => store(c.ctx.db, p, c.user.user_id, { vote: chosen }, now)).immediate()
+    await store(c.ctx.db, p, c.user.user_id, { vote: chosen }, now)
     return dataOf({ options: chosen }, '投票成功')
   }),
 
-  '/staffmobile/staff/poll/answer': op('user', (call) => {
+  '/staffmobile/staff/poll/answer': op('user', async (call) => {
     const c = signedIn(call)
     const now = c.ctx.now()
-    const p = openPoll(c.ctx.db, required(c.fields, 'pollId', '问卷', 64), 'questionnaire', now)
+    const p = await openPoll(c.ctx.db, required(c.fields, 'pollId', '问卷', 64), 'questionnaire', now)
     if (optional(c.fields, 'answers', '回答', 4000) === '') throw refused(pollRefusals.emptyAnswers)
     const answer = questionnaireAnswer(p, jsonRecord(c.fields, 'answers', '回答'))
-    c.ctx.db.transaction(() => store(c.ctx.db, p, c.user.user_id, answer, now)).immediate()
+    await store(c.ctx.db, p, c.user.user_id, answer, now)
     return dataOf(true, '提交成功，感谢参与')
   }),
 }

@@ -28,7 +28,7 @@ export async function sendPush(ctx: ServiceContext, audience: PushAudience, mess
   const payload: PushPayload = { mr0100: 'mr' + randomBytes(8).toString('hex') }
   if (message.mr0110) payload.mr0110 = message.mr0110
   if (message.mr0111) payload.mr0111 = message.mr0111
-  const cids = [...new Set(audience.kind === 'all' ? ctx.push.boundCids() : ctx.push.cidsOfAlias(audience.userId))]
+  const cids = [...new Set(audience.kind === 'all' ? await ctx.push.boundCids() : await ctx.push.cidsOfAlias(audience.userId))]
   const report = await ctx.pushDelivery.send({ cids }, { title: message.title, content: message.content, payload: { ...payload } })
   return { payload, devices: cids.length, delivered: report.webPush + report.stream }
 }

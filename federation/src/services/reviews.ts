@@ -25,16 +25,17 @@ export interface ReviewSummary {
 
 export type { ReviewStatus }
 
-export function submitReview(ctx: ServiceContext, r: { userId: string; name: string; idCard: string; photo: Buffer; photoType: string }): void {
-  ctx.db.transaction(() => {
-    if (hasPendingReview(ctx.db, r.userId)) throw refused(membershipRefusals.reviewPending)
-    spendUploadBudget(ctx.db, r.userId, r.photo.length, ctx.now())
-    addReview(ctx.db, r, ctx.now())
-  })()
+/** Files a document review; one pending review per account, also under concurrent uploads. */
+export async function submitReview(ctx: ServiceContext, r: { userId: string; name: string; idCard: string; photo: Buffer; photoType: string }): Promise<void> {
+  await ctx.db.transaction(async () => {
+    if (await hasPendingReview(ctx.db, r.userId)) throw refused(membershipRefusals.reviewPending)
+    await spendUploadBudget(ctx.db, r.userId, r.photo.length, ctx.now())
+    await addReview(ctx.db, r, ctx.now())
+  })
 }
 
-function summary(ctx: ServiceContext, row: ReviewRow): ReviewSummary {
-  const user = ctx.users.byId(row.user_id)
+async function summary(ctx: ServiceContext, row: ReviewRow): Promise<ReviewSummary> {
+  const user = await ctx.users.byId(row.user_id)
   return {
     id: row.id,
     userId: row.user_id,
@@ -48,13 +49,15 @@ function summary(ctx: ServiceContext, row: ReviewRow): ReviewSummary {
   }
 }
 
-export function pendingReviews(ctx: ServiceContext): ReviewSummary[] {
-  return pendingReviewRows(ctx.db).map((r) => summary(ctx, r))
+export async function pendingReviews(ctx: ServiceContext): Promise<ReviewSummary[]> {
+  const out: ReviewSummary[] = []
+  for (const r of await pendingReviewRows(ctx.db)) out.push(await summary(ctx, r))
+  return out
 }
 
 /** The picture of a review still waiting for its decision. */
-export function reviewPhoto(ctx: ServiceContext, id: number): { type: string; data: Buffer } | undefined {
-  const row = pendingReviewPhoto(ctx.db, id)
+export async function reviewPhoto(ctx: ServiceContext, id: number): Promise<{ type: string; data: Buffer } | undefined> {
+  const row = await pendingReviewPhoto(ctx.db, id)
   return row && { type: row.photo_type, data: row.photo }
 }
 
@@ -75,15 +78,15 @@ const boundElsewhere = '该身份证号已被其他账号认证'
  * Either way the picture is deleted: it was kept only for this decision.
  * The member gets a message with the outcome, and the audit log the decision.
  */
-export function decideReview(ctx: ServiceContext, id: number, approve: boolean, by: ReviewDecider = { operator: '__dev', reason: '' }): ReviewSummary {
-  return ctx.db.transaction(() => {
-    const row = reviewRow(ctx.db, id)
+export function decideReview(ctx: ServiceContext, id: number, approve: boolean, by: ReviewDecider = { operator: '__dev', reason: '' }): Promise<ReviewSummary> {
+  return ctx.db.transaction(async () => {
+    const row = await reviewRow(ctx.db, id)
     if (!row) throw refused(membershipRefusals.reviewUnknown)
     if (row.status !== 'pending') throw refused(membershipRefusals.reviewDecided)
-    const user = ctx.users.byId(row.user_id)
-    const taken = approve && user !== undefined && boundToOther(ctx, row.user_id, row.id_card)
+    const user = await ctx.users.byId(row.user_id)
+    const taken = approve && user !== undefined && (await boundToOther(ctx, row.user_id, row.id_card))
     const approved = approve && user !== undefined && user.is_member !== '1' && !taken
-    if (approved) grantMembership(ctx, row.user_id, row.name, row.id_card)
+    if (approved) await grantMembership(ctx, row.user_id, row.name, row.id_card)
     const status: ReviewStatus = approved ? 'approved' : 'rejected'
     const reason = approved
       ? ''
@@ -95,9 +98,10 @@ export function decideReview(ctx: ServiceContext, id: number, approve: boolean, 
             ? '账号不存在'
             : by.reason.trim() || '证件信息无法核实'
     const now = ctx.now()
-    decideReviewRow(ctx.db, id, status, reason, now)
+    // Guarded on "still pending": of two operators deciding at once, one decides.
+    if (!(await decideReviewRow(ctx.db, id, status, reason, now))) throw refused(membershipRefusals.reviewDecided)
     if (user && !(approve && user.is_member === '1')) {
-      putMemberMessage(ctx.db, {
+      await putMemberMessage(ctx.db, {
         id: `review-${id}`,
         userId: row.user_id,
         title: reviewMessageTitle,
@@ -105,13 +109,13 @@ export function decideReview(ctx: ServiceContext, id: number, approve: boolean, 
         sentAt: localTime(now),
       })
     }
-    appendAudit(ctx.db, { at: now, operator: by.operator, action: approved ? 'reviewApprove' : 'reviewReject', subject: `review ${id}`, detail: reason })
+    await appendAudit(ctx.db, { at: now, operator: by.operator, action: approved ? 'reviewApprove' : 'reviewReject', subject: `review ${id}`, detail: reason })
     return summary(ctx, { ...row, status, reason })
-  })()
+  })
 }
 
 /** The reason of the user's last rejected review, when that is the latest decision. */
-export function lastRejection(ctx: ServiceContext, userId: string): string | undefined {
-  const row = latestReviewOf(ctx.db, userId)
+export async function lastRejection(ctx: ServiceContext, userId: string): Promise<string | undefined> {
+  const row = await latestReviewOf(ctx.db, userId)
   return row?.status === 'rejected' ? row.reason : undefined
 }

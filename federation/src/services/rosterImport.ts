@@ -60,7 +60,7 @@ function records(csv: string): { line: number; cells: string[] }[] {
  * optionally proof, then one person a row) and puts every valid row on the
  * roster in one transaction; the report names each refused row and why.
  */
-export function importRoster(db: Db, data: Buffer): RosterImportReport {
+export async function importRoster(db: Db, data: Buffer): Promise<RosterImportReport> {
   if (data.length === 0) throw new RosterFileError('文件是空的')
   if (data.length > rosterFileBytes) throw new RosterFileError('文件过大（最大 2 MB）')
   const rows = records(text(data))
@@ -103,12 +103,14 @@ export function importRoster(db: Db, data: Buffer): RosterImportReport {
     seen.set(card, line)
     taken.push({ name, id_card: card, proof: proof as Proof })
   }
-  let added = 0
-  db.transaction(() => {
+  // Counted inside, and returned: a transaction run again starts its count afresh.
+  const added = await db.transaction(async () => {
+    let n = 0
     for (const row of taken) {
-      if (!isOnRoster(db, row.id_card)) added++
-      putRosterEntry(db, row)
+      if (!(await isOnRoster(db, row.id_card))) n++
+      await putRosterEntry(db, row)
     }
-  })()
+    return n
+  })
   return { added, updated: taken.length - added, refused }
 }

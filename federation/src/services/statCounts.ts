@@ -10,12 +10,12 @@ export type StatKind = 'register' | 'hot' | 'module'
  * caller typed is kept: an id the service does not know counts as "other",
  * so anonymous callers cannot fill the database.
  */
-export function countStat(db: Db, kind: StatKind, moduleId: string, signedIn: boolean, now: number): void {
-  const module = moduleId === '' ? '' : isConfiguredModule(db, moduleId) ? moduleId : 'other'
-  addStatCount(db, kind, module, localDay(now), signedIn)
+export async function countStat(db: Db, kind: StatKind, moduleId: string, signedIn: boolean, now: number): Promise<void> {
+  const module = moduleId === '' ? '' : (await isConfiguredModule(db, moduleId)) ? moduleId : 'other'
+  await addStatCount(db, kind, module, localDay(now), signedIn)
 }
 
 /** The day's counts, for the operators' reports. */
-export function statCounts(db: Db, day: string): { kind: StatKind; module: string; signed_in: number; count: number }[] {
-  return statCountsOn(db, day) as { kind: StatKind; module: string; signed_in: number; count: number }[]
+export async function statCounts(db: Db, day: string): Promise<{ kind: StatKind; module: string; signed_in: number; count: number }[]> {
+  return (await statCountsOn(db, day)) as { kind: StatKind; module: string; signed_in: number; count: number }[]
 }

@@ -23,7 +23,7 @@ function decodeRunData(encrypted: string): StepDay[] {
     if (Array.isArray(list)) {
       const days = list.filter(
         (d): d is StepDay =>
-          typeof d === 'object' && d !== null && Number.isInteger((d as StepDay).step) && (d as StepDay).step >= 0 && Number.isFinite((d as StepDay).timestamp),
+          typeof d === 'object' && d !== null && Number.isSafeInteger((d as StepDay).step) && (d as StepDay).step >= 0 && Number.isFinite((d as StepDay).timestamp),
       )
       if (days.length > 0) return days
     }
@@ -38,9 +38,9 @@ export const stepUploadPath = '/staffmobile/staff/walk/uploadStep'
 
 export const stepOperations: OperationTable = {
   // The screen sends the token as it was given (with or without "Bearer"), so it is read here.
-  [stepUploadPath]: op('public', (call) => {
+  [stepUploadPath]: op('public', async (call) => {
     const auth = String(call.req.headers.authorization ?? '').trim().replace(/^Bearer\s*/i, '')
-    const owner = call.ctx.tokens.lookup(auth, call.ctx.now())
+    const owner = await call.ctx.tokens.lookup(auth, call.ctx.now())
     if (!owner || owner.scope !== 'full') throw new TokenError()
     const tenant = String(call.req.headers['tenant-id'] ?? '').trim()
     if (!/^[A-Za-z0-9_-]{1,32}$/.test(tenant)) throw refused(campaignRefusals.tenantInvalid)
@@ -49,7 +49,7 @@ export const stepOperations: OperationTable = {
     const days = decodeRunData(required(call.fields, 'encrypted_data', '步数数据', 20000))
     const latest = days.reduce((a, b) => (b.timestamp > a.timestamp ? b : a))
     const day = localTime(latest.timestamp * 1000).slice(0, 10)
-    putSteps(call.ctx.db, owner.userId, tenant, day, latest.step)
+    await putSteps(call.ctx.db, owner.userId, tenant, day, latest.step)
     return payload({ step: latest.step, day })
   }),
 }

@@ -24,7 +24,7 @@ export class VersionFormError extends Error {
 const versionPattern = /^\d{1,4}\.\d{1,4}\.\d{1,4}$/
 const apkPattern = /^[A-Za-z0-9][\w.\-/]{0,199}\.apk$/
 
-export const announcedRecord = (db: Db): VersionRecord | undefined => configItem(db, 'version', 'android')
+export const announcedRecord = async (db: Db): Promise<VersionRecord | undefined> => configItem(db, 'version', 'android')
 
 /** The note as the update popup shows it: each line a paragraph, nothing of the text read as markup. */
 export const noteHtml = (note: string): string =>
@@ -47,7 +47,7 @@ export const noteText = (html: string): string =>
     .replace(/&amp;/g, '&')
 
 /** Checks the form and makes it the version the app's update check reads. */
-export function announceVersion(db: Db, form: VersionForm): VersionRecord {
+export async function announceVersion(db: Db, form: VersionForm): Promise<VersionRecord> {
   const version = form.version.trim()
   if (!versionPattern.test(version)) throw new VersionFormError('version', '版本号须为 主.次.修订，如 1.5.0')
   const name = form.name.trim()
@@ -58,6 +58,6 @@ export function announceVersion(db: Db, form: VersionForm): VersionRecord {
   if (!apkPattern.test(apk) || apk.split('/').includes('..'))
     throw new VersionFormError('apk', '安装包路径须为文件服务中的 .apk 路径，如 apk/velmora-1.5.0.apk')
   const record: VersionRecord = { version, name, note, apk }
-  putConfigItem(db, 'version', 'android', 0, record)
+  await putConfigItem(db, 'version', 'android', 0, record)
   return record
 }

@@ -34,42 +34,50 @@ function provenBy(sub: StoredSubscription, auth: string): boolean {
 }
 
 /** The device's binding rule: a device bound to someone still signed in stays theirs. */
-function claimDevice(call: Call, cid: string): void {
+async function claimDevice(call: Call, cid: string): Promise<void> {
   const c = signedIn(call)
-  const owner = c.ctx.push.ownerOf(cid)
-  if (owner && owner !== c.user.user_id && c.ctx.tokens.hasLive(owner, c.ctx.now())) throw refused(pushRefusals.deviceBoundElsewhere)
-  c.ctx.push.bindAlias(cid, c.user.user_id, c.ctx.now())
+  const owner = await c.ctx.push.ownerOf(cid)
+  if (owner && owner !== c.user.user_id && (await c.ctx.tokens.hasLive(owner, c.ctx.now()))) throw refused(pushRefusals.deviceBoundElsewhere)
+  await c.ctx.push.bindAlias(cid, c.user.user_id, c.ctx.now())
 }
 
 export const webPushOperations: Operations<MainOperationPath> = {
   '/staffworkersmanager/staff/getUiPushRestService/webPushKey': op('public', (call) => dataOf({ publicKey: call.ctx.webPush.publicKey })),
 
-  '/staffworkersmanager/staff/getUiPushRestService/subscribeWebPush': op('user', (call) => {
+  '/staffworkersmanager/staff/getUiPushRestService/subscribeWebPush': op('user', async (call) => {
     const cid = required(call.fields, 'cid', '推送标识', 128)
     const sub = subscriptionOf(call)
-    claimDevice(call, cid)
-    call.ctx.webPush.subscriptions.put({ ...sub, cid }, call.ctx.now())
+    // The owner is read with the binding: of two accounts claiming one device at once, one gets it.
+    await call.ctx.db.transaction(async () => {
+      await claimDevice(call, cid)
+      await call.ctx.webPush.subscriptions.put({ ...sub, cid }, call.ctx.now())
+    })
     return dataOf(true)
   }),
 
-  '/staffworkersmanager/staff/getUiPushRestService/unsubscribeWebPush': op('public', (call) => {
+  '/staffworkersmanager/staff/getUiPushRestService/unsubscribeWebPush': op('public', async (call) => {
     // Sign-out ends the token at the same time: the subscription's own secret proves the device instead.
     const endpoint = required(call.fields, 'endpoint', '推送地址', 1024)
-    const sub = call.ctx.webPush.subscriptions.get(endpoint)
-    if (sub && provenBy(sub, call.fields.auth ?? '')) call.ctx.webPush.subscriptions.remove(endpoint)
+    const { subscriptions } = call.ctx.webPush
+    await call.ctx.db.transaction(async () => {
+      const sub = await subscriptions.get(endpoint)
+      if (sub && provenBy(sub, call.fields.auth ?? '')) await subscriptions.remove(endpoint)
+    })
     return dataOf(true)
   }),
 
-  '/staffworkersmanager/staff/getUiPushRestService/renewWebPush': op('public', (call) => {
+  '/staffworkersmanager/staff/getUiPushRestService/renewWebPush': op('public', async (call) => {
     // The browser renews a subscription by itself, with no user at hand: the old subscription's secret proves the device.
     const oldEndpoint = required(call.fields, 'oldEndpoint', '推送地址', 1024)
-    const old = call.ctx.webPush.subscriptions.get(oldEndpoint)
+    const { subscriptions } = call.ctx.webPush
+    const old = await subscriptions.get(oldEndpoint)
     if (!old || !provenBy(old, call.fields.oldAuth ?? '')) throw refused(pushRefusals.subscriptionUnknown)
     const fresh = subscriptionOf(call)
-    call.ctx.db.transaction(() => {
-      call.ctx.webPush.subscriptions.remove(oldEndpoint)
-      call.ctx.webPush.subscriptions.put({ ...fresh, cid: old.cid }, call.ctx.now())
-    })()
+    await call.ctx.db.transaction(async () => {
+      // The old subscription is renewed once: a second renewal at the same time finds it gone.
+      if (!(await subscriptions.remove(oldEndpoint))) throw refused(pushRefusals.subscriptionUnknown)
+      await subscriptions.put({ ...fresh, cid: old.cid }, call.ctx.now())
+    })
     return dataOf(true)
   }),
 }

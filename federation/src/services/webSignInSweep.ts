@@ -9,7 +9,7 @@ import { webSignInRefusals } from './refusals/webSignInRefusals.js'
  * "scanned" (the screen opened; answers who is asking), "confirm" or "cancel".
  */
 export const sweepOperations: OperationTable = {
-  '/authserver/oauth/sweep/confirm': op('user', (call) => {
+  '/authserver/oauth/sweep/confirm': op('user', async (call) => {
     const c = signedIn(call)
     const id = required(c.fields, 'id', '二维码', 64)
     const state = optional(c.fields, 'state', '操作', 10) || 'confirm'
@@ -17,12 +17,12 @@ export const sweepOperations: OperationTable = {
     const now = c.ctx.now()
     switch (state) {
       case 'scanned':
-        return dataOf(signIns.scan(id, c.user.user_id, now))
+        return dataOf(await signIns.scan(id, c.user.user_id, now))
       case 'confirm':
-        signIns.decide(id, c.user.user_id, true, now)
+        await signIns.decide(id, c.user.user_id, true, now)
         return dataOf(true, '登录成功')
       case 'cancel':
-        signIns.decide(id, c.user.user_id, false, now)
+        await signIns.decide(id, c.user.user_id, false, now)
         return dataOf(true, '已取消登录')
       default:
         throw refused(webSignInRefusals.badState)

@@ -46,32 +46,33 @@ export interface WebSignInRequest {
 export class WebSignIns {
   constructor(private readonly db: Db) {}
 
-  open(agent: string, client: string, now: number): { id: string; key: string; expiresAt: number } {
-    return this.db.transaction(() => {
-      forgetWebSignInsUntil(this.db, now - keptAfterExpiryMs)
-      if (this.openCount(now, client) >= openWebSignInLimits.perClient) throw refused(webSignInRefusals.tooManyOpenHere)
-      if (this.openCount(now) >= openWebSignInLimits.overall) throw refused(webSignInRefusals.tooManyOpen)
+  open(agent: string, client: string, now: number): Promise<{ id: string; key: string; expiresAt: number }> {
+    // Counted and added in one transaction, so concurrent page loads on any instance stay within the limits.
+    return this.db.transaction(async () => {
+      await forgetWebSignInsUntil(this.db, now - keptAfterExpiryMs)
+      if ((await this.openCount(now, client)) >= openWebSignInLimits.perClient) throw refused(webSignInRefusals.tooManyOpenHere)
+      if ((await this.openCount(now)) >= openWebSignInLimits.overall) throw refused(webSignInRefusals.tooManyOpen)
       const id = randomBytes(18).toString('base64url')
       const key = randomBytes(24).toString('base64url')
       const expiresAt = now + webSignInLifetimeMs
-      addWebSignIn(this.db, { id, keyHash: digest(key), agent: agent.slice(0, 300), createdAt: now, expiresAt, client })
+      await addWebSignIn(this.db, { id, keyHash: digest(key), agent: agent.slice(0, 300), createdAt: now, expiresAt, client })
       return { id, key, expiresAt }
-    }).immediate()
+    })
   }
 
   /** Sign-ins still waiting for a phone, of one client or of all. */
-  openCount(now: number, client?: string): number {
+  openCount(now: number, client?: string): Promise<number> {
     return openWebSignInCount(this.db, now, client)
   }
 
-  private row(id: string): WebSignInRow | undefined {
+  private async row(id: string): Promise<WebSignInRow | undefined> {
     if (!webSignInIdPattern.test(id)) return undefined
     return webSignInRow(this.db, id)
   }
 
   /** The row a phone may still act on, or the reason it may not. */
-  private live(id: string, userId: string, now: number): WebSignInRow {
-    const row = this.row(id)
+  private async live(id: string, userId: string, now: number): Promise<WebSignInRow> {
+    const row = await this.row(id)
     if (!row) throw refused(webSignInRefusals.codeUnknown)
     if (row.state === 'confirmed' || row.state === 'taken') throw refused(webSignInRefusals.codeUsed)
     if (row.state === 'cancelled') throw refused(webSignInRefusals.cancelled)
@@ -81,36 +82,37 @@ export class WebSignIns {
   }
 
   /** The phone has scanned the code: the page learns it, the phone learns who asks. */
-  scan(id: string, userId: string, now: number): WebSignInRequest {
-    return this.db.transaction(() => {
-      const row = this.live(id, userId, now)
-      markScanned(this.db, id, userId)
+  scan(id: string, userId: string, now: number): Promise<WebSignInRequest> {
+    return this.db.transaction(async () => {
+      const row = await this.live(id, userId, now)
+      await markScanned(this.db, id, userId)
       return { agent: row.agent, createdAt: row.created_at, expiresAt: row.expires_at }
-    }).immediate()
+    })
   }
 
   /** Confirm or cancel; either ends the code for any later phone. */
-  decide(id: string, userId: string, confirm: boolean, now: number): void {
-    this.db.transaction(() => {
-      this.live(id, userId, now)
-      if (!markDecided(this.db, id, userId, confirm ? 'confirmed' : 'cancelled')) throw refused(webSignInRefusals.codeUsed)
-    }).immediate()
+  async decide(id: string, userId: string, confirm: boolean, now: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.live(id, userId, now)
+      if (!(await markDecided(this.db, id, userId, confirm ? 'confirmed' : 'cancelled'))) throw refused(webSignInRefusals.codeUsed)
+    })
   }
 
   /**
    * What the web page sees. A confirmed sign-in is handed over once and
    * within its lifetime: the answer carries the user id, and the row is taken.
    */
-  poll(id: string, key: string, now: number): { state: WebSignInState | 'expired' | 'unknown'; userId?: string } {
-    return this.db.transaction(() => {
-      const row = this.row(id)
+  poll(id: string, key: string, now: number): Promise<{ state: WebSignInState | 'expired' | 'unknown'; userId?: string }> {
+    // Read and taken in one transaction: a confirmed sign-in hands out its user once, across instances too.
+    return this.db.transaction(async (): Promise<{ state: WebSignInState | 'expired' | 'unknown'; userId?: string }> => {
+      const row = await this.row(id)
       if (!row || row.key_hash !== digest(key)) return { state: 'unknown' as const }
       if ((row.state === 'waiting' || row.state === 'scanned' || row.state === 'confirmed') && row.expires_at <= now) return { state: 'expired' as const }
       if (row.state === 'confirmed') {
-        markTaken(this.db, id)
+        await markTaken(this.db, id)
         return { state: 'confirmed' as const, userId: row.user_id ?? undefined }
       }
       return { state: row.state }
-    }).immediate()
+    })
   }
 }

@@ -5,7 +5,7 @@ import type { Reply } from '../http/types.js'
 import { escapeHtml, htmlReply, pageStyle } from '../pages/html.js'
 import type { ServiceContext } from '../services/context.js'
 import { BusinessError } from '../http/errors.js'
-import { WebSignIns } from '../services/webSignIns.js'
+import { WebSignIns, webSignInIdPattern } from '../services/webSignIns.js'
 
 /** Too many open sign-ins: the page says so and when to try again, and opens none. */
 function busyPage(err: BusinessError): Reply {
@@ -73,18 +73,20 @@ export async function webLoginRoute(ctx: ServiceContext, req: IncomingMessage, u
   const signIns = new WebSignIns(ctx.db)
   if (url.pathname === webLoginPath + '/state') {
     const id = url.searchParams.get('id') ?? ''
+    // Only an id the service could have made is looked up: any other is unknown, on every database.
+    if (!webSignInIdPattern.test(id)) return json(200, { state: 'unknown' })
     const header = req.headers[webSignInKeyHeader]
     const key = typeof header === 'string' ? header : ''
-    const seen = signIns.poll(id, key, ctx.now())
+    const seen = await signIns.poll(id, key, ctx.now())
     if (seen.state !== 'confirmed' || !seen.userId) return json(200, { state: seen.state })
-    const user = ctx.users.byId(seen.userId)
+    const user = await ctx.users.byId(seen.userId)
     if (!user) return json(200, { state: 'unknown' })
-    return json(200, { state: 'confirmed', token: ctx.tokens.issue(user.user_id, 'full', ctx.now()), nickName: ctx.users.record(user).nickName ?? '' })
+    return json(200, { state: 'confirmed', token: await ctx.tokens.issue(user.user_id, 'full', ctx.now()), nickName: ctx.users.record(user).nickName ?? '' })
   }
   if (url.pathname !== webLoginPath) return null
   let opened: { id: string; key: string }
   try {
-    opened = signIns.open(String(req.headers['user-agent'] ?? ''), ctx.clientOf(req), ctx.now())
+    opened = await signIns.open(String(req.headers['user-agent'] ?? ''), ctx.clientOf(req), ctx.now())
   } catch (err) {
     if (!(err instanceof BusinessError)) throw err
     return busyPage(err)
