@@ -90,11 +90,11 @@ export class Users {
     await this.db.run('UPDATE users SET cancelled_at = ? WHERE user_id = ?', at, userId)
   }
 
-  /** A fresh identity on the same mobile number: registration after cancellation, in one statement. */
+  /** A fresh identity on the same mobile number: registration after cancellation, in one statement (never of an account in use). */
   async restart(userId: string, password: string): Promise<void> {
     const { salt, hash } = await hashPassword(password)
     await this.db.run(
-      "UPDATE users SET pwd_salt = ?, pwd_hash = ?, cancelled_at = NULL, nick_name = '', portrait = '', name = '', id_card = '', is_member = '0', identity = '0' WHERE user_id = ?",
+      "UPDATE users SET pwd_salt = ?, pwd_hash = ?, cancelled_at = NULL, nick_name = '', portrait = '', name = '', id_card = '', is_member = '0', identity = '0' WHERE user_id = ? AND cancelled_at IS NOT NULL",
       salt,
       hash,
       userId,

@@ -20,7 +20,8 @@ export async function verifyOperator(
   const name = input.name.trim().toLowerCase()
   const account = `operator:${name}`
   await throttle.check(account, input.client, input.now)
-  const row = name.length <= 32 ? await operatorByName(db, name) : undefined
+  // A name no account could have (too long, a NUL the database cannot hold) is looked up as no one.
+  const row = name.length <= 32 && !name.includes('\0') ? await operatorByName(db, name) : undefined
   const stored = row ? { salt: row.password_salt, hash: row.password_hash } : dummyHash
   const passwordOk = (await verifyPassword(input.password.slice(0, 256), stored)) && row !== undefined && row.disabled === 0
   const step = passwordOk ? matchTotp(row.totp_secret, input.code.trim(), input.now) : undefined
