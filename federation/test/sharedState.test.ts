@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { autograph, encryptPwd, firstError, grantFields, startTestFederation, type Running } from './harness.js'
+import { autograph, encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Running } from './harness.js'
+import { idCardOf } from '../src/seed/ids.js'
 import { postFrom } from './postFrom.js'
 import { devQuizParams } from '../src/settings.js'
 
-// Two instances on one data folder, as behind a load balancer on one machine: whatever one
-// of them counts or uses up, the other must see.
+// Two instances on one data folder (on PostgreSQL runs, one database), as behind a load
+// balancer: whatever one of them counts or uses up, the other must see.
 let a: Running
 let b: Running
 beforeAll(async () => {
@@ -76,5 +77,16 @@ describe('two instances on one data folder', () => {
       fetch(`${to.fed.urls.gateway}/gateway/quiz/answer`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ session, q0: '2' }) })
     expect(await (await answer(b)).text()).toContain('本次得分：20 分')
     expect((await answer(a)).status).toBe(401)
+  })
+
+  it('an identity is bound to one account when two accounts ask through both instances at once', async () => {
+    const person = { name: '双实例', idCard: idCardOf('44030419850101777') }
+    const roster = await fetch(`${a.fed.urls.main}/__dev/roster`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...person, proof: '0' }) })
+    expect(roster.status).toBe(200)
+    const [onA, onB] = [await registerAccount(a, '13700007701'), await registerAccount(b, '13700007702')]
+    const IDENTIFY = '/staffmobile/staff/user/identification'
+    const answers = await Promise.all([a.post(IDENTIFY, { ...person, su1505: '1' }, onA), b.post(IDENTIFY, { ...person, su1505: '1' }, onB)])
+    expect(answers.filter((e) => e.data?.data === true)).toHaveLength(1)
+    expect(answers.filter((e) => firstError(e)?.msg === '该身份证号已被其他账号认证')).toHaveLength(1)
   })
 })

@@ -7,8 +7,8 @@ import { logSwallowed } from '../log.js'
 
 /** Conflicts PostgreSQL reports for a serializable transaction that could not be ordered: run it again. */
 const retryable = new Set(['40001', '40P01'])
-/** Attempts before a transaction that keeps conflicting fails. */
-const maxAttempts = 40
+/** How long a transaction that keeps meeting others is run again before it fails. */
+const retryForMs = 10_000
 
 /** Whole numbers (counts, sums, times in ms) as numbers, as SQLite gives them; the rest as pg reads them. */
 const numbers: pg.CustomTypesConfig = {
@@ -76,6 +76,7 @@ export class PostgresDb implements Db {
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     const open = this.open.getStore()
     if (open) return this.savepoint(open, fn)
+    const until = Date.now() + retryForMs
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect()
       let broken: Error | undefined
@@ -86,9 +87,9 @@ export class PostgresDb implements Db {
         return result
       } catch (err) {
         await client.query('ROLLBACK').catch((e: Error) => (broken = e))
-        if (!broken && attempt < maxAttempts && retryable.has(String((err as { code?: unknown }).code))) {
-          // Spread the next attempts out so the same transactions do not meet again.
-          await sleep(Math.random() * Math.min(100, 2 * attempt))
+        if (!broken && Date.now() < until && retryable.has(String((err as { code?: unknown }).code))) {
+          // Spread the next attempts out, more widely the more often it met others, so they do not meet again.
+          await sleep(Math.random() * Math.min(50, 2 ** attempt))
           continue
         }
         throw err
