@@ -47,6 +47,20 @@ async function deliverPush(context: BrowserContext, appOrigin: string, data: str
   }
 }
 
+/**
+ * Delivers a message until the worker shows it, as a push service delivers again what was not
+ * taken: on a loaded machine the browser's debugging path may hand the first one to a worker that
+ * is just being stopped. The message's id is the notification's tag, so one is shown at most.
+ */
+async function deliverUntilShown(context: BrowserContext, appOrigin: string, data: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await deliverPush(context, appOrigin, data)
+    const shown = expect.poll(async () => (await shownNotifications(context)).length, { timeout: 5000 }).toBe(1)
+    if (attempt === 3) return shown
+    if (await shown.then(() => true, () => false)) return
+  }
+}
+
 const liveWorker = (context: BrowserContext): Promise<Worker> =>
   expect.poll(() => context.serviceWorkers().length, { timeout: 10000 }).toBeGreaterThan(0).then(() => context.serviceWorkers().at(-1)!)
 
@@ -94,8 +108,7 @@ for (const profile of profiles) {
         .poll(async () => (await liveWorker(context)).evaluate(async () => (await (self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }).clients.matchAll({ type: 'window', includeUncontrolled: true })).length))
         .toBe(0)
 
-      await deliverPush(context, urls.app, message({ mr0100: 'W1', mr0110: '33', mr0111: '7' }))
-      await expect.poll(async () => (await shownNotifications(context)).length, { timeout: 10000 }).toBe(1)
+      await deliverUntilShown(context, urls.app, message({ mr0100: 'W1', mr0110: '33', mr0111: '7' }))
       const [shown] = await shownNotifications(context)
       assert.equal(shown?.title, '政策速递')
       assert.equal(shown?.body, '新政策发布')
