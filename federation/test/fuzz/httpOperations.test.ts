@@ -4,7 +4,7 @@
 import { appendFileSync } from 'node:fs'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { registerAccount, startTestFederation, type Running } from '../harness.js'
+import { onPostgres, registerAccount, startTestFederation, type Running } from '../harness.js'
 import { mainOperations } from '../../src/services/mainOperations.js'
 import { newsOperations } from '../../src/services/news.js'
 import { shopOperations } from '../../src/services/shop.js'
@@ -94,7 +94,7 @@ describe('fuzz: service HTTP operations', { timeout: 20 * 60 * 1000 }, () => {
         if ((res.headers.get('content-type') ?? '').startsWith('application/json')) JSON.parse(answer)
       }),
     )
-    if (process.env.FUZZ_REPORT) appendFileSync(process.env.FUZZ_REPORT, JSON.stringify({ channel: 'service: HTTP operations', ...tally }) + '\n')
+    if (process.env.FUZZ_REPORT) appendFileSync(process.env.FUZZ_REPORT, JSON.stringify({ channel: `service: HTTP operations (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, ...tally }) + '\n')
     // The service still answers its own: the fuzzed calls left it working.
     const user = (await s.post('/authserver/unification/user/user', {}, await s.signIn('13800000001'))).data?.user as Record<string, string>
     expect(user).toMatchObject({ userId: 'u10000001', isMember: '1' })
