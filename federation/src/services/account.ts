@@ -1,5 +1,4 @@
-import { meetsPasswordRule, passwordRuleText, type MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
+import { meetsPasswordRule, type MainOperationPath } from '@velmora/contract'
 import { mobile, optional, required } from '../http/fields.js'
 import { autographMatches } from '../auth/sms.js'
 import { PartnerGrants } from '../auth/partnerGrants.js'
@@ -22,7 +21,7 @@ function checkClient(call: Call): void {
 
 /** Every new password meets the registration's rule. */
 export function passwordRule(pwd: string): void {
-  if (!meetsPasswordRule(pwd)) throw new BusinessError('400', passwordRuleText)
+  if (!meetsPasswordRule(pwd)) throw refused(accountRefusals.passwordRule)
 }
 
 /** A cancelled account past its cooling-off period counts as gone. */
@@ -177,9 +176,9 @@ export const accountOperations: Operations<MainOperationPath> = {
     const c = signedIn(call)
     const newPwd = c.ctx.cipher.decrypt(c.fields.password ?? '')
     // The page sends the new password twice; an older caller may send it once.
-    if (c.fields.rePassword !== undefined && c.ctx.cipher.decrypt(c.fields.rePassword) !== newPwd) throw new BusinessError('400', '两次密码输入不一致')
+    if (c.fields.rePassword !== undefined && c.ctx.cipher.decrypt(c.fields.rePassword) !== newPwd) throw refused(accountRefusals.passwordsDiffer)
     // A stolen token must not become a way to guess the password: the same limit as sign-in.
-    await confirmPassword(c, c.fields.oldPassword ?? '', '原密码错误')
+    await confirmPassword(c, c.fields.oldPassword ?? '', accountRefusals.oldPasswordWrong)
     passwordRule(newPwd)
     await c.ctx.users.setPassword(c.user.user_id, newPwd)
     // Every other sign-in of the account ends; the one that changed the password goes on.

@@ -1,4 +1,5 @@
-import { BusinessError } from '../http/errors.js'
+import { refused, type Refusal } from '../http/refusal.js'
+import { accountRefusals } from './refusals/accountRefusals.js'
 import type { SignedInCall } from './operation.js'
 
 /**
@@ -6,14 +7,14 @@ import type { SignedInCall } from './operation.js'
  * before a change to the account. Wrong tries count under one limit per
  * account, the sign-in's, so a stolen token is no way to guess the password.
  */
-export async function confirmPassword(c: SignedInCall, wire: string, wrongText = '密码错误'): Promise<void> {
-  if (wire.trim() === '') throw new BusinessError('400', '请输入密码')
+export async function confirmPassword(c: SignedInCall, wire: string, wrong: Refusal = accountRefusals.wrongPassword): Promise<void> {
+  if (wire.trim() === '') throw refused(accountRefusals.passwordMissing)
   const plain = c.ctx.cipher.decrypt(wire)
   const account = `confirm:${c.user.user_id}`
   await c.ctx.throttle.check(account, c.req.client, c.ctx.now())
   if (!(await c.ctx.users.passwordMatches(c.user, plain))) {
     await c.ctx.throttle.failed(account, c.req.client, c.ctx.now())
-    throw new BusinessError('400', wrongText)
+    throw refused(wrong)
   }
   await c.ctx.throttle.succeeded(account, c.req.client)
 }

@@ -1,14 +1,14 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { mobile, required } from '../http/fields.js'
 import { live, passwordRule } from './account.js'
 import { dataOf, op, type Call, type Operations } from './operation.js'
 import { createHmac } from 'node:crypto'
 import { SecurityAnswers } from '../db/securityAnswers.js'
 import { questionCount, questionText, securityQuestions } from './securityQuestions.js'
-
-/** What a wrong code and a number without an account both answer, so neither tells which it was. */
-const wrongCode = '验证码错误'
+import { refused } from '../http/refusal.js'
+import { authRefusals } from '../auth/authRefusals.js'
+import { accountRefusals } from './refusals/accountRefusals.js'
+import { securityQuestionRefusals } from './refusals/securityQuestionRefusals.js'
 
 /**
  * The questions shown for a number: the account's own, or, for a number
@@ -43,12 +43,13 @@ export const passwordResetOperations: Operations<MainOperationPath> = {
     const code = required(call.fields, 'code', '验证码', 10)
     const sendId = required(call.fields, 'sendId', '验证码', 64)
     const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
-    if (call.ctx.cipher.decrypt(call.fields.rePassword ?? '') !== password) throw new BusinessError('400', '两次密码输入不一致')
+    if (call.ctx.cipher.decrypt(call.fields.rePassword ?? '') !== password) throw refused(accountRefusals.passwordsDiffer)
     passwordRule(password)
     // The code is used up here, before the password is hashed, so two requests with it cannot both pass.
     await call.ctx.sms.consume(sendId, mob, code, call.ctx.now())
     const user = live(call, await call.ctx.users.byMobile(mob))
-    if (!user) throw new BusinessError('400', wrongCode)
+    // A number without an account answers as a wrong code does, so neither tells which it was.
+    if (!user) throw refused(authRefusals.smsCodeWrong)
     await call.ctx.users.setPassword(user.user_id, password)
     // Whoever knew the old password is signed out everywhere.
     await call.ctx.tokens.revokeUser(user.user_id)
@@ -65,7 +66,7 @@ export const passwordResetOperations: Operations<MainOperationPath> = {
     const mob = mobile(call.fields, 'mobile')
     const answers = Array.from({ length: questionCount }, (_, i) => required(call.fields, `answer${i + 1}`, `第${i + 1}个答案`, 40))
     const password = call.ctx.cipher.decrypt(call.fields.password ?? '')
-    if (call.ctx.cipher.decrypt(call.fields.rePassword ?? '') !== password) throw new BusinessError('400', '两次密码输入不一致')
+    if (call.ctx.cipher.decrypt(call.fields.rePassword ?? '') !== password) throw refused(accountRefusals.passwordsDiffer)
     passwordRule(password)
     const account = `questions:${mob}`
     const { throttle } = call.ctx
@@ -73,7 +74,7 @@ export const passwordResetOperations: Operations<MainOperationPath> = {
     const user = live(call, await call.ctx.users.byMobile(mob))
     if (!(await new SecurityAnswers(call.ctx.db).matches(user?.user_id, answers)) || !user) {
       await throttle.failed(account, call.req.client, call.ctx.now())
-      throw new BusinessError('400', '密保答案错误')
+      throw refused(securityQuestionRefusals.answersWrong)
     }
     await throttle.succeeded(account, call.req.client)
     await call.ctx.users.setPassword(user.user_id, password)

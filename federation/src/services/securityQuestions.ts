@@ -1,8 +1,9 @@
 import type { MainOperationPath } from '@velmora/contract'
-import { BusinessError } from '../http/errors.js'
 import { SecurityAnswers } from '../db/securityAnswers.js'
 import { confirmPassword } from './accountConfirm.js'
 import { dataOf, op, signedIn, type Operations } from './operation.js'
+import { refused } from '../http/refusal.js'
+import { securityQuestionRefusals } from './refusals/securityQuestionRefusals.js'
 
 /** The questions a member chooses three of, by id. */
 export const securityQuestions: readonly { id: string; text: string }[] = [
@@ -33,12 +34,12 @@ export const securityQuestionOperations: Operations<MainOperationPath> = {
     for (let i = 1; i <= questionCount; i++) {
       const questionId = (c.fields[`question${i}`] ?? '').trim()
       const answer = (c.fields[`answer${i}`] ?? '').trim()
-      if (!securityQuestions.some((q) => q.id === questionId)) throw new BusinessError('400', `请选择第${i}个问题`)
-      if (answer === '') throw new BusinessError('400', `请填写第${i}个问题的答案`)
-      if (answer.length > maxAnswer) throw new BusinessError('400', `答案不能超过${maxAnswer}个字`)
+      if (!securityQuestions.some((q) => q.id === questionId)) throw refused(securityQuestionRefusals.questionUnchosen(i))
+      if (answer === '') throw refused(securityQuestionRefusals.answerMissing(i))
+      if (answer.length > maxAnswer) throw refused(securityQuestionRefusals.answerTooLong(maxAnswer))
       chosen.push({ questionId, answer })
     }
-    if (new Set(chosen.map((q) => q.questionId)).size !== questionCount) throw new BusinessError('400', '请选择三个不同的问题')
+    if (new Set(chosen.map((q) => q.questionId)).size !== questionCount) throw refused(securityQuestionRefusals.questionsRepeated)
     await confirmPassword(c, c.fields.password ?? '')
     await new SecurityAnswers(c.ctx.db).set(c.user.user_id, chosen)
     return dataOf(true, '密保问题设置成功')

@@ -1,6 +1,7 @@
+import { passwordRuleText } from '@velmora/contract'
 import { refusal } from '../../http/refusal.js'
 
-/** Refusals of sign-in, registration and the account's password. */
+/** Refusals of sign-in, registration, the account's password and its number. */
 export const accountRefusals = {
   clientUnknown: refusal('unauthorised', '客户端认证失败'),
   grantUnsupported: refusal('unauthorised', '不支持的授权方式'),
@@ -14,4 +15,9 @@ export const accountRefusals = {
   passwordsDiffer: refusal('refused', '两次密码输入不一致'),
   accountMismatch: refusal('refused', '账号信息不符'),
   oldPasswordWrong: refusal('refused', '原密码错误'),
+  passwordRule: refusal('refused', passwordRuleText),
+  passwordMissing: refusal('refused', '请输入密码'),
+  wrongPassword: refusal('refused', '密码错误'),
+  sameMobile: refusal('refused', '新手机号与当前手机号相同'),
+  mobileTaken: refusal('refused', '该手机号已被其他账号使用'),
 } as const
