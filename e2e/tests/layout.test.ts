@@ -73,6 +73,26 @@ async function fitsWidth(page: Page): Promise<string[]> {
   })
 }
 
+/** Where each complex card, its icon and its two lines sit (from the section's corner, so pictures arriving above move nothing), and whether a line is cut. */
+function complexCards(page: Page) {
+  return page.locator('.complex').evaluate((section) => {
+    const origin = section.getBoundingClientRect()
+    const at = (e: Element): Box => {
+      const r = e.getBoundingClientRect()
+      const round = (n: number) => Math.round(n * 10) / 10
+      return { left: round(r.left - origin.left), top: round(r.top - origin.top), right: round(r.right - origin.left), bottom: round(r.bottom - origin.top) }
+    }
+    return Array.from(section.querySelectorAll('.complex__card'), (card) => {
+      const lines = Array.from(card.querySelectorAll('.complex__title, .complex__sub'), (e) => ({
+        text: e.textContent ?? '',
+        box: at(e),
+        cut: e.scrollWidth > e.clientWidth + 0.5 || e.scrollHeight > e.clientHeight + 0.5,
+      }))
+      return { card: at(card), icon: at(card.querySelector('.complex__icon')!), lines, pictured: card.querySelector('.complex__icon img') !== null }
+    })
+  })
+}
+
 /** Opens `path` at `viewport` and waits until `route` (any, when not given) is on top and at rest. */
 async function open(openApp: OpenApp, viewport: { width: number; height: number }, path: string, route?: string): Promise<OpenedApp> {
   const app = await openApp(path, { storage: returning, profile: { ...android, viewport } })
@@ -133,6 +153,48 @@ for (const viewport of viewports) {
           .map((e) => e.textContent),
       )
       assert.deepEqual(broken, [], 'news facts broken across lines')
+    })
+
+    test('the home: the complex cards keep two columns, a 124-unit icon sized before its picture arrives, and whole lines beside it', async ({ openApp }) => {
+      const side = (124 * Math.min(viewport.width, 500)) / 750
+      // The icons' pictures wait for the first look, so it sees the boxes the screen has before them.
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      const app = await openApp('/', {
+        storage: returning,
+        profile: { ...android, viewport },
+        waitForRoute: 'pages/index/index',
+        blockServiceWorker: true,
+        beforeLoad: (context) =>
+          context.route((url) => /^img\/icon-s\d+\.svg$/.test(url.searchParams.get('path') ?? ''), async (route) => {
+            await held
+            await route.continue()
+          }),
+      })
+      const { page } = app
+      await page.locator('.complex__card').nth(1).waitFor()
+      const before = await complexCards(page)
+      assert.deepEqual(before.map((c) => c.pictured), before.map(() => false), 'an icon arrived before the first look')
+      release()
+      await page.waitForFunction(() => {
+        const cards = document.querySelectorAll('.complex__card').length
+        const shown = Array.from(document.querySelectorAll<HTMLImageElement>('.complex__icon img'))
+        return shown.length === cards && shown.every((img) => img.complete && img.naturalWidth > 0)
+      })
+      const after = await complexCards(page)
+      assert.deepEqual(after.map(({ card, icon, lines }) => ({ card, icon, lines })), before.map(({ card, icon, lines }) => ({ card, icon, lines })), 'the cards moved when the icons arrived')
+      assert.equal(new Set(after.map((c) => Math.round(c.card.left))).size, 2, 'the cards are not in two columns')
+      for (const { card, icon, lines } of after) {
+        const [width, height] = [icon.right - icon.left, icon.bottom - icon.top]
+        assert.ok(Math.abs(width - side) <= 1 && Math.abs(height - side) <= 1, `an icon is ${width.toFixed(1)}×${height.toFixed(1)}px, not ${side.toFixed(1)}px square`)
+        assert.ok(icon.left >= card.left && icon.right <= card.right && icon.top >= card.top && icon.bottom <= card.bottom, 'an icon sticks out of its card')
+        for (const line of lines) {
+          assert.equal(line.cut, false, `"${line.text}" is cut off`)
+          assert.equal(overlaps(line.box, icon), false, `"${line.text}" runs under its icon`)
+          assert.ok(line.box.left >= card.left && line.box.right <= card.right && line.box.top >= card.top && line.box.bottom <= card.bottom, `"${line.text}" runs out of its card`)
+        }
+      }
+      await page.locator('.complex').screenshot({ path: test.info().outputPath('complex-cards.png') })
     })
 
     for (const screen of campaignLogins) {

@@ -50,6 +50,15 @@ export function panelSvg(caption: string, seed: number, width = 600, height = 36
 ${caption ? `<text x="${width * 0.45}" y="${height * 0.55}" font-size="${Math.round(height / 8)}" fill="${a}" font-family="sans-serif">${esc(caption)}</text>` : ''}</svg>`
 }
 
+/** A card's background: a soft tint, its decoration in the right-hand corner, so the text on the left stays on the plain tint. */
+export function cardBackgroundSvg(seed: number, width = 600, height = 360): string {
+  const a = colorOf(seed)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<rect width="${width}" height="${height}" rx="24" fill="${a}" fill-opacity=".16"/>
+<circle cx="${width * 0.92}" cy="${height * 0.95}" r="${height * 0.42}" fill="${a}" fill-opacity=".14"/>
+<circle cx="${width * 0.98}" cy="${height * 0.1}" r="${height * 0.2}" fill="${a}" fill-opacity=".1"/></svg>`
+}
+
 /** The profile's head background: the brand red fading into the page, with two soft rings. */
 export function headBackgroundSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420" preserveAspectRatio="xMidYMid slice">

@@ -5,7 +5,7 @@ import { putFile } from '../db/files.js'
 import { putRosterEntry } from '../db/roster.js'
 import { inviteReward } from '../services/membership.js'
 import { hashPasswordSync } from '../auth/passwords.js'
-import { bannerSvg, headBackgroundSvg, homeBackgroundSvg, iconSvg, panelSvg, portraitSvg } from './art.js'
+import { bannerSvg, cardBackgroundSvg, headBackgroundSvg, homeBackgroundSvg, iconSvg, panelSvg, portraitSvg } from './art.js'
 import { appVersion, modelList, pageConfig, rotations, statisticsModules, style } from './homeConfig.js'
 import { rosterPeople, seedPassword, seedUsers } from './ids.js'
 import { newsColumns, seedNews, serviceColumns, workColumns } from './news.js'
@@ -120,7 +120,7 @@ async function seedFiles(db: Db): Promise<void> {
   }
   for (const [i, r] of rotations.entries()) await putFile(db, `img/banner-${i + 1}.svg`, svg, bannerSvg(`Karvelin工会 · ${r.lbt0102}`, '点击查看详情', i))
   // Card pictures carry no text: the app prints the title over them.
-  for (const it of pageConfig) if (it.apc0114) await putFile(db, String(it.apc0114), svg, panelSvg('', Number(String(it.apc0100).replace(/\D/g, ''))))
+  for (const it of pageConfig) if (it.apc0114) await putFile(db, String(it.apc0114), svg, cardBackgroundSvg(Number(String(it.apc0100).replace(/\D/g, ''))))
   for (let i = 1; i <= 6; i++) await putFile(db, `img/news-${i}.svg`, svg, panelSvg(`要闻 ${i}`, i, 448, 296))
   for (let i = 1; i <= 4; i++) await putFile(db, `img/portrait-${i}.svg`, svg, portraitSvg(i))
   for (const [k, title] of ['欢迎使用Velmora', '会员服务一站办', '福利活动不错过'].entries()) await putFile(db, `img/guide-${k + 1}.svg`, svg, panelSvg(title, k + 3, 750, 1334))
