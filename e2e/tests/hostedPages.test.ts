@@ -102,6 +102,24 @@ async function tapUntilContainer(page: Page, entry: Locator): Promise<void> {
   }, 'the entry opens the web container').toPass({ timeout: 10_000 })
 }
 
+/**
+ * A guest taps a tile that needs a member: "去登录" in the dialog, a password sign-in, back home,
+ * and the tile again opens its page in the container under its title.
+ */
+async function signInThroughTile(openApp: OpenApp, urls: Urls, mobile: string, title: string): Promise<{ app: OpenedApp; page: Page; frame: Frame }> {
+  const app = await openHome(openApp)
+  const { page } = app
+  await moduleTile(page, title).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: '去登录' }).click()
+  await waitForTop(page, LOGIN_PHONE)
+  await signInByPassword(page, mobile)
+  await waitForTop(page, HOME)
+  await tapUntilContainer(page, moduleTile(page, title))
+  const frame = await frameOf(page, urls.main)
+  await headerTitle(page, title)
+  return { app, page, frame }
+}
+
 async function shares(urls: Urls): Promise<{ request?: Record<string, unknown> }[]> {
   const body = (await (await fetch(`${urls.main}/__dev/sandbox/records?kind=share`)).json()) as { records?: { request?: Record<string, unknown> }[] }
   return body.records ?? []
@@ -113,16 +131,7 @@ profiles.forEach((profile, n) => {
     test('"每日签到" on the home feed: sign-in prompt, then the page signs in once and shows the streak', async ({ openApp, urls }) => {
       const mobile = `1390000100${n + 1}`
       await ownAccount(urls, mobile, hostedRosterPeople[n === 0 ? 0 : 3])
-      const app = await openHome(openApp)
-      const { page } = app
-      await moduleTile(page, '每日签到').click()
-      await page.getByRole('alertdialog').getByRole('button', { name: '去登录' }).click()
-      await waitForTop(page, LOGIN_PHONE)
-      await signInByPassword(page, mobile)
-      await waitForTop(page, HOME)
-      await tapUntilContainer(page, moduleTile(page, '每日签到'))
-      const frame = await frameOf(page, urls.main)
-      await headerTitle(page, '每日签到')
+      const { app, frame } = await signInThroughTile(openApp, urls, mobile, '每日签到')
       await frame.getByText('已连续签到 0 天').waitFor()
       await assertFitsInApp(frame)
       await frame.getByRole('button', { name: '立即签到' }).click()
@@ -187,16 +196,7 @@ profiles.forEach((profile, n) => {
     test('"入会转会": the ID number is checked on the page, the application is stored and its status shown', async ({ openApp, urls }) => {
       const mobile = `1390000400${n + 1}`
       await ownAccount(urls, mobile)
-      const app = await openHome(openApp)
-      const { page } = app
-      await moduleTile(page, '入会转会').click()
-      await page.getByRole('alertdialog').getByRole('button', { name: '去登录' }).click()
-      await waitForTop(page, LOGIN_PHONE)
-      await signInByPassword(page, mobile)
-      await waitForTop(page, HOME)
-      await tapUntilContainer(page, moduleTile(page, '入会转会'))
-      const frame = await frameOf(page, urls.main)
-      await headerTitle(page, '入会转会')
+      const { page, frame } = await signInThroughTile(openApp, urls, mobile, '入会转会')
       await assertFitsInApp(frame)
       const person = hostedRosterPeople[n === 0 ? 1 : 2]
       await frame.getByLabel('姓名').fill(person.name)

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Running } from './harness.js'
 import { later } from './laterClock.js'
+import { freshMobiles } from './freshMobiles.js'
 import { withDatabase } from './federationDatabase.js'
 import { serviceLimits } from '../src/settings.js'
 import { verifyPassword } from '../src/auth/passwords.js'
@@ -17,8 +18,7 @@ beforeAll(async () => {
 afterAll(() => s.stop())
 afterEach(() => vi.useRealTimers())
 
-let serial = 0
-const freshMobile = () => `137${String(Date.now() % 100000).padStart(5, '0')}${String(serial++).padStart(3, '0')}`
+const freshMobile = freshMobiles('137')
 const inbox = async (mobile: string) => {
   const res = await fetch(`${s.fed.urls.main}/__dev/sms/latest?mobile=${mobile}`)
   return res.ok ? ((await res.json()) as { sendId: string; code: string }) : undefined

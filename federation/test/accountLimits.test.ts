@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { autograph, encryptPwd, firstError, grantFields, registerAccount, startTestFederation, type Running } from './harness.js'
 import { later } from './laterClock.js'
+import { freshMobiles } from './freshMobiles.js'
 import { serviceLimits } from '../src/settings.js'
 
 let s: Running
@@ -13,8 +14,7 @@ beforeAll(async () => {
 afterAll(() => s.stop())
 afterEach(() => vi.useRealTimers())
 
-let serial = 0
-const freshMobile = () => `139${String(Date.now() % 100000).padStart(5, '0')}${String(serial++).padStart(3, '0')}`
+const freshMobile = freshMobiles('139')
 
 async function requestCode(mobile: string): Promise<{ sendId: string; code: string }> {
   const env = await s.post('/authserver/unification/oauth/code/get', { autograph: autograph(mobile), mobile, exist: '0' })

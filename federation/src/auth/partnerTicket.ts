@@ -1,7 +1,7 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
 import { isValidIdCard, mobilePattern } from '../http/fields.js'
 import { refused } from '../http/refusal.js'
 import { authRefusals } from './authRefusals.js'
+import { openSigned, sealSigned } from './signedTokens.js'
 
 /** What the provincial union's identity service vouches for. */
 export interface PartnerIdentity {
@@ -14,27 +14,15 @@ export interface PartnerIdentity {
   exp: number
 }
 
-const sign = (body: string, secret: string): string => createHmac('sha256', secret).update(body).digest('base64url')
-
 export function issuePartnerTicket(identity: PartnerIdentity, secret: string): string {
-  const body = Buffer.from(JSON.stringify(identity)).toString('base64url')
-  return `${body}.${sign(body, secret)}`
+  return sealSigned(identity, secret)
 }
 
 /** Opens a ticket signed with the shared secret; anything else is refused. */
 export function openPartnerTicket(ticket: string, secret: string, now: number): PartnerIdentity {
   const invalid = refused(authRefusals.partnerTicketInvalid)
-  const [body, mac, extra] = ticket.trim().split('.')
-  if (!body || !mac || extra !== undefined || ticket.length > 2000) throw invalid
-  const expected = Buffer.from(sign(body, secret))
-  const given = Buffer.from(mac)
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) throw invalid
-  let v: unknown
-  try {
-    v = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'))
-  } catch {
-    throw invalid
-  }
+  const v = openSigned(ticket.trim(), secret, 2000)
+  if (v === null || typeof v !== 'object') throw invalid
   const id = v as Partial<PartnerIdentity>
   if (
     typeof id.name !== 'string' || id.name === '' ||

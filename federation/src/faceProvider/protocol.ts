@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import { openSigned, sealSigned } from '../auth/signedTokens.js'
 
 /**
  * What the main service and the face-check provider say to each other, each
@@ -42,21 +43,13 @@ function sameMac(given: string, expected: Buffer): boolean {
 }
 
 export function signStart(start: FaceStart, secret: string): string {
-  const body = Buffer.from(JSON.stringify(start), 'utf8').toString('base64url')
-  return `${body}.${mac(body, secret).toString('base64url')}`
+  return sealSigned(start, secret)
 }
 
 /** The start ticket's content when it is the service's and unexpired; null otherwise. */
 export function openStart(ticket: string, secret: string, now: number): FaceStart | null {
-  if (ticket.length > 4000) return null
-  const [body, sig, extra] = ticket.split('.')
-  if (!body || !sig || extra !== undefined || !sameMac(sig, mac(body, secret))) return null
-  let v: unknown
-  try {
-    v = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'))
-  } catch {
-    return null
-  }
+  const v = openSigned(ticket, secret, 4000)
+  if (v === null || typeof v !== 'object') return null
   const s = v as Partial<FaceStart>
   const texts = [s.certifyId, s.uid, s.userId, s.returnUrl]
   if (!texts.every((t) => typeof t === 'string' && t !== '') || typeof s.exp !== 'number' || s.exp <= now) return null
