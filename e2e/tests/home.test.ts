@@ -390,10 +390,12 @@ test.describe('home code fetched on first use', () => {
       // Fresh addresses of the same code (with a query) are cut off too.
       const cut = /\/assets\/(UpdatePopup|un-mine)-[^/?]*\.js(\?.*)?$/
       await context.route(cut, (r) => r.abort('internetdisconnected'))
+      // The popup's toast (the hidden profile says the same once its tab shows), watched for from
+      // before the reload: on a quick start it may come and go before the home is on top.
+      const told = page.getByText('加载失败，请检查网络后重试').filter({ visible: true }).first().waitFor({ timeout: 15000 })
       await page.reload()
       await waitForTop(page, entry)
-      // The popup's toast (the hidden profile says the same once its tab shows).
-      await page.getByText('加载失败，请检查网络后重试').filter({ visible: true }).first().waitFor({ timeout: 10000 })
+      await told
       const member = page.locator('.member')
       await member.waitFor({ timeout: 10000 })
       assert.equal(await page.locator('.update').count(), 0)

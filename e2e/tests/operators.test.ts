@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { test } from '../fixtures/test.ts'
+import { expect, test } from '../fixtures/test.ts'
 import { returning } from '../fixtures/profiles.ts'
 import { frameOf, waitForTop } from '../fixtures/pageStack.ts'
 import { rootDir, type Urls } from '../fixtures/service.ts'
@@ -151,6 +151,10 @@ test('an operator signs in with an authenticator code and approves an ID photo; 
   await visiblePage(page, HOME).getByRole('button', { name: '消息' }).click()
   await waitForTop(page, WEBVIEW)
   const frame = await frameOf(page, urls.main)
-  await frame.getByText('实名认证审核结果').click()
-  await frame.getByText('您提交的证件已审核通过').waitFor()
+  // The list may be drawn again while it loads, closing a message opened early: open it until it stays open.
+  const outcome = frame.getByText('您提交的证件已审核通过')
+  await expect(async () => {
+    if (!(await outcome.isVisible())) await frame.getByText('实名认证审核结果').click({ timeout: 1000 })
+    await outcome.waitFor({ timeout: 1000 })
+  }, 'the message opens').toPass({ timeout: 15_000 })
 })
